@@ -1,0 +1,33 @@
+/**
+ * The named operations of the device host, with the arguments each takes and
+ * what it answers. The host re-checks every argument on its side.
+ * Each feature adds its own operations here.
+ */
+
+export type PrefKind = 'string' | 'bool' | 'int';
+export type PrefValue = { kind: 'string'; value: string } | { kind: 'bool'; value: boolean } | { kind: 'int'; value: number };
+
+export interface AppConfig {
+  /** The back office's base address, without a trailing slash. */
+  backofficeUrl: string;
+  helpSiteUrl: string;
+  version: string;
+}
+
+export interface Operations {
+  'app.config': { args: Record<string, never>; result: AppConfig };
+
+  'preferences.get': { args: { key: string }; result: PrefValue | null };
+  'preferences.set': { args: { key: string } & PrefValue; result: null };
+  'preferences.remove': { args: { key: string }; result: null };
+
+  /** Encrypts a short text with the preference-store key (the key stays in the host). */
+  'secureText.encrypt': { args: { text: string }; result: string };
+  /** Decrypts a stored value, in the current or the legacy format. */
+  'secureText.decrypt': { args: { stored: string }; result: string };
+
+  'database.open': { args: { deleteFirst: boolean }; result: null };
+  'database.close': { args: Record<string, never>; result: null };
+}
+
+export type OperationName = keyof Operations;
