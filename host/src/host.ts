@@ -1,0 +1,43 @@
+import { Registry } from './channel/registry.ts';
+import type { HostSettings } from './settings.ts';
+
+/** Something a service holds open (a database, sockets) that must be released when the host stops. */
+export interface Closable {
+  close(): void | Promise<void>;
+}
+
+export interface Host {
+  readonly settings: HostSettings;
+  readonly registry: Registry;
+  /** Releases every service's resources; the host is unusable afterwards. */
+  close(): Promise<void>;
+}
+
+/**
+ * Builds every platform service over the data folder of the settings and
+ * registers its named operations. Services are added below, one line each.
+ */
+export async function createHost(settings: HostSettings): Promise<Host> {
+  const registry = new Registry();
+  const closables: Closable[] = [];
+  const add = (service: string, built: { operations: Parameters<Registry['register']>[1]; close?: () => void | Promise<void> }) => {
+    registry.register(service, built.operations);
+    if (built.close) closables.push({ close: built.close });
+  };
+  // --- services ---
+  void add;
+  // --- end of services ---
+  return {
+    settings,
+    registry,
+    async close() {
+      for (const c of closables.reverse()) {
+        try {
+          await c.close();
+        } catch (_e) {
+          // closing goes on for the others
+        }
+      }
+    },
+  };
+}

@@ -1,0 +1,20 @@
+/** Settings of the device host, from environment variables and an optional settings file. */
+export interface HostSettings {
+  /** Port of the host's page and channel on 127.0.0.1. */
+  port: number;
+  /** The device's data folder: my_app.db, the preference store, widget values. */
+  dataDir: string;
+  /** The back office's base address (no trailing slash). */
+  backofficeUrl: string;
+  helpSiteUrl: string;
+  oauthClientId: string;
+  oauthClientSecret: string;
+  /** 16 characters; the key of the encrypted preference values. */
+  preferenceKey: string;
+  /** 14 characters; sent to customer displays in the "auth" header. */
+  displayToken: string;
+  /** Path of the Chromium used for invoice page capture. */
+  chromiumPath: string;
+  /** Bound on a back-office request without a reply, in milliseconds. */
+  httpTimeoutMs: number;
+}
