@@ -1,0 +1,15 @@
+// npm test: installs what is missing, then type-check, lint, unit tests,
+// client build and the end-to-end tests in Chromium.
+import { ensureInstalled, ensureClientBuilt, run } from './lib.mjs';
+
+ensureInstalled();
+console.log('\n== type-check');
+run('npm', ['run', 'typecheck']);
+console.log('\n== lint');
+run('npx', ['eslint', '.']);
+console.log('\n== unit and integration tests');
+run('npx', ['vitest', 'run']);
+console.log('\n== client build');
+ensureClientBuilt({ force: true });
+console.log('\n== end-to-end tests');
+run('npm', ['run', 'test', '-w', 'e2e']);
