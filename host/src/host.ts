@@ -1,5 +1,8 @@
 import { Registry } from './channel/registry.ts';
 import type { HostSettings } from './settings.ts';
+import { createHttpService } from './services/http/http_service.ts';
+import { createReachabilityService } from './services/reachability/reachability_service.ts';
+import { createPlainGetService } from './services/plain_get/plain_get_service.ts';
 
 /** Something a service holds open (a database, sockets) that must be released when the host stops. */
 export interface Closable {
@@ -26,6 +29,9 @@ export async function createHost(settings: HostSettings): Promise<Host> {
   };
   // --- services ---
   void add;
+  add('http', createHttpService(settings));
+  add('reachability', createReachabilityService(settings));
+  add('plainGet', createPlainGetService(settings));
   // --- end of services ---
   return {
     settings,

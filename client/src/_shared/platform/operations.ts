@@ -28,6 +28,16 @@ export interface Operations {
 
   'database.open': { args: { deleteFirst: boolean }; result: null };
   'database.close': { args: Record<string, never>; result: null };
+
+  /** A REST request to the back office; fails 'no_reply' or 'timeout' when no reply came. */
+  'http.send': {
+    args: { method: 'GET' | 'POST' | 'PUT' | 'DELETE'; url: string; headers: Record<string, string>; body?: string };
+    result: { status: number; body: string };
+  };
+  /** Whether the back office can be reached at all. */
+  'reachability.check': { args: Record<string, never>; result: boolean };
+  /** A download without the REST headers (logo, invoice page), from the back-office origin only. */
+  'plainGet.fetch': { args: { url: string }; result: { status: number; contentType: string; bodyBase64: string } };
 }
 
 export type OperationName = keyof Operations;

@@ -1,0 +1,191 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Registry } from '../../channel/registry.ts';
+import type { HostSettings } from '../../settings.ts';
+import { createPlainGetService } from '../plain_get/plain_get_service.ts';
+import { createReachabilityService } from '../reachability/reachability_service.ts';
+import { createHttpService } from './http_service.ts';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+const servers: http.Server[] = [];
+afterEach(async () => {
+  for (const s of servers.splice(0)) {
+    s.closeAllConnections();
+    await new Promise((r) => s.close(r));
+  }
+});
+
+/** A server on 127.0.0.1 that records what it got and answers with `handler`. */
+async function fakeServer(handler: (req: Seen, res: http.ServerResponse) => void) {
+  const seen: Seen[] = [];
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const s = { method: req.method!, url: req.url!, headers: req.headers, body: Buffer.concat(chunks).toString() };
+      seen.push(s);
+      handler(s, res);
+    });
+  });
+  servers.push(server);
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const port = (server.address() as AddressInfo).port;
+  return { url: `http://127.0.0.1:${port}`, port, seen };
+}
+
+function settingsFor(backofficeUrl: string, extra: Partial<HostSettings> = {}): HostSettings {
+  return {
+    backofficeUrl,
+    httpTimeoutMs: 30_000,
+    oauthClientId: '5',
+    oauthClientSecret: 'host-side-secret',
+    ...extra,
+  } as HostSettings;
+}
+
+function registryOf(settings: HostSettings, opts: { maxReplyBytes?: number } = {}) {
+  const registry = new Registry();
+  registry.register('http', createHttpService(settings, opts).operations);
+  registry.register('plainGet', createPlainGetService(settings, opts).operations);
+  registry.register('reachability', createReachabilityService(settings, { timeoutMs: 500 }).operations);
+  const ctx = { emit() {} };
+  return (name: string, args: unknown) => registry.call(name, args, ctx);
+}
+
+describe('http.send', () => {
+  it('carries method, headers and a JSON body (also on GET) and gives status and body text back', async () => {
+    const bo = await fakeServer((_req, res) => res.writeHead(422, { 'content-type': 'application/json' }).end('{"message":"bad"}'));
+    const call = registryOf(settingsFor(bo.url));
+    const out = await call('http.send', {
+      method: 'GET',
+      url: `${bo.url}/connector/api/business-details?x=1`,
+      headers: { 'Content-Type': 'application/json', 'Accept-Language': 'ar', Authorization: 'Bearer t' },
+      body: '{"a":1}',
+    });
+    expect(out).toEqual({ ok: true, result: { status: 422, body: '{"message":"bad"}' } });
+    expect(bo.seen).toHaveLength(1);
+    expect(bo.seen[0]).toMatchObject({ method: 'GET', url: '/connector/api/business-details?x=1', body: '{"a":1}' });
+    expect(bo.seen[0].headers).toMatchObject({ 'accept-language': 'ar', authorization: 'Bearer t' });
+  });
+
+  it('refuses every address off the back-office origin and sends nothing there', async () => {
+    const bo = await fakeServer((_q, res) => res.end('ok'));
+    const other = await fakeServer((_q, res) => res.end('ok'));
+    const call = registryOf(settingsFor(bo.url));
+    const refused = [
+      `${other.url}/connector/api/x`, // another port
+      `http://localhost:${bo.port}/connector/api/x`, // another host name for the same socket
+      `https://127.0.0.1:${bo.port}/connector/api/x`, // another scheme
+      `http://user:pw@127.0.0.1:${bo.port}/x`,
+      `file:///etc/passwd`,
+      'connector/api/x',
+    ];
+    for (const url of refused) {
+      const out = await call('http.send', { method: 'POST', url, headers: {}, body: '{}' });
+      expect(out.ok, url).toBe(false);
+    }
+    expect(other.seen).toHaveLength(0);
+    expect(bo.seen).toHaveLength(0);
+  });
+
+  it('refuses headers that could smuggle a line or that the host sets itself', async () => {
+    const bo = await fakeServer((_q, res) => res.end('ok'));
+    const call = registryOf(settingsFor(bo.url));
+    for (const headers of [{ 'X-A': 'a\r\nX-B: b' }, { Host: 'evil' }, { 'Content-Length': '1' }, { 'Bad Name': 'x' }]) {
+      const out = await call('http.send', { method: 'GET', url: `${bo.url}/x`, headers });
+      expect(out).toMatchObject({ ok: false, error: { code: 'bad_arguments' } });
+    }
+    expect(bo.seen).toHaveLength(0);
+  });
+
+  it('adds the OAuth client credentials from its settings to token requests only', async () => {
+    const bo = await fakeServer((_q, res) => res.end('{}'));
+    const send = registryOf(settingsFor(bo.url));
+    await send('http.send', {
+      method: 'POST',
+      url: `${bo.url}/oauth/token`,
+      headers: {},
+      body: JSON.stringify({ grant_type: 'password', client_secret: 'from-the-page', username: 'u', password: 'p' }),
+    });
+    await send('http.send', { method: 'POST', url: `${bo.url}/connector/api/sell`, headers: {}, body: '{"a":1}' });
+    expect(bo.seen[0].body).toBe(
+      JSON.stringify({ grant_type: 'password', client_id: '5', client_secret: 'host-side-secret', username: 'u', password: 'p' }),
+    );
+    expect(bo.seen[1].body).toBe('{"a":1}');
+    const notJson = await send('http.send', { method: 'POST', url: `${bo.url}/oauth/token`, headers: {}, body: '[1]' });
+    expect(notJson).toMatchObject({ ok: false, error: { code: 'bad_arguments' } });
+  });
+
+  it('honours a base address with a path of its own', async () => {
+    const bo = await fakeServer((_q, res) => res.end('{}'));
+    const send = registryOf(settingsFor(`${bo.url}/pos/`));
+    await send('http.send', { method: 'POST', url: `${bo.url}/pos/oauth/token`, headers: {}, body: '{"grant_type":"refresh_token"}' });
+    expect(JSON.parse(bo.seen[0].body)).toMatchObject({ client_id: '5', client_secret: 'host-side-secret' });
+  });
+
+  it('fails as a timeout when the reply does not come within the bound, and as no reply when nobody listens', async () => {
+    const bo = await fakeServer(() => {}); // never answers
+    const call = registryOf(settingsFor(bo.url, { httpTimeoutMs: 300 }));
+    const started = Date.now();
+    const out = await call('http.send', { method: 'GET', url: `${bo.url}/slow`, headers: {} });
+    expect(out).toMatchObject({ ok: false, error: { code: 'timeout' } });
+    expect(Date.now() - started).toBeLessThan(3000);
+
+    const gone = await fakeServer(() => {});
+    const closed = servers.pop()!;
+    await new Promise((r) => closed.close(r));
+    const none = await registryOf(settingsFor(gone.url))('http.send', { method: 'GET', url: `${gone.url}/x`, headers: {} });
+    expect(none).toMatchObject({ ok: false, error: { code: 'no_reply' } });
+  });
+
+  it('drops a reply above the size cap, declared or streamed', async () => {
+    const big = 'x'.repeat(5000);
+    const bo = await fakeServer((req, res) => {
+      if (req.url === '/declared') res.end(big);
+      else {
+        res.writeHead(200); // chunked, no length up front
+        res.write(big.slice(0, 2500));
+        res.end(big.slice(2500));
+      }
+    });
+    const call = registryOf(settingsFor(bo.url), { maxReplyBytes: 4096 });
+    for (const path of ['/declared', '/streamed']) {
+      const out = await call('http.send', { method: 'GET', url: `${bo.url}${path}`, headers: {} });
+      expect(out, path).toMatchObject({ ok: false, error: { code: 'io' } });
+    }
+    const small = await call('plainGet.fetch', { url: `${bo.url}/declared` });
+    expect(small).toMatchObject({ ok: false, error: { code: 'io' } });
+  });
+});
+
+describe('plainGet.fetch', () => {
+  it('downloads from the back-office origin without any of the REST headers', async () => {
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 1, 2]);
+    const bo = await fakeServer((_q, res) => res.writeHead(200, { 'content-type': 'image/png' }).end(png));
+    const other = await fakeServer((_q, res) => res.end('x'));
+    const call = registryOf(settingsFor(bo.url));
+    const out = await call('plainGet.fetch', { url: `${bo.url}/uploads/business_logos/logo.png` });
+    expect(out).toEqual({ ok: true, result: { status: 200, contentType: 'image/png', bodyBase64: png.toString('base64') } });
+    expect(bo.seen[0].headers.authorization).toBeUndefined();
+    expect(await call('plainGet.fetch', { url: `${other.url}/x` })).toMatchObject({ ok: false, error: { code: 'refused' } });
+    expect(other.seen).toHaveLength(0);
+  });
+});
+
+describe('reachability.check', () => {
+  it('is true while the back office listens and false once it is gone', async () => {
+    const bo = await fakeServer((_q, res) => res.end());
+    const call = registryOf(settingsFor(bo.url));
+    expect(await call('reachability.check', {})).toEqual({ ok: true, result: true });
+    const s = servers.pop()!;
+    await new Promise((r) => s.close(r));
+    expect(await call('reachability.check', {})).toEqual({ ok: true, result: false });
+  });
+});
