@@ -1,0 +1,95 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createHost, type Host, type HostSettings } from '@till/host';
+import { PlatformError, setPlatform, type Platform } from '../../src/_shared/platform/platform.ts';
+import type { OperationName, Operations } from '../../src/_shared/platform/operations.ts';
+
+export interface TestPlatform {
+  platform: Platform;
+  host: Host;
+  /** The temp data folder the host's services work in. */
+  dataDir: string;
+  /** Stops the host, removes the data folder and uninstalls the platform. */
+  close(): Promise<void>;
+}
+
+export interface TestPlatformOptions {
+  settings?: Partial<HostSettings>;
+  /** Reuses a data folder (a "restart" of the host over the same device data); kept on close. */
+  dataDir?: string;
+}
+
+function settingsFor(dataDir: string, overrides: Partial<HostSettings>): HostSettings {
+  return {
+    port: 0,
+    dataDir,
+    backofficeUrl: 'http://127.0.0.1:9',
+    helpSiteUrl: 'http://127.0.0.1:9/help',
+    oauthClientId: '5',
+    oauthClientSecret: 'test-client-secret',
+    preferenceKey: 'test-key-16chars',
+    displayToken: 'test-token-14c',
+    chromiumPath: '/usr/bin/chromium',
+    httpTimeoutMs: 5000,
+    ...overrides,
+    ...(overrides.dataDir ? {} : { dataDir }),
+  };
+}
+
+/**
+ * The platform of Node tests: the host's own services over a temp data folder, called
+ * in-process. Calls run one after another in the order they are made, like the channel.
+ */
+export async function createTestPlatform(opts: TestPlatformOptions = {}): Promise<TestPlatform> {
+  const ownDir = !opts.dataDir && !opts.settings?.dataDir;
+  const dataDir = opts.settings?.dataDir ?? opts.dataDir ?? (await mkdtemp(join(tmpdir(), 'till-client-')));
+  const host = await createHost(settingsFor(dataDir, opts.settings ?? {}));
+
+  const listeners = new Map<string, Set<(data: unknown) => void>>();
+  const ctx = {
+    emit(event: string, data: unknown) {
+      for (const l of [...(listeners.get(event) ?? [])]) {
+        try {
+          l(data);
+        } catch (_e) {
+          // one listener's fault never stops the others
+        }
+      }
+    },
+  };
+
+  let queue: Promise<unknown> = Promise.resolve();
+  const testPlatform: Platform = {
+    call<K extends OperationName>(op: K, args: Operations[K]['args']): Promise<Operations[K]['result']> {
+      // The channel carries JSON: the host never sees the caller's objects.
+      const wireArgs: unknown = args === undefined ? {} : JSON.parse(JSON.stringify(args));
+      const run = queue.then(async () => {
+        const outcome = await host.registry.call(op, wireArgs, ctx);
+        if (!outcome.ok) throw new PlatformError(outcome.error.code, outcome.error.message);
+        return JSON.parse(JSON.stringify(outcome.result ?? null)) as Operations[K]['result'];
+      });
+      queue = run.catch(() => undefined);
+      return run;
+    },
+    on(event, listener) {
+      let set = listeners.get(event);
+      if (!set) listeners.set(event, (set = new Set()));
+      set.add(listener);
+      return () => set.delete(listener);
+    },
+  };
+  setPlatform(testPlatform);
+
+  return {
+    platform: testPlatform,
+    host,
+    dataDir,
+    async close() {
+      await queue;
+      await host.close();
+      setPlatform(null);
+      if (ownDir) await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
