@@ -1,0 +1,95 @@
+import {
+  HTTPException,
+  NetworkFailureException,
+  RequestException,
+  UnexpectedResponseFormatException,
+} from '../exceptions/index.ts';
+import { platform } from '../platform/platform.ts';
+import type { APIRequest } from './api_request.ts';
+import { APIResponse } from './api_response.ts';
+import type { HttpMethod, NetworkAdapter } from './network_adapter.ts';
+import { requestLog } from './request_log.ts';
+
+const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * Reads a failed reply: a JSON object gives its "message" (or the one inside
+ * "error") as a RequestException; anything unreadable gives an HTTPException
+ * with the status.
+ */
+export function failureOf(status: number, body: string): RequestException | HTTPException {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch (_e) {
+    return new HTTPException(status);
+  }
+  if (!isObject(parsed)) return new HTTPException(status);
+  let message: unknown = parsed['message'];
+  if (message === undefined || message === null) {
+    const error = parsed['error'];
+    if (isObject(error)) message = error['message'];
+    else if (error !== undefined && error !== null) return new HTTPException(status);
+  }
+  if (message === undefined || message === null) message = 'Ops Something Went Wrong';
+  return typeof message === 'string' ? new RequestException(message) : new HTTPException(status);
+}
+
+/** Decodes a successful reply: the text "true" is an empty object, anything else must be JSON. */
+export function dataOf(body: string): unknown {
+  if (body === 'true') return {};
+  try {
+    return JSON.parse(body);
+  } catch (_e) {
+    throw new UnexpectedResponseFormatException();
+  }
+}
+
+/** Sends through the host's http service; only 200 and 201 count as success. */
+export class NetworkRequestExecutor implements NetworkAdapter {
+  get(request: APIRequest): Promise<APIResponse> {
+    return this.executeRequest(request, 'GET');
+  }
+
+  post(request: APIRequest): Promise<APIResponse> {
+    return this.executeRequest(request, 'POST');
+  }
+
+  put(request: APIRequest): Promise<APIResponse> {
+    return this.executeRequest(request, 'PUT');
+  }
+
+  delete(request: APIRequest): Promise<APIResponse> {
+    return this.executeRequest(request, 'DELETE');
+  }
+
+  async executeRequest(request: APIRequest, method: HttpMethod): Promise<APIResponse> {
+    if (!(await this._isReachable())) throw new NetworkFailureException();
+    // also on GET and DELETE: the back office reads its parameters from the body
+    const body = JSON.stringify(request.parameters);
+    requestLog.request(method, request.url, request.headers, body);
+    let reply: { status: number; body: string };
+    try {
+      reply = await platform().call('http.send', { method, url: request.url, headers: { ...request.headers }, body });
+    } catch (e) {
+      // no connection, a broken one, a refused address or no reply within the bound
+      requestLog.failure(method, request.url, e instanceof Error ? e.message : String(e));
+      throw new HTTPException(500);
+    }
+    requestLog.reply(method, request.url, reply.status, reply.body);
+    if (reply.status !== 200 && reply.status !== 201) {
+      const failure = failureOf(reply.status, reply.body);
+      requestLog.failure(method, request.url, `${failure.name} ${failure.message}`);
+      throw failure;
+    }
+    return new APIResponse(request, reply.status, dataOf(reply.body));
+  }
+
+  private async _isReachable(): Promise<boolean> {
+    try {
+      return await platform().call('reachability.check', {});
+    } catch (_e) {
+      return false;
+    }
+  }
+}

@@ -1,0 +1,72 @@
+/**
+ * The debug log of REST traffic: each request (method, URL, headers, body),
+ * each reply body and each failure, in lines of at most 90 characters.
+ * Credentials never reach it: the values of the headers and body fields
+ * below are masked wherever they occur, nested ones included.
+ */
+
+export const LOG_WIDTH = 90;
+/** Long bodies (whole catalogues) are cut; the log is for reading, not for replaying. */
+const MAX_LOGGED_CHARS = 4000;
+const MASK = '***';
+
+const MASKED_HEADERS = new Set(['authorization', 'auth']);
+const MASKED_FIELDS = new Set(['password', 'client_secret', 'access_token', 'refresh_token']);
+
+type Sink = (line: string) => void;
+const consoleSink: Sink = (line) => console.debug(line);
+let sink: Sink = consoleSink;
+
+/** Redirects the log (tests read it); null restores the debug console. */
+export function setRequestLogSink(next: Sink | null): void {
+  sink = next ?? consoleSink;
+}
+
+export function maskHeaders(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(headers)) out[k] = MASKED_HEADERS.has(k.toLowerCase()) ? MASK : v;
+  return out;
+}
+
+function maskValue(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskValue);
+  if (value !== null && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = MASKED_FIELDS.has(k.toLowerCase()) ? MASK : maskValue(v);
+    return out;
+  }
+  return value;
+}
+
+const fieldPattern = new RegExp(`("(?:${[...MASKED_FIELDS].join('|')})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'gi');
+
+/** A body as text with every secret field masked; text that is not JSON is masked field by field. */
+export function maskBody(body: string): string {
+  try {
+    return JSON.stringify(maskValue(JSON.parse(body)));
+  } catch (_e) {
+    return body.replace(fieldPattern, `$1"${MASK}"`);
+  }
+}
+
+function write(text: string): void {
+  const cut = text.length > MAX_LOGGED_CHARS ? `${text.slice(0, MAX_LOGGED_CHARS)} ...(${text.length} chars)` : text;
+  for (const raw of cut.split('\n')) {
+    for (let i = 0; i < raw.length || i === 0; i += LOG_WIDTH) sink(raw.slice(i, i + LOG_WIDTH));
+  }
+}
+
+export const requestLog = {
+  request(method: string, url: string, headers: Record<string, string>, body: string): void {
+    write(`--> ${method} ${url}`);
+    write(`headers: ${JSON.stringify(maskHeaders(headers))}`);
+    write(`body: ${maskBody(body)}`);
+  },
+  reply(method: string, url: string, status: number, body: string): void {
+    write(`<-- ${status} ${method} ${url}`);
+    write(`body: ${maskBody(body)}`);
+  },
+  failure(method: string, url: string, reason: string): void {
+    write(`<-- failed ${method} ${url}: ${maskBody(reason)}`);
+  },
+};
