@@ -1,0 +1,105 @@
+import { isValid, parse } from 'date-fns';
+import { parseInteger, parseNum, parseNumber, decimalNum, wholeNum, type Num } from '../../_shared/numbers/index.ts';
+import { InvalidResponseException, MappingException } from '../../_shared/exceptions/index.ts';
+import type { Customer } from '../../customers/_core/customer.ts';
+import type { Sale } from '../../sales_core/sale.ts';
+import { API_DATE_PATTERN, Cart } from '../_core/entities/cart.ts';
+import { discountTypeFromName, OrderStatus, orderStatusFromString } from '../_core/entities/cart_enums.ts';
+import { CartItem, productPrice } from '../_core/entities/cart_item.ts';
+import { CartPayment } from '../_core/entities/cart_payment.ts';
+import type { CartProduct, OrderTableRef, PaymentMethodRef, ServiceTypeRef } from '../_core/entities/cart_refs.ts';
+
+/** Where the mapping finds the local records a stored sale refers to. */
+export interface SaleMappingSources {
+  /** The stored customer with this id, found among every stored customer. */
+  customerById(id: number): Promise<Customer | null>;
+  serviceTypes(): Promise<readonly ServiceTypeRef[]>;
+  tables(): Promise<readonly OrderTableRef[]>;
+  paymentMethods(): Promise<readonly PaymentMethodRef[]>;
+  productById(variationId: number): Promise<CartProduct | null>;
+  showError(message: string): void;
+}
+
+let defaultSources: (() => SaleMappingSources) | null = null;
+
+/** Wires the app's repositories in as the mapping's sources (done once by the app's start-up code). */
+export function setDefaultSaleMappingSources(make: () => SaleMappingSources): void {
+  defaultSources = make;
+}
+
+function sourcesOrDefault(sources?: SaleMappingSources): SaleMappingSources {
+  if (sources) return sources;
+  if (!defaultSources) throw new Error('sale mapping sources are not wired');
+  return defaultSources();
+}
+
+/** A stored amount text as a decimal number; 0 when it is not a number. */
+function decimalOrZero(text: string | null): Num {
+  const n = parseNumber(text);
+  return n === null ? wholeNum(0) : decimalNum(n);
+}
+
+/** Trimmed text read as a whole number, else as a decimal; none when neither. */
+function wholeElseDecimal(text: string): Num | null {
+  const t = text.trim();
+  const whole = parseInteger(t);
+  if (whole !== null) return wholeNum(whole);
+  const n = parseNum(t);
+  return n === null ? null : decimalNum(n.value);
+}
+
+export const CASH_METHOD: PaymentMethodRef = { key: 'cash', label: 'Cash' };
+
+/**
+ * A new cart for a stored sale (editing, reprinting, details, the offline store). Fails when a
+ * line's product is not in the local catalogue ("Please Sync Products to Edit This Sale").
+ */
+export async function mapSaleToCart(sale: Sale, sources?: SaleMappingSources): Promise<Cart> {
+  const src = sourcesOrDefault(sources);
+  const cart = new Cart();
+
+  cart.customer = sale.customerId === null ? null : await src.customerById(sale.customerId);
+  const types = await src.serviceTypes();
+  cart.typeOfService = types.find((t) => t.id === sale.typesOfServiceId) ?? null;
+  const tables = await src.tables();
+  cart.table = tables.find((t) => t.id === sale.tableId) ?? null;
+
+  cart.invoiceUrl = sale.invoiceUrl;
+  cart.id = sale.id;
+  cart.localId = sale.localId;
+
+  const date = parse(sale.date, API_DATE_PATTERN, new Date());
+  if (!isValid(date)) throw new MappingException();
+  cart.transactionDate = date;
+
+  cart.status = sale.status === null ? OrderStatus.Final : orderStatusFromString(sale.status);
+  cart.discountAmount = decimalOrZero(sale.discount);
+  cart.shippingCharges = decimalOrZero(sale.shippingCharge ?? '0');
+  cart.discountType = discountTypeFromName(sale.discountType);
+
+  const methods = await src.paymentMethods();
+  cart.payments = sale.payments.map(
+    (p) => new CartPayment(methods.find((m) => m.key === p.method) ?? CASH_METHOD, decimalOrZero(p.amount), ''),
+  );
+
+  for (const line of sale.items) {
+    const product = await src.productById(line.variationId);
+    if (!product) {
+      src.showError('Please Sync Products to Edit This Sale');
+      throw new InvalidResponseException();
+    }
+    const item = new CartItem(product);
+    item.quantity = line.quantity;
+    item.note = line.note;
+    item.discount = wholeElseDecimal(line.discountAmount) ?? wholeNum(0);
+    item.discountType = discountTypeFromName(line.discountType);
+    item.unitPrice = wholeElseDecimal(line.price) ?? productPrice(product);
+    cart.products.push(item);
+  }
+  return cart;
+}
+
+/** The same mapping, for the sale details page. */
+export function mapSaleToSaleDetails(sale: Sale, sources?: SaleMappingSources): Promise<Cart> {
+  return mapSaleToCart(sale, sources);
+}

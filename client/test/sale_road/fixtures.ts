@@ -1,0 +1,48 @@
+import { Customer } from '../../src/customers/_core/customer.ts';
+import type { CartProduct, PaymentMethodRef } from '../../src/pos/_core/entities/cart_refs.ts';
+
+export function product(variationId: number, price: string, extra: Partial<CartProduct> = {}): CartProduct {
+  return {
+    productId: variationId * 10,
+    variationId,
+    subSku: `SKU${variationId}`,
+    sellPriceIncTax: price,
+    name: `Item ${variationId}`,
+    hasStock: true,
+    ...extra,
+  };
+}
+
+export const cash: PaymentMethodRef = { key: 'cash', label: 'Cash' };
+export const card: PaymentMethodRef = { key: 'card', label: 'Card' };
+
+export function customer(id: number, name: string, isDefault = 0, mobile: string | null = null): Customer {
+  return new Customer(id, isDefault, name, null, null, null, null, null, null, null, null, null, null, mobile);
+}
+
+/** A sale as the back office sends it. */
+export function serverSale(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 11,
+    invoice_no: '0011',
+    transaction_date: '2024-07-04 09:05:07',
+    payment_status: 'paid',
+    shipping_charges: '0.0000',
+    discount_amount: '5.0000',
+    discount_type: 'percentage',
+    final_total: '770.0000',
+    contact: { name: 'Walk-In Customer', mobile: null },
+    contact_id: 1,
+    is_quotation: 0,
+    payment_lines: [{ method: 'card', amount: '770.0000' }],
+    invoice_url: 'http://127.0.0.1/invoice/abc',
+    location_id: 3,
+    types_of_service_id: null,
+    res_table_id: 4,
+    status: 'final',
+    sell_lines: [
+      { product_id: 1, variation_id: 2, quantity: 2, unit_price: '385.0000', line_discount_type: 'fixed', line_discount_amount: '0.0000', sell_line_note: null },
+    ],
+    ...over,
+  };
+}
