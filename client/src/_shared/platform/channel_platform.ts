@@ -1,0 +1,292 @@
+import { PlatformError, type Platform } from './platform.ts';
+import type { OperationName, Operations } from './operations.ts';
+
+/** The part of a WebSocket the channel uses (the browser's, or `ws` in Node tests). */
+export interface SocketLike {
+  readonly readyState: number;
+  onopen: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+  send(data: string): void;
+  close(): void;
+}
+
+export type ChannelState =
+  /** connecting for the first time */
+  | 'connecting'
+  | 'open'
+  /** the link dropped (a host restart); trying again */
+  | 'reconnecting'
+  /** several attempts in a row failed; still trying, calls fail after `sendTimeoutMs` */
+  | 'failed'
+  /** closed on purpose; every call fails */
+  | 'closed';
+
+export interface ChannelOptions {
+  /** The channel's address; by default "/channel/" on the page's own origin. */
+  url?: string;
+  createSocket?: (url: string) => SocketLike;
+  /**
+   * Runs before a new attempt after a failed one: the host hands its per-launch session
+   * secret out with the page, so after a host restart the page is fetched again to get it.
+   */
+  renewSession?: () => Promise<void>;
+  /** Waits between attempts; the last one repeats. */
+  reconnectDelaysMs?: number[];
+  /** Failed attempts in a row after which the state shows 'failed'. */
+  failedAfterAttempts?: number;
+  /** How long a call may wait for a link before it fails unsent. */
+  sendTimeoutMs?: number;
+}
+
+interface Pending {
+  id: number;
+  frame: string;
+  resolve(result: unknown): void;
+  reject(error: PlatformError): void;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+const OPEN = 1;
+
+function defaultUrl(): string {
+  const here = new URL(globalThis.location.href);
+  here.protocol = here.protocol === 'https:' ? 'wss:' : 'ws:';
+  here.pathname = '/channel/';
+  here.search = '';
+  here.hash = '';
+  return here.toString();
+}
+
+async function fetchPageAgain(): Promise<void> {
+  await fetch(new URL('/', globalThis.location.href), { credentials: 'same-origin', cache: 'no-store' });
+}
+
+/**
+ * The platform of the browser: one WebSocket to the device host, so calls reach the
+ * host in the order they are made. Each call waits for its own answer. When the link
+ * drops (a host restart) calls already sent fail with 'no_reply', since the host may or
+ * may not have run them; calls not yet sent go out once the link is back.
+ */
+export class ChannelPlatform implements Platform {
+  private readonly _url: string;
+  private readonly _createSocket: (url: string) => SocketLike;
+  private readonly _renewSession: () => Promise<void>;
+  private readonly _delays: number[];
+  private readonly _failedAfter: number;
+  private readonly _sendTimeoutMs: number;
+
+  private _socket: SocketLike | null = null;
+  private _state: ChannelState = 'connecting';
+  private _lastError: string | null = null;
+  private _nextId = 1;
+  private _failedAttempts = 0;
+  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _unsent: Pending[] = [];
+  private readonly _sent = new Map<number, Pending>();
+  private readonly _eventListeners = new Map<string, Set<(data: unknown) => void>>();
+  private readonly _stateListeners = new Set<(state: ChannelState) => void>();
+
+  constructor(options: ChannelOptions = {}) {
+    this._url = options.url ?? defaultUrl();
+    this._createSocket = options.createSocket ?? ((url) => new WebSocket(url) as unknown as SocketLike);
+    this._renewSession = options.renewSession ?? fetchPageAgain;
+    this._delays = options.reconnectDelaysMs?.length ? options.reconnectDelaysMs : [250, 500, 1000, 2000, 5000];
+    this._failedAfter = options.failedAfterAttempts ?? 3;
+    this._sendTimeoutMs = options.sendTimeoutMs ?? 15000;
+    this._connect();
+  }
+
+  get state(): ChannelState {
+    return this._state;
+  }
+
+  /** Why the link is down, when it is. */
+  get lastError(): string | null {
+    return this._lastError;
+  }
+
+  onStateChange(listener: (state: ChannelState) => void): () => void {
+    this._stateListeners.add(listener);
+    return () => this._stateListeners.delete(listener);
+  }
+
+  call<K extends OperationName>(op: K, args: Operations[K]['args']): Promise<Operations[K]['result']> {
+    if (this._state === 'closed') return Promise.reject(new PlatformError('closed', 'the channel is closed'));
+    return new Promise((resolve, reject) => {
+      const id = this._nextId++;
+      const pending: Pending = {
+        id,
+        frame: JSON.stringify({ id, op, args: args ?? {} }),
+        resolve: resolve as (r: unknown) => void,
+        reject,
+      };
+      if (this._isOpen() && this._unsent.length === 0) {
+        this._send(pending);
+      } else {
+        pending.timer = setTimeout(() => this._expire(pending), this._sendTimeoutMs);
+        this._unsent.push(pending);
+      }
+    });
+  }
+
+  on(event: string, listener: (data: unknown) => void): () => void {
+    let set = this._eventListeners.get(event);
+    if (!set) this._eventListeners.set(event, (set = new Set()));
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  /** Closes the link for good; every call still waiting fails. */
+  close(): void {
+    if (this._state === 'closed') return;
+    this._setState('closed');
+    if (this._retryTimer) clearTimeout(this._retryTimer);
+    const socket = this._socket;
+    this._socket = null;
+    if (socket) {
+      socket.onclose = null;
+      socket.close();
+    }
+    this._failAll('closed', 'the channel is closed');
+  }
+
+  private _isClosed(): boolean {
+    return this._state === 'closed';
+  }
+
+  private _isOpen(): boolean {
+    return this._state === 'open' && this._socket !== null && this._socket.readyState === OPEN;
+  }
+
+  private _connect(): void {
+    let socket: SocketLike;
+    try {
+      socket = this._createSocket(this._url);
+    } catch (e) {
+      this._lastError = e instanceof Error ? e.message : String(e);
+      this._scheduleRetry();
+      return;
+    }
+    this._socket = socket;
+    let opened = false;
+    socket.onopen = () => {
+      opened = true;
+      this._failedAttempts = 0;
+      this._lastError = null;
+      this._setState('open');
+      this._flush();
+    };
+    socket.onmessage = (ev) => this._receive(ev.data);
+    socket.onerror = () => {
+      this._lastError = opened ? 'the link to the device host broke' : 'the device host refused or did not answer';
+    };
+    socket.onclose = () => {
+      if (this._socket !== socket) return;
+      this._socket = null;
+      for (const p of this._sent.values()) {
+        p.reject(new PlatformError('no_reply', 'the device host did not answer before the link dropped'));
+      }
+      this._sent.clear();
+      if (!opened) this._failedAttempts++;
+      this._lastError ??= 'the link to the device host closed';
+      this._scheduleRetry();
+    };
+  }
+
+  private _scheduleRetry(): void {
+    if (this._state === 'closed') return;
+    this._setState(this._failedAttempts >= this._failedAfter ? 'failed' : 'reconnecting');
+    const delay = this._delays[Math.min(this._failedAttempts, this._delays.length - 1)];
+    this._retryTimer = setTimeout(async () => {
+      this._retryTimer = null;
+      if (this._state === 'closed') return;
+      if (this._failedAttempts > 0) {
+        try {
+          await this._renewSession();
+        } catch (_e) {
+          // the attempt below fails and is counted
+        }
+        if (this._isClosed()) return;
+      }
+      this._connect();
+    }, delay);
+  }
+
+  private _flush(): void {
+    while (this._unsent.length > 0 && this._isOpen()) {
+      const next = this._unsent.shift()!;
+      if (next.timer) clearTimeout(next.timer);
+      this._send(next);
+    }
+  }
+
+  private _send(pending: Pending): void {
+    this._sent.set(pending.id, pending);
+    try {
+      this._socket!.send(pending.frame);
+    } catch (_e) {
+      // the close that follows fails it with 'no_reply'
+    }
+  }
+
+  private _expire(pending: Pending): void {
+    const at = this._unsent.indexOf(pending);
+    if (at < 0) return;
+    this._unsent.splice(at, 1);
+    pending.reject(new PlatformError('no_reply', this._lastError ?? 'the device host is not reachable'));
+  }
+
+  private _receive(raw: unknown): void {
+    if (typeof raw !== 'string') return;
+    let message: unknown;
+    try {
+      message = JSON.parse(raw);
+    } catch (_e) {
+      return;
+    }
+    if (message === null || typeof message !== 'object') return;
+    const m = message as { id?: unknown; ok?: unknown; result?: unknown; error?: { code?: unknown; message?: unknown }; event?: unknown; data?: unknown };
+    if (typeof m.event === 'string') {
+      for (const l of [...(this._eventListeners.get(m.event) ?? [])]) {
+        try {
+          l(m.data);
+        } catch (_e) {
+          // one listener's fault never stops the others
+        }
+      }
+      return;
+    }
+    if (typeof m.id !== 'number') return;
+    const pending = this._sent.get(m.id);
+    if (!pending) return;
+    this._sent.delete(m.id);
+    if (m.ok === true) {
+      pending.resolve(m.result ?? null);
+    } else {
+      const code = typeof m.error?.code === 'string' ? m.error.code : 'internal';
+      const text = typeof m.error?.message === 'string' ? m.error.message : 'the device host refused the call';
+      pending.reject(new PlatformError(code, text));
+    }
+  }
+
+  private _failAll(code: string, message: string): void {
+    for (const p of this._unsent.splice(0)) {
+      if (p.timer) clearTimeout(p.timer);
+      p.reject(new PlatformError(code, message));
+    }
+    for (const p of this._sent.values()) p.reject(new PlatformError(code, message));
+    this._sent.clear();
+  }
+
+  private _setState(state: ChannelState): void {
+    if (this._state === state) return;
+    this._state = state;
+    for (const l of [...this._stateListeners]) {
+      try {
+        l(state);
+      } catch (_e) {}
+    }
+  }
+}
