@@ -1,0 +1,132 @@
+/**
+ * An in-memory substring index over the four searched columns of the products
+ * table, giving exactly what
+ *   (product_variation_name LIKE '%t%' OR variation_name LIKE '%t%' OR
+ *    product_name LIKE '%t%' OR sub_sku LIKE '%t%')
+ * gives, in rowid order, without reading the table.
+ *
+ * SQLite's LIKE (no ESCAPE, case_sensitive_like off) folds the 26 ASCII letters
+ * and compares every other character as it is; a value ends at its first NUL.
+ * The index holds the UTF-8 bytes of the four columns, each cut at its first
+ * NUL, with the ASCII capitals folded, separated by NUL bytes so that no match
+ * crosses a column. A search text with "%", "_" or NUL is a pattern rather than
+ * a plain text, and is left to SQLite (`isPlainSearch`).
+ *
+ * JavaScript strings and SQLite agree on text except for lone surrogates, which
+ * the UTF-8 encoder here writes as U+FFFD and SQLite's LIKE reads as U+FFFD too.
+ */
+
+export interface IndexedRow {
+  variationId: number;
+  searched: [productVariationName: string, variationName: string, productName: string, subSku: string];
+  categoryId: number | null;
+  brandId: number | null;
+  stockId: string;
+}
+
+export interface IndexFilter {
+  branchId: number;
+  categoryId: number | null;
+  brandId: number | null;
+}
+
+const NUL = '\0';
+
+function foldAscii(bytes: Buffer): Buffer {
+  for (let i = 0; i < bytes.length; i++) {
+    const c = bytes[i];
+    if (c >= 0x41 && c <= 0x5a) bytes[i] = c + 0x20;
+  }
+  return bytes;
+}
+
+const cutAtNul = (s: string): string => {
+  const k = s.indexOf(NUL);
+  return k < 0 ? s : s.slice(0, k);
+};
+
+/** True when a search text matches as a plain substring under LIKE (no wildcard, no NUL). */
+export function isPlainSearch(text: string): boolean {
+  return !/[%_\0]/.test(text);
+}
+
+/** The branch test of the page query: the id is one of stock_id's ids, or stock_id is "". */
+export function stockedIn(stockId: string, branchId: number): boolean {
+  return stockId === '' || `,${stockId},`.includes(`,${branchId},`);
+}
+
+export class SearchIndex {
+  private constructor(
+    private readonly _ids: Float64Array,
+    private readonly _starts: Float64Array,
+    private readonly _bytes: Buffer,
+    private readonly _categories: Float64Array,
+    private readonly _brands: Float64Array,
+    private readonly _stockIds: string[],
+  ) {}
+
+  get size(): number {
+    return this._ids.length;
+  }
+
+  /** Builds the index from rows in ascending variation id order, one row per id. */
+  static build(rows: readonly IndexedRow[]): SearchIndex {
+    const n = rows.length;
+    const ids = new Float64Array(n);
+    const starts = new Float64Array(n + 1);
+    const categories = new Float64Array(n);
+    const brands = new Float64Array(n);
+    const stockIds = new Array<string>(n);
+    const texts = new Array<string>(n);
+    let offset = 0;
+    for (let i = 0; i < n; i++) {
+      const r = rows[i];
+      const [a, b, c, d] = r.searched;
+      const text = `${cutAtNul(a)}\0${cutAtNul(b)}\0${cutAtNul(c)}\0${cutAtNul(d)}\0`;
+      ids[i] = r.variationId;
+      starts[i] = offset;
+      offset += Buffer.byteLength(text, 'utf8');
+      texts[i] = text;
+      categories[i] = r.categoryId ?? Number.NaN;
+      brands[i] = r.brandId ?? Number.NaN;
+      stockIds[i] = r.stockId;
+    }
+    starts[n] = offset;
+    const bytes = foldAscii(Buffer.from(texts.join(''), 'utf8'));
+    return new SearchIndex(ids, starts, bytes, categories, brands, stockIds);
+  }
+
+  /**
+   * The variation ids, in ascending order, of the rows that contain `text` in a
+   * searched column and pass the filter; at most `limit` of them. `text` must be
+   * a plain search (`isPlainSearch`) and not empty.
+   */
+  find(text: string, filter: IndexFilter, limit: number): number[] {
+    const out: number[] = [];
+    if (limit <= 0 || this._ids.length === 0) return out;
+    const needle = foldAscii(Buffer.from(text, 'utf8'));
+    const last = this._ids.length - 1;
+    let from = 0;
+    while (out.length < limit) {
+      const at = this._bytes.indexOf(needle, from);
+      if (at < 0) break;
+      // the row that holds the match: the last row starting at or before it
+      let lo = 0;
+      let hi = last;
+      while (lo < hi) {
+        const mid = (lo + hi + 1) >>> 1;
+        if (this._starts[mid] <= at) lo = mid;
+        else hi = mid - 1;
+      }
+      if (this._passes(lo, filter)) out.push(this._ids[lo]);
+      from = this._starts[lo + 1];
+    }
+    return out;
+  }
+
+  private _passes(i: number, f: IndexFilter): boolean {
+    if (f.brandId !== null && this._brands[i] !== f.brandId) return false;
+    if (f.categoryId !== null && this._categories[i] !== f.categoryId) return false;
+    return stockedIn(this._stockIds[i], f.branchId);
+  }
+}
