@@ -17,4 +17,15 @@ export interface HostSettings {
   chromiumPath: string;
   /** Bound on a back-office request without a reply, in milliseconds. */
   httpTimeoutMs: number;
+  /**
+   * Local stand-ins for Wi-Fi printers (development, tests): printer IPv4 -> port on 127.0.0.1.
+   * When set, only the printers listed here are reached.
+   */
+  printerRoutes?: Record<string, number>;
+  /** Root of the sysfs tree the USB printers are read from ("/sys"). */
+  usbSysfsRoot?: string;
+  /** Folder of the usblp device nodes ("/dev/usb"). */
+  usbDeviceDir?: string;
+  /** Paired Bluetooth printers and the serial device each is bound to (an RFCOMM binding such as /dev/rfcomm0). */
+  bluetoothPrinters?: { mac: string; name: string; path: string }[];
 }

@@ -1,0 +1,271 @@
+import { promises as fs } from 'node:fs';
+import net, { type AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openPtyPair } from '../../../test/support/pty_pair.ts';
+import type { OperationContext } from '../../channel/operation.ts';
+import { Registry } from '../../channel/registry.ts';
+import type { HostSettings } from '../../settings.ts';
+import { parseDottedIPv4 } from './ipv4.ts';
+import { createPrintersService, LINK_CLOSED_EVENT, type PrintersServiceOptions } from './printers_service.ts';
+
+const cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const c of cleanups.splice(0).reverse()) await c();
+});
+
+function settings(extra: Partial<HostSettings> = {}): HostSettings {
+  return {
+    port: 0,
+    dataDir: os.tmpdir(),
+    backofficeUrl: 'http://127.0.0.1:1',
+    helpSiteUrl: 'http://127.0.0.1:1',
+    oauthClientId: '5',
+    oauthClientSecret: '',
+    preferenceKey: '0123456789abcdef',
+    displayToken: '01234567890123',
+    chromiumPath: '/usr/bin/chromium',
+    httpTimeoutMs: 5000,
+    ...extra,
+  };
+}
+
+interface Events {
+  seen: { event: string; data: unknown }[];
+  ctx: OperationContext;
+}
+function events(): Events {
+  const seen: Events['seen'] = [];
+  return { seen, ctx: { emit: (event, data) => seen.push({ event, data }) } };
+}
+
+function service(s: HostSettings, options: PrintersServiceOptions = {}) {
+  const built = createPrintersService(s, { log: () => undefined, ...options });
+  const registry = new Registry();
+  registry.register('printers', built.operations);
+  cleanups.push(() => built.close());
+  const ev = events();
+  const call = async (name: string, args: unknown) => {
+    const out = await registry.call(`printers.${name}`, args, ev.ctx);
+    if (!out.ok) throw Object.assign(new Error(out.error.message), { code: out.error.code });
+    return out.result;
+  };
+  return { call, events: ev.seen };
+}
+
+/** A printer on 127.0.0.1 that keeps every connection's bytes. */
+async function tcpPrinter() {
+  const connections: { bytes: Buffer[]; socket: net.Socket; ended: Promise<void> }[] = [];
+  const server = net.createServer((socket) => {
+    const c = { bytes: [] as Buffer[], socket, ended: new Promise<void>((r) => socket.on('end', () => r())) };
+    socket.on('data', (b: Buffer) => c.bytes.push(b));
+    socket.on('error', () => undefined);
+    connections.push(c);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  cleanups.push(
+    () =>
+      new Promise<void>((r) => {
+        for (const c of connections) c.socket.destroy();
+        server.close(() => r());
+      }),
+  );
+  return { port: (server.address() as AddressInfo).port, connections, all: (i = 0) => Buffer.concat(connections[i]?.bytes ?? []) };
+}
+
+async function closedPort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const port = (server.address() as AddressInfo).port;
+  await new Promise((r) => server.close(r));
+  return port;
+}
+
+const b64 = (bytes: number[]) => Buffer.from(bytes).toString('base64');
+const until = async (check: () => boolean, ms = 3000) => {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+};
+
+describe('dotted IPv4 addresses', () => {
+  it.each([
+    ['192.168.1.10', '192.168.1.10'],
+    ['192.168.001.010', '192.168.1.10'],
+    ['010.0.0.08', '10.0.0.8'],
+    [' 10.0.0.1 ', '10.0.0.1'],
+    ['256.1.1.1', null],
+    ['1.2.3', null],
+    ['1.2.3.4.5', null],
+    ['0x7f.0.0.1', null],
+    ['printer.local', null],
+    ['1.2.3.-4', null],
+    ['', null],
+  ])('%j reads as %j', (text, expected) => {
+    expect(parseDottedIPv4(text)).toBe(expected);
+  });
+});
+
+describe('Wi-Fi printers', () => {
+  it('sends the reset first, then the bytes in order, and closes only after they were flushed', async () => {
+    const printer = await tcpPrinter();
+    const { call } = service(settings({ printerRoutes: { '192.168.1.50': printer.port } }));
+    expect(await call('wifi.isConnected', { ip: '192.168.1.50' })).toBe(false);
+    // leading zeros name the same printer
+    expect(await call('wifi.connect', { ip: '192.168.001.050' })).toBe(true);
+    const big = Buffer.alloc(3 * 1024 * 1024, 0x41);
+    const writes = [call('wifi.write', { ip: '192.168.1.50', bytes: big.toString('base64') }), call('wifi.write', { ip: '192.168.1.50', bytes: b64([0x0a]) })];
+    const closing = call('wifi.disconnect', { ip: '192.168.1.50' });
+    expect(await Promise.all(writes)).toEqual([true, true]);
+    await closing;
+    await printer.connections[0].ended;
+    const got = printer.all();
+    expect(got.length).toBe(2 + big.length + 1);
+    expect([...got.subarray(0, 2)]).toEqual([0x1b, 0x40]);
+    expect(got[got.length - 1]).toBe(0x0a);
+    expect(await call('wifi.isConnected', { ip: '192.168.1.50' })).toBe(false);
+    // a write after the close reports that nothing went out
+    expect(await call('wifi.write', { ip: '192.168.1.50', bytes: b64([1]) })).toBe(false);
+  });
+
+  it('connect is idempotent: one connection for concurrent and repeated calls', async () => {
+    const printer = await tcpPrinter();
+    const { call } = service(settings({ printerRoutes: { '10.0.0.5': printer.port } }));
+    const answers = await Promise.all([call('wifi.connect', { ip: '10.0.0.5' }), call('wifi.connect', { ip: '10.0.0.5' })]);
+    expect(answers).toEqual([true, true]);
+    expect(await call('wifi.connect', { ip: '10.0.0.5' })).toBe(true);
+    await call('wifi.write', { ip: '10.0.0.5', bytes: b64([0x42]) });
+    await until(() => printer.all().length === 3);
+    expect(printer.connections).toHaveLength(1);
+    expect([...printer.all()]).toEqual([0x1b, 0x40, 0x42]);
+  });
+
+  it('a printer that closes the link is seen as disconnected and the client is told', async () => {
+    const printer = await tcpPrinter();
+    const { call, events } = service(settings({ printerRoutes: { '10.0.0.6': printer.port } }));
+    expect(await call('wifi.connect', { ip: '10.0.0.6' })).toBe(true);
+    await until(() => printer.connections.length === 1);
+    printer.connections[0].socket.end();
+    await until(() => events.length === 1);
+    expect(events[0]).toEqual({ event: LINK_CLOSED_EVENT, data: { kind: 'wifi', address: '10.0.0.6' } });
+    expect(await call('wifi.isConnected', { ip: '10.0.0.6' })).toBe(false);
+    // the next print connects again
+    expect(await call('wifi.connect', { ip: '10.0.0.6' })).toBe(true);
+    expect(printer.connections).toHaveLength(2);
+  });
+
+  it('a refusing, an unrouted and a silent printer all answer false within the bound', async () => {
+    const refused = await closedPort();
+    const started = Date.now();
+    const { call } = service(settings({ printerRoutes: { '10.0.0.7': refused } }), {
+      connectTimeoutMs: 200,
+      // a peer that never completes the handshake
+      dialTcp: (_h, _p, timeoutMs) => new Promise((_res, rej) => setTimeout(() => rej(new Error('timed out')), timeoutMs)),
+    });
+    expect(await call('wifi.connect', { ip: '10.0.0.7' })).toBe(false);
+    expect(await call('wifi.connect', { ip: '10.0.0.8' })).toBe(false);
+    expect(Date.now() - started).toBeLessThan(1500);
+    expect(await call('wifi.isConnected', { ip: '10.0.0.7' })).toBe(false);
+    expect(await call('wifi.write', { ip: '10.0.0.7', bytes: b64([1]) })).toBe(false);
+  });
+
+  it.each([
+    ['wifi.connect', { ip: 'example.com' }],
+    ['wifi.connect', { ip: '1.2.3.4', port: 80 }],
+    ['wifi.write', { ip: '1.2.3.4', bytes: 'not base64!' }],
+    ['bluetooth.connect', { mac: '/dev/ttyS0' }],
+    ['quenlix.connectDevice', { identifier: '/etc/passwd', vendorId: 1, productId: 1, configurationCount: 1 }],
+    ['quenlix.connectDevice', { identifier: '/dev/bus/usb/001/002', vendorId: 1, productId: 1, configurationCount: 1, path: '/tmp/x' }],
+    ['quenlix.printBytes', { data: [256] }],
+  ])('%s refuses %j', async (name, args) => {
+    const { call } = service(settings());
+    await expect(call(name, args)).rejects.toMatchObject({ code: 'bad_arguments' });
+  });
+});
+
+describe('USB printers through the quenlix channel', () => {
+  async function fakeUsb() {
+    const root = await fs.mkdtemp(path.join(os.tmpdir(), 'sysfs-'));
+    cleanups.push(() => fs.rm(root, { recursive: true, force: true }));
+    const sysfs = path.join(root, 'sys');
+    const dev = path.join(root, 'dev-usb');
+    const device = async (name: string, values: Record<string, string>, lp: string | null) => {
+      const dir = path.join(sysfs, 'bus', 'usb', 'devices', name);
+      await fs.mkdir(dir, { recursive: true });
+      for (const [k, v] of Object.entries(values)) await fs.writeFile(path.join(dir, k), `${v}\n`);
+      if (lp) await fs.mkdir(path.join(dir, `${name}:1.0`, 'usbmisc', lp), { recursive: true });
+    };
+    await device('1-1', { idVendor: '04b8', idProduct: '0e15', bNumConfigurations: '1', busnum: '1', devnum: '2' }, 'lp0');
+    // a keyboard: not a printer, not listed
+    await device('1-2', { idVendor: '046d', idProduct: 'c31c', bNumConfigurations: '1', busnum: '1', devnum: '3' }, null);
+    await fs.mkdir(dev);
+    await fs.writeFile(path.join(dev, 'lp0'), '');
+    return { sysfsRoot: sysfs, deviceDir: dev, lp0: path.join(dev, 'lp0') };
+  }
+
+  it('lists the usblp printers, connects the listed one and writes to its device node', async () => {
+    const usb = await fakeUsb();
+    const { call } = service(settings({ usbSysfsRoot: usb.sysfsRoot, usbDeviceDir: usb.deviceDir }));
+    const list = (await call('quenlix.getDeviceList', {})) as unknown[];
+    const printer = { identifier: '/dev/bus/usb/001/002', vendorId: 0x04b8, productId: 0x0e15, configurationCount: 1 };
+    expect(list).toEqual([printer]);
+    expect(await call('quenlix.printBytes', { data: [1, 2] })).toBe(false);
+    expect(await call('quenlix.connectDevice', printer)).toBe(true);
+    expect(await call('quenlix.printBytes', { data: [0x1b, 0x40, 0x41] })).toBe(true);
+    expect(await call('quenlix.printBytes', { data: [0x0a] })).toBe(true);
+    expect([...(await fs.readFile(usb.lp0))]).toEqual([0x1b, 0x40, 0x41, 0x0a]);
+  });
+
+  it('refuses a device the host did not list and never creates a missing node', async () => {
+    const usb = await fakeUsb();
+    const { call } = service(settings({ usbSysfsRoot: usb.sysfsRoot, usbDeviceDir: usb.deviceDir }));
+    expect(await call('quenlix.connectDevice', { identifier: '/dev/bus/usb/001/003', vendorId: 0x046d, productId: 0xc31c, configurationCount: 1 })).toBe(false);
+    expect(await call('quenlix.connectDevice', { identifier: '/dev/bus/usb/001/002', vendorId: 1, productId: 0x0e15, configurationCount: 1 })).toBe(false);
+    await fs.rm(usb.lp0);
+    expect(await call('quenlix.connectDevice', { identifier: '/dev/bus/usb/001/002', vendorId: 0x04b8, productId: 0x0e15, configurationCount: 1 })).toBe(false);
+    await expect(fs.stat(usb.lp0)).rejects.toThrow();
+  });
+});
+
+describe('Bluetooth printers as serial links', () => {
+  it('lists the paired printers and writes to the one of the asked MAC only', async () => {
+    const first = await openPtyPair();
+    const second = await openPtyPair();
+    cleanups.push(() => first.close(), () => second.close());
+    const { call, events } = service(
+      settings({
+        bluetoothPrinters: [
+          { mac: '00:11:22:33:44:55', name: 'Kitchen', path: first.path },
+          { mac: '00:11:22:33:44:66', name: 'Bar', path: second.path },
+        ],
+      }),
+    );
+    expect(await call('bluetooth.pairedDevices', {})).toEqual([
+      { name: 'Kitchen', mac: '00:11:22:33:44:55' },
+      { name: 'Bar', mac: '00:11:22:33:44:66' },
+    ]);
+    expect(await call('bluetooth.connect', { mac: '00:11:22:33:44:55' })).toBe(true);
+    expect(await call('bluetooth.isConnected', { mac: '00:11:22:33:44:55' })).toBe(true);
+    expect(await call('bluetooth.isConnected', { mac: '00:11:22:33:44:66' })).toBe(false);
+    expect(await call('bluetooth.write', { mac: '00:11:22:33:44:55', bytes: b64([0x1b, 0x40, 0x48, 0x0a]) })).toBe(true);
+    expect(await call('bluetooth.write', { mac: '00:11:22:33:44:66', bytes: b64([0x99]) })).toBe(false);
+    expect([...(await first.waitFor(4))]).toEqual([0x1b, 0x40, 0x48, 0x0a]);
+    await call('bluetooth.disconnect', { mac: '00:11:22:33:44:55' });
+    expect(await call('bluetooth.isConnected', { mac: '00:11:22:33:44:55' })).toBe(false);
+    expect(events).toEqual([{ event: LINK_CLOSED_EVENT, data: { kind: 'bluetooth', address: '00:11:22:33:44:55' } }]);
+    expect(second.received().length).toBe(0);
+    // an unpaired MAC has no link
+    expect(await call('bluetooth.connect', { mac: '00:11:22:33:44:77' })).toBe(false);
+  });
+});
+
+describe('the built-in printer service', () => {
+  it('is not bound on this machine', async () => {
+    const { call } = service(settings());
+    expect(await call('sunmi.bind', {})).toBe(false);
+    await expect(call('sunmi.printRaw', { bytes: b64([1]) })).rejects.toMatchObject({ code: 'refused' });
+  });
+});

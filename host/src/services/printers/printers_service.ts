@@ -1,0 +1,227 @@
+import { z } from 'zod';
+import { OperationError, op, type OperationContext, type OperationTable } from '../../channel/operation.ts';
+import type { HostSettings } from '../../settings.ts';
+import { parseDottedIPv4 } from './ipv4.ts';
+import { parseMacAddress } from './mac_address.ts';
+import { PrinterLink, type Wire } from './printer_link.ts';
+import { dialSerial } from './serial_wire.ts';
+import { dialTcp } from './tcp_wire.ts';
+import { UsbChannel } from './usb_channel.ts';
+
+export const PRINTER_PORT = 9100;
+export const PRINTER_CONNECT_TIMEOUT_MS = 5000;
+/** One job's bytes: a receipt with a full-width logo stays far below this. */
+export const MAX_PRINT_BYTES = 8 * 1024 * 1024;
+const MAX_LINKS = 64;
+/** The printer's initialise command, sent first on every new Wi-Fi link. */
+const ESC_INIT = Buffer.from([0x1b, 0x40]);
+
+export const LINK_CLOSED_EVENT = 'printers.linkClosed';
+
+export interface PrintersServiceOptions {
+  connectTimeoutMs?: number;
+  /** Replaces the TCP dial (tests of the connect bound). */
+  dialTcp?: (host: string, port: number, timeoutMs: number) => Promise<Wire>;
+  log?: (line: string) => void;
+}
+
+const ipArg = z
+  .string()
+  .max(31)
+  .transform((t, ctx) => {
+    const ip = parseDottedIPv4(t);
+    if (ip === null) {
+      ctx.addIssue({ code: 'custom', message: 'not a dotted IPv4 address' });
+      return z.NEVER;
+    }
+    return ip;
+  });
+
+const macArg = z
+  .string()
+  .max(17)
+  .transform((t, ctx) => {
+    const mac = parseMacAddress(t);
+    if (mac === null) {
+      ctx.addIssue({ code: 'custom', message: 'not a MAC address' });
+      return z.NEVER;
+    }
+    return mac;
+  });
+
+const base64Bytes = z
+  .string()
+  .max(Math.ceil(MAX_PRINT_BYTES / 3) * 4)
+  .regex(/^[A-Za-z0-9+/]*={0,2}$/, 'not Base64')
+  .transform((t) => Buffer.from(t, 'base64'));
+
+const usbDeviceArg = z
+  .object({
+    identifier: z.string().regex(/^\/dev\/bus\/usb\/\d{3}\/\d{3}$/, 'not a USB device name'),
+    vendorId: z.number().int().min(0).max(0xffff),
+    productId: z.number().int().min(0).max(0xffff),
+    configurationCount: z.number().int().min(0).max(255),
+  })
+  .strict();
+
+const noArgs = z.object({}).strict();
+
+const ownSettings = z.object({
+  printerRoutes: z
+    .record(
+      z.string().refine((ip) => parseDottedIPv4(ip) !== null, 'not a dotted IPv4 address'),
+      z.number().int().min(1).max(65535),
+    )
+    .optional(),
+  usbSysfsRoot: z.string().min(1).optional(),
+  usbDeviceDir: z.string().min(1).optional(),
+  bluetoothPrinters: z
+    .array(
+      z.object({
+        mac: z.string().refine((mac) => parseMacAddress(mac) !== null, 'not a MAC address'),
+        name: z.string().max(100),
+        path: z.string().min(1),
+      }),
+    )
+    .optional(),
+});
+
+/** The service's own settings come from the settings file unchecked; a faulty one stops the host with its name. */
+function readPrinterSettings(settings: HostSettings): z.infer<typeof ownSettings> {
+  const parsed = ownSettings.safeParse({
+    printerRoutes: settings.printerRoutes,
+    usbSysfsRoot: settings.usbSysfsRoot,
+    usbDeviceDir: settings.usbDeviceDir,
+    bluetoothPrinters: settings.bluetoothPrinters,
+  });
+  if (!parsed.success) {
+    const issue = parsed.error.issues[0];
+    throw new Error(`printer settings: ${issue.path.join('.')}: ${issue.message}`);
+  }
+  return parsed.data;
+}
+
+/** A link plus the client connection that last used it, told when the link closes. */
+interface LinkEntry {
+  link: PrinterLink;
+  ctx: OperationContext | null;
+}
+
+/**
+ * The printer transports: Wi-Fi printers over raw TCP to port 9100, paired
+ * Bluetooth printers as serial links, USB printers through the "quenlix"
+ * channel methods, and the terminal's built-in printer service, which this
+ * machine does not have. One live link per printer.
+ */
+export function createPrintersService(
+  settings: HostSettings,
+  options: PrintersServiceOptions = {},
+): { operations: OperationTable; close: () => Promise<void> } {
+  const log = options.log ?? ((line: string) => console.debug(line));
+  const connectTimeoutMs = options.connectTimeoutMs ?? PRINTER_CONNECT_TIMEOUT_MS;
+  const tcp = options.dialTcp ?? dialTcp;
+  const own = readPrinterSettings(settings);
+  const routes = own.printerRoutes
+    ? new Map(Object.entries(own.printerRoutes).map(([ip, port]) => [parseDottedIPv4(ip)!, port] as const))
+    : null;
+  const paired = new Map((own.bluetoothPrinters ?? []).map((p) => [parseMacAddress(p.mac)!, p] as const));
+  const usb = new UsbChannel(own.usbSysfsRoot ?? '/sys', own.usbDeviceDir ?? '/dev/usb', log);
+
+  const wifi = new Map<string, LinkEntry>();
+  const bluetooth = new Map<string, LinkEntry>();
+
+  function entry(
+    map: Map<string, LinkEntry>,
+    kind: 'wifi' | 'bluetooth',
+    address: string,
+    dial: (timeoutMs: number) => Promise<Wire>,
+    greeting?: Buffer,
+  ): LinkEntry {
+    let found = map.get(address);
+    if (!found) {
+      if (map.size >= MAX_LINKS) throw new OperationError('refused', 'too many printer links');
+      const made: LinkEntry = {
+        ctx: null,
+        link: new PrinterLink({
+          dial,
+          connectTimeoutMs,
+          greeting,
+          log,
+          onClosed: () => made.ctx?.emit(LINK_CLOSED_EVENT, { kind, address }),
+        }),
+      };
+      map.set(address, made);
+      found = made;
+    }
+    return found;
+  }
+
+  /** Where a Wi-Fi printer is reached; with routes set (development, tests) only a routed one, on 127.0.0.1. */
+  function wifiDial(ip: string): (timeoutMs: number) => Promise<Wire> {
+    if (routes) {
+      const port = routes.get(ip);
+      if (port === undefined) return () => Promise.reject(new Error(`no local route for ${ip}`));
+      return (timeoutMs) => tcp('127.0.0.1', port, timeoutMs);
+    }
+    return (timeoutMs) => tcp(ip, PRINTER_PORT, timeoutMs);
+  }
+
+  function wifiLink(ip: string, ctx: OperationContext): PrinterLink {
+    const e = entry(wifi, 'wifi', ip, wifiDial(ip), ESC_INIT);
+    e.ctx = ctx;
+    return e.link;
+  }
+
+  function bluetoothLink(mac: string, ctx: OperationContext): PrinterLink | null {
+    const pairedOne = paired.get(mac);
+    if (!pairedOne) return null;
+    const e = entry(bluetooth, 'bluetooth', mac, (timeoutMs) => dialSerial(pairedOne.path, timeoutMs));
+    e.ctx = ctx;
+    return e.link;
+  }
+
+  const operations: OperationTable = {
+    'wifi.connect': op(z.object({ ip: ipArg }).strict(), ({ ip }, ctx) => wifiLink(ip, ctx).connect()),
+    'wifi.isConnected': op(z.object({ ip: ipArg }).strict(), ({ ip }) => wifi.get(ip)?.link.connected ?? false),
+    'wifi.write': op(z.object({ ip: ipArg, bytes: base64Bytes }).strict(), ({ ip, bytes }) => wifi.get(ip)?.link.write(bytes) ?? false),
+    'wifi.disconnect': op(z.object({ ip: ipArg }).strict(), async ({ ip }) => {
+      await wifi.get(ip)?.link.disconnect();
+      return null;
+    }),
+
+    'bluetooth.pairedDevices': op(noArgs, () => [...paired.entries()].map(([mac, p]) => ({ name: p.name, mac }))),
+    'bluetooth.connect': op(z.object({ mac: macArg }).strict(), ({ mac }, ctx) => bluetoothLink(mac, ctx)?.connect() ?? false),
+    'bluetooth.isConnected': op(z.object({ mac: macArg }).strict(), ({ mac }) => bluetooth.get(mac)?.link.connected ?? false),
+    'bluetooth.write': op(
+      z.object({ mac: macArg, bytes: base64Bytes }).strict(),
+      ({ mac, bytes }) => bluetooth.get(mac)?.link.write(bytes) ?? false,
+    ),
+    'bluetooth.disconnect': op(z.object({ mac: macArg }).strict(), async ({ mac }) => {
+      await bluetooth.get(mac)?.link.disconnect();
+      return null;
+    }),
+
+    'quenlix.getDeviceList': op(noArgs, () => usb.getDeviceList()),
+    'quenlix.connectDevice': op(usbDeviceArg, (device) => usb.connectDevice(device)),
+    'quenlix.printBytes': op(
+      z.object({ data: z.array(z.number().int().min(0).max(255)).max(MAX_PRINT_BYTES) }).strict(),
+      ({ data }) => usb.printBytes(Buffer.from(data)),
+    ),
+
+    // The built-in printer service of a point-of-sale terminal; there is none on this machine.
+    'sunmi.bind': op(noArgs, () => false),
+    'sunmi.unbind': op(noArgs, () => null),
+    'sunmi.printRaw': op(z.object({ bytes: base64Bytes }).strict(), () => {
+      throw new OperationError('refused', 'the built-in printer service is not bound');
+    }),
+  };
+
+  return {
+    operations,
+    async close() {
+      const links = [...wifi.values(), ...bluetooth.values()].map((e) => e.link.disconnect().catch(() => undefined));
+      await Promise.all(links);
+      await usb.close();
+    },
+  };
+}
