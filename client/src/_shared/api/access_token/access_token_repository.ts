@@ -1,0 +1,26 @@
+import { AccessTokenCacheStore } from './access_token_cache_store.ts';
+import { AccessTokenUpdater } from './access_token_updater.ts';
+
+/** Gives `API` the token to send, and a renewed one when the server refused the old one. */
+export class AccessTokenRepository {
+  constructor(private readonly _updater: AccessTokenUpdater = new AccessTokenUpdater()) {}
+
+  /** Whether a forced refresh can bring a new token: a token with its refresh token is cached. */
+  canRefresh(): boolean {
+    return Boolean(AccessTokenCacheStore.instance().current?.refreshToken);
+  }
+
+  /**
+   * The text to put behind "Bearer ", or null with no cached token. Forced,
+   * it renews the token first; a failed renewal passes to the caller and the
+   * cached token stays as it was. Without a refresh token nothing is renewed.
+   */
+  async getJwtToken(forceRefresh: boolean): Promise<string | null> {
+    const store = AccessTokenCacheStore.instance();
+    const token = store.current;
+    if (!token) return null;
+    if (!forceRefresh || !token.refreshToken) return token.jwtToken;
+    const fresh = await store.refreshWith(() => this._updater.refreshToken(token));
+    return fresh.jwtToken;
+  }
+}
