@@ -38,6 +38,28 @@ export interface Operations {
   'reachability.check': { args: Record<string, never>; result: boolean };
   /** A download without the REST headers (logo, invoice page), from the back-office origin only. */
   'plainGet.fetch': { args: { url: string }; result: { status: number; contentType: string; bodyBase64: string } };
+
+  // The `customers` table of "my_app.db"; a row is the fourteen values in the table's insert order.
+  'customers.create': { args: Record<string, never>; result: null };
+  'customers.drop': { args: Record<string, never>; result: null };
+  /** 20 rows: by ascending id, or the matches of the search text. */
+  'customers.page': { args: { page: number; searchText: string }; result: CustomerRecord[] };
+  'customers.byId': { args: { id: number }; result: CustomerRecord | null };
+  'customers.getDefault': { args: Record<string, never>; result: CustomerRecord | null };
+  'customers.insert': { args: { row: CustomerRow }; result: null };
+  'customers.update': { args: { row: CustomerRow }; result: number };
+  /** Swaps every stored customer for these rows in one transaction; gives the stored count. */
+  'customers.replaceAll': { args: { rows: CustomerRow[] }; result: number };
+
+  // The home-screen widget's values, kept by the host and shown on its widget page.
+  'widget.setAppGroupId': { args: { groupId: string }; result: boolean };
+  'widget.saveWidgetData': { args: { id: string; value: string }; result: boolean };
+  'widget.updateWidget': { args: { androidName: string; iOSName: string }; result: boolean };
+  'widget.values': { args: Record<string, never>; result: Record<string, string> };
 }
+
+/** A `customers` row as the host reads it, addressed by column name. */
+export type CustomerRecord = Record<string, string | number | null>;
+export type CustomerRow = (string | number | null)[];
 
 export type OperationName = keyof Operations;
