@@ -170,3 +170,15 @@ describe('renewing an expired token', () => {
     expect(await new SecureSharedPreference().getMap(ACCESS_TOKEN_KEY)).toBeNull();
   });
 });
+
+describe('the cached token', () => {
+  it('reads a token stored without a refresh token, and treats an unreadable one as none', async () => {
+    const prefs = new SecureSharedPreference();
+    await prefs.saveMap(ACCESS_TOKEN_KEY, { jwtToken: 'old' });
+    await AccessTokenCacheStore.initRepo();
+    expect(AccessTokenCacheStore.instance().current).toEqual(new AccessToken('old', null));
+    await prefs.saveMap(ACCESS_TOKEN_KEY, { jwtToken: 7 });
+    await AccessTokenCacheStore.initRepo();
+    expect(AccessTokenCacheStore.instance().current).toBeNull();
+  });
+});

@@ -1,0 +1,51 @@
+import { serverBaseUrl } from '../../_shared/api/app_config.ts';
+import { InvalidResponseException } from '../../_shared/exceptions/index.ts';
+
+export const DEFAULT_BUSINESS_LOGO = 'business_default.jpg';
+
+const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** The signed-in user as the back office describes it ("user/loggedin"). */
+export class User {
+  constructor(
+    readonly id: number,
+    readonly surname: string,
+    readonly firstName: string,
+    readonly businessName: string,
+    /** A file name in the uploads folder's "business_logos/". */
+    readonly logo: string,
+  ) {}
+
+  /** Reads the server's record and the stored one alike; a record it cannot read is an InvalidResponseException. */
+  static fromJson(json: unknown): User {
+    if (!isObject(json)) throw new InvalidResponseException();
+    const { id, surname, first_name, business } = json;
+    if (typeof id !== 'number' || !Number.isInteger(id)) throw new InvalidResponseException();
+    if (surname !== undefined && surname !== null && typeof surname !== 'string') throw new InvalidResponseException();
+    if (typeof first_name !== 'string') throw new InvalidResponseException();
+    if (!isObject(business) || typeof business['name'] !== 'string') throw new InvalidResponseException();
+    const logo = business['logo'];
+    if (logo !== undefined && logo !== null && typeof logo !== 'string') throw new InvalidResponseException();
+    return new User(id, surname ?? '', first_name, business['name'], logo ?? DEFAULT_BUSINESS_LOGO);
+  }
+
+  /** Surname first; an empty surname leaves the leading blank. */
+  get name(): string {
+    return `${this.surname} ${this.firstName}`;
+  }
+
+  /** The logo's address; the server's file name is encoded so it stays one path segment. */
+  get businessLogo(): string {
+    return `${serverBaseUrl()}/uploads/business_logos/${encodeURIComponent(this.logo)}`;
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      surname: this.surname,
+      id: this.id,
+      first_name: this.firstName,
+      logo: this.logo,
+      business: { name: this.businessName, logo: this.logo },
+    };
+  }
+}
