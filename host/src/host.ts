@@ -3,6 +3,8 @@ import type { HostSettings } from './settings.ts';
 import { createHttpService } from './services/http/http_service.ts';
 import { createReachabilityService } from './services/reachability/reachability_service.ts';
 import { createPlainGetService } from './services/plain_get/plain_get_service.ts';
+import { createPrintersService } from './services/printers/printers_service.ts';
+import { createInvoicePageService } from './services/invoice_page/invoice_page_service.ts';
 
 /** Something a service holds open (a database, sockets) that must be released when the host stops. */
 export interface Closable {
@@ -32,6 +34,8 @@ export async function createHost(settings: HostSettings): Promise<Host> {
   add('http', createHttpService(settings));
   add('reachability', createReachabilityService(settings));
   add('plainGet', createPlainGetService(settings));
+  add('printers', createPrintersService(settings));
+  add('invoicePage', createInvoicePageService(settings));
   // --- end of services ---
   return {
     settings,

@@ -1,0 +1,147 @@
+import { randomUUID } from 'node:crypto';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { z } from 'zod';
+import { OperationError, op, type OperationTable } from '../../channel/operation.ts';
+import type { HostSettings } from '../../settings.ts';
+import { MAX_URL_LENGTH, backofficeTarget, urlOnBackoffice } from '../http/back_office_url.ts';
+import { HIDE_PRINT_BUTTON, scaleFontSizesScript, scrollScript } from './page_scripts.ts';
+
+const MAX_SESSIONS = 4;
+const IDLE_CLOSE_MS = 10 * 60_000;
+const LOAD_TIMEOUT_MS = 30_000;
+
+export interface InvoicePageOptions {
+  idleCloseMs?: number;
+  loadTimeoutMs?: number;
+}
+
+interface Session {
+  context: BrowserContext;
+  page: Page;
+  idle: NodeJS.Timeout;
+}
+
+const idArg = z.string().uuid();
+
+/**
+ * Renders invoice pages of the back office for printing, each in a browser
+ * context of its own in the host's Chromium: the page and its scripts never
+ * run in the client's origin, and nothing is shared between two pages. The
+ * client sees the page as pictures of what is visible.
+ */
+export function createInvoicePageService(
+  settings: HostSettings,
+  options: InvoicePageOptions = {},
+): { operations: OperationTable; close: () => Promise<void> } {
+  const target = backofficeTarget(settings);
+  const idleCloseMs = options.idleCloseMs ?? IDLE_CLOSE_MS;
+  const loadTimeoutMs = options.loadTimeoutMs ?? LOAD_TIMEOUT_MS;
+  const sessions = new Map<string, Session>();
+  let browser: Promise<Browser> | null = null;
+
+  function launch(): Promise<Browser> {
+    if (!browser) {
+      browser = chromium
+        .launch({
+          executablePath: settings.chromiumPath,
+          headless: true,
+          args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+        })
+        .then((b) => {
+          b.on('disconnected', () => {
+            browser = null;
+            sessions.clear();
+          });
+          return b;
+        });
+      browser.catch(() => {
+        browser = null;
+      });
+    }
+    return browser;
+  }
+
+  function session(id: string): Session {
+    const s = sessions.get(id);
+    if (!s) throw new OperationError('not_found', 'no such invoice page');
+    s.idle.refresh();
+    return s;
+  }
+
+  async function closeSession(id: string): Promise<void> {
+    const s = sessions.get(id);
+    if (!s) return;
+    sessions.delete(id);
+    clearTimeout(s.idle);
+    await s.context.close().catch(() => undefined);
+  }
+
+  async function snapshot(page: Page): Promise<{ pngBase64: string }> {
+    // the visible part only, as the preview shows it
+    const png = await page.screenshot({ type: 'png', fullPage: false });
+    return { pngBase64: png.toString('base64') };
+  }
+
+  const operations: OperationTable = {
+    open: op(
+      z
+        .object({
+          url: z.string().min(1).max(MAX_URL_LENGTH),
+          width: z.number().int().min(200).max(2400),
+          height: z.number().int().min(200).max(4000),
+        })
+        .strict(),
+      async ({ url: rawUrl, width, height }) => {
+        const url = urlOnBackoffice(rawUrl, target);
+        if (sessions.size >= MAX_SESSIONS) throw new OperationError('refused', 'too many invoice pages open');
+        let b: Browser;
+        try {
+          b = await launch();
+        } catch (e) {
+          throw new OperationError('io', `the page renderer could not start: ${e instanceof Error ? e.message : String(e)}`);
+        }
+        const context = await b.newContext({
+          viewport: { width, height },
+          deviceScaleFactor: 1,
+          javaScriptEnabled: true,
+          acceptDownloads: false,
+          serviceWorkers: 'block',
+        });
+        const page = await context.newPage();
+        page.on('load', () => {
+          page.evaluate(HIDE_PRINT_BUTTON).catch(() => undefined);
+        });
+        const id = randomUUID();
+        sessions.set(id, { context, page, idle: setTimeout(() => void closeSession(id), idleCloseMs).unref() });
+        try {
+          await page.goto(url.href, { waitUntil: 'load', timeout: loadTimeoutMs });
+          await page.evaluate(HIDE_PRINT_BUTTON);
+        } catch (_e) {
+          // a page that fails to load shows what the browser shows
+        }
+        return { id };
+      },
+    ),
+    snapshot: op(z.object({ id: idArg }).strict(), ({ id }) => snapshot(session(id).page)),
+    scaleFonts: op(z.object({ id: idArg, factor: z.union([z.literal(1.1), z.literal(0.9)]) }).strict(), async ({ id, factor }) => {
+      await session(id).page.evaluate(scaleFontSizesScript(factor));
+      return null;
+    }),
+    scroll: op(z.object({ id: idArg, deltaY: z.number().int().min(-20000).max(20000) }).strict(), async ({ id, deltaY }) => {
+      await session(id).page.evaluate(scrollScript(deltaY));
+      return null;
+    }),
+    close: op(z.object({ id: idArg }).strict(), async ({ id }) => {
+      await closeSession(id);
+      return null;
+    }),
+  };
+
+  return {
+    operations,
+    async close() {
+      await Promise.all([...sessions.keys()].map(closeSession));
+      if (browser) await (await browser.catch(() => null))?.close().catch(() => undefined);
+    },
+  };
+}
