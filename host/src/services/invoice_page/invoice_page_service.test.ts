@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Registry } from '../../channel/registry.ts';
-import { testSettings } from '../../settings.ts';
+import type { HostSettings } from '../../settings.ts';
 import { createInvoicePageService } from './invoice_page_service.ts';
 
 // A red print button, and a blue bar 10em wide whose width shows the font size.
@@ -12,6 +12,21 @@ const PAGE = `<!doctype html><html><body style="margin:0;font-size:16px;backgrou
 <button id="print_invoice" style="width:200px;height:80px;background:#f00;border:0">Print</button>
 <div style="height:3000px"></div>
 </body></html>`;
+
+function settingsOn(backofficeUrl: string): HostSettings {
+  return {
+    port: 0,
+    dataDir: '/nonexistent',
+    backofficeUrl,
+    helpSiteUrl: backofficeUrl,
+    oauthClientId: '5',
+    oauthClientSecret: 'x',
+    preferenceKey: '0123456789abcdef',
+    displayToken: '01234567890123',
+    chromiumPath: process.env.POS_CHROMIUM_PATH || '/usr/bin/chromium',
+    httpTimeoutMs: 5000,
+  };
+}
 
 let server: http.Server;
 let origin = '';
@@ -25,7 +40,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const built = createInvoicePageService(testSettings({ backofficeUrl: origin }));
+  const built = createInvoicePageService(settingsOn(origin));
   close = built.close;
   registry = new Registry();
   registry.register('invoicePage', built.operations);
