@@ -1,0 +1,31 @@
+import { API } from '../../_shared/api/api.ts';
+import { APIRequest } from '../../_shared/api/api_request.ts';
+import type { APIResponse } from '../../_shared/api/api_response.ts';
+import { InvalidResponseException, WrongResponseFormatException } from '../../_shared/exceptions/index.ts';
+import { Branch } from './branch.ts';
+import { StoreBranchUrls } from './store_branch_urls.ts';
+
+const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+export class BranchesFetcher {
+  private readonly _api = new API();
+
+  async get(): Promise<Branch[]> {
+    const response = await this._api.get(new APIRequest(StoreBranchUrls.get()));
+    return this._readResponse(this._processResponse(response));
+  }
+
+  private _processResponse(response: APIResponse): unknown[] {
+    const body = response.data;
+    if (body === null || body === undefined) throw new InvalidResponseException();
+    if (!isObject(body) || !isObject(body['data']) || !Array.isArray(body['data']['locations'])) {
+      throw new WrongResponseFormatException();
+    }
+    return body['data']['locations'];
+  }
+
+  /** All or nothing: one unreadable location fails the whole list. */
+  private _readResponse(locations: unknown[]): Branch[] {
+    return locations.map((l) => Branch.fromJson(l));
+  }
+}
