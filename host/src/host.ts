@@ -5,6 +5,11 @@ import { createReachabilityService } from './services/reachability/reachability_
 import { createPlainGetService } from './services/plain_get/plain_get_service.ts';
 import { createPrintersService } from './services/printers/printers_service.ts';
 import { createInvoicePageService } from './services/invoice_page/invoice_page_service.ts';
+import { createAppService } from './services/app/app_service.ts';
+import { createSecureTextService } from './services/secure_text/secure_text_service.ts';
+import { createPreferencesService } from './services/preferences/preferences_service.ts';
+import { DatabaseHolder, createDatabaseService } from './services/database/index.ts';
+import { createCustomersService } from './services/customers/customers_service.ts';
 
 /** Something a service holds open (a database, sockets) that must be released when the host stops. */
 export interface Closable {
@@ -14,6 +19,8 @@ export interface Closable {
 export interface Host {
   readonly settings: HostSettings;
   readonly registry: Registry;
+  /** The one handle of "my_app.db", shared by the database service and the table services. */
+  readonly database: DatabaseHolder;
   /** Releases every service's resources; the host is unusable afterwards. */
   close(): Promise<void>;
 }
@@ -29,17 +36,27 @@ export async function createHost(settings: HostSettings): Promise<Host> {
     registry.register(service, built.operations);
     if (built.close) closables.push({ close: built.close });
   };
+  // The one open handle of "my_app.db": created once here and given to every
+  // service that keeps a table in it, e.g. add('products', createProductsService(database)).
+  // It is closed last (services close in the reverse order of their lines).
+  const database = new DatabaseHolder(settings.dataDir);
   // --- services ---
+  add('database', createDatabaseService(database));
+  add('app', createAppService(settings));
+  add('secureText', createSecureTextService(settings));
+  add('preferences', createPreferencesService(settings));
   void add;
   add('http', createHttpService(settings));
   add('reachability', createReachabilityService(settings));
   add('plainGet', createPlainGetService(settings));
   add('printers', createPrintersService(settings));
   add('invoicePage', createInvoicePageService(settings));
+  add('customers', createCustomersService(database));
   // --- end of services ---
   return {
     settings,
     registry,
+    database,
     async close() {
       for (const c of closables.reverse()) {
         try {

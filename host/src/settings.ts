@@ -29,3 +29,5 @@ export interface HostSettings {
   /** Paired Bluetooth printers and the serial device each is bound to (an RFCOMM binding such as /dev/rfcomm0). */
   bluetoothPrinters?: { mac: string; name: string; path: string }[];
 }
+
+export { loadSettings, testSettings, checkSettings, SettingsError } from './settings_loader.ts';

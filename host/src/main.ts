@@ -1,0 +1,41 @@
+// The device host: node --import tsx host/src/main.ts
+import { startHostServer } from './server.ts';
+import { SettingsError, loadSettings } from './settings.ts';
+
+// Nothing a call does may stop the host: stray failures are logged, not fatal.
+process.on('unhandledRejection', (reason) => {
+  console.error(`unhandled rejection: ${reason instanceof Error ? (reason.stack ?? reason.message) : String(reason)}`);
+});
+process.on('uncaughtException', (e) => {
+  console.error(`uncaught exception: ${e.stack ?? e.message}`);
+});
+
+async function main(): Promise<void> {
+  let settings;
+  try {
+    settings = loadSettings();
+  } catch (e) {
+    if (e instanceof SettingsError) {
+      console.error(`device host: ${e.message}`);
+      process.exit(2);
+    }
+    throw e;
+  }
+  const server = await startHostServer(settings);
+  console.log(`device host: data folder ${settings.dataDir}, back office ${settings.backofficeUrl}`);
+  console.log(`device host ready: open ${server.url}`);
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    server.close().finally(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  console.error(`device host could not start: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+});

@@ -1,0 +1,335 @@
+/**
+ * The device host's web server: the built client and the channel, on 127.0.0.1 only.
+ *
+ * The channel protocol
+ * - The page the host serves gets a per-launch session secret in the cookie
+ *   "till_session" (HttpOnly, SameSite=Strict, Path=/). The browser sends it
+ *   along when the page opens the WebSocket `ws://<the page's host>/channel/`.
+ *   An upgrade is refused (403) unless the cookie carries the secret, the
+ *   Origin is the host's own (http://127.0.0.1:<port> or http://localhost:<port>),
+ *   and the Host header is the host's own address (421 otherwise, as for every
+ *   request). After a host restart the page must be loaded again for a new secret.
+ * - Every frame is one JSON text.
+ *   Call, client to host:    {"id": <number or text>, "op": "<service>.<operation>", "args": {...}}
+ *   Answer, host to client:  {"id": <same>, "ok": true, "result": <JSON>}
+ *                        or  {"id": <same>, "ok": false, "error": {"code": "...", "message": "..."}}
+ *   Event, host to client:   {"event": "<name>", "data": <JSON>}
+ *   Codes: unknown_operation, bad_arguments, not_found, refused, timeout,
+ *   no_reply, io, internal. A frame that is not a call is answered with
+ *   "bad_arguments" and the id it carried (null when none could be read).
+ * - The calls of one connection run one after another in the order they
+ *   arrived; each answer is sent when its call is done, so answers come in
+ *   the order of the calls.
+ */
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { extname, join, resolve, sep } from 'node:path';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { createHost, type Host } from './host.ts';
+import type { OperationContext } from './channel/operation.ts';
+import type { HostSettings } from './settings.ts';
+import { CHECKOUT_ROOT } from './settings_loader.ts';
+
+export const CHANNEL_PATH = '/channel/';
+export const SESSION_COOKIE = 'till_session';
+/** Whole catalogues cross the channel in one call. */
+export const MAX_MESSAGE_BYTES = 128 * 1024 * 1024;
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+};
+
+export interface HostServerOptions {
+  /** The built client (default: client/dist of the checkout). */
+  clientDir?: string;
+  /** Where the request log goes (default: standard output). */
+  log?: (line: string) => void;
+  maxMessageBytes?: number;
+  /** A host built elsewhere; by default one is built from the settings. */
+  host?: Host;
+}
+
+export interface HostServer {
+  /** The address to open: http://127.0.0.1:<port>/ */
+  url: string;
+  port: number;
+  host: Host;
+  close(): Promise<void>;
+}
+
+const NOT_BUILT_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Till</title></head>
+<body><p>The client is not built yet: run <code>npm run build -w client</code> (or <code>npm start</code>) and reload.</p></body></html>`;
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text, 'utf8').digest();
+}
+
+function cookieValue(header: string | undefined, name: string): string | null {
+  if (!header) return null;
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq < 0) continue;
+    if (part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return null;
+}
+
+function securityHeaders(port: number, backofficeUrl: string): Record<string, string> {
+  let backofficeOrigin = '';
+  try {
+    backofficeOrigin = ` ${new URL(backofficeUrl).origin}`;
+  } catch (_e) {
+    // settings are checked at start; an unusable address only leaves images out
+  }
+  const csp = [
+    "default-src 'self'",
+    "script-src 'self'",
+    // the UI kit sets style attributes and <style> elements
+    "style-src 'self' 'unsafe-inline'",
+    // business logos and product images come from the back office
+    `img-src 'self' data: blob:${backofficeOrigin}`,
+    "font-src 'self'",
+    `connect-src 'self' ws://127.0.0.1:${port} ws://localhost:${port}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  return { 'Content-Security-Policy': csp, 'X-Content-Type-Options': 'nosniff' };
+}
+
+/** Writes a plain refusal on a socket that asked for an upgrade. */
+function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: ${reason.length}\r\n\r\n${reason}`);
+}
+
+export async function startHostServer(settings: HostSettings, opts: HostServerOptions = {}): Promise<HostServer> {
+  const log = opts.log ?? ((line: string) => console.log(line));
+  const clientDir = resolve(opts.clientDir ?? join(CHECKOUT_ROOT, 'client', 'dist'));
+  const host = opts.host ?? (await createHost(settings));
+  const secret = randomBytes(32).toString('base64url');
+  const secretDigest = digest(secret);
+
+  let port = 0;
+  let allowedHosts = new Set<string>();
+  let allowedOrigins = new Set<string>();
+  let headers: Record<string, string> = {};
+
+  const hostAllowed = (req: http.IncomingMessage) => allowedHosts.has((req.headers.host ?? '').toLowerCase());
+  const originAllowed = (req: http.IncomingMessage) => allowedOrigins.has((req.headers.origin ?? '').toLowerCase());
+  const secretGiven = (req: http.IncomingMessage) => {
+    const given = cookieValue(req.headers.cookie, SESSION_COOKIE);
+    return given !== null && timingSafeEqual(digest(given), secretDigest);
+  };
+
+  // --- the page ---
+  function sendFile(res: http.ServerResponse, file: string, isIndex: boolean, headOnly: boolean): void {
+    const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const replyHeaders: Record<string, string | number> = { ...headers, 'Content-Type': type, 'Content-Length': statSync(file).size };
+    if (isIndex) {
+      replyHeaders['Set-Cookie'] = `${SESSION_COOKIE}=${secret}; HttpOnly; SameSite=Strict; Path=/`;
+      replyHeaders['Cache-Control'] = 'no-store';
+    } else if (file.startsWith(join(clientDir, 'assets') + sep)) {
+      replyHeaders['Cache-Control'] = 'public, max-age=31536000, immutable';
+    } else {
+      replyHeaders['Cache-Control'] = 'no-cache';
+    }
+    res.writeHead(200, replyHeaders);
+    if (headOnly) return void res.end();
+    const stream = createReadStream(file);
+    stream.on('error', () => res.destroy());
+    stream.pipe(res);
+  }
+
+  function plain(res: http.ServerResponse, status: number, text: string, extra: Record<string, string> = {}): void {
+    res.writeHead(status, { ...headers, 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', ...extra });
+    res.end(text);
+  }
+
+  function serve(req: http.IncomingMessage, res: http.ServerResponse): void {
+    if (!hostAllowed(req)) return plain(res, 421, 'Misdirected request');
+    if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
+    const headOnly = req.method === 'HEAD';
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
+    } catch (_e) {
+      return plain(res, 400, 'Bad request');
+    }
+    if (pathname === CHANNEL_PATH) return plain(res, 426, 'Upgrade required', { Upgrade: 'websocket' });
+    if (pathname.includes('\0')) return plain(res, 400, 'Bad request');
+
+    const index = join(clientDir, 'index.html');
+    const file = resolve(clientDir, '.' + pathname);
+    const inside = file === clientDir || file.startsWith(clientDir + sep);
+    if (!inside) return plain(res, 404, 'Not found');
+    if (file !== clientDir && file !== index && existsSync(file) && statSync(file).isFile()) {
+      return sendFile(res, file, false, headOnly);
+    }
+    // a missing file with an extension is a missing asset, not a screen of the app
+    if (file !== clientDir && extname(pathname) && file !== index) return plain(res, 404, 'Not found');
+    if (!existsSync(index)) {
+      res.writeHead(503, {
+        ...headers,
+        'Content-Type': 'text/html; charset=utf-8',
+        'Cache-Control': 'no-store',
+        'Set-Cookie': `${SESSION_COOKIE}=${secret}; HttpOnly; SameSite=Strict; Path=/`,
+      });
+      return void res.end(headOnly ? undefined : NOT_BUILT_PAGE);
+    }
+    sendFile(res, index, true, headOnly);
+  }
+
+  const server = http.createServer((req, res) => {
+    const started = Date.now();
+    res.on('finish', () => {
+      // the path only: a query may carry anything, and cookies never appear here
+      const path = (req.url ?? '').split('?')[0].slice(0, 200);
+      log(`${req.method} ${path} ${res.statusCode} ${Date.now() - started}ms`);
+    });
+    try {
+      serve(req, res);
+    } catch (e) {
+      log(`request failed: ${e instanceof Error ? e.message : String(e)}`);
+      if (!res.headersSent) plain(res, 500, 'Internal error');
+      else res.destroy();
+    }
+  });
+  server.on('clientError', (_e, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
+  server.on('connection', (socket: Socket) => socket.on('error', () => socket.destroy()));
+
+  // --- the channel ---
+  const wss = new WebSocketServer({ noServer: true, maxPayload: opts.maxMessageBytes ?? MAX_MESSAGE_BYTES });
+
+  server.on('upgrade', (req, socket, head) => {
+    socket.on('error', () => socket.destroy());
+    const path = (req.url ?? '').split('?')[0];
+    let refusal: [number, string] | null = null;
+    if (!hostAllowed(req)) refusal = [421, 'Misdirected Request'];
+    else if (path !== CHANNEL_PATH) refusal = [404, 'Not Found'];
+    else if (!originAllowed(req)) refusal = [403, 'Forbidden'];
+    else if (!secretGiven(req)) refusal = [403, 'Forbidden'];
+    if (refusal) {
+      log(`channel refused ${refusal[0]}`);
+      return refuseUpgrade(socket, refusal[0], refusal[1]);
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => connect(ws));
+  });
+
+  function connect(ws: WebSocket): void {
+    log('channel connected');
+    const send = (message: unknown) => {
+      if (ws.readyState !== ws.OPEN) return;
+      let text: string;
+      try {
+        text = JSON.stringify(message);
+      } catch (_e) {
+        const id = (message as { id?: unknown }).id ?? null;
+        text = JSON.stringify({ id, ok: false, error: { code: 'internal', message: 'the result cannot be sent' } });
+      }
+      ws.send(text, (e) => {
+        if (e) log(`channel send failed: ${e.message}`);
+      });
+    };
+    const ctx: OperationContext = { emit: (event, data) => send({ event, data }) };
+
+    let queue: Promise<void> = Promise.resolve();
+    ws.on('error', (e) => log(`channel error: ${e.message}`));
+    ws.on('close', () => log('channel closed'));
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      queue = queue
+        .then(async () => {
+          const call = readCall(data, isBinary);
+          if ('error' in call) return send({ id: call.id, ok: false, error: { code: 'bad_arguments', message: call.error } });
+          const outcome = await host.registry.call(call.op, call.args, ctx);
+          send({ id: call.id, ...outcome });
+        })
+        .catch((e: unknown) => log(`channel call failed: ${e instanceof Error ? e.message : String(e)}`));
+    });
+  }
+
+  try {
+    await new Promise<void>((ok, fail) => {
+      server.once('error', fail);
+      server.listen(settings.port, '127.0.0.1', () => {
+        server.off('error', fail);
+        ok();
+      });
+    });
+  } catch (e) {
+    if (!opts.host) await host.close();
+    throw e;
+  }
+  server.on('error', (e) => log(`server error: ${e.message}`));
+  port = (server.address() as AddressInfo).port;
+  allowedHosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
+  allowedOrigins = new Set([`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
+  headers = securityHeaders(port, settings.backofficeUrl);
+
+  let closed: Promise<void> | null = null;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    port,
+    host,
+    close() {
+      closed ??= (async () => {
+        for (const ws of wss.clients) ws.terminate();
+        wss.close();
+        await new Promise<void>((r) => {
+          server.close(() => r());
+          server.closeAllConnections();
+        });
+        if (!opts.host) await host.close();
+      })();
+      return closed;
+    },
+  };
+}
+
+type Call = { id: string | number; op: string; args: unknown } | { id: string | number | null; error: string };
+
+/** Reads one frame as a call; anything else becomes the error answered for it. */
+function readCall(data: RawData, isBinary: boolean): Call {
+  if (isBinary) return { id: null, error: 'a call is a JSON text frame' };
+  let msg: unknown;
+  try {
+    msg = JSON.parse(Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data)]).toString('utf8'));
+  } catch (_e) {
+    return { id: null, error: 'a call is a JSON object' };
+  }
+  if (msg === null || typeof msg !== 'object' || Array.isArray(msg)) return { id: null, error: 'a call is a JSON object' };
+  const { id, op, args } = msg as Record<string, unknown>;
+  const validId = (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.length <= 100);
+  if (!validId) return { id: null, error: 'id: a number or a short text' };
+  if (typeof op !== 'string') return { id: id as string | number, error: 'op: the name of an operation' };
+  return { id: id as string | number, op, args };
+}

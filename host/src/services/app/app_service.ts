@@ -1,0 +1,26 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { z } from 'zod';
+import { op, type OperationTable } from '../../channel/operation.ts';
+import type { HostSettings } from '../../settings.ts';
+import { CHECKOUT_ROOT } from '../../settings_loader.ts';
+
+function appVersion(): string {
+  try {
+    const pkg: unknown = JSON.parse(readFileSync(join(CHECKOUT_ROOT, 'package.json'), 'utf8'));
+    const v = (pkg as { version?: unknown }).version;
+    return typeof v === 'string' ? v : '0.0.0';
+  } catch (_e) {
+    return '0.0.0';
+  }
+}
+
+/** What the client needs to know of the deployment; no secret is among it. */
+export function createAppService(settings: HostSettings): { operations: OperationTable } {
+  const config = { backofficeUrl: settings.backofficeUrl, helpSiteUrl: settings.helpSiteUrl, version: appVersion() };
+  return {
+    operations: {
+      config: op(z.object({}).strict(), () => config),
+    },
+  };
+}

@@ -1,0 +1,74 @@
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { OperationError } from '../../channel/operation.ts';
+
+export const DATABASE_FILE = 'my_app.db';
+
+/** Removes a database file with its -wal and -shm companions, so no page of the old file comes back. */
+export function deleteDatabaseFiles(path: string): void {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(path + suffix, { force: true });
+}
+
+/**
+ * The one open handle of the app's SQLite file "my_app.db" in the data
+ * folder. The table services (products, customers) receive this holder in
+ * their factories and ask it for the handle on every call, because the client
+ * may close, delete and reopen the file at any time:
+ *
+ *   add('products', createProductsService(database));
+ *   ... inside an operation: database.db().prepare(...) or database.prepare(sql)
+ */
+export class DatabaseHolder {
+  private _db: Database.Database | null = null;
+  private _statements = new Map<string, Database.Statement>();
+
+  constructor(readonly dataDir: string) {}
+
+  get path(): string {
+    return join(this.dataDir, DATABASE_FILE);
+  }
+
+  get isOpen(): boolean {
+    return this._db !== null;
+  }
+
+  /** Opens the file (creating it when absent), first deleting it and its -wal and -shm files when told. */
+  open(deleteFirst: boolean): void {
+    this.close();
+    mkdirSync(this.dataDir, { recursive: true });
+    if (deleteFirst) deleteDatabaseFiles(this.path);
+    let db: Database.Database;
+    try {
+      db = new Database(this.path);
+      db.pragma('journal_mode = WAL');
+    } catch (e) {
+      throw new OperationError('io', `cannot open ${DATABASE_FILE}: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    this._db = db;
+  }
+
+  /** The open handle; fails when the client has not opened the database. */
+  db(): Database.Database {
+    if (!this._db) throw new OperationError('io', 'database not open');
+    return this._db;
+  }
+
+  /** A prepared statement of the open handle, kept until the handle closes. */
+  prepare(sql: string): Database.Statement {
+    const db = this.db();
+    let s = this._statements.get(sql);
+    if (!s) {
+      s = db.prepare(sql);
+      this._statements.set(sql, s);
+    }
+    return s;
+  }
+
+  close(): void {
+    this._statements.clear();
+    const db = this._db;
+    this._db = null;
+    if (db?.open) db.close();
+  }
+}

@@ -1,0 +1,67 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+
+export type PrefValue = { kind: 'string'; value: string } | { kind: 'bool'; value: boolean } | { kind: 'int'; value: number };
+
+interface Row {
+  kind: 'string' | 'bool' | 'int';
+  value: string | number;
+}
+
+export const PREFERENCES_FILE = 'preferences.db';
+
+/**
+ * The device's key/value preferences in their own SQLite file. Every write is
+ * one autocommitted statement; with WAL and synchronous=FULL it is on disk
+ * before the call returns, so a killed host loses nothing it acknowledged.
+ */
+export class PreferenceStore {
+  private readonly _db: Database.Database;
+  private readonly _get: Database.Statement<[string], Row>;
+  private readonly _set: Database.Statement<[string, string, string | number]>;
+  private readonly _remove: Database.Statement<[string]>;
+
+  constructor(dataDir: string) {
+    mkdirSync(dataDir, { recursive: true });
+    this._db = new Database(join(dataDir, PREFERENCES_FILE));
+    this._db.pragma('journal_mode = WAL');
+    this._db.pragma('synchronous = FULL');
+    this._db.exec(`CREATE TABLE IF NOT EXISTS preferences (
+      key TEXT PRIMARY KEY NOT NULL,
+      kind TEXT NOT NULL CHECK (kind IN ('string', 'bool', 'int')),
+      value NOT NULL
+    ) WITHOUT ROWID`);
+    this._get = this._db.prepare('SELECT kind, value FROM preferences WHERE key = ?');
+    this._set = this._db.prepare(
+      'INSERT INTO preferences (key, kind, value) VALUES (?, ?, ?) ON CONFLICT(key) DO UPDATE SET kind = excluded.kind, value = excluded.value',
+    );
+    this._remove = this._db.prepare('DELETE FROM preferences WHERE key = ?');
+  }
+
+  get(key: string): PrefValue | null {
+    const row = this._get.get(key);
+    if (!row) return null;
+    switch (row.kind) {
+      case 'string':
+        return { kind: 'string', value: String(row.value) };
+      case 'bool':
+        return { kind: 'bool', value: row.value === 1 };
+      case 'int':
+        return { kind: 'int', value: Number(row.value) };
+    }
+  }
+
+  set(key: string, v: PrefValue): void {
+    const stored = v.kind === 'bool' ? (v.value ? 1 : 0) : v.value;
+    this._set.run(key, v.kind, stored);
+  }
+
+  remove(key: string): void {
+    this._remove.run(key);
+  }
+
+  close(): void {
+    if (this._db.open) this._db.close();
+  }
+}

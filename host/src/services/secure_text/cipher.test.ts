@@ -1,0 +1,103 @@
+import { createCipheriv } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { Registry } from '../../channel/registry.ts';
+import { createHost } from '../../host.ts';
+import { testSettings } from '../../settings.ts';
+import { CURRENT_PREFIX, UndecryptableError, decrypt, encrypt, encryptLegacy, keyFromText } from './cipher.ts';
+import { createSecureTextService } from './secure_text_service.ts';
+
+const KEY_TEXT = 'demo-prefkey-16c';
+const key = keyFromText(KEY_TEXT);
+
+/** The CTR keystream built by hand: AES of the counter blocks 0, 1, 2 ... */
+function keystream(blocks: number): Buffer {
+  const ecb = createCipheriv('aes-128-ecb', key, null).setAutoPadding(false);
+  const counters = Buffer.alloc(16 * blocks);
+  for (let i = 0; i < blocks; i++) counters.writeUInt32BE(i, 16 * i + 12);
+  return ecb.update(counters);
+}
+
+function xor(a: Buffer, b: Buffer): Buffer {
+  return Buffer.from(a.map((x, i) => x ^ b[i]));
+}
+
+describe('legacy counter-mode values', () => {
+  it('stores the empty map as one block: "{}" and fourteen bytes of padding', () => {
+    const stored = encryptLegacy(key, '{}');
+    const cipher = Buffer.from(stored, 'base64');
+    expect(cipher).toHaveLength(16);
+    expect(xor(cipher, keystream(1))).toEqual(Buffer.concat([Buffer.from('{}'), Buffer.alloc(14, 14)]));
+    expect(decrypt(key, stored)).toBe('{}');
+  });
+
+  it('adds a whole block of padding to a 16-byte JSON text', () => {
+    const text = '{"a":"12345678"}';
+    expect(Buffer.byteLength(text)).toBe(16);
+    const cipher = Buffer.from(encryptLegacy(key, text), 'base64');
+    expect(cipher).toHaveLength(32);
+    expect(xor(cipher, keystream(2))).toEqual(Buffer.concat([Buffer.from(text), Buffer.alloc(16, 16)]));
+    expect(decrypt(key, cipher.toString('base64'))).toBe(text);
+  });
+
+  it('gives the same stored text for the same text, and reads non-ASCII text', () => {
+    const text = JSON.stringify({ name: 'مطعم', list: [1, 2, 3] });
+    expect(encryptLegacy(key, text)).toBe(encryptLegacy(key, text));
+    expect(decrypt(key, encryptLegacy(key, text))).toBe(text);
+  });
+
+  it.each([
+    ['not Base64', 'not base64!'],
+    ['Base64 without its padding', 'AAAAAAAAAAAAAAAAAAAAAA'],
+    ['empty', ''],
+    ['not whole blocks', Buffer.alloc(15).toString('base64')],
+    // one block whose last plain byte is 0x00 (not a padding length)
+    ['bad padding', xor(Buffer.from('{}'.padEnd(16, '\0')), keystream(1)).toString('base64')],
+    ['padding that disagrees', xor(Buffer.concat([Buffer.from('{}ab'), Buffer.alloc(11, 3), Buffer.from([4])]), keystream(1)).toString('base64')],
+  ])('refuses a value that is %s', (_what, stored) => {
+    expect(() => decrypt(key, stored)).toThrow(UndecryptableError);
+  });
+});
+
+describe('current authenticated values', () => {
+  it('round-trips texts of every size in the marked form, with a fresh IV each time', () => {
+    for (const text of ['', 'en', '{}', '{"a":"12345678"}', 'ع'.repeat(1000)]) {
+      const a = encrypt(key, text);
+      expect(a.startsWith(CURRENT_PREFIX)).toBe(true);
+      expect(decrypt(key, a)).toBe(text);
+      expect(encrypt(key, text)).not.toBe(a);
+    }
+  });
+
+  it('refuses an altered value and one written under another key', () => {
+    const stored = encrypt(key, '{"token":"abc"}');
+    const raw = Buffer.from(stored.slice(CURRENT_PREFIX.length), 'base64');
+    for (const at of [0, 13, raw.length - 1]) {
+      const altered = Buffer.from(raw);
+      altered[at] ^= 1;
+      expect(() => decrypt(key, CURRENT_PREFIX + altered.toString('base64'))).toThrow(UndecryptableError);
+    }
+    expect(() => decrypt(keyFromText('another-key-16ch'), stored)).toThrow(UndecryptableError);
+    expect(() => decrypt(key, CURRENT_PREFIX + raw.subarray(0, 20).toString('base64'))).toThrow(UndecryptableError);
+  });
+});
+
+describe('the secureText service', () => {
+  it('answers an undecryptable value as bad_arguments and never exposes the legacy writer', async () => {
+    const registry = new Registry();
+    registry.register('secureText', createSecureTextService(testSettings()).operations);
+    const ctx = { emit() {} };
+    const enc = await registry.call('secureText.encrypt', { text: 'ar' }, ctx);
+    expect(enc.ok).toBe(true);
+    const stored = (enc as { result: string }).result;
+    expect(await registry.call('secureText.decrypt', { stored }, ctx)).toEqual({ ok: true, result: 'ar' });
+    expect(await registry.call('secureText.decrypt', { stored: encryptLegacy(key, 'ar') }, ctx)).toEqual({ ok: true, result: 'ar' });
+    const bad = await registry.call('secureText.decrypt', { stored: 'g1:AAAA' }, ctx);
+    expect(bad).toMatchObject({ ok: false, error: { code: 'bad_arguments' } });
+    expect(registry.has('secureText.encryptLegacy')).toBe(false);
+  });
+
+  it.each(['short-key', 'a-key-of-17-chars', 'ключ-16-символов'])('refuses the key %j at start', async (preferenceKey) => {
+    if (preferenceKey.length === 16 && Buffer.byteLength(preferenceKey) === 16) throw new Error('fixture must be a bad key');
+    await expect(createHost(testSettings({ preferenceKey }))).rejects.toThrow(/16 bytes/);
+  });
+});

@@ -1,0 +1,187 @@
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { HostSettings } from './settings.ts';
+
+/** The checkout's root folder (host/src/ is two levels below it). */
+export const CHECKOUT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/**
+ * Demo values that match the stand-in back office. They are not secrets: a
+ * shop sets its own client secret, preference key and display token.
+ */
+export const DEMO_CLIENT_SECRET = 'demo-client-secret-change-me';
+export const DEMO_PREFERENCE_KEY = 'demo-prefkey-16c';
+export const DEMO_DISPLAY_TOKEN = 'demo-display14';
+
+export const PREFERENCE_KEY_LENGTH = 16;
+export const DISPLAY_TOKEN_LENGTH = 14;
+
+/** A setting that cannot be used; the message names the setting, never its value. */
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
+
+/** The settings every host has; the optional ones belong to single services. */
+type CoreField = { [K in keyof HostSettings]-?: undefined extends HostSettings[K] ? never : K }[keyof HostSettings];
+
+/** Environment variable of each core setting; its settings-file key is the field name. */
+const SOURCES: { [K in CoreField]: string } = {
+  port: 'POS_HOST_PORT',
+  dataDir: 'POS_DATA_DIR',
+  backofficeUrl: 'POS_BACKOFFICE_URL',
+  helpSiteUrl: 'POS_HELP_URL',
+  oauthClientId: 'POS_OAUTH_CLIENT_ID',
+  oauthClientSecret: 'POS_OAUTH_CLIENT_SECRET',
+  preferenceKey: 'POS_PREFERENCE_KEY',
+  displayToken: 'POS_DISPLAY_TOKEN',
+  chromiumPath: 'POS_CHROMIUM_PATH',
+  httpTimeoutMs: 'POS_HTTP_TIMEOUT_MS',
+};
+
+type Env = Record<string, string | undefined>;
+type Raw = Partial<Record<string, unknown>>;
+
+function findChromium(env: Env): string {
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue;
+    for (const name of ['chromium', 'chromium-browser']) {
+      const p = join(dir, name);
+      if (existsSync(p)) return p;
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+function readSettingsFile(path: string): Raw {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(path, 'utf8'));
+  } catch (e) {
+    throw new SettingsError(`settings file ${path}: ${e instanceof SyntaxError ? 'not valid JSON' : 'cannot be read'}`);
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new SettingsError(`settings file ${path}: must hold a JSON object`);
+  }
+  return parsed as Raw;
+}
+
+/** Takes each setting from the environment when set there, else from the file. */
+function merged(env: Env, file: Raw): Raw {
+  const out: Raw = { ...file };
+  for (const [field, name] of Object.entries(SOURCES) as [CoreField, string][]) {
+    const v = env[name];
+    if (v !== undefined && v !== '') out[field] = v;
+  }
+  return out;
+}
+
+function text(raw: Raw, field: CoreField, fallback: string): string {
+  const v = raw[field];
+  if (v === undefined) return fallback;
+  if (typeof v !== 'string') throw new SettingsError(`${SOURCES[field]} (${field}): must be a text`);
+  return v;
+}
+
+function wholeNumber(raw: Raw, field: CoreField, fallback: number, min: number, max: number): number {
+  const v = raw[field];
+  if (v === undefined) return fallback;
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,9}$/.test(v) ? Number.parseInt(v, 10) : NaN;
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new SettingsError(`${SOURCES[field]} (${field}): must be a whole number from ${min} to ${max}`);
+  }
+  return n;
+}
+
+function httpAddress(raw: Raw, field: CoreField, fallback: string): string {
+  const v = text(raw, field, fallback);
+  let url: URL;
+  try {
+    url = new URL(v);
+  } catch (_e) {
+    throw new SettingsError(`${SOURCES[field]} (${field}): not an absolute address`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(`${SOURCES[field]} (${field}): must be an http or https address`);
+  }
+  if (url.username || url.password) {
+    throw new SettingsError(`${SOURCES[field]} (${field}): must not carry credentials`);
+  }
+  return v.replace(/\/+$/, '');
+}
+
+/** Checks the values whose form the host relies on; the messages never show a value. */
+export function checkSettings(s: HostSettings): HostSettings {
+  const keyBytes = Buffer.byteLength(s.preferenceKey, 'utf8');
+  if ([...s.preferenceKey].length !== PREFERENCE_KEY_LENGTH || keyBytes !== PREFERENCE_KEY_LENGTH) {
+    throw new SettingsError(
+      `${SOURCES.preferenceKey} (preferenceKey): must be exactly ${PREFERENCE_KEY_LENGTH} characters of single-byte text (its UTF-8 bytes are the AES-128 key)`,
+    );
+  }
+  // it travels in a request header, so visible ASCII only
+  if (s.displayToken.length !== DISPLAY_TOKEN_LENGTH || !/^[\x21-\x7e]+$/.test(s.displayToken)) {
+    throw new SettingsError(`${SOURCES.displayToken} (displayToken): must be exactly ${DISPLAY_TOKEN_LENGTH} visible ASCII characters`);
+  }
+  if (!s.oauthClientId) throw new SettingsError(`${SOURCES.oauthClientId} (oauthClientId): must not be empty`);
+  if (!s.oauthClientSecret) throw new SettingsError(`${SOURCES.oauthClientSecret} (oauthClientSecret): must not be empty`);
+  return s;
+}
+
+/**
+ * The host's settings: environment variables, over an optional JSON settings
+ * file (POS_SETTINGS_FILE, or settings.json in the data folder when present)
+ * whose keys are the field names of `HostSettings`, over demo defaults.
+ * Keys of the file beyond the core settings are passed on to their services.
+ * Throws a `SettingsError` naming the faulty setting.
+ */
+export function loadSettings(env: Env = process.env): HostSettings {
+  const explicitFile = env.POS_SETTINGS_FILE;
+  let file: Raw = {};
+  if (explicitFile) {
+    if (!existsSync(explicitFile)) throw new SettingsError(`POS_SETTINGS_FILE: ${explicitFile} does not exist`);
+    file = readSettingsFile(explicitFile);
+  } else {
+    const dir = resolve(env.POS_DATA_DIR || join(CHECKOUT_ROOT, 'data'));
+    const inDataDir = join(dir, 'settings.json');
+    if (existsSync(inDataDir)) file = readSettingsFile(inDataDir);
+  }
+  const raw = merged(env, file);
+
+  const backofficeUrl = httpAddress(raw, 'backofficeUrl', `http://127.0.0.1:${env.POS_BACKOFFICE_PORT || '8700'}`);
+  // Settings of single services (printer routes, ...) come from the file only and are checked by their service.
+  const serviceSettings = Object.fromEntries(Object.entries(file).filter(([k]) => !(k in SOURCES)));
+  return checkSettings({
+    ...(serviceSettings as Partial<HostSettings>),
+    port: wholeNumber(raw, 'port', 8600, 0, 65535),
+    dataDir: resolve(text(raw, 'dataDir', join(CHECKOUT_ROOT, 'data'))),
+    backofficeUrl,
+    helpSiteUrl: httpAddress(raw, 'helpSiteUrl', `${backofficeUrl}/help`),
+    oauthClientId: text(raw, 'oauthClientId', '5'),
+    oauthClientSecret: text(raw, 'oauthClientSecret', DEMO_CLIENT_SECRET),
+    preferenceKey: text(raw, 'preferenceKey', DEMO_PREFERENCE_KEY),
+    displayToken: text(raw, 'displayToken', DEMO_DISPLAY_TOKEN),
+    chromiumPath: text(raw, 'chromiumPath', findChromium(env)),
+    httpTimeoutMs: wholeNumber(raw, 'httpTimeoutMs', 30_000, 1, 600_000),
+  });
+}
+
+/** Settings for tests: a fresh temp data folder, port 0, demo values, then the overrides. */
+export function testSettings(overrides: Partial<HostSettings> = {}): HostSettings {
+  return {
+    port: 0,
+    dataDir: overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'till-host-')),
+    backofficeUrl: 'http://127.0.0.1:9',
+    helpSiteUrl: 'http://127.0.0.1:9/help',
+    oauthClientId: '5',
+    oauthClientSecret: DEMO_CLIENT_SECRET,
+    preferenceKey: DEMO_PREFERENCE_KEY,
+    displayToken: DEMO_DISPLAY_TOKEN,
+    chromiumPath: '/usr/bin/chromium',
+    httpTimeoutMs: 5000,
+    ...overrides,
+  };
+}
