@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createHost, type Host, type HostSettings } from '@till/host';
+import { createHost, testSettings, type Host, type HostSettings } from '@till/host';
 import { PlatformError, setPlatform, type Platform } from '../../src/_shared/platform/platform.ts';
 import type { OperationName, Operations } from '../../src/_shared/platform/operations.ts';
 
@@ -20,23 +20,6 @@ export interface TestPlatformOptions {
   dataDir?: string;
 }
 
-function settingsFor(dataDir: string, overrides: Partial<HostSettings>): HostSettings {
-  return {
-    port: 0,
-    dataDir,
-    backofficeUrl: 'http://127.0.0.1:9',
-    helpSiteUrl: 'http://127.0.0.1:9/help',
-    oauthClientId: '5',
-    oauthClientSecret: 'test-client-secret',
-    preferenceKey: 'test-key-16chars',
-    displayToken: 'test-token-14c',
-    chromiumPath: '/usr/bin/chromium',
-    httpTimeoutMs: 5000,
-    ...overrides,
-    ...(overrides.dataDir ? {} : { dataDir }),
-  };
-}
-
 /**
  * The platform of Node tests: the host's own services over a temp data folder, called
  * in-process. Calls run one after another in the order they are made, like the channel.
@@ -44,7 +27,7 @@ function settingsFor(dataDir: string, overrides: Partial<HostSettings>): HostSet
 export async function createTestPlatform(opts: TestPlatformOptions = {}): Promise<TestPlatform> {
   const ownDir = !opts.dataDir && !opts.settings?.dataDir;
   const dataDir = opts.settings?.dataDir ?? opts.dataDir ?? (await mkdtemp(join(tmpdir(), 'till-client-')));
-  const host = await createHost(settingsFor(dataDir, opts.settings ?? {}));
+  const host = await createHost(testSettings({ ...opts.settings, dataDir }));
 
   const listeners = new Map<string, Set<(data: unknown) => void>>();
   const ctx = {

@@ -1,0 +1,80 @@
+import { LocaleNotifier } from '../_shared/_lang/locale_notifier.ts';
+import { UserNotifier } from '../_auth/user/user_notifier.ts';
+import { CartNotifier } from '../pos/_core/view_models/cart_notifier.ts';
+import { PrintersNotifier } from '../printer/_core/view_models/printers_notifier.ts';
+import { HomeNotifier } from '../home/view_models/home_notifier.ts';
+import { POSClientViewNotifier } from '../pos_client_view/view_models/pos_client_view_notifier.ts';
+import { DisableKeyboardNotifier } from '../settings/disable_keyboard/disable_keyboard_notifier.ts';
+import type { StartUpHeld } from './start_up.ts';
+
+/**
+ * The seven app-wide view models, in the order they are registered. Each is created the
+ * first time something asks for it and lives as long as the app.
+ */
+export class AppModels {
+  private _localeNotifier?: LocaleNotifier;
+  private _userNotifier?: UserNotifier;
+  private _cartNotifier?: CartNotifier;
+  private _printersNotifier?: PrintersNotifier;
+  private _homeNotifier?: HomeNotifier;
+  private _posClientViewNotifier?: POSClientViewNotifier;
+  private _disableKeyboardNotifier?: DisableKeyboardNotifier;
+
+  constructor(private readonly _held: StartUpHeld) {}
+
+  get localeNotifier(): LocaleNotifier {
+    return (this._localeNotifier ??= new LocaleNotifier());
+  }
+
+  get userNotifier(): UserNotifier {
+    return (this._userNotifier ??= new UserNotifier());
+  }
+
+  get cartNotifier(): CartNotifier {
+    return (this._cartNotifier ??= new CartNotifier());
+  }
+
+  get printersNotifier(): PrintersNotifier {
+    return (this._printersNotifier ??= new PrintersNotifier(this._held.printerController));
+  }
+
+  get homeNotifier(): HomeNotifier {
+    return (this._homeNotifier ??= new HomeNotifier('pos'));
+  }
+
+  get posClientViewNotifier(): POSClientViewNotifier {
+    return (this._posClientViewNotifier ??= new POSClientViewNotifier());
+  }
+
+  get disableKeyboardNotifier(): DisableKeyboardNotifier {
+    return (this._disableKeyboardNotifier ??= this._held.disableKeyboardNotifier ?? new DisableKeyboardNotifier());
+  }
+
+  /** The view models created so far. */
+  created(): string[] {
+    const all: [string, unknown][] = [
+      ['LocaleNotifier', this._localeNotifier],
+      ['UserNotifier', this._userNotifier],
+      ['CartNotifier', this._cartNotifier],
+      ['PrintersNotifier', this._printersNotifier],
+      ['HomeNotifier', this._homeNotifier],
+      ['POSClientViewNotifier', this._posClientViewNotifier],
+      ['DisableKeyboardNotifier', this._disableKeyboardNotifier],
+    ];
+    return all.filter(([, m]) => m !== undefined).map(([name]) => name);
+  }
+}
+
+let current: AppModels | null = null;
+
+/** Registers the app-wide view models; `main` does it once start-up is done. */
+export function registerAppModels(held: StartUpHeld): AppModels {
+  current = new AppModels(held);
+  return current;
+}
+
+/** The app-wide view models, for code outside a screen (a view model that needs the cart). */
+export function appModels(): AppModels {
+  if (!current) throw new Error('the app-wide view models are not registered yet');
+  return current;
+}

@@ -1,0 +1,80 @@
+import { useEffect, useState } from 'react';
+import { DirectionProvider, MantineProvider, useDirection } from '@mantine/core';
+import { Notifications } from '@mantine/notifications';
+import { AppLocalizations, appLocalizationsDelegate } from '../_shared/_lang/app_localizations.ts';
+import { LocalizationsProvider } from '../_shared/_lang/localizations_context.tsx';
+import { CURRENT_DB_VERSION, DB } from '../_shared/db/db.ts';
+import { ScreenNavigatorView } from '../_shared/navigation/screen_navigator_view.tsx';
+import { ScreenStack } from '../_shared/navigation/screen_stack.ts';
+import { appTheme } from '../_shared/theme/app_theme.ts';
+import { useNotifier } from '../_shared/view_models/use_notifier.ts';
+import { biometricAuthenticate } from '../settings/biometric/biometric_authenticate.ts';
+import { appLifecycle } from './app_lifecycle.ts';
+import { useAppModels } from './app_models_provider.tsx';
+import { SplashScreen } from './splash_screen.tsx';
+
+/** Lays the page out along the language's reading direction. */
+function ReadingDirection({ rtl, code }: { rtl: boolean; code: string }) {
+  const { setDirection } = useDirection();
+  useEffect(() => {
+    const dir = rtl ? 'rtl' : 'ltr';
+    setDirection(dir);
+    document.documentElement.dir = dir;
+    document.documentElement.lang = code;
+  }, [rtl, code, setDirection]);
+  return null;
+}
+
+/** The root screen: theme, language, reading direction and the screen stack. */
+export function MainApp() {
+  const localeNotifier = useNotifier(useAppModels().localeNotifier);
+  const code = localeNotifier.languageCode;
+  const [localizations, setLocalizations] = useState<AppLocalizations | null>(null);
+  const [stack] = useState(() => new ScreenStack(<SplashScreen />));
+
+  // Every return to the foreground starts the biometric lock, without waiting for it.
+  useEffect(() => {
+    const stop = appLifecycle.addObserver((state) => {
+      if (state === 'resumed') biometricAuthenticate().catch(() => {});
+    });
+    return () => {
+      stop();
+      void new DB(CURRENT_DB_VERSION).dispose();
+    };
+  }, []);
+
+  useEffect(() => {
+    let stale = false;
+    const code_ = AppLocalizations.isSupported(code) ? code : 'en';
+    appLocalizationsDelegate
+      .load(code_)
+      .catch((e: unknown) => {
+        // a table that cannot be read shows every key as itself
+        console.error('translations of', code_, 'could not be read:', e);
+        const empty = AppLocalizations.empty();
+        AppLocalizations.makeCurrent(empty);
+        return empty;
+      })
+      .then((loaded) => {
+        if (!stale) setLocalizations(loaded);
+      });
+    return () => {
+      stale = true;
+    };
+  }, [code]);
+
+  const rtl = code === 'ar';
+  return (
+    <DirectionProvider initialDirection={rtl ? 'rtl' : 'ltr'} detectDirection={false}>
+      <MantineProvider theme={appTheme} defaultColorScheme="light" forceColorScheme="light">
+        <ReadingDirection rtl={rtl} code={code} />
+        <Notifications position="bottom-center" />
+        {localizations && (
+          <LocalizationsProvider value={localizations}>
+            <ScreenNavigatorView stack={stack} />
+          </LocalizationsProvider>
+        )}
+      </MantineProvider>
+    </DirectionProvider>
+  );
+}

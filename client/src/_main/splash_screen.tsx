@@ -1,0 +1,69 @@
+import { useEffect } from 'react';
+import { Box, Button, Group, ScrollArea, Stack, Text, Title } from '@mantine/core';
+import { IconLanguage } from '@tabler/icons-react';
+import { LanguageDropDownMenu } from '../_shared/_lang/language_drop_down_menu.tsx';
+import { useTranslate } from '../_shared/_lang/localizations_context.tsx';
+import { serverBaseUrl } from '../_shared/api/app_config.ts';
+import { launchUrl } from '../_shared/platform/url_launcher.ts';
+import { AppColors } from '../_shared/theme/app_colors.ts';
+import { UserRepository } from '../_auth/user/user_repository.ts';
+import { LoginPage } from '../_auth/login/login_page.tsx';
+import { HomePage } from '../home/home_page.tsx';
+import { useAppModels } from './app_models_provider.tsx';
+
+const BUTTON = { width: 350, maxWidth: '100%', height: 48 } as const;
+
+/** The first page: the home page for a signed-in user, else the welcome page. */
+export function SplashScreen() {
+  useEffect(() => {
+    // after the first frame, as the welcome page shows once even for a signed-in start
+    const frame = requestAnimationFrame(() => {
+      if (UserRepository.instance().isUserLoggedIn()) void HomePage.navigateTo();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return <WelcomePage />;
+}
+
+function WelcomePage() {
+  const translate = useTranslate();
+  const { localeNotifier } = useAppModels();
+  return (
+    <ScrollArea h="100dvh" type="auto">
+      <Stack align="center" justify="center" gap="lg" mih="100dvh" px="md" py="xl" data-testid="welcome-page">
+        <Group gap="xs" wrap="nowrap">
+          <IconLanguage size={24} color={AppColors.darkGrey} aria-hidden />
+          <LanguageDropDownMenu localeNotifier={localeNotifier} />
+        </Group>
+        <Box h="40dvh" w="100%" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <img
+            src="assets/images/SplashPic.png"
+            alt=""
+            style={{ width: 'min(100%, 427px)', maxHeight: '100%', objectFit: 'contain' }}
+          />
+        </Box>
+        <Title order={2} fw={700} ta="center" c={AppColors.darkGrey}>
+          {translate('Manage Your Business Easily')}
+        </Title>
+        <Text ta="center" c="dimmed" maw={420}>
+          Organize, track, and manage your business with all the necessary tools at nand
+        </Text>
+        <Stack gap="sm" align="center" w="100%">
+          <Button style={BUTTON} color="primary" radius="md" onClick={() => void LoginPage.navigateTo()} data-testid="login-button">
+            {translate('login')}
+          </Button>
+          <Button
+            style={BUTTON}
+            variant="default"
+            radius="md"
+            bg="white"
+            onClick={() => launchUrl(`${serverBaseUrl()}/business/register`)}
+            data-testid="sign-up-button"
+          >
+            {translate('Sign Up')}
+          </Button>
+        </Stack>
+      </Stack>
+    </ScrollArea>
+  );
+}

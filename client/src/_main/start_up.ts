@@ -1,0 +1,85 @@
+import { loadAppConfig } from '../_shared/api/app_config.ts';
+import { CURRENT_DB_VERSION, DB } from '../_shared/db/db.ts';
+import { DisableKeyboardNotifier } from '../settings/disable_keyboard/disable_keyboard_notifier.ts';
+import { lockPortrait } from './portrait_lock.ts';
+
+/** What start-up builds and hands on to the app-wide view models. */
+export interface StartUpHeld {
+  /** The printer controller, with the saved printers loaded; null until printing fills its step. */
+  printerController: unknown;
+  disableKeyboardNotifier: DisableKeyboardNotifier | null;
+}
+
+export interface StartUpStep {
+  readonly name: string;
+  run(held: StartUpHeld): Promise<void>;
+}
+
+/**
+ * The start-up steps, run in this order, each awaited before the next. A step catches
+ * nothing itself beyond what its own feature says. Steps marked "filled by ..." are the
+ * places later features put their start-up work.
+ */
+export const startUpSteps: readonly StartUpStep[] = [
+  {
+    // The page's platform link is in place before this list runs (main.tsx).
+    name: 'UI binding: app configuration',
+    async run() {
+      await loadAppConfig();
+    },
+  },
+  {
+    name: 'Quenlix.init',
+    async run() {
+      // filled by USB printing: initialise the USB printing channel
+    },
+  },
+  {
+    name: 'DB.createDB',
+    async run() {
+      await new DB(CURRENT_DB_VERSION).createDB();
+    },
+  },
+  {
+    name: 'UserCacheStore.initRepo',
+    async run() {
+      // filled by sign-in: read the stored user
+    },
+  },
+  {
+    name: 'AccessTokenCacheStore.initRepo',
+    async run() {
+      // filled by sign-in: read the stored access token
+    },
+  },
+  {
+    name: 'SelectedBranchesRepository.initRepo',
+    async run() {
+      // filled by branch selection: read the selected branch into its global
+    },
+  },
+  {
+    name: 'PrinterController.getInstance',
+    async run(_held) {
+      // filled by printing: _held.printerController = await PrinterController.getInstance();
+    },
+  },
+  {
+    name: 'DisableKeyboardNotifier.getInstance',
+    async run(held) {
+      held.disableKeyboardNotifier = await DisableKeyboardNotifier.getInstance();
+    },
+  },
+  {
+    name: 'portrait lock',
+    async run() {
+      await lockPortrait();
+    },
+  },
+];
+
+export async function runStartUp(steps: readonly StartUpStep[] = startUpSteps): Promise<StartUpHeld> {
+  const held: StartUpHeld = { printerController: null, disableKeyboardNotifier: null };
+  for (const step of steps) await step.run(held);
+  return held;
+}

@@ -1,0 +1,45 @@
+import { ChangeNotifier } from '../view_models/change_notifier.ts';
+import { SecureSharedPreference } from '../cache_storage/secure_shared_preference.ts';
+import { currentLanguageCode, setCurrentLanguageCode } from '../api/language_code.ts';
+import { Language } from './language.ts';
+import { AppLocalizations } from './app_localizations.ts';
+
+/** The app's language: read from the encrypted "locale" on start, changed from the welcome page. */
+export class LocaleNotifier extends ChangeNotifier {
+  readonly languages: readonly Language[] = [new Language('English', 'en'), new Language('عربي', 'ar')];
+  private readonly _sharedPreference = new SecureSharedPreference();
+  /** Settles once the stored choice has been read. */
+  readonly ready: Promise<void>;
+  private _changed = false;
+
+  constructor() {
+    super();
+    this.ready = this._readLocaleFromCache();
+  }
+
+  /** The current language code, "en" or "ar". */
+  get languageCode(): string {
+    return currentLanguageCode();
+  }
+
+  async changeLocal(code: string | null | undefined): Promise<void> {
+    if (code === null || code === undefined) return;
+    this._changed = true;
+    await this._sharedPreference.saveString(code);
+    setCurrentLanguageCode(code);
+    this.notifyListeners();
+  }
+
+  private async _readLocaleFromCache(): Promise<void> {
+    let stored: string | null = null;
+    try {
+      stored = await this._sharedPreference.getString();
+    } catch (_e) {
+      // unreadable: as if nothing were stored
+    }
+    // a choice made while the read was under way wins
+    if (this._changed) return;
+    setCurrentLanguageCode(stored !== null && AppLocalizations.isSupported(stored) ? stored : 'en');
+    this.notifyListeners();
+  }
+}

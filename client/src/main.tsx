@@ -1,0 +1,53 @@
+import '@mantine/core/styles.css';
+import '@mantine/notifications/styles.css';
+import '@fontsource/ibm-plex-sans/400.css';
+import '@fontsource/ibm-plex-sans/500.css';
+import '@fontsource/ibm-plex-sans/600.css';
+import '@fontsource/ibm-plex-sans/700.css';
+import '@fontsource/ibm-plex-sans-arabic/400.css';
+import '@fontsource/ibm-plex-sans-arabic/500.css';
+import '@fontsource/ibm-plex-sans-arabic/600.css';
+import '@fontsource/ibm-plex-sans-arabic/700.css';
+import './main.css';
+import { createRoot } from 'react-dom/client';
+import { ChannelPlatform } from './_shared/platform/channel_platform.ts';
+import { setPlatform } from './_shared/platform/platform.ts';
+import { AppModelsProvider } from './_main/app_models_provider.tsx';
+import { registerAppModels } from './_main/app_models.ts';
+import { MainApp } from './_main/main_app.tsx';
+import { runStartUp } from './_main/start_up.ts';
+
+/** Shown when a start-up step failed: nothing else can run without it. */
+function showStartUpFailure(root: HTMLElement, error: unknown): void {
+  root.replaceChildren();
+  const box = document.createElement('div');
+  box.className = 'start-up-failure';
+  const title = document.createElement('h1');
+  title.textContent = 'The app could not start';
+  const detail = document.createElement('p');
+  detail.textContent = error instanceof Error ? error.message : String(error);
+  const retry = document.createElement('button');
+  retry.textContent = 'Try again';
+  retry.onclick = () => location.reload();
+  box.append(title, detail, retry);
+  root.append(box);
+}
+
+async function main(): Promise<void> {
+  const rootElement = document.getElementById('root')!;
+  try {
+    setPlatform(new ChannelPlatform());
+    const held = await runStartUp();
+    const models = registerAppModels(held);
+    createRoot(rootElement).render(
+      <AppModelsProvider models={models}>
+        <MainApp />
+      </AppModelsProvider>,
+    );
+  } catch (e) {
+    console.error('start-up failed:', e);
+    showStartUpFailure(rootElement, e);
+  }
+}
+
+void main();
