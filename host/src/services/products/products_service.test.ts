@@ -18,7 +18,7 @@ beforeEach(() => {
   db = new Database(join(dir, 'my_app.db'));
   db.pragma('journal_mode = WAL');
   const registry = new Registry();
-  registry.register('products', createProductsService(() => db).operations);
+  registry.register('products', createProductsService({ db: () => db }).operations);
   raw = (name, args = {}) => registry.call(`products.${name}`, args, { emit() {} });
   call = async (name, args = {}) => {
     const out = await raw(name, args);

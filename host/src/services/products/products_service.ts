@@ -38,8 +38,8 @@ const pageArgs = z.strictObject({
  * transaction. Until then the previous catalogue stays in place and in use;
  * an import that is abandoned, refused or superseded changes nothing.
  */
-export function createProductsService(db: () => Database.Database): { operations: OperationTable; close: () => void } {
-  const table = new ProductsTable(db);
+export function createProductsService(holder: { db(): Database.Database }): { operations: OperationTable; close: () => void } {
+  const table = new ProductsTable(() => holder.db());
   // one import at a time: a new one replaces an unfinished one
   let staged: { id: string; rows: ProductRow[] } | null = null;
 

@@ -15,6 +15,7 @@ const INDEX_SOURCE =
  */
 export class ProductsTable {
   private _index: { db: DB; index: SearchIndex } | null = null;
+  private _statements: { db: DB; bySql: Map<string, Database.Statement> } | null = null;
 
   constructor(private readonly _db: () => DB) {}
 
@@ -30,7 +31,7 @@ export class ProductsTable {
   }
 
   count(): number {
-    return (this._db().prepare('SELECT count(*) AS n FROM products').get() as { n: number }).n;
+    return (this._statement('SELECT count(*) AS n FROM products').get() as { n: number }).n;
   }
 
   /**
@@ -58,23 +59,32 @@ export class ProductsTable {
     if (filter.searchText !== '' && isPlainSearch(filter.searchText) && getOrderByQuery(filter) === '') {
       // the same rows, in the same (rowid) order, as the LIKE statement without ORDER BY
       const ids = this._searchIndex(db).find(filter.searchText, filter, (page + 1) * PAGE_SIZE).slice(page * PAGE_SIZE);
-      const byId = db.prepare('SELECT * FROM products WHERE variation_id = ?');
+      const byId = this._statement('SELECT * FROM products WHERE variation_id = ?');
       return ids.map((id) => byId.get(id) as ProductRecord);
     }
     const q = pageQuery(filter, page);
-    return db.prepare(q.sql).all(q.params) as ProductRecord[];
+    return this._statement(q.sql).all(q.params) as ProductRecord[];
   }
 
   /** The first row whose sub_sku is exactly the code; no filter, no branch test. */
   byBarcode(code: string): ProductRecord | null {
-    return (this._db().prepare('SELECT * FROM products WHERE sub_sku = ? LIMIT 1').get(code) as ProductRecord | undefined) ?? null;
+    return (this._statement('SELECT * FROM products WHERE sub_sku = ? LIMIT 1').get(code) as ProductRecord | undefined) ?? null;
   }
 
   byId(variationId: number): ProductRecord | null {
-    return (
-      (this._db().prepare('SELECT * FROM products WHERE variation_id = ? LIMIT 1').get(variationId) as ProductRecord | undefined) ??
-      null
-    );
+    return (this._statement('SELECT * FROM products WHERE variation_id = ? LIMIT 1').get(variationId) as ProductRecord | undefined) ?? null;
+  }
+
+  /** A statement of the current handle, prepared once per handle (the page query has few forms). */
+  private _statement(sql: string): Database.Statement {
+    const db = this._db();
+    if (this._statements?.db !== db) this._statements = { db, bySql: new Map() };
+    let s = this._statements.bySql.get(sql);
+    if (!s) {
+      s = db.prepare(sql);
+      this._statements.bySql.set(sql, s);
+    }
+    return s;
   }
 
   /** The index of this handle, read from the table when the host started over it or it was reopened. */
