@@ -10,6 +10,7 @@ import { createSecureTextService } from './services/secure_text/secure_text_serv
 import { createPreferencesService } from './services/preferences/preferences_service.ts';
 import { DatabaseHolder, createDatabaseService } from './services/database/index.ts';
 import { createCustomersService } from './services/customers/customers_service.ts';
+import { createWidgetService } from './services/widget/widget_service.ts';
 import { createProductsService } from './services/products/products_service.ts';
 
 /** Something a service holds open (a database, sockets) that must be released when the host stops. */
@@ -53,6 +54,7 @@ export async function createHost(settings: HostSettings): Promise<Host> {
   add('printers', createPrintersService(settings));
   add('invoicePage', createInvoicePageService(settings));
   add('customers', createCustomersService(database));
+  add('widget', createWidgetService(settings));
   add('products', createProductsService(database));
   // --- end of services ---
   return {

@@ -32,6 +32,7 @@ import { createHost, type Host } from './host.ts';
 import type { OperationContext } from './channel/operation.ts';
 import type { HostSettings } from './settings.ts';
 import { CHECKOUT_ROOT } from './settings_loader.ts';
+import { WIDGET_PAGE_PATH, widgetPageOf } from './services/widget/widget_page.ts';
 
 export const CHANNEL_PATH = '/channel/';
 export const SESSION_COOKIE = 'till_session';
@@ -184,6 +185,11 @@ export async function startHostServer(settings: HostSettings, opts: HostServerOp
     }
     if (pathname === CHANNEL_PATH) return plain(res, 426, 'Upgrade required', { Upgrade: 'websocket' });
     if (pathname.includes('\0')) return plain(res, 400, 'Bad request');
+    if (pathname === WIDGET_PAGE_PATH) {
+      // the home-screen widget's stand-in: today's figures, without the session cookie
+      res.writeHead(200, { ...headers, 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      return void res.end(headOnly ? undefined : widgetPageOf(host.settings.dataDir));
+    }
 
     const index = join(clientDir, 'index.html');
     const file = resolve(clientDir, '.' + pathname);

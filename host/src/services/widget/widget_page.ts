@@ -1,4 +1,4 @@
-import type { WidgetState } from './widget_store.ts';
+import { WidgetStore, type WidgetState } from './widget_store.ts';
 
 /** The widget's four figures, in the order the page shows them. */
 export const WIDGET_FIGURES: readonly [key: string, label: string][] = [
@@ -28,4 +28,9 @@ body{font-family:system-ui,sans-serif;margin:0;display:flex;justify-content:cent
 h1{grid-column:1/3;font-size:16px;margin:0;color:#3D63FF}.label{font-size:12px}.value{font-size:22px;font-weight:600}
 </style></head>
 <body><div class="widget"><h1>Today's sales</h1>${cells}</div></body></html>`;
+}
+
+/** The page as the widget's stored values stand now (read afresh: the page follows every update). */
+export function widgetPageOf(dataDir: string): string {
+  return renderWidgetPage(new WidgetStore(dataDir).state);
 }
