@@ -1,4 +1,7 @@
+import { AccessTokenCacheStore } from '../_shared/api/access_token/access_token_cache_store.ts';
 import { loadAppConfig } from '../_shared/api/app_config.ts';
+import { UserCacheStore } from '../_auth/user/user_cache_store.ts';
+import { SelectedBranchesRepository } from '../settings/default_branch/selected_branches_repository.ts';
 import { CURRENT_DB_VERSION, DB } from '../_shared/db/db.ts';
 import { DisableKeyboardNotifier } from '../settings/disable_keyboard/disable_keyboard_notifier.ts';
 import { lockPortrait } from './portrait_lock.ts';
@@ -43,19 +46,19 @@ export const startUpSteps: readonly StartUpStep[] = [
   {
     name: 'UserCacheStore.initRepo',
     async run() {
-      // filled by sign-in: read the stored user
+      await UserCacheStore.initRepo();
     },
   },
   {
     name: 'AccessTokenCacheStore.initRepo',
     async run() {
-      // filled by sign-in: read the stored access token
+      await AccessTokenCacheStore.initRepo();
     },
   },
   {
     name: 'SelectedBranchesRepository.initRepo',
     async run() {
-      // filled by branch selection: read the selected branch into its global
+      await SelectedBranchesRepository.initRepo();
     },
   },
   {
