@@ -1,0 +1,200 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { z } from 'zod';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { op } from '../src/channel/operation.ts';
+import { createHost } from '../src/host.ts';
+import { startHostServer, type HostServer } from '../src/server.ts';
+import { testSettings } from '../src/settings.ts';
+import { mustOpen, openChannel, pageCookie, request, type Channel } from './support/channel_client.ts';
+
+let server: HostServer;
+let port: number;
+let cookie: string;
+let clientDir: string;
+const log: string[] = [];
+
+beforeAll(async () => {
+  clientDir = mkdtempSync(join(tmpdir(), 'till-client-dist-'));
+  mkdirSync(join(clientDir, 'assets'));
+  writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Till</title><script type="module" src="/assets/app.js"></script>');
+  writeFileSync(join(clientDir, 'assets', 'app.js'), 'console.log(1)');
+  writeFileSync(join(clientDir, 'assets', 'app.css'), 'body{}');
+  writeFileSync(join(clientDir, 'assets', 'plex.woff2'), Buffer.alloc(8));
+  const host = await createHost(testSettings());
+  // a service of the test: operations that take a while or fail, to show order and isolation
+  host.registry.register('probe', {
+    slow: op(z.object({ ms: z.number().int().min(0).max(100), n: z.number() }).strict(), async ({ ms, n }) => {
+      await sleep(ms);
+      return n;
+    }),
+    fail: op(z.object({}).strict(), async () => {
+      await sleep(1);
+      throw new Error('broken on purpose');
+    }),
+    emit: op(z.object({}).strict(), (_a, ctx) => {
+      ctx.emit('printer.closed', { id: 7 });
+      return null;
+    }),
+    unsendable: op(z.object({}).strict(), () => ({ n: 1n })),
+  });
+  server = await startHostServer(host.settings, { host, clientDir, log: (l) => log.push(l), maxMessageBytes: 64 * 1024 });
+  port = server.port;
+  cookie = await pageCookie(port);
+});
+
+afterAll(async () => {
+  await server.close();
+  await server.host.close();
+  rmSync(clientDir, { recursive: true, force: true });
+  rmSync(server.host.settings.dataDir, { recursive: true, force: true });
+});
+
+const own = () => ({ cookie });
+
+describe('the channel refuses', () => {
+  const cases: [string, () => { host?: string; origin?: string | null; cookie?: string | null }, number][] = [
+    ['a foreign Host header (DNS rebinding)', () => ({ ...own(), host: `rebind.invalid:${port}` }), 421],
+    ['the host address on another port', () => ({ ...own(), host: `127.0.0.1:${port + 1}` }), 421],
+    ['a page of another origin (other port)', () => ({ ...own(), origin: `http://127.0.0.1:${port + 1}` }), 403],
+    ['a page of another origin (other name)', () => ({ ...own(), origin: `http://rebind.invalid:${port}` }), 403],
+    ['an opaque origin', () => ({ ...own(), origin: 'null' }), 403],
+    ['a call without an Origin', () => ({ ...own(), origin: null }), 403],
+    ['a missing session secret', () => ({ cookie: null }), 403],
+    ['a wrong session secret', () => ({ cookie: 'till_session=' + 'A'.repeat(43) }), 403],
+    ['an empty session secret', () => ({ cookie: 'till_session=' }), 403],
+    ['the secret under another name', () => ({ cookie: cookie.replace('till_session', 'other') }), 403],
+  ];
+
+  it.each(cases)('%s', async (_what, opts, status) => {
+    const c = await openChannel(port, opts());
+    expect(c).toEqual({ refused: status });
+  });
+
+  it('any other request with a foreign Host header, and other paths for an upgrade', async () => {
+    for (const path of ['/', '/assets/app.js']) {
+      expect((await request(port, path, { headers: { Host: `rebind.invalid:${port}` } })).status).toBe(421);
+    }
+    const ws = await import('ws');
+    const other = new ws.default(`ws://127.0.0.1:${port}/other`, { headers: { Origin: `http://127.0.0.1:${port}`, Cookie: cookie } });
+    const status = await new Promise((r) => other.on('unexpected-response', (_q, res) => r(res.statusCode)));
+    expect(status).toBe(404);
+  });
+
+  it('nothing is written by a refused page', async () => {
+    const c = await openChannel(port, { ...own(), origin: `http://127.0.0.1:${port + 1}` });
+    expect('refused' in c).toBe(true);
+    const ch = await mustOpen(port, own());
+    expect((await ch.call('preferences.get', { key: 'locale' })).result).toBeNull();
+    ch.close();
+  });
+});
+
+describe('calls on the channel', () => {
+  let ch: Channel;
+  beforeAll(async () => {
+    ch = await mustOpen(port, { cookie, host: `localhost:${port}`, origin: `http://localhost:${port}` });
+  });
+  afterAll(() => ch.close());
+
+  it('answers a call with its result', async () => {
+    expect(await ch.call('preferences.set', { key: 'locale', kind: 'string', value: 'ar' })).toEqual({ id: 1, ok: true, result: null });
+    expect(await ch.call('preferences.get', { key: 'locale' })).toMatchObject({ ok: true, result: { kind: 'string', value: 'ar' } });
+    const config = await ch.call('app.config', {});
+    expect(config.result).toEqual({ backofficeUrl: 'http://127.0.0.1:9', helpSiteUrl: 'http://127.0.0.1:9/help', version: expect.any(String) });
+  });
+
+  it.each([
+    ['an unknown operation', JSON.stringify({ id: 'a', op: 'shell.run', args: { cmd: 'ls' } }), 'a', 'unknown_operation'],
+    ['an operation name that is not a text', JSON.stringify({ id: 'b', op: 7 }), 'b', 'bad_arguments'],
+    ['arguments of the wrong type', JSON.stringify({ id: 'c', op: 'preferences.get', args: { key: 1 } }), 'c', 'bad_arguments'],
+    ['arguments that are not an object', JSON.stringify({ id: 'd', op: 'preferences.get', args: 'locale' }), 'd', 'bad_arguments'],
+    ['an extra argument', JSON.stringify({ id: 'e', op: 'database.open', args: { deleteFirst: false, path: '/tmp/x' } }), 'e', 'bad_arguments'],
+    ['a frame that is not JSON', '{"id": 1, op', null, 'bad_arguments'],
+    ['a JSON list', '[1,2]', null, 'bad_arguments'],
+    ['a call without an id', JSON.stringify({ op: 'app.config' }), null, 'bad_arguments'],
+    ['a binary frame', Buffer.from('{"id":9,"op":"app.config"}'), null, 'bad_arguments'],
+    ['an operation that throws', JSON.stringify({ id: 'f', op: 'probe.fail', args: {} }), 'f', 'internal'],
+    ['a result that cannot be sent', JSON.stringify({ id: 'g', op: 'probe.unsendable', args: {} }), 'g', 'internal'],
+  ])('answers %s with an error and carries on', async (_what, frame, id, code) => {
+    const reply = await ch.raw(frame);
+    expect(reply).toMatchObject({ id, ok: false, error: { code } });
+    expect(await ch.call('app.config', {})).toMatchObject({ ok: true });
+  });
+
+  it('runs the calls of a connection strictly in order, even when earlier ones take longer', async () => {
+    const seen: number[] = [];
+    const calls = Array.from({ length: 40 }, (_v, i) =>
+      (i % 2 === 0
+        ? ch.call('probe.slow', { ms: 40 - i, n: i })
+        : ch.call('preferences.set', { key: 'order', kind: 'int', value: i })
+      ).then((r) => {
+        seen.push(i);
+        return r;
+      }),
+    );
+    await Promise.all(calls);
+    expect(seen).toEqual(Array.from({ length: 40 }, (_v, i) => i));
+    expect((await ch.call('preferences.get', { key: 'order' })).result).toEqual({ kind: 'int', value: 39 });
+  });
+
+  it('sends events of the host on the same connection', async () => {
+    await ch.call('probe.emit', {});
+    expect(ch.events).toContainEqual({ event: 'printer.closed', data: { id: 7 } });
+  });
+
+  it('closes a connection that sends an oversized frame, and the host serves the next one', async () => {
+    const big = await mustOpen(port, own());
+    const closed = new Promise<number>((r) => big.ws.on('close', (code) => r(code)));
+    big.ws.send(JSON.stringify({ id: 1, op: 'preferences.set', args: { key: 'big', kind: 'string', value: 'x'.repeat(100_000) } }));
+    expect(await closed).toBe(1009);
+    const next = await mustOpen(port, own());
+    expect((await next.call('preferences.get', { key: 'big' })).result).toBeNull();
+    next.close();
+  });
+});
+
+describe('the page', () => {
+  it('is served with the session cookie and the security headers', async () => {
+    const res = await request(port, '/', { headers: { Host: `127.0.0.1:${port}` } });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    const setCookie = [res.headers['set-cookie']].flat()[0]!;
+    expect(setCookie).toMatch(/^till_session=[A-Za-z0-9_-]{43}; HttpOnly; SameSite=Strict; Path=\/$/);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    const csp = String(res.headers['content-security-policy']);
+    for (const part of ["default-src 'self'", "img-src 'self' data: blob:", "font-src 'self'", `ws://127.0.0.1:${port}`, "frame-ancestors 'none'"]) {
+      expect(csp).toContain(part);
+    }
+  });
+
+  it.each([
+    ['/assets/app.js', 200, 'text/javascript; charset=utf-8'],
+    ['/assets/app.css', 200, 'text/css; charset=utf-8'],
+    ['/assets/plex.woff2', 200, 'font/woff2'],
+    ['/pos/cart', 200, 'text/html; charset=utf-8'],
+    ['/index.html', 200, 'text/html; charset=utf-8'],
+    ['/assets/missing.js', 404, undefined],
+    ['/..%2f..%2fpackage.json', 404, undefined],
+    // dot segments fold onto a screen path of the app, never outside its folder
+    ['/assets/%2e%2e/%2e%2e/%2e%2e/etc/passwd', 200, 'text/html; charset=utf-8'],
+    ['/%E0%A4%A', 400, undefined],
+  ])('answers %s with %i', async (path, status, type) => {
+    const res = await request(port, path, { headers: { Host: `localhost:${port}` } });
+    expect(res.status).toBe(status);
+    if (type) expect(res.headers['content-type']).toBe(type);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('takes no other method', async () => {
+    expect((await request(port, '/', { method: 'POST', headers: { Host: `127.0.0.1:${port}` } })).status).toBe(405);
+  });
+
+  it('logs requests without the session secret', () => {
+    const secret = cookie.split('=')[1];
+    expect(log.some((l) => l.startsWith('GET / 200'))).toBe(true);
+    expect(log.join('\n')).not.toContain(secret);
+  });
+});

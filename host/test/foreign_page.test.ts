@@ -1,0 +1,96 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHostServer, type HostServer } from '../src/server.ts';
+import { testSettings } from '../src/settings.ts';
+import { mustOpen, pageCookie } from './support/channel_client.ts';
+
+const chromiumPath = process.env.POS_CHROMIUM_PATH || '/usr/bin/chromium';
+
+/** What a page does with the channel: write the locale, read it back, and report what happened. */
+const probe = (channelUrl: string, value: string) => `
+window.result = new Promise((resolve) => {
+  const seen = [];
+  let ws;
+  try { ws = new WebSocket(${JSON.stringify(channelUrl)}); } catch (e) { return resolve(['throw ' + e.message]); }
+  ws.onopen = () => {
+    seen.push('open');
+    ws.send(JSON.stringify({ id: 1, op: 'preferences.set', args: { key: 'locale', kind: 'string', value: ${JSON.stringify(value)} } }));
+    ws.send(JSON.stringify({ id: 2, op: 'preferences.get', args: { key: 'locale' } }));
+  };
+  ws.onmessage = (m) => { seen.push(JSON.parse(m.data)); if (seen.length === 3) resolve(seen); };
+  ws.onerror = () => seen.push('error');
+  ws.onclose = () => { seen.push('close'); resolve(seen); };
+});`;
+
+describe.skipIf(!existsSync(chromiumPath))('a page of another origin', () => {
+  let host: HostServer;
+  let foreign: http.Server;
+  let foreignUrl: string;
+  let browser: Browser;
+  let clientDir: string;
+
+  beforeAll(async () => {
+    clientDir = mkdtempSync(join(tmpdir(), 'till-client-dist-'));
+    mkdirSync(join(clientDir, 'assets'));
+    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Till</title><script src="/assets/app.js"></script>');
+    host = await startHostServer(testSettings(), { clientDir, log: () => {} });
+    writeFileSync(join(clientDir, 'assets', 'app.js'), probe(`ws://127.0.0.1:${host.port}/channel/`, 'en'));
+
+    // another site on this machine: it first loads the host's page so the browser holds the session cookie
+    const hostile = `<!doctype html><title>elsewhere</title><script>
+      fetch(${JSON.stringify(host.url)}, { credentials: 'include', mode: 'no-cors' }).catch(() => {}).then(() => {
+        ${probe(`ws://127.0.0.1:${host.port}/channel/`, 'stolen')}
+      });
+    </script>`;
+    foreign = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end(hostile);
+    });
+    await new Promise<void>((r) => foreign.listen(0, '127.0.0.1', r));
+    foreignUrl = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}/`;
+
+    browser = await chromium.launch({
+      executablePath: chromiumPath,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    });
+  }, 60_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    foreign?.close();
+    await host?.close();
+    rmSync(clientDir, { recursive: true, force: true });
+    rmSync(host.host.settings.dataDir, { recursive: true, force: true });
+  });
+
+  it('cannot write or read a preference, while the host\'s own page can', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+
+    await page.goto(foreignUrl);
+    await page.waitForFunction('"result" in window');
+    const hostileSeen = (await page.evaluate('window.result')) as unknown[];
+    expect(hostileSeen).not.toContain('open');
+    expect(hostileSeen).toContain('close');
+
+    await page.goto(host.url);
+    await page.waitForFunction('"result" in window');
+    const ownSeen = (await page.evaluate('window.result')) as unknown[];
+    expect(ownSeen).toEqual([
+      'open',
+      { id: 1, ok: true, result: null },
+      { id: 2, ok: true, result: { kind: 'string', value: 'en' } },
+    ]);
+
+    // and the stolen value never landed
+    const ch = await mustOpen(host.port, { cookie: await pageCookie(host.port) });
+    expect((await ch.call('preferences.get', { key: 'locale' })).result).toEqual({ kind: 'string', value: 'en' });
+    ch.close();
+    await context.close();
+  }, 60_000);
+});
