@@ -51,6 +51,20 @@ export interface Operations {
   /** Swaps every stored customer for these rows in one transaction; gives the stored count. */
   'customers.replaceAll': { args: { rows: CustomerRow[] }; result: number };
 
+  // The `products` table of "my_app.db": the catalogue of the selected branch.
+  'products.create': { args: Record<string, never>; result: null };
+  'products.drop': { args: Record<string, never>; result: null };
+  'products.count': { args: Record<string, never>; result: number };
+  /** Ten rows of the filter; page 0 first. */
+  'products.page': { args: { filter: ProductsPageFilter; page: number }; result: ProductRecord[] };
+  'products.byBarcode': { args: { code: string }; result: ProductRecord | null };
+  'products.byId': { args: { variationId: number }; result: ProductRecord | null };
+  /** A catalogue is staged in calls of at most 10,000 rows, then swapped in by one commit. */
+  'products.importBegin': { args: Record<string, never>; result: { importId: string } };
+  'products.importRows': { args: { importId: string; rows: ProductRow[] }; result: { staged: number } };
+  'products.importCommit': { args: { importId: string }; result: { count: number } };
+  'products.importAbort': { args: { importId: string }; result: null };
+
   // The home-screen widget's values, kept by the host and shown on its widget page.
   'widget.setAppGroupId': { args: { groupId: string }; result: boolean };
   'widget.saveWidgetData': { args: { id: string; value: string }; result: boolean };
@@ -61,5 +75,19 @@ export interface Operations {
 /** A `customers` row as the host reads it, addressed by column name. */
 export type CustomerRecord = Record<string, string | number | null>;
 export type CustomerRow = (string | number | null)[];
+
+/** A `products` row as the host reads it, addressed by column name. */
+export type ProductRecord = Record<string, string | number | null>;
+/** The thirteen values of a `products` row in column order. */
+export type ProductRow = (string | number | null)[];
+export interface ProductsPageFilter {
+  branchId: number;
+  brandId: number | null;
+  /** The sub-category when one is chosen, else the category. */
+  categoryId: number | null;
+  searchText: string;
+  nameSort: 'ascending' | 'descending' | null;
+  priceSort: 'ascending' | 'descending' | null;
+}
 
 export type OperationName = keyof Operations;

@@ -1,0 +1,7 @@
+/** A sort direction. */
+export const AscDesc = {
+  ascending: 'ascending',
+  descending: 'descending',
+} as const;
+
+export type AscDesc = (typeof AscDesc)[keyof typeof AscDesc];
