@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createTestPlatform, type TestPlatform } from '../../test/support/in_process_platform.ts';
+import { serverBaseUrl } from '../_shared/api/app_config.ts';
+import { SecureSharedPreference } from '../_shared/cache_storage/secure_shared_preference.ts';
+import { CURRENT_DB_VERSION, DB } from '../_shared/db/db.ts';
+import { DisableKeyboardNotifier } from '../settings/disable_keyboard/disable_keyboard_notifier.ts';
+import { AppModels } from './app_models.ts';
+import { runStartUp, startUpSteps } from './start_up.ts';
+
+describe('start-up', () => {
+  let tp: TestPlatform | undefined;
+  afterEach(async () => {
+    await new DB(CURRENT_DB_VERSION).dispose();
+    await tp?.close();
+  });
+
+  it('runs its steps in their order and leaves the database open', async () => {
+    expect(startUpSteps.map((s) => s.name)).toEqual([
+      'UI binding: app configuration',
+      'Quenlix.init',
+      'DB.createDB',
+      'UserCacheStore.initRepo',
+      'AccessTokenCacheStore.initRepo',
+      'SelectedBranchesRepository.initRepo',
+      'PrinterController.getInstance',
+      'DisableKeyboardNotifier.getInstance',
+      'portrait lock',
+    ]);
+    tp = await createTestPlatform({ settings: { backofficeUrl: 'http://127.0.0.1:8700/' } });
+    const held = await runStartUp();
+    expect(serverBaseUrl()).toBe('http://127.0.0.1:8700');
+    expect(DB.db?.isOpen).toBe(true);
+    expect(await new SecureSharedPreference().getInt('CURRENT_DB_VERSION')).toBe(3);
+    expect(held.disableKeyboardNotifier).toBeInstanceOf(DisableKeyboardNotifier);
+  });
+
+  it('stops at a failing step', async () => {
+    const ran: string[] = [];
+    const step = (name: string, fail = false) => ({
+      name,
+      async run() {
+        await new Promise((r) => setTimeout(r, 5));
+        ran.push(name);
+        if (fail) throw new Error(`${name} failed`);
+      },
+    });
+    await expect(runStartUp([step('a'), step('b', true), step('c')])).rejects.toThrow('b failed');
+    expect(ran).toEqual(['a', 'b']);
+  });
+});
+
+describe('AppModels', () => {
+  let tp: TestPlatform | undefined;
+  afterEach(async () => {
+    await tp?.close();
+    tp = undefined;
+  });
+
+  it('creates each app-wide view model only when first asked, once', async () => {
+    tp = await createTestPlatform();
+    const keyboard = await DisableKeyboardNotifier.getInstance();
+    const models = new AppModels({ printerController: null, disableKeyboardNotifier: keyboard });
+    expect(models.created()).toEqual([]);
+    const cart = models.cartNotifier;
+    expect(models.cartNotifier).toBe(cart);
+    expect(models.homeNotifier.page).toBe('pos');
+    expect(models.disableKeyboardNotifier).toBe(keyboard);
+    expect(models.created()).toEqual(['CartNotifier', 'HomeNotifier', 'DisableKeyboardNotifier']);
+    await models.localeNotifier.ready;
+  });
+});
