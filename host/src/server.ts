@@ -60,6 +60,9 @@ const CONTENT_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
   '.webmanifest': 'application/manifest+json',
   '.wasm': 'application/wasm',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.ogg': 'audio/ogg',
 };
 
 export interface HostServerOptions {
@@ -111,7 +114,8 @@ function securityHeaders(port: number, backofficeUrl: string): Record<string, st
     "style-src 'self' 'unsafe-inline'",
     // business logos and product images come from the back office
     `img-src 'self' data: blob:${backofficeOrigin}`,
-    "font-src 'self'",
+    // small fonts are inlined into the stylesheet by the build
+    "font-src 'self' data:",
     `connect-src 'self' ws://127.0.0.1:${port} ws://localhost:${port}`,
     "object-src 'none'",
     "base-uri 'self'",
@@ -156,9 +160,8 @@ export async function startHostServer(settings: HostSettings, opts: HostServerOp
     if (isIndex) {
       replyHeaders['Set-Cookie'] = `${SESSION_COOKIE}=${secret}; HttpOnly; SameSite=Strict; Path=/`;
       replyHeaders['Cache-Control'] = 'no-store';
-    } else if (file.startsWith(join(clientDir, 'assets') + sep)) {
-      replyHeaders['Cache-Control'] = 'public, max-age=31536000, immutable';
     } else {
+      // translations and pictures keep their names across builds; this is a local server, so asking again is cheap
       replyHeaders['Cache-Control'] = 'no-cache';
     }
     res.writeHead(200, replyHeaders);
