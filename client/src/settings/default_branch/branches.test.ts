@@ -5,7 +5,9 @@ import { loadAppConfig } from '../../_shared/api/app_config.ts';
 import { setRequestLogSink } from '../../_shared/api/request_log.ts';
 import { SecureSharedPreference } from '../../_shared/cache_storage/secure_shared_preference.ts';
 import { InvalidResponseException, WrongResponseFormatException } from '../../_shared/exceptions/index.ts';
+import { NotifierStatus } from '../../_shared/view_models/notifier_status.ts';
 import { Branch } from './branch.ts';
+import { BranchesNotifier } from './branches_notifier.ts';
 import { BRANCHES_KEY, BranchesRepository } from './branches_repository.ts';
 import { SELECTED_BRANCH_KEY, SelectedBranchesRepository } from './selected_branches_repository.ts';
 
@@ -101,5 +103,49 @@ describe('SelectedBranchesRepository', () => {
     await prefs.saveMap(SELECTED_BRANCH_KEY, { id: 7, name: 'Stored' });
     await SelectedBranchesRepository.initRepo();
     expect(SelectedBranchesRepository.current).toEqual(new Branch(7, 'Stored'));
+  });
+});
+
+describe('BranchesNotifier', () => {
+  const settled = async (n: BranchesNotifier) => {
+    while (n.status === NotifierStatus.loading) await new Promise((r) => setTimeout(r, 5));
+  };
+
+  it('loads at creation and makes the first branch the selected one when none was chosen', async () => {
+    const notifier = new BranchesNotifier();
+    expect(notifier.status).toBe(NotifierStatus.loading);
+    await settled(notifier);
+    expect(notifier.status).toBe(NotifierStatus.ready);
+    expect(notifier.branches.map((b) => b.name)).toEqual(['Main', 'Harbour']);
+    expect(notifier.selectedBranch).toEqual(new Branch(1, 'Main'));
+    expect(await prefs.getMap(SELECTED_BRANCH_KEY)).toEqual({ id: 1, name: 'Main' });
+    notifier.dispose();
+  });
+
+  it('keeps a chosen branch, switches by id, and ignores an id it does not list', async () => {
+    await new SelectedBranchesRepository().selectBranch(new Branch(2, 'Harbour'));
+    const notifier = new BranchesNotifier();
+    await settled(notifier);
+    expect(notifier.selectedBranch?.id).toBe(2);
+    let told = 0;
+    notifier.addListener(() => told++);
+    await notifier.selectBranch(99);
+    expect([notifier.selectedBranch?.id, told]).toEqual([2, 0]);
+    await notifier.selectBranch(1);
+    expect([notifier.selectedBranch?.id, told]).toEqual([1, 1]);
+    notifier.dispose();
+  });
+
+  it('shows a failed download as its error and loads again on retry', async () => {
+    reply = details([{ id: 'x' }]);
+    const notifier = new BranchesNotifier();
+    await settled(notifier);
+    expect([notifier.status, notifier.errorMessage, notifier.selectedBranch]).toEqual([NotifierStatus.error, 'Internal_Error', null]);
+    reply = details([{ id: 5, name: 'Back' }]);
+    notifier.onRetry();
+    await settled(notifier);
+    expect(notifier.status).toBe(NotifierStatus.ready);
+    expect(notifier.selectedBranch).toEqual(new Branch(5, 'Back'));
+    notifier.dispose();
   });
 });
