@@ -4,7 +4,8 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Registry } from '../../channel/registry.ts';
 import type { HostSettings } from '../../settings.ts';
-import { createInvoicePageService } from './invoice_page_service.ts';
+import type { JobDone } from '../printers/background_job.ts';
+import { createInvoicePageService, INVOICE_PAGE_DONE_EVENT } from './invoice_page_service.ts';
 
 // A red print button, and a blue bar 10em wide whose width shows the font size.
 const PAGE = `<!doctype html><html><body style="margin:0;font-size:16px;background:#fff">
@@ -52,10 +53,19 @@ afterAll(async () => {
   await new Promise((r) => server.close(r));
 });
 
-async function call(name: string, args: unknown) {
-  const out = await registry.call(`invoicePage.${name}`, args, { emit: () => undefined });
+const waiting = new Map<string, (d: JobDone) => void>();
+const ctx = { emit: (event: string, data: unknown) => event === INVOICE_PAGE_DONE_EVENT && waiting.get((data as JobDone).ticket)?.(data as JobDone) };
+let tickets = 0;
+
+async function call(name: string, args: Record<string, unknown>) {
+  const ticket = `page-ticket-${++tickets}`;
+  const done = name === 'open' ? new Promise<JobDone>((r) => waiting.set(ticket, r)) : null;
+  const out = await registry.call(`invoicePage.${name}`, done ? { ...args, ticket } : args, ctx);
   if (!out.ok) throw Object.assign(new Error(out.error.message), { code: out.error.code });
-  return out.result as never;
+  if (!done) return out.result as never;
+  const d = await done;
+  if (!d.ok) throw Object.assign(new Error(d.error!.message), { code: d.error!.code });
+  return d.result as never;
 }
 
 function picture(pngBase64: string) {

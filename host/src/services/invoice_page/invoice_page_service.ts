@@ -4,7 +4,11 @@ import { z } from 'zod';
 import { OperationError, op, type OperationTable } from '../../channel/operation.ts';
 import type { HostSettings } from '../../settings.ts';
 import { MAX_URL_LENGTH, backofficeTarget, urlOnBackoffice } from '../http/back_office_url.ts';
+import { runInBackground, ticketArg } from '../printers/background_job.ts';
 import { HIDE_PRINT_BUTTON, scaleFontSizesScript, scrollScript } from './page_scripts.ts';
+
+/** Sent when a page asked for by `open` has loaded (or failed to): {ticket, ok, result: {id}}. */
+export const INVOICE_PAGE_DONE_EVENT = 'invoicePage.done';
 
 const MAX_SESSIONS = 4;
 const IDLE_CLOSE_MS = 10 * 60_000;
@@ -82,44 +86,51 @@ export function createInvoicePageService(
     return { pngBase64: png.toString('base64') };
   }
 
+  async function openPage(url: URL, width: number, height: number): Promise<{ id: string }> {
+    let b: Browser;
+    try {
+      b = await launch();
+    } catch (e) {
+      throw new OperationError('io', `the page renderer could not start: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    const context = await b.newContext({
+      viewport: { width, height },
+      deviceScaleFactor: 1,
+      javaScriptEnabled: true,
+      acceptDownloads: false,
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    page.on('load', () => {
+      page.evaluate(HIDE_PRINT_BUTTON).catch(() => undefined);
+    });
+    const id = randomUUID();
+    sessions.set(id, { context, page, idle: setTimeout(() => void closeSession(id), idleCloseMs).unref() });
+    try {
+      await page.goto(url.href, { waitUntil: 'load', timeout: loadTimeoutMs });
+      await page.evaluate(HIDE_PRINT_BUTTON);
+    } catch (_e) {
+      // a page that fails to load shows what the browser shows
+    }
+    return { id };
+  }
+
   const operations: OperationTable = {
+    // Loading takes seconds: the call is answered at once and the page's id follows in an event.
     open: op(
       z
         .object({
           url: z.string().min(1).max(MAX_URL_LENGTH),
           width: z.number().int().min(200).max(2400),
           height: z.number().int().min(200).max(4000),
+          ticket: ticketArg,
         })
         .strict(),
-      async ({ url: rawUrl, width, height }) => {
+      ({ url: rawUrl, width, height, ticket }, ctx) => {
         const url = urlOnBackoffice(rawUrl, target);
         if (sessions.size >= MAX_SESSIONS) throw new OperationError('refused', 'too many invoice pages open');
-        let b: Browser;
-        try {
-          b = await launch();
-        } catch (e) {
-          throw new OperationError('io', `the page renderer could not start: ${e instanceof Error ? e.message : String(e)}`);
-        }
-        const context = await b.newContext({
-          viewport: { width, height },
-          deviceScaleFactor: 1,
-          javaScriptEnabled: true,
-          acceptDownloads: false,
-          serviceWorkers: 'block',
-        });
-        const page = await context.newPage();
-        page.on('load', () => {
-          page.evaluate(HIDE_PRINT_BUTTON).catch(() => undefined);
-        });
-        const id = randomUUID();
-        sessions.set(id, { context, page, idle: setTimeout(() => void closeSession(id), idleCloseMs).unref() });
-        try {
-          await page.goto(url.href, { waitUntil: 'load', timeout: loadTimeoutMs });
-          await page.evaluate(HIDE_PRINT_BUTTON);
-        } catch (_e) {
-          // a page that fails to load shows what the browser shows
-        }
-        return { id };
+        runInBackground(ctx, INVOICE_PAGE_DONE_EVENT, ticket, () => openPage(url, width, height));
+        return null;
       },
     ),
     snapshot: op(z.object({ id: idArg }).strict(), ({ id }) => snapshot(session(id).page)),

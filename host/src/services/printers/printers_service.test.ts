@@ -8,7 +8,8 @@ import type { OperationContext } from '../../channel/operation.ts';
 import { Registry } from '../../channel/registry.ts';
 import type { HostSettings } from '../../settings.ts';
 import { parseDottedIPv4 } from './ipv4.ts';
-import { createPrintersService, LINK_CLOSED_EVENT, type PrintersServiceOptions } from './printers_service.ts';
+import type { JobDone } from './background_job.ts';
+import { createPrintersService, LINK_CLOSED_EVENT, PRINTERS_DONE_EVENT, type PrintersServiceOptions } from './printers_service.ts';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -33,25 +34,38 @@ function settings(extra: Partial<HostSettings> = {}): HostSettings {
 
 interface Events {
   seen: { event: string; data: unknown }[];
-  ctx: OperationContext;
 }
-function events(): Events {
-  const seen: Events['seen'] = [];
-  return { seen, ctx: { emit: (event, data) => seen.push({ event, data }) } };
-}
+
+const LATER = new Set(['wifi.connect', 'wifi.write', 'wifi.disconnect', 'bluetooth.connect', 'bluetooth.write', 'bluetooth.disconnect', 'quenlix.connectDevice', 'quenlix.printBytes']);
 
 function service(s: HostSettings, options: PrintersServiceOptions = {}) {
   const built = createPrintersService(s, { log: () => undefined, ...options });
   const registry = new Registry();
   registry.register('printers', built.operations);
   cleanups.push(() => built.close());
-  const ev = events();
-  const call = async (name: string, args: unknown) => {
-    const out = await registry.call(`printers.${name}`, args, ev.ctx);
-    if (!out.ok) throw Object.assign(new Error(out.error.message), { code: out.error.code });
-    return out.result;
+  const seen: Events['seen'] = [];
+  const waiting = new Map<string, (d: JobDone) => void>();
+  const ctx: OperationContext = {
+    emit(event, data) {
+      if (event === PRINTERS_DONE_EVENT) waiting.get((data as JobDone).ticket)?.(data as JobDone);
+      else seen.push({ event, data });
+    },
   };
-  return { call, events: ev.seen };
+  let n = 0;
+  /** Calls an operation; one whose work runs on after the answer is awaited through its done event. */
+  const call = async (name: string, args: Record<string, unknown>) => {
+    const later = LATER.has(name);
+    const ticket = `ticket-${++n}-${Math.random().toString(36).slice(2, 10)}`;
+    const done = later ? new Promise<JobDone>((r) => waiting.set(ticket, r)) : null;
+    const out = await registry.call(`printers.${name}`, later ? { ...args, ticket } : args, ctx);
+    if (!out.ok) throw Object.assign(new Error(out.error.message), { code: out.error.code });
+    if (!done) return out.result;
+    const d = await done;
+    if (!d.ok) throw Object.assign(new Error(d.error!.message), { code: d.error!.code });
+    return d.result;
+  };
+  const raw = (name: string, args: unknown) => registry.call(`printers.${name}`, args, ctx);
+  return { call, raw, events: seen };
 }
 
 /** A printer on 127.0.0.1 that keeps every connection's bytes. */
@@ -83,6 +97,7 @@ async function closedPort(): Promise<number> {
 }
 
 const b64 = (bytes: number[]) => Buffer.from(bytes).toString('base64');
+const printerMap = { identifier: '/dev/bus/usb/001/002', vendorId: 0x04b8, productId: 0x0e15, configurationCount: 1 };
 const until = async (check: () => boolean, ms = 3000) => {
   const end = Date.now() + ms;
   while (!check()) {
@@ -157,6 +172,18 @@ describe('Wi-Fi printers', () => {
     expect(printer.connections).toHaveLength(2);
   });
 
+  it('answers a connect call at once and tells its outcome later, so a silent printer never holds the channel', async () => {
+    const { raw, call } = service(settings({ printerRoutes: { '10.0.0.9': 1 } }), {
+      connectTimeoutMs: 400,
+      dialTcp: (_h, _p, timeoutMs) => new Promise((_res, rej) => setTimeout(() => rej(new Error('timed out')), timeoutMs)),
+    });
+    const started = Date.now();
+    expect(await raw('wifi.connect', { ip: '10.0.0.9', ticket: 'slow-connect-1' })).toEqual({ ok: true, result: null });
+    expect(Date.now() - started).toBeLessThan(100);
+    expect(await call('wifi.connect', { ip: '10.0.0.9' })).toBe(false);
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
   it('a refusing, an unrouted and a silent printer all answer false within the bound', async () => {
     const refused = await closedPort();
     const started = Date.now();
@@ -177,9 +204,9 @@ describe('Wi-Fi printers', () => {
     ['wifi.connect', { ip: '1.2.3.4', port: 80 }],
     ['wifi.write', { ip: '1.2.3.4', bytes: 'not base64!' }],
     ['bluetooth.connect', { mac: '/dev/ttyS0' }],
-    ['quenlix.connectDevice', { identifier: '/etc/passwd', vendorId: 1, productId: 1, configurationCount: 1 }],
-    ['quenlix.connectDevice', { identifier: '/dev/bus/usb/001/002', vendorId: 1, productId: 1, configurationCount: 1, path: '/tmp/x' }],
-    ['quenlix.printBytes', { data: [256] }],
+    ['quenlix.connectDevice', { device: { identifier: '/etc/passwd', vendorId: 1, productId: 1, configurationCount: 1 } }],
+    ['quenlix.connectDevice', { device: { ...printerMap, path: '/tmp/x' } }],
+    ['quenlix.printBytes', { data: [1, 2] }],
   ])('%s refuses %j', async (name, args) => {
     const { call } = service(settings());
     await expect(call(name, args)).rejects.toMatchObject({ code: 'bad_arguments' });
@@ -210,22 +237,21 @@ describe('USB printers through the quenlix channel', () => {
     const usb = await fakeUsb();
     const { call } = service(settings({ usbSysfsRoot: usb.sysfsRoot, usbDeviceDir: usb.deviceDir }));
     const list = (await call('quenlix.getDeviceList', {})) as unknown[];
-    const printer = { identifier: '/dev/bus/usb/001/002', vendorId: 0x04b8, productId: 0x0e15, configurationCount: 1 };
-    expect(list).toEqual([printer]);
-    expect(await call('quenlix.printBytes', { data: [1, 2] })).toBe(false);
-    expect(await call('quenlix.connectDevice', printer)).toBe(true);
-    expect(await call('quenlix.printBytes', { data: [0x1b, 0x40, 0x41] })).toBe(true);
-    expect(await call('quenlix.printBytes', { data: [0x0a] })).toBe(true);
+    expect(list).toEqual([printerMap]);
+    expect(await call('quenlix.printBytes', { data: b64([1, 2]) })).toBe(false);
+    expect(await call('quenlix.connectDevice', { device: printerMap })).toBe(true);
+    expect(await call('quenlix.printBytes', { data: b64([0x1b, 0x40, 0x41]) })).toBe(true);
+    expect(await call('quenlix.printBytes', { data: b64([0x0a]) })).toBe(true);
     expect([...(await fs.readFile(usb.lp0))]).toEqual([0x1b, 0x40, 0x41, 0x0a]);
   });
 
   it('refuses a device the host did not list and never creates a missing node', async () => {
     const usb = await fakeUsb();
     const { call } = service(settings({ usbSysfsRoot: usb.sysfsRoot, usbDeviceDir: usb.deviceDir }));
-    expect(await call('quenlix.connectDevice', { identifier: '/dev/bus/usb/001/003', vendorId: 0x046d, productId: 0xc31c, configurationCount: 1 })).toBe(false);
-    expect(await call('quenlix.connectDevice', { identifier: '/dev/bus/usb/001/002', vendorId: 1, productId: 0x0e15, configurationCount: 1 })).toBe(false);
+    expect(await call('quenlix.connectDevice', { device: { identifier: '/dev/bus/usb/001/003', vendorId: 0x046d, productId: 0xc31c, configurationCount: 1 } })).toBe(false);
+    expect(await call('quenlix.connectDevice', { device: { ...printerMap, vendorId: 1 } })).toBe(false);
     await fs.rm(usb.lp0);
-    expect(await call('quenlix.connectDevice', { identifier: '/dev/bus/usb/001/002', vendorId: 0x04b8, productId: 0x0e15, configurationCount: 1 })).toBe(false);
+    expect(await call('quenlix.connectDevice', { device: printerMap })).toBe(false);
     await expect(fs.stat(usb.lp0)).rejects.toThrow();
   });
 });

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { OperationError, op, type OperationContext, type OperationTable } from '../../channel/operation.ts';
+import { runInBackground, ticketArg } from './background_job.ts';
 import type { HostSettings } from '../../settings.ts';
 import { parseDottedIPv4 } from './ipv4.ts';
 import { parseMacAddress } from './mac_address.ts';
@@ -17,6 +18,8 @@ const MAX_LINKS = 64;
 const ESC_INIT = Buffer.from([0x1b, 0x40]);
 
 export const LINK_CLOSED_EVENT = 'printers.linkClosed';
+/** Sent when a connect, write or close started by a call is done: {ticket, ok, result | error}. */
+export const PRINTERS_DONE_EVENT = 'printers.done';
 
 export interface PrintersServiceOptions {
   connectTimeoutMs?: number;
@@ -180,33 +183,36 @@ export function createPrintersService(
     return e.link;
   }
 
+  /** An operation whose work runs on after the call was answered; see background_job.ts. */
+  function later<S extends z.ZodRawShape>(shape: S, work: (args: z.infer<z.ZodObject<S>>, ctx: OperationContext) => Promise<unknown>) {
+    return op(z.object({ ...shape, ticket: ticketArg }).strict(), (args, ctx) => {
+      const { ticket, ...rest } = args as { ticket: string } & Record<string, unknown>;
+      runInBackground(ctx, PRINTERS_DONE_EVENT, ticket, () => work(rest as z.infer<z.ZodObject<S>>, ctx));
+      return null;
+    });
+  }
+
   const operations: OperationTable = {
-    'wifi.connect': op(z.object({ ip: ipArg }).strict(), ({ ip }, ctx) => wifiLink(ip, ctx).connect()),
+    'wifi.connect': later({ ip: ipArg }, ({ ip }, ctx) => wifiLink(ip, ctx).connect()),
     'wifi.isConnected': op(z.object({ ip: ipArg }).strict(), ({ ip }) => wifi.get(ip)?.link.connected ?? false),
-    'wifi.write': op(z.object({ ip: ipArg, bytes: base64Bytes }).strict(), ({ ip, bytes }) => wifi.get(ip)?.link.write(bytes) ?? false),
-    'wifi.disconnect': op(z.object({ ip: ipArg }).strict(), async ({ ip }) => {
+    'wifi.write': later({ ip: ipArg, bytes: base64Bytes }, async ({ ip, bytes }) => (await wifi.get(ip)?.link.write(bytes)) ?? false),
+    'wifi.disconnect': later({ ip: ipArg }, async ({ ip }) => {
       await wifi.get(ip)?.link.disconnect();
       return null;
     }),
 
     'bluetooth.pairedDevices': op(noArgs, () => [...paired.entries()].map(([mac, p]) => ({ name: p.name, mac }))),
-    'bluetooth.connect': op(z.object({ mac: macArg }).strict(), ({ mac }, ctx) => bluetoothLink(mac, ctx)?.connect() ?? false),
+    'bluetooth.connect': later({ mac: macArg }, async ({ mac }, ctx) => (await bluetoothLink(mac, ctx)?.connect()) ?? false),
     'bluetooth.isConnected': op(z.object({ mac: macArg }).strict(), ({ mac }) => bluetooth.get(mac)?.link.connected ?? false),
-    'bluetooth.write': op(
-      z.object({ mac: macArg, bytes: base64Bytes }).strict(),
-      ({ mac, bytes }) => bluetooth.get(mac)?.link.write(bytes) ?? false,
-    ),
-    'bluetooth.disconnect': op(z.object({ mac: macArg }).strict(), async ({ mac }) => {
+    'bluetooth.write': later({ mac: macArg, bytes: base64Bytes }, async ({ mac, bytes }) => (await bluetooth.get(mac)?.link.write(bytes)) ?? false),
+    'bluetooth.disconnect': later({ mac: macArg }, async ({ mac }) => {
       await bluetooth.get(mac)?.link.disconnect();
       return null;
     }),
 
     'quenlix.getDeviceList': op(noArgs, () => usb.getDeviceList()),
-    'quenlix.connectDevice': op(usbDeviceArg, (device) => usb.connectDevice(device)),
-    'quenlix.printBytes': op(
-      z.object({ data: z.array(z.number().int().min(0).max(255)).max(MAX_PRINT_BYTES) }).strict(),
-      ({ data }) => usb.printBytes(Buffer.from(data)),
-    ),
+    'quenlix.connectDevice': later({ device: usbDeviceArg }, ({ device }) => usb.connectDevice(device)),
+    'quenlix.printBytes': later({ data: base64Bytes }, ({ data }) => usb.printBytes(data)),
 
     // The built-in printer service of a point-of-sale terminal; there is none on this machine.
     'sunmi.bind': op(noArgs, () => false),
