@@ -4,11 +4,12 @@
  * The channel protocol
  * - The page the host serves gets a per-launch session secret in the cookie
  *   "till_session" (HttpOnly, SameSite=Strict, Path=/). The browser sends it
- *   along when the page opens the WebSocket `ws://<the page's host>/channel/`.
+ *   along when the page opens the WebSocket `ws://${location.host}/channel/`.
  *   An upgrade is refused (403) unless the cookie carries the secret, the
  *   Origin is the host's own (http://127.0.0.1:<port> or http://localhost:<port>),
  *   and the Host header is the host's own address (421 otherwise, as for every
- *   request). After a host restart the page must be loaded again for a new secret.
+ *   request). A restarted host has a new secret: the page fetches "/" again
+ *   (same origin; the reply sets the new cookie) and then reconnects.
  * - Every frame is one JSON text.
  *   Call, client to host:    {"id": <number or text>, "op": "<service>.<operation>", "args": {...}}
  *   Answer, host to client:  {"id": <same>, "ok": true, "result": <JSON>}
