@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { WebSocket } from 'ws';
+import { startHostServer, type HostServer } from '@till/host/server.ts';
+import { testSettings } from '@till/host';
+import { ChannelPlatform, type SocketLike } from './channel_platform.ts';
+
+/** A browser's part: the cookie the page set, the page's origin on every upgrade. */
+function browserLike(origin: string) {
+  let cookie = '';
+  const loadPage = async () => {
+    const res = await fetch(`${origin}/`, { cache: 'no-store' });
+    cookie = (res.headers.get('set-cookie') ?? '').split(';')[0];
+    await res.arrayBuffer();
+  };
+  const createSocket = (url: string) => new WebSocket(url, { headers: { Origin: origin, Cookie: cookie } }) as unknown as SocketLike;
+  return { loadPage, createSocket };
+}
+
+describe('ChannelPlatform with the device host', () => {
+  const cleanups: (() => unknown)[] = [];
+  afterEach(async () => {
+    for (const c of cleanups.splice(0).reverse()) await c();
+  });
+
+  it('carries on after a restart of the host, with the new launch secret', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'till-channel-'));
+    const clientDir = await mkdtemp(join(tmpdir(), 'till-page-'));
+    cleanups.push(() => rm(dataDir, { recursive: true, force: true }), () => rm(clientDir, { recursive: true, force: true }));
+    await writeFile(join(clientDir, 'index.html'), '<!doctype html><title>t</title>');
+    const start = (port: number) => startHostServer(testSettings({ dataDir, port }), { clientDir, log: () => {} });
+
+    let server: HostServer = await start(0);
+    cleanups.push(() => server.close());
+    const origin = `http://127.0.0.1:${server.port}`;
+    const browser = browserLike(origin);
+    await browser.loadPage();
+    const channel = new ChannelPlatform({
+      url: `ws://127.0.0.1:${server.port}/channel/`,
+      createSocket: browser.createSocket,
+      renewSession: browser.loadPage,
+      reconnectDelaysMs: [20],
+    });
+    cleanups.push(() => channel.close());
+
+    await channel.call('preferences.set', { key: 'use_register', kind: 'bool', value: true });
+    await expect(channel.call('preferences.get', { key: 'nope' })).resolves.toBeNull();
+    await expect(channel.call('no.such' as 'app.config', {})).rejects.toMatchObject({ code: 'unknown_operation' });
+
+    const dropped = new Promise<void>((r) => channel.onStateChange((s) => s !== 'open' && r()));
+    await server.close();
+    await dropped;
+    server = await start(server.port);
+    await expect(channel.call('preferences.get', { key: 'use_register' })).resolves.toEqual({ kind: 'bool', value: true });
+    expect(channel.state).toBe('open');
+  });
+});
