@@ -1,0 +1,50 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startBackoffice } from '@till/backoffice';
+import { startHostServer, type HostServer } from '@till/host/server.ts';
+import { testSettings } from '@till/host/settings_loader.ts';
+import type { HostSettings } from '@till/host';
+
+type Backoffice = Awaited<ReturnType<typeof startBackoffice>>;
+
+/**
+ * The whole system on 127.0.0.1 for one test: the stand-in back office and a
+ * device host over a data folder of its own, both on ports of their own.
+ */
+export class TestSystem {
+  private constructor(
+    readonly backoffice: Backoffice,
+    public server: HostServer,
+    readonly dataDir: string,
+    private readonly overrides: Partial<HostSettings>,
+  ) {}
+
+  static async start(overrides: Partial<HostSettings> = {}): Promise<TestSystem> {
+    const dataDir = mkdtempSync(join(tmpdir(), 'till-e2e-'));
+    const backoffice = await startBackoffice({ port: 0 });
+    const server = await startHostServer(TestSystem.settingsFor(dataDir, backoffice.url, 0, overrides), { log: () => {} });
+    return new TestSystem(backoffice, server, dataDir, overrides);
+  }
+
+  private static settingsFor(dataDir: string, backofficeUrl: string, port: number, overrides: Partial<HostSettings>): HostSettings {
+    return testSettings({ dataDir, backofficeUrl, port, ...overrides });
+  }
+
+  get url(): string {
+    return this.server.url;
+  }
+
+  /** Stops the device host and starts it again over the same data folder and port. */
+  async restartHost(): Promise<void> {
+    const port = this.server.port;
+    await this.server.close();
+    this.server = await startHostServer(TestSystem.settingsFor(this.dataDir, this.backoffice.url, port, this.overrides), { log: () => {} });
+  }
+
+  async stop(): Promise<void> {
+    await this.server.close().catch(() => {});
+    await this.backoffice.close().catch(() => {});
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
