@@ -7,6 +7,8 @@ import { CURRENT_PREFIX, UndecryptableError, decrypt, encrypt, encryptLegacy, ke
 import { createSecureTextService } from './secure_text_service.ts';
 
 const KEY_TEXT = 'demo-prefkey-16c';
+// nothing here touches the data folder
+const UNUSED_DIR = '/nonexistent/till-unused';
 const key = keyFromText(KEY_TEXT);
 
 /** The CTR keystream built by hand: AES of the counter blocks 0, 1, 2 ... */
@@ -84,7 +86,7 @@ describe('current authenticated values', () => {
 describe('the secureText service', () => {
   it('answers an undecryptable value as bad_arguments and never exposes the legacy writer', async () => {
     const registry = new Registry();
-    registry.register('secureText', createSecureTextService(testSettings()).operations);
+    registry.register('secureText', createSecureTextService(testSettings({ dataDir: UNUSED_DIR })).operations);
     const ctx = { emit() {} };
     const enc = await registry.call('secureText.encrypt', { text: 'ar' }, ctx);
     expect(enc.ok).toBe(true);
@@ -98,6 +100,6 @@ describe('the secureText service', () => {
 
   it.each(['short-key', 'a-key-of-17-chars', 'ключ-16-символов'])('refuses the key %j at start', async (preferenceKey) => {
     if (preferenceKey.length === 16 && Buffer.byteLength(preferenceKey) === 16) throw new Error('fixture must be a bad key');
-    await expect(createHost(testSettings({ preferenceKey }))).rejects.toThrow(/16 bytes/);
+    await expect(createHost(testSettings({ preferenceKey, dataDir: UNUSED_DIR }))).rejects.toThrow(/16 bytes/);
   });
 });
