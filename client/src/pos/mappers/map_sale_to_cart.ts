@@ -2,6 +2,7 @@ import { isValid, parse } from 'date-fns';
 import { parseInteger, parseNum, parseNumber, decimalNum, wholeNum, type Num } from '../../_shared/numbers/index.ts';
 import { InvalidResponseException, MappingException } from '../../_shared/exceptions/index.ts';
 import type { Customer } from '../../customers/_core/customer.ts';
+import { PaymentMethod } from '../../payments_methods/payment_method.ts';
 import type { Sale } from '../../sales_core/sale.ts';
 import { API_DATE_PATTERN, Cart } from '../_core/entities/cart.ts';
 import { discountTypeFromName, OrderStatus, orderStatusFromString } from '../_core/entities/cart_enums.ts';
@@ -48,7 +49,7 @@ function wholeElseDecimal(text: string): Num | null {
   return n === null ? null : decimalNum(n.value);
 }
 
-export const CASH_METHOD: PaymentMethodRef = { key: 'cash', label: 'Cash' };
+export const CASH_METHOD: PaymentMethodRef = new PaymentMethod('Cash', 'cash');
 
 /**
  * A new cart for a stored sale (editing, reprinting, details, the offline store). Fails when a
@@ -67,6 +68,7 @@ export async function mapSaleToCart(sale: Sale, sources?: SaleMappingSources): P
   cart.invoiceUrl = sale.invoiceUrl;
   cart.id = sale.id;
   cart.localId = sale.localId;
+  cart.originalContactId = sale.customerId;
 
   const date = parse(sale.date, API_DATE_PATTERN, new Date());
   if (!isValid(date)) throw new MappingException();

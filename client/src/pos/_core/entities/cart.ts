@@ -40,6 +40,11 @@ export class Cart {
    * cart that did not come from the offline store. Stored offline sales are matched by it.
    */
   localId: string | null = null;
+  /**
+   * The contact of the stored sale this cart was loaded from, kept even when that customer is
+   * not stored on the device, so an edit without a chosen customer keeps the sale's contact.
+   */
+  originalContactId: number | null = null;
 
   get subTotal(): number {
     let s = 0.0;
@@ -120,6 +125,7 @@ export class Cart {
     c.discountType = this.discountType;
     c.invoiceUrl = this.invoiceUrl;
     c.localId = this.localId;
+    c.originalContactId = this.originalContactId;
     c.payments = this.payments.map((p) => p.copy());
     c.products = this.products;
     return c;

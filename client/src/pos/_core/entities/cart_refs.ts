@@ -1,34 +1,8 @@
 /**
- * What the cart reads of the records it refers to but does not own: the catalogue's product
- * variation, the branch's payment methods, types of service and tables. The catalogue's own
- * records have these members, so they go into a cart as they are.
+ * The records a cart refers to but does not own: the catalogue's product variation, the
+ * branch's payment methods, types of service and tables.
  */
-
-/** A product variation as a cart line uses it. */
-export interface CartProduct {
-  readonly productId: number;
-  readonly variationId: number;
-  /** The barcode. */
-  readonly subSku: string;
-  /** The selling price including tax, as the catalogue holds it (decimal text). */
-  readonly sellPriceIncTax: string;
-  readonly name: string;
-  /** False for a product that tracks stock and has none at the selected branch. */
-  readonly hasStock: boolean;
-}
-
-/** A payment method: the key the server knows ("cash", "card", ...) and an optional label. */
-export interface PaymentMethodRef {
-  readonly key: string;
-  readonly label: string | null;
-}
-
-export interface ServiceTypeRef {
-  readonly id: number;
-  readonly name: string;
-}
-
-export interface OrderTableRef {
-  readonly id: number;
-  readonly name: string;
-}
+export type { Product as CartProduct } from '../../product/_core/entities/product.ts';
+export type { PaymentMethod as PaymentMethodRef } from '../../../payments_methods/payment_method.ts';
+export type { ServiceType as ServiceTypeRef } from '../../order_types/service_type.ts';
+export type { OrderTable as OrderTableRef } from '../../tables/order_table.ts';

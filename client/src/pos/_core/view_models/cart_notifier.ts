@@ -1,4 +1,373 @@
-import { ChangeNotifier } from '../../../_shared/view_models/change_notifier.ts';
+import { AppException } from '../../../_shared/exceptions/index.ts';
+import { decimalNum, parseNum, wholeNum } from '../../../_shared/numbers/index.ts';
+import { LoadableNotifier, UNEXPECTED_ERROR_MESSAGE } from '../../../_shared/view_models/loadable_notifier.ts';
+import { NotifierStatus } from '../../../_shared/view_models/notifier_status.ts';
+import type { Customer } from '../../../customers/_core/customer.ts';
+import { OfflineSalesRepo } from '../../../sales/offline_sales/offline_sales_repo.ts';
+import { DraftSalesRepository } from '../../../sales/draft_sales/draft_sales_repository.ts';
+import type { Sale } from '../../../sales_core/sale.ts';
+import { updateHomeWidget } from '../../../sales_statistics/today_sales/update_home_widget.ts';
+import { DefaultTableRepo } from '../../../settings/default_table/default_table_repo.ts';
+import { DefaultTypeOfServiceRepo } from '../../../settings/default_type_of_service/default_type_of_service_repo.ts';
+import { mapSaleToCart } from '../../mappers/map_sale_to_cart.ts';
+import { ServiceTypesRepository } from '../../order_types/service_types_repository.ts';
+import type { Product } from '../../product/_core/entities/product.ts';
+import { TablesRepository } from '../../tables/tables_repository.ts';
+import { Cart } from '../entities/cart.ts';
+import { DiscountType, OrderStatus, type PageStatus } from '../entities/cart_enums.ts';
+import { CartItem, productPrice } from '../entities/cart_item.ts';
+import { CartPayment } from '../entities/cart_payment.ts';
+import type { OrderTableRef, PaymentMethodRef, ServiceTypeRef } from '../entities/cart_refs.ts';
+import { CartSubmitter } from '../services/cart_submitter.ts';
+import type { CartHooks } from './cart_hooks.ts';
+import { appCartHooks } from './app_cart_hooks.ts';
 
-/** The one current cart of the till. The selling feature fills it. */
-export class CartNotifier extends ChangeNotifier {}
+/**
+ * The one current cart of the till: every change goes through here, checkout sends it (online,
+ * or into the offline store without internet), a draft saves it on the server, and a stored sale
+ * is loaded back into it for editing. Every notification pushes the cart to the customer display.
+ */
+export class CartNotifier extends LoadableNotifier {
+  cart = new Cart();
+  /** A copy of the stored sale loaded for editing, as it was loaded; none for a new sale. */
+  oldCart: Cart | null = null;
+  readonly submitter: CartSubmitter;
+  readonly offlineSalesRepo = new OfflineSalesRepo();
+  private readonly _hooks: CartHooks;
+  /** Set while a checkout, a draft or a load runs: a second tap sends nothing. */
+  private _busy = false;
+  /** The cart last checked out; it stays current until a new sale starts, but never goes out again. */
+  private _completed: Cart | null = null;
+
+  constructor(hooks: Partial<CartHooks> = {}, submitter = new CartSubmitter()) {
+    super();
+    this._hooks = { ...appCartHooks(), ...hooks };
+    this.submitter = submitter;
+    this.addListener(() => this._hooks.pushToDisplay(this.cart));
+  }
+
+  // --- read-only values ---
+  get subTotal(): number {
+    return this.cart.subTotal;
+  }
+  get total(): number {
+    return this.cart.total;
+  }
+  get totalPays(): number {
+    return this.cart.totalPays;
+  }
+  get unPaidAmount(): number {
+    return this.cart.unPaidAmount;
+  }
+  get overPaidAmount(): number {
+    return this.cart.overPaidAmount;
+  }
+  get totalDiscountType(): DiscountType {
+    return this.cart.discountType;
+  }
+  get cartTitle(): string {
+    if (this.cart.id === null) return 'New';
+    return this.cart.table ? this.cart.table.name : this.cart.transactionDateUi;
+  }
+  /** True while a checkout, a draft or a load runs. */
+  get isBusy(): boolean {
+    return this._busy;
+  }
+  /** The current cart has been checked out (it stays shown until a new sale starts). */
+  get isCompleted(): boolean {
+    return this._completed === this.cart;
+  }
+
+  onRetry(): void {}
+
+  // --- lines ---
+  async addItemToCart(product: Product, playSound = false): Promise<void> {
+    if (!product.hasStock) {
+      this._hooks.showError('This product is out of stock');
+      return;
+    }
+    const line = this.cart.products.find((i) => i.product.variationId === product.variationId);
+    if (line) {
+      line.quantity += 1;
+    } else {
+      let price = productPrice(product);
+      if (price.value <= 0) {
+        const answer = await this._hooks.askPrice(product);
+        const n = answer === null ? null : parseNum(answer);
+        if (n === null) {
+          this._hooks.showError('Price is required');
+          return;
+        }
+        price = decimalNum(n.value);
+      }
+      const item = new CartItem(product);
+      item.unitPrice = price;
+      this.cart.products.push(item);
+    }
+    if (playSound) this._hooks.playAddSound();
+    this.notifyListeners();
+  }
+
+  scanBarcode(products: readonly Product[], code: string, mute: boolean): void {
+    const product = products.find((p) => p.subSku === code);
+    if (product) void this.addItemToCart(product, !mute);
+  }
+
+  increaseItemQuantity(item: CartItem): void {
+    if (!item.product.hasStock) {
+      this._hooks.showError('This product has no more stock');
+      return;
+    }
+    item.quantity += 1;
+    this.notifyListeners();
+  }
+
+  decreaseItemQuantity(item: CartItem): void {
+    if (item.quantity === 1) return;
+    item.quantity -= 1;
+    this.notifyListeners();
+  }
+
+  removeItem(item: CartItem): void {
+    const at = this.cart.products.indexOf(item);
+    if (at < 0) return;
+    this.cart.products.splice(at, 1);
+    this.notifyListeners();
+  }
+
+  changeCartItemPrice(item: CartItem, text: string | null | undefined): void {
+    if (text === null || text === undefined) return;
+    if (text === '') {
+      item.unitPrice = productPrice(item.product);
+    } else {
+      const n = parseNum(text);
+      if (n === null) return;
+      item.unitPrice = n;
+    }
+    this.notifyListeners();
+  }
+
+  onChangeItemDiscount(item: CartItem, text: string | null | undefined): void {
+    if (text === null || text === undefined) return;
+    if (text === '') {
+      item.discount = wholeNum(0);
+    } else {
+      const n = parseNum(text);
+      if (n === null) return;
+      item.discount = n;
+    }
+    this.notifyListeners();
+  }
+
+  changeDiscountTypeForItem(item: CartItem, type: DiscountType | null | undefined): void {
+    if (!type) return;
+    item.discountType = type;
+    this.notifyListeners();
+  }
+
+  changeCartItemNote(item: CartItem, text: string | null | undefined): void {
+    item.note = text ?? '';
+    this.notifyListeners();
+  }
+
+  // --- whole cart ---
+  onDiscountChange(text: string): void {
+    const n = text === '' ? wholeNum(0) : parseNum(text);
+    if (n === null) return;
+    this.cart.discountAmount = n;
+    this.notifyListeners();
+  }
+
+  changeTotalDiscountType(type: DiscountType | null | undefined): void {
+    if (!type) return;
+    this.cart.discountType = type;
+    this.notifyListeners();
+  }
+
+  onShippingChanged(text: string): void {
+    const n = text === '' ? wholeNum(0) : parseNum(text);
+    if (n === null) return;
+    this.cart.shippingCharges = n;
+    this.notifyListeners();
+  }
+
+  onChangedSellNote(text: string): void {
+    this.cart.sellNote = text;
+    this.notifyListeners();
+  }
+
+  onChangedStaffNote(text: string): void {
+    this.cart.staffNote = text;
+    this.notifyListeners();
+  }
+
+  selectCustomer(customer: Customer | null): void {
+    this.cart.customer = customer;
+    this.notifyListeners();
+  }
+
+  selectTable(table: OrderTableRef | null | undefined): void {
+    this.cart.table = table ?? null;
+    this.notifyListeners();
+  }
+
+  changeOrderType(type: ServiceTypeRef | null | undefined): void {
+    this.cart.typeOfService = type ?? null;
+    this.notifyListeners();
+  }
+
+  onEnterPage(pageStatus: PageStatus): void {
+    this.cart.pageStatus = pageStatus;
+    this.notifyListeners();
+  }
+
+  // --- payments ---
+  addNewPayment(method: PaymentMethodRef): void {
+    const amount = this.cart.payments.length === 0 ? this.cart.totalNum : wholeNum(0);
+    this.cart.payments.push(new CartPayment(method, amount, ''));
+    this.notifyListeners();
+  }
+
+  changePaymentsAmount(payment: CartPayment, text: string): void {
+    payment.amount = parseNum(text) ?? wholeNum(0);
+    this.notifyListeners();
+  }
+
+  removePayment(payment: CartPayment): void {
+    const at = this.cart.payments.indexOf(payment);
+    if (at < 0) return;
+    this.cart.payments.splice(at, 1);
+    this.notifyListeners();
+  }
+
+  // --- life of the cart ---
+  onEnterPOSPage(): void {
+    if (this.cart.products.length === 0) void this._loadDefaults();
+  }
+
+  resetAllValues(): void {
+    this.cart = new Cart();
+    this.oldCart = null;
+    void this._loadDefaults();
+    this.notifyListeners();
+  }
+
+  /**
+   * Loads a stored sale into the cart for editing. A failed mapping keeps the cart as it was,
+   * returns the status to ready and passes on.
+   */
+  async onCartChanged(sale: Sale): Promise<void> {
+    if (this._busy) return;
+    this._busy = true;
+    this.changeStatusTo(NotifierStatus.loading);
+    try {
+      const cart = await mapSaleToCart(sale);
+      this.oldCart = cart.copy();
+      this.cart = cart;
+    } finally {
+      this._busy = false;
+      this.changeStatusTo(NotifierStatus.ready);
+    }
+  }
+
+  /**
+   * Checks the cart out: online to the back office, else into the offline store. A double tap
+   * sends one sale, and a cart that went out once never goes out again; every failure ends the
+   * loading state with its message in the error snack bar.
+   */
+  async checkOut(): Promise<void> {
+    if (this._busy || this.isCompleted) return;
+    this._busy = true;
+    try {
+      if (this.cart.unPaidAmount > 0 && !(await this._hooks.confirmUnpaid())) return;
+      this.changeStatusTo(NotifierStatus.loading);
+      const cart = this.cart;
+      const online = await this._hooks.isInternetReachable();
+      cart.status = OrderStatus.Final;
+      if (online) {
+        cart.invoiceUrl = await this.submitter.submit(cart);
+      } else if (this.oldCart) {
+        await this.offlineSalesRepo.replaceSale(this.oldCart, cart);
+      } else {
+        await this.offlineSalesRepo.addSale(cart);
+      }
+      this._completed = cart;
+      const copy = cart.copy();
+      this._afterSale(copy);
+      this.changeStatusTo(NotifierStatus.ready);
+      this._hooks.openSuccessPage(copy);
+    } catch (e) {
+      this._fail(e);
+    } finally {
+      this._busy = false;
+    }
+  }
+
+  /** Saves the cart on the server as a draft, then starts a new sale. */
+  async draft(): Promise<void> {
+    if (this._busy || this.isCompleted) return;
+    this._busy = true;
+    try {
+      this.changeStatusTo(NotifierStatus.loading);
+      const cart = this.cart;
+      cart.status = OrderStatus.draft;
+      cart.invoiceUrl = await this.submitter.submit(cart);
+      // The server has the draft now: whatever fails below, this cart must not go out again.
+      this._completed = cart;
+      try {
+        await DraftSalesRepository.sync();
+        await this._hooks.printInvoice(cart);
+      } catch (e) {
+        this._hooks.showError(e instanceof AppException ? e.message : UNEXPECTED_ERROR_MESSAGE);
+      }
+      this.resetAllValues();
+      this.changeStatusTo(NotifierStatus.ready);
+      this._hooks.openHomePage();
+    } catch (e) {
+      this._fail(e);
+    } finally {
+      this._busy = false;
+    }
+  }
+
+  private _fail(e: unknown): void {
+    const message = e instanceof AppException ? e.message : UNEXPECTED_ERROR_MESSAGE;
+    if (!(e instanceof AppException)) console.error('checkout failed', e);
+    this.errorMessage = message;
+    this.changeStatusTo(NotifierStatus.error);
+    this._hooks.showError(message);
+  }
+
+  /** Started one after the other, none awaited; a failure of one never touches the sale. */
+  private _afterSale(copy: Cart): void {
+    const oldCart = this.oldCart;
+    const quietly = (what: string, p: Promise<unknown>) => p.catch((e) => console.warn(`after the sale: ${what} failed`, e));
+    quietly('removing the saved draft', new DraftSalesRepository().removeItem(copy));
+    quietly('printing', Promise.resolve().then(() => this._hooks.printInvoice(copy)));
+    quietly("today's totals", updateHomeWidget(copy, oldCart));
+  }
+
+  /** The default type of service and table of the settings, into whatever cart is current when they arrive. */
+  private async _loadDefaults(): Promise<void> {
+    // a list that cannot be had leaves the cart as it is
+    try {
+      if (!this.cart.typeOfService) {
+        const id = await new DefaultTypeOfServiceRepo().getDefaultServiceTypeId();
+        if (id !== null) {
+          const type = (await new ServiceTypesRepository().getTypes()).find((t) => t.id === id);
+          if (type && !this.cart.typeOfService) this.cart.typeOfService = type;
+        }
+      }
+    } catch (_e) {}
+    try {
+      if (!this.cart.table) {
+        const id = await new DefaultTableRepo().getDefaultTable();
+        if (id !== null) {
+          const table = (await new TablesRepository().getTables()).find((t) => t.id === id);
+          if (table && !this.cart.table) this.cart.table = table;
+        }
+      }
+    } catch (_e) {}
+    this.notifyListeners();
+  }
+}

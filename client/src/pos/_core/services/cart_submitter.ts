@@ -1,0 +1,64 @@
+import { API } from '../../../_shared/api/api.ts';
+import { APIRequest } from '../../../_shared/api/api_request.ts';
+import { AppException, InvalidResponseException, ServerSentException } from '../../../_shared/exceptions/index.ts';
+import { CustomersRepository } from '../../../customers/_core/customers_repository.ts';
+import { SelectedBranchesRepository } from '../../../settings/default_branch/selected_branches_repository.ts';
+import { UseCashRegisterRepo } from '../../../settings/cash_register/use_cash_register_repo.ts';
+import type { Cart } from '../entities/cart.ts';
+import { CartUrls } from './cart_urls.ts';
+
+const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+const present = (v: unknown) => v !== null && v !== undefined;
+
+/** The customer store holds no walk-in customer (nor any, for an edit), so the sale has no contact. */
+export class NoCustomerForSaleException extends AppException {
+  constructor() {
+    super('No customer is stored on this device, sync the customers first');
+  }
+}
+
+/** A create reply: [{"original": {"error": {"message": M}}}] or {"message": M} fail; [{"invoice_url": U}] gives U. */
+export function readCreateReply(body: unknown): string {
+  if (Array.isArray(body) && isObject(body[0])) {
+    const original = body[0]['original'];
+    if (isObject(original) && isObject(original['error']) && present(original['error']['message'])) {
+      throw new ServerSentException(String(original['error']['message']));
+    }
+  }
+  if (isObject(body) && present(body['message'])) throw new ServerSentException(String(body['message']));
+  if (Array.isArray(body) && isObject(body[0]) && typeof body[0]['invoice_url'] === 'string') return body[0]['invoice_url'];
+  throw new InvalidResponseException();
+}
+
+/** An update reply: {"error": {"message": M}} fails; {"invoice_url": U} gives U. */
+export function readUpdateReply(body: unknown): string {
+  if (isObject(body) && isObject(body['error']) && present(body['error']['message'])) {
+    throw new ServerSentException(String(body['error']['message']));
+  }
+  if (isObject(body) && typeof body['invoice_url'] === 'string') return body['invoice_url'];
+  throw new InvalidResponseException();
+}
+
+/** Sends the checked-out cart: a new sale by POST, an edited one by PUT; gives the invoice link. */
+export class CartSubmitter {
+  constructor(readonly api: API = new API()) {}
+
+  async submit(cart: Cart): Promise<string> {
+    const useRegister = await new UseCashRegisterRepo().isUsing();
+    const branch = SelectedBranchesRepository.current;
+    if (!branch) throw new Error('no branch is selected');
+    if (cart.id === null) {
+      const contact = cart.customer ?? (await new CustomersRepository().getDefault());
+      if (!contact) throw new NoCustomerForSaleException();
+      const request = new APIRequest(CartUrls.createSell(useRegister));
+      request.addParameters({ sells: [cart.toJson(contact.id, branch.id)] });
+      return readCreateReply((await this.api.post(request)).data);
+    }
+    // an edit without a chosen customer keeps the contact the sale had
+    const contactId = cart.customer?.id ?? cart.originalContactId ?? (await CustomersRepository.getFirst())?.id ?? null;
+    if (contactId === null) throw new NoCustomerForSaleException();
+    const request = new APIRequest(CartUrls.updateSell(cart.id, useRegister));
+    request.addParameters(cart.toJson(contactId, branch.id));
+    return readUpdateReply((await this.api.put(request)).data);
+  }
+}
