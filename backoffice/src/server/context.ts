@@ -1,0 +1,36 @@
+import type { Db } from '../store/schema.ts';
+import type { TokenService } from './auth.ts';
+import type { Faults } from './faults.ts';
+import type { Ledger } from './ledger.ts';
+
+export interface BackofficeConfig {
+  /** The OAuth client the till signs in with. */
+  clientId: string;
+  clientSecret: string;
+}
+
+/** What every route module gets: the store, the fault rules, the ledger, tokens and the own origin. */
+export interface BackofficeContext {
+  db: Db;
+  faults: Faults;
+  ledger: Ledger;
+  tokens: TokenService;
+  config: BackofficeConfig;
+  /** "http://127.0.0.1:<port>", the stand-in's own origin, for absolute links in replies. */
+  origin(): string;
+  /** Test hooks of the server itself (stop accepting connections for a while). */
+  control: ServerControl;
+}
+
+export interface ServerControl {
+  stopAccepting(forMs?: number): Promise<void>;
+  resumeAccepting(): Promise<void>;
+}
+
+/** The business the signed-in user belongs to. */
+export function businessOf(db: Db, userId: number | undefined): number {
+  if (userId === undefined) throw new Error('no signed-in user');
+  const row = db.prepare('SELECT business_id FROM users WHERE id = ?').get(userId) as { business_id: number } | undefined;
+  if (!row) throw new Error(`unknown user ${userId}`);
+  return row.business_id;
+}
