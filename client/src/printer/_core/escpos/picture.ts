@@ -1,0 +1,35 @@
+/** A decoded picture: RGBA, 4 bytes a pixel, rows top to bottom (the layout of ImageData). */
+export interface Picture {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8Array | Uint8ClampedArray;
+}
+
+/**
+ * The picture as print dots, one byte a pixel (1 = black): scaled down to the
+ * given width when wider (area average, so thin lines stay visible), pixels
+ * that are transparent count as white paper.
+ */
+export function toPrintDots(picture: Picture, maxWidth: number): { width: number; height: number; dots: Uint8Array } {
+  const scale = picture.width > maxWidth ? maxWidth / picture.width : 1;
+  const width = Math.max(1, Math.round(picture.width * scale));
+  const height = Math.max(1, Math.round(picture.height * scale));
+  const gray = new Float64Array(width * height);
+  const weight = new Float64Array(width * height);
+  const src = picture.data;
+  for (let y = 0; y < picture.height; y++) {
+    const ty = Math.min(height - 1, Math.floor(y * scale));
+    for (let x = 0; x < picture.width; x++) {
+      const tx = Math.min(width - 1, Math.floor(x * scale));
+      const i = (y * picture.width + x) * 4;
+      const a = src[i + 3] / 255;
+      // flattened onto white
+      const lum = (0.299 * src[i] + 0.587 * src[i + 1] + 0.114 * src[i + 2]) * a + 255 * (1 - a);
+      gray[ty * width + tx] += lum;
+      weight[ty * width + tx] += 1;
+    }
+  }
+  const dots = new Uint8Array(width * height);
+  for (let i = 0; i < dots.length; i++) dots[i] = weight[i] > 0 && gray[i] / weight[i] < 128 ? 1 : 0;
+  return { width, height, dots };
+}

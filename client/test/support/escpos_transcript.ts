@@ -1,0 +1,163 @@
+/**
+ * Reads ESC/POS bytes back as readable lines, for comparing layouts in tests:
+ *   "[B C 2x2] Edit"   a text line with its styles (bold, centre, height x width)
+ *   "Total      10.0"  a row, its columns placed by their print positions (12 dots a character)
+ *   "[LF 2]"           blank lines;  "[FEED 3]" ESC d 3;  "[CUT]" GS V 0
+ *   "[PULSE pin2]"     a drawer pulse;  "[BEEP 3]" ESC B 3 9;  "[INIT]" ESC @
+ *   "[IMG 384x120]"    a bit image (ESC * 33 stripes) of that many dots
+ * Unknown commands show as "[? 1b xx]" so nothing goes unseen.
+ */
+
+interface Style {
+  bold: boolean;
+  align: 0 | 1 | 2;
+  height: number;
+  width: number;
+}
+
+interface Segment {
+  x: number;
+  text: string;
+  style: Style;
+}
+
+const CHAR_DOTS = 12;
+
+function tags(s: Style): string {
+  const t: string[] = [];
+  if (s.bold) t.push('B');
+  if (s.align === 1) t.push('C');
+  if (s.align === 2) t.push('R');
+  if (s.height !== 1 || s.width !== 1) t.push(`${s.height}x${s.width}`);
+  return t.length ? `[${t.join(' ')}] ` : '';
+}
+
+const sameStyle = (a: Style, b: Style) => a.bold === b.bold && a.height === b.height && a.width === b.width;
+
+function renderLine(segments: Segment[], lineStyle: Style): string {
+  const positioned = segments.some((s) => s.x > 0);
+  if (!positioned) {
+    // one text line: the styles once in front
+    const allSame = segments.every((s) => sameStyle(s.style, segments[0].style) && s.style.align === segments[0].style.align);
+    if (allSame) return tags({ ...segments[0].style, align: lineStyle.align }) + segments.map((s) => s.text).join('');
+  }
+  // a row: characters on a grid of the standard font, styles before each column that has any
+  let line = '';
+  for (const s of segments) {
+    const col = Math.round(s.x / CHAR_DOTS);
+    const tag = tags({ ...s.style, align: 0 });
+    if (line.length < col) line += ' '.repeat(col - line.length);
+    else if (line.length > 0 && line.length > col) line += ' ';
+    line += tag + s.text;
+  }
+  return line;
+}
+
+export function transcript(bytes: readonly number[] | Uint8Array): string[] {
+  const b = [...bytes];
+  const out: string[] = [];
+  let style: Style = { bold: false, align: 0, height: 1, width: 1 };
+  let segments: Segment[] = [];
+  let x = 0;
+  let blank = 0;
+  let image: { width: number; height: number } | null = null;
+
+  const flushBlank = () => {
+    if (blank) out.push(`[LF ${blank}]`);
+    blank = 0;
+  };
+  const flushImage = () => {
+    if (image) out.push(`[IMG ${image.width}x${image.height}]`);
+    image = null;
+  };
+  const emit = (line: string) => {
+    flushImage();
+    flushBlank();
+    out.push(line);
+  };
+  const lineFeed = () => {
+    if (segments.length) emit(renderLine(segments, style));
+    else if (!image) blank++;
+    segments = [];
+    x = 0;
+  };
+
+  for (let i = 0; i < b.length; ) {
+    const c = b[i];
+    if (c === 0x0a) {
+      lineFeed();
+      i++;
+    } else if (c === 0x1b) {
+      const op = b[i + 1];
+      if (op === 0x40) {
+        emit('[INIT]');
+        style = { bold: false, align: 0, height: 1, width: 1 };
+        i += 2;
+      } else if (op === 0x45) {
+        style = { ...style, bold: b[i + 2] === 1 };
+        i += 3;
+      } else if (op === 0x61) {
+        style = { ...style, align: b[i + 2] as 0 | 1 | 2 };
+        i += 3;
+      } else if (op === 0x64) {
+        emit(`[FEED ${b[i + 2]}]`);
+        i += 3;
+      } else if (op === 0x70) {
+        const pin = b[i + 2] === 0x30 ? 'pin2' : b[i + 2] === 0x31 ? 'pin5' : `m${b[i + 2]}`;
+        emit(`[PULSE ${pin}${b[i + 3] === 0x33 && b[i + 4] === 0x30 ? '' : ` ${b[i + 3]} ${b[i + 4]}`}]`);
+        i += 5;
+      } else if (op === 0x42) {
+        emit(`[BEEP ${b[i + 2]}${b[i + 3] === 0x09 ? '' : ` t${b[i + 3]}`}]`);
+        i += 4;
+      } else if (op === 0x24) {
+        x = b[i + 2] | (b[i + 3] << 8);
+        i += 4;
+      } else if (op === 0x33) {
+        i += 3;
+      } else if (op === 0x32) {
+        i += 2;
+      } else if (op === 0x2a && b[i + 2] === 33) {
+        const width = b[i + 3] | (b[i + 4] << 8);
+        flushBlank();
+        if (image && image.width === width) image.height += 24;
+        else {
+          flushImage();
+          image = { width, height: 24 };
+        }
+        i += 5 + width * 3;
+        // the stripe's own line feed
+        if (b[i] === 0x0a) i++;
+      } else {
+        emit(`[? 1b ${(op ?? 0).toString(16).padStart(2, '0')}]`);
+        i += 2;
+      }
+    } else if (c === 0x1d) {
+      const op = b[i + 1];
+      if (op === 0x21) {
+        const n = b[i + 2];
+        style = { ...style, width: (n >> 4) + 1, height: (n & 0x0f) + 1 };
+        i += 3;
+      } else if (op === 0x56 && b[i + 2] === 0x30) {
+        emit('[CUT]');
+        i += 3;
+      } else {
+        emit(`[? 1d ${(op ?? 0).toString(16).padStart(2, '0')}]`);
+        i += 2;
+      }
+    } else {
+      let text = '';
+      while (i < b.length && b[i] >= 0x20 && b[i] !== 0x7f) text += String.fromCharCode(b[i++]);
+      if (!text) {
+        emit(`[? ${c.toString(16).padStart(2, '0')}]`);
+        i++;
+        continue;
+      }
+      segments.push({ x, text, style: { ...style } });
+      x += text.length * CHAR_DOTS * style.width;
+    }
+  }
+  if (segments.length) emit(renderLine(segments, style) + ' [no LF]');
+  flushImage();
+  flushBlank();
+  return out;
+}

@@ -1,0 +1,66 @@
+import net, { type AddressInfo } from 'node:net';
+import { transcript } from './escpos_transcript.ts';
+
+/**
+ * A network receipt printer on 127.0.0.1 (port chosen by the system): keeps
+ * the bytes of every connection and can read them back as a transcript.
+ */
+export interface FakePrinter {
+  readonly port: number;
+  /** Bytes of every connection, in arrival order. */
+  bytes(): Buffer;
+  transcript(): string[];
+  connections(): number;
+  /** Resolves once the bytes received hold `n` bytes, or after the bound with what came. */
+  waitForBytes(n: number, timeoutMs?: number): Promise<Buffer>;
+  /** Resolves when the received bytes stopped growing for `quietMs`. */
+  settle(quietMs?: number): Promise<Buffer>;
+  close(): Promise<void>;
+}
+
+export async function startFakePrinter(): Promise<FakePrinter> {
+  const chunks: Buffer[] = [];
+  const sockets = new Set<net.Socket>();
+  let count = 0;
+  let lastAt = Date.now();
+  const server = net.createServer((socket) => {
+    count++;
+    sockets.add(socket);
+    socket.on('data', (b: Buffer) => {
+      chunks.push(b);
+      lastAt = Date.now();
+    });
+    socket.on('error', () => undefined);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const all = () => Buffer.concat(chunks);
+  return {
+    port: (server.address() as AddressInfo).port,
+    bytes: all,
+    transcript: () => transcript(all()),
+    connections: () => count,
+    async waitForBytes(n, timeoutMs = 5000) {
+      const end = Date.now() + timeoutMs;
+      while (all().length < n && Date.now() < end) await new Promise((r) => setTimeout(r, 5));
+      return all();
+    },
+    async settle(quietMs = 150) {
+      while (Date.now() - lastAt < quietMs) await new Promise((r) => setTimeout(r, 10));
+      return all();
+    },
+    close() {
+      for (const s of sockets) s.destroy();
+      return new Promise((r) => server.close(() => r()));
+    },
+  };
+}
+
+/** A port on 127.0.0.1 where nothing listens: a printer that refuses connections. */
+export async function refusingPort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const port = (server.address() as AddressInfo).port;
+  await new Promise((r) => server.close(r));
+  return port;
+}
