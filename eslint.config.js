@@ -26,6 +26,7 @@ export default tseslint.config(
   {
     // View models stay free of React so they run in Node without a DOM.
     files: ['client/src/**/*_notifier.ts', 'client/src/**/*_repository.ts', 'client/src/**/repositories/**/*.ts'],
+    ignores: ['client/src/**/use_notifier.ts'],
     rules: {
       'no-restricted-imports': ['error', { paths: [{ name: 'react', message: 'View models and repositories never import React.' }] }],
     },

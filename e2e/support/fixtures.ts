@@ -2,6 +2,7 @@ import { test as base } from '@playwright/test';
 import { TestSystem } from './system.ts';
 
 export const test = base.extend<{ system: TestSystem }>({
+  // eslint-disable-next-line no-empty-pattern -- the fixture needs no other fixture
   system: async ({}, use) => {
     const system = await TestSystem.start();
     await use(system);
