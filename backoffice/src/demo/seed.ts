@@ -312,7 +312,9 @@ function seedHistory(db: Db): void {
       for (let i = 0; i < n; i++) {
         const when = new Date(today);
         when.setDate(today.getDate() - daysAgo);
-        when.setHours(rnd.int(7, daysAgo === 0 ? 8 : 21), rnd.int(0, 59), rnd.int(0, 59));
+        when.setHours(rnd.int(7, 21), rnd.int(0, 59), rnd.int(0, 59));
+        // Today's sales happened before now.
+        if (when.getTime() > Date.now()) when.setTime(Date.now() - rnd.int(1, 50) * 60_000);
         sales.push({ loc, when, draft: false, quotation: false });
       }
     }
@@ -338,7 +340,12 @@ function seedHistory(db: Db): void {
     const methods = methodsAt(s.loc);
     const payments = s.draft ? [] : [{ amount: partly ? Math.floor(total / 2) : total, method: rnd.chance(0.6) ? 'cash' : rnd.pick(methods) }];
     const tables = tablesAt(s.loc);
-    const dineIn = rnd.chance(0.5);
+    const service = s.draft ? 1 : rnd.pick([1, 1, 2, 2, 3]);
+    const dineIn = service === 1;
+    const delivery = service === 3;
+    const shipping = delivery ? 10 : 0;
+    // Delivery charges are paid with the rest.
+    if (!partly && payments.length > 0) payments[0].amount += shipping;
     const input = {
       location_id: s.loc,
       contact_id: rnd.chance(0.7) ? DEMO.walkInCustomerId : rnd.pick(customerIds),
@@ -346,8 +353,12 @@ function seedHistory(db: Db): void {
       transaction_date: dateTime(s.when),
       discount_type: 'fixed',
       discount_amount: 0,
-      shipping_charges: 0,
-      types_of_service_id: dineIn ? 1 : 2,
+      shipping_charges: shipping,
+      shipping_details: delivery ? 'Leave with the concierge' : null,
+      shipping_address: delivery ? `${rnd.pick(['Tower', 'Villa', 'Building'])} ${rnd.int(2, 80)}, ${rnd.pick(['West Bay', 'The Pearl', 'Msheireb', 'Lusail Marina'])}` : null,
+      shipping_status: delivery ? rnd.pick(['ordered', 'packed', 'shipped', 'delivered', 'delivered', 'cancelled']) : null,
+      delivered_to: delivery ? rnd.pick(['Reception', 'Customer', null]) : null,
+      types_of_service_id: service,
       res_table_id: dineIn ? rnd.pick(tables) : null,
       staff_note: s.draft ? 'Table waiting for dessert' : null,
       products: lines,

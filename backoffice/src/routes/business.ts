@@ -98,6 +98,20 @@ export function register(router: Router, ctx: BackofficeContext): void {
   });
 
   router.get('/business/register', () => htmlReply(200, registerPage(ctx)));
+  // The demo's help site (the till's help link points here unless a shop sets its own).
+  router.get('/help', () => htmlReply(200, helpPage()));
+}
+
+function helpPage(): string {
+  return `<!DOCTYPE html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Help</title>
+<style>body { font-family: system-ui, sans-serif; max-width: 640px; margin: 40px auto; padding: 0 16px; line-height: 1.5; color: #343a40; }</style>
+</head><body>
+<h1>Help</h1>
+<p>This is the help page of the demo back office. Sign in at the till with the user name and password your back office gave you.</p>
+<h2>Selling</h2><p>Pick a branch, add products by tapping, scanning or searching, take the payments and check out.</p>
+<h2>Without internet</h2><p>Sales made offline are kept on the till and uploaded from the sync page or the offline sales page.</p>
+</body></html>`;
 }
 
 function notFoundPage(): string {
