@@ -4,6 +4,8 @@ import { Cart } from '../../src/pos/_core/entities/cart.ts';
 import { DiscountType, OrderStatus } from '../../src/pos/_core/entities/cart_enums.ts';
 import { CartItem } from '../../src/pos/_core/entities/cart_item.ts';
 import { CartPayment } from '../../src/pos/_core/entities/cart_payment.ts';
+import { ServiceType } from '../../src/pos/order_types/service_type.ts';
+import { OrderTable } from '../../src/pos/tables/order_table.ts';
 import { cash, product } from './fixtures.ts';
 
 function cartOf(lines: [price: number, qty: number][]): Cart {
@@ -76,8 +78,8 @@ describe('cart JSON', () => {
   it('writes the sale keys in order, the status by the table and the contact and branch given', () => {
     const cart = cartOf([[12, 2]]);
     cart.transactionDate = new Date(2024, 6, 4, 9, 5, 7);
-    cart.table = { id: 7, name: 'T7' };
-    cart.typeOfService = { id: 2, name: 'Dine in' };
+    cart.table = new OrderTable(7, 'T7');
+    cart.typeOfService = new ServiceType(2, 'Dine in');
     cart.sellNote = 'sale';
     cart.staffNote = 'staff';
     cart.payments.push(new CartPayment(cash, wholeNum(24)));

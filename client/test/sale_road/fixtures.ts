@@ -1,20 +1,31 @@
 import { Customer } from '../../src/customers/_core/customer.ts';
-import type { CartProduct, PaymentMethodRef } from '../../src/pos/_core/entities/cart_refs.ts';
+import { PaymentMethod } from '../../src/payments_methods/payment_method.ts';
+import { Product } from '../../src/pos/product/_core/entities/product.ts';
 
-export function product(variationId: number, price: string, extra: Partial<CartProduct> = {}): CartProduct {
+/** A catalogue product as the server sends it; stock not tracked unless `stock` is given. */
+export function productJson(variationId: number, price: string, stock?: { location_id: number; qty_available: string }[]) {
   return {
-    productId: variationId * 10,
-    variationId,
-    subSku: `SKU${variationId}`,
-    sellPriceIncTax: price,
-    name: `Item ${variationId}`,
-    hasStock: true,
-    ...extra,
+    variation_id: variationId,
+    product_id: variationId * 10,
+    sub_sku: `SKU${variationId}`,
+    enable_stock: stock ? 1 : 0,
+    variation_name: '',
+    product_variation_name: `Item ${variationId}`,
+    product_name: '',
+    sell_price_inc_tax: price,
+    category_id: null,
+    brand_id: null,
+    variation_location_details: stock ?? [],
+    product_image_url: '',
   };
 }
 
-export const cash: PaymentMethodRef = { key: 'cash', label: 'Cash' };
-export const card: PaymentMethodRef = { key: 'card', label: 'Card' };
+export function product(variationId: number, price: string, stock?: { location_id: number; qty_available: string }[]): Product {
+  return Product.fromJson(productJson(variationId, price, stock));
+}
+
+export const cash = new PaymentMethod('Cash', 'cash');
+export const card = new PaymentMethod('Card', 'card');
 
 export function customer(id: number, name: string, isDefault = 0, mobile: string | null = null): Customer {
   return new Customer(id, isDefault, name, null, null, null, null, null, null, null, null, null, null, mobile);

@@ -2,14 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { InvalidResponseException } from '../../src/_shared/exceptions/index.ts';
 import { mapSaleToCart, type SaleMappingSources } from '../../src/pos/mappers/map_sale_to_cart.ts';
 import { Sale } from '../../src/sales_core/sale.ts';
+import { ServiceType } from '../../src/pos/order_types/service_type.ts';
+import { OrderTable } from '../../src/pos/tables/order_table.ts';
 import { card, customer, product, serverSale } from './fixtures.ts';
 
 function sources(over: Partial<SaleMappingSources> = {}, errors: string[] = []): SaleMappingSources {
   const customers = [customer(1, 'Walk-In', 1), customer(77, 'Far down the table')];
   return {
     customerById: async (id) => customers.find((c) => c.id === id) ?? null,
-    serviceTypes: async () => [{ id: 2, name: 'Dine in' }],
-    tables: async () => [{ id: 4, name: 'T4' }],
+    serviceTypes: async () => [new ServiceType(2, 'Dine in')],
+    tables: async () => [new OrderTable(4, 'T4')],
     paymentMethods: async () => [card],
     productById: async (id) => (id === 2 ? product(2, '400.0000') : null),
     showError: (m) => errors.push(m),

@@ -9,6 +9,7 @@ import { discountTypeFromName, OrderStatus, orderStatusFromString } from '../_co
 import { CartItem, productPrice } from '../_core/entities/cart_item.ts';
 import { CartPayment } from '../_core/entities/cart_payment.ts';
 import type { CartProduct, OrderTableRef, PaymentMethodRef, ServiceTypeRef } from '../_core/entities/cart_refs.ts';
+import { appSaleMappingSources } from './sale_mapping_sources.ts';
 
 /** Where the mapping finds the local records a stored sale refers to. */
 export interface SaleMappingSources {
@@ -21,17 +22,8 @@ export interface SaleMappingSources {
   showError(message: string): void;
 }
 
-let defaultSources: (() => SaleMappingSources) | null = null;
-
-/** Wires the app's repositories in as the mapping's sources (done once by the app's start-up code). */
-export function setDefaultSaleMappingSources(make: () => SaleMappingSources): void {
-  defaultSources = make;
-}
-
 function sourcesOrDefault(sources?: SaleMappingSources): SaleMappingSources {
-  if (sources) return sources;
-  if (!defaultSources) throw new Error('sale mapping sources are not wired');
-  return defaultSources();
+  return sources ?? appSaleMappingSources();
 }
 
 /** A stored amount text as a decimal number; 0 when it is not a number. */

@@ -1,0 +1,138 @@
+import { DEMO } from '@till/backoffice';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { numText } from '../../src/_shared/numbers/index.ts';
+import { platform } from '../../src/_shared/platform/platform.ts';
+import { NotifierStatus } from '../../src/_shared/view_models/notifier_status.ts';
+import { CartNotifier } from '../../src/pos/_core/view_models/cart_notifier.ts';
+import { CustomersRepository } from '../../src/customers/_core/customers_repository.ts';
+import { SaleFetcher } from '../../src/sales_core/sale_fetcher.ts';
+import { OfflineSalesRepo } from '../../src/sales/offline_sales/offline_sales_repo.ts';
+import { PaymentMethodsRepository } from '../../src/payments_methods/payment_methods_repository.ts';
+import { TodaySalesRepository } from '../../src/sales_statistics/today_sales/today_sales_repository.ts';
+import { settle, startSaleRoad, type SaleRoadSession } from './session.ts';
+
+describe('checkout against the stand-in back office', () => {
+  let s: SaleRoadSession;
+  beforeEach(async () => {
+    s = await startSaleRoad();
+  });
+  afterEach(async () => {
+    await settle();
+    await s.close();
+  });
+
+  async function fullCart(n: CartNotifier) {
+    await n.addItemToCart(s.products[0]);
+    await n.addItemToCart(s.products[1]);
+    await n.addItemToCart(s.products[0]);
+    const [cash] = await new PaymentMethodsRepository().getPaymentMethods();
+    n.addNewPayment(cash);
+  }
+
+  it('an online checkout creates exactly one sale, with the walk-in customer, even on a double tap', async () => {
+    const n = new CartNotifier(s.hooks);
+    await fullCart(n);
+    expect(n.cart.products.map((i) => i.quantity)).toEqual([2, 1]);
+    await Promise.all([n.checkOut(), n.checkOut()]);
+    await n.checkOut(); // the completed cart stays current but never goes out again
+
+    const created = s.bo.ledger.sales();
+    expect(created).toHaveLength(1);
+    expect(created[0].payload.contact_id).toBe(DEMO.walkInCustomerId);
+    expect(created[0].payload.location_id).toBe(DEMO.mainBranch);
+    expect(n.status).toBe(NotifierStatus.ready);
+    expect(n.cart.invoiceUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+    expect(s.hooks.successPages).toHaveLength(1);
+    expect(s.hooks.successPages[0].products).toBe(n.cart.products);
+    await settle();
+    expect(s.hooks.printed).toHaveLength(1);
+    const values = await platform().call('widget.values', {});
+    expect(values.total_sales_count).toBe('1');
+    expect(values.total_sales_amount).toBe(numText(n.cart.totalNum));
+
+    n.resetAllValues();
+    await n.addItemToCart(s.products[2]);
+    await n.checkOut();
+    expect(s.bo.ledger.sales()).toHaveLength(2);
+  });
+
+  it('a refused sale leaves the cart to send again, with the server text shown and no loading left', async () => {
+    const n = new CartNotifier(s.hooks);
+    await fullCart(n);
+    s.bo.faults.set({ method: 'POST', path: '/connector/api/sell', entryError: 'Out of paper rolls', times: 1 });
+    await n.checkOut();
+    expect([n.status, n.errorMessage, s.hooks.errors]).toEqual([NotifierStatus.error, 'Out of paper rolls', ['Out of paper rolls']]);
+    expect(s.hooks.successPages).toHaveLength(0);
+    await n.checkOut();
+    expect(n.status).toBe(NotifierStatus.ready);
+    expect(s.bo.ledger.sales()).toHaveLength(1);
+  });
+
+  it('without the back office the sale is stored offline and, after the upload, is on the server once', async () => {
+    const n = new CartNotifier({ ...s.hooks, isInternetReachable: async () => false });
+    await fullCart(n);
+    n.onChangedStaffNote('offline one');
+    await s.bo.stopAccepting();
+    await n.checkOut();
+    expect(n.status).toBe(NotifierStatus.ready);
+    expect(s.hooks.successPages[0].invoiceUrl).toBeNull();
+    const stored = await new OfflineSalesRepo().getAll();
+    expect(stored).toHaveLength(1);
+    expect(stored[0].locationId).toBe(DEMO.mainBranch);
+    expect(stored[0].localId).toMatch(/^[0-9a-f-]{36}$/);
+
+    await s.bo.resumeAccepting();
+    expect(await new OfflineSalesRepo().sync(() => {})).toBe(true);
+    expect(await new OfflineSalesRepo().sync(() => {})).toBe(true);
+    const created = s.bo.ledger.sales();
+    expect(created).toHaveLength(1);
+    expect(created[0].payload).toMatchObject({ staff_note: 'offline one', contact_id: DEMO.walkInCustomerId, location_id: DEMO.mainBranch });
+    expect(await platform().call('preferences.get', { key: 'offline_sales' })).toBeNull();
+  });
+
+  it('a draft the server took is never sent again, even when a later step fails', async () => {
+    const n = new CartNotifier(s.hooks);
+    await fullCart(n);
+    s.bo.faults.set({ method: 'GET', path: '/connector/api/sell', status: 500, body: { message: 'list down' } });
+    await n.draft();
+    expect(s.hooks.errors).toEqual(['list down']);
+    expect(s.hooks.homePages).toBe(1);
+    expect(n.cart.products).toHaveLength(0);
+    expect(n.status).toBe(NotifierStatus.ready);
+    await n.draft();
+    await Promise.all([n.draft(), n.draft()]);
+    const drafts = s.bo.ledger.sales();
+    expect(drafts).toHaveLength(1);
+    expect(drafts[0].status).toBe('draft');
+  });
+
+  it('an unexpected failure ends the loading with a message', async () => {
+    const n = new CartNotifier({ ...s.hooks, isInternetReachable: async () => Promise.reject(new TypeError('boom')) });
+    await fullCart(n);
+    await n.checkOut();
+    expect([n.status, n.errorMessage, s.hooks.errors]).toEqual([NotifierStatus.error, 'Internal_Error', ['Internal_Error']]);
+    expect(n.isBusy).toBe(false);
+  });
+
+  it('an edited server sale, resumed and completed, keeps its contact and its count on today\'s totals', async () => {
+    const n = new CartNotifier(s.hooks);
+    await fullCart(n);
+    n.selectCustomer((await new CustomersRepository().getById(DEMO.walkInCustomerId + 1))!);
+    await n.checkOut();
+    await settle();
+    const saleId = s.bo.ledger.sales()[0].saleId!;
+    const sale = (await new SaleFetcher().get('ffinal')).find((x) => x.id === saleId)!;
+
+    const edit = new CartNotifier(s.hooks);
+    await edit.onCartChanged(sale);
+    edit.cart.customer = null; // the contact is not chosen again
+    await edit.addItemToCart(s.products[3]);
+    await edit.checkOut();
+    await settle();
+    const update = s.bo.ledger.entries().find((e) => e.action === 'update')!;
+    expect(update.payload.contact_id).toBe(DEMO.walkInCustomerId + 1);
+    const totals = await new TodaySalesRepository().get();
+    expect(totals.totalCount).toBe(1);
+    expect(totals.totalAmount.value).toBeCloseTo(edit.cart.total, 9);
+  });
+});

@@ -1,0 +1,50 @@
+import { DEMO } from '@till/backoffice';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { platform } from '../../src/_shared/platform/platform.ts';
+import { CustomersRepository } from '../../src/customers/_core/customers_repository.ts';
+import { startStandInSession, type StandInSession } from '../support/stand_in_session.ts';
+
+describe('customer store over the host table', () => {
+  let s: StandInSession;
+  beforeEach(async () => {
+    s = await startStandInSession();
+  });
+  afterEach(() => s.close());
+
+  function addCustomers(n: number) {
+    const insert = s.bo.db.prepare(
+      "INSERT INTO contacts (business_id, type, name, mobile, contact_code, is_default, contact_status, created_at, updated_at) VALUES (?, 'customer', ?, ?, ?, 0, 'active', '2024-01-01 00:00:00', '2024-01-01 00:00:00')",
+    );
+    for (let i = 0; i < n; i++) insert.run(DEMO.businessId, `Extra ${i}`, `0555${i}`, `EX${i}`);
+  }
+
+  it('downloads when the table is empty, pages by id and finds any stored customer by id', async () => {
+    addCustomers(40);
+    const repo = new CustomersRepository();
+    const first = await repo.getCustomers();
+    expect(first).toHaveLength(20);
+    expect(first[0].id).toBe(DEMO.walkInCustomerId);
+    expect((await repo.getDefault())?.name).toBe('Walk-In Customer');
+    const last = s.bo.db.prepare("SELECT max(id) AS id FROM contacts WHERE type = 'customer'").get() as { id: number };
+    expect((await new CustomersRepository().getById(last.id))?.id).toBe(last.id);
+    expect(await new CustomersRepository().getById(999_999)).toBeNull();
+    await repo.getNext();
+    await repo.getNext();
+    expect(repo.loadedCustomers.length).toBeGreaterThan(20);
+    expect(new Set(repo.loadedCustomers.map((c) => c.id)).size).toBe(repo.loadedCustomers.length);
+  });
+
+  it('a failed sync leaves the stored customers whole; a good one replaces them in one go', async () => {
+    await new CustomersRepository().getCustomers();
+    const before = await platform().call('customers.page', { page: 0, searchText: '' });
+    s.bo.faults.set({ method: 'GET', path: '/connector/api/contactapi', status: 500, body: { message: 'down' }, times: 1 });
+    await expect(CustomersRepository.sync()).rejects.toThrow('down');
+    expect(await platform().call('customers.page', { page: 0, searchText: '' })).toEqual(before);
+
+    addCustomers(3);
+    await CustomersRepository.sync();
+    const repo = new CustomersRepository();
+    await repo.search('Extra');
+    expect(repo.loadedCustomers).toHaveLength(3);
+  });
+});

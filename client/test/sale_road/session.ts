@@ -1,0 +1,51 @@
+import { startStandInSession, type StandInSession } from '../support/stand_in_session.ts';
+import type { CartHooks } from '../../src/pos/_core/view_models/cart_hooks.ts';
+import { ProductsRepository } from '../../src/pos/product/_core/repositories/products_repository.ts';
+import type { Product } from '../../src/pos/product/_core/entities/product.ts';
+import { CustomersRepository } from '../../src/customers/_core/customers_repository.ts';
+import { DraftSalesRepository } from '../../src/sales/draft_sales/draft_sales_repository.ts';
+import type { Cart } from '../../src/pos/_core/entities/cart.ts';
+
+export interface SaleRoadSession extends StandInSession {
+  /** Products of the local catalogue that sell at the main branch without a price question. */
+  products: Product[];
+  hooks: CartHooks & { errors: string[]; successPages: Cart[]; homePages: number; printed: Cart[] };
+}
+
+/** Signed in against a fresh stand-in, with the catalogue and the customers stored on the device. */
+export async function startSaleRoad(): Promise<SaleRoadSession> {
+  DraftSalesRepository.sales = [];
+  const session = await startStandInSession();
+  const repo = new ProductsRepository();
+  await repo.getProducts();
+  const products: Product[] = [];
+  for (let id = 1; products.length < 5 && id < 400; id++) {
+    const p = await repo.getById(id);
+    if (p && p.hasStock && Number(p.sellPriceIncTax) > 0) products.push(p);
+  }
+  await new CustomersRepository().getCustomers();
+  const errors: string[] = [];
+  const successPages: Cart[] = [];
+  const printed: Cart[] = [];
+  const hooks = {
+    errors,
+    successPages,
+    printed,
+    homePages: 0,
+    confirmUnpaid: async () => true,
+    askPrice: async () => null,
+    showError: (m: string) => errors.push(m),
+    isInternetReachable: async () => true,
+    printInvoice: async (c: Cart) => void printed.push(c),
+    pushToDisplay: () => {},
+    openSuccessPage: (c: Cart) => void successPages.push(c),
+    openHomePage: () => void hooks.homePages++,
+    playAddSound: () => {},
+  };
+  return { ...session, products, hooks };
+}
+
+/** Lets the after-sale steps (started without waiting) finish. */
+export async function settle(ms = 300): Promise<void> {
+  await new Promise((r) => setTimeout(r, ms));
+}
