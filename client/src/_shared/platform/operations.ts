@@ -70,6 +70,31 @@ export interface Operations {
   'widget.saveWidgetData': { args: { id: string; value: string }; result: boolean };
   'widget.updateWidget': { args: { androidName: string; iOSName: string }; result: boolean };
   'widget.values': { args: Record<string, never>; result: Record<string, string> };
+
+  // Printer links. The slow ones are answered at once and report through the event
+  // "printers.done" {ticket, ok, result | error}; "printers.linkClosed" {kind, address} follows a closed link.
+  'printers.wifi.connect': { args: { ip: string; ticket: string }; result: null };
+  'printers.wifi.isConnected': { args: { ip: string }; result: boolean };
+  'printers.wifi.write': { args: { ip: string; bytes: string; ticket: string }; result: null };
+  'printers.wifi.disconnect': { args: { ip: string; ticket: string }; result: null };
+  'printers.bluetooth.pairedDevices': { args: Record<string, never>; result: { name: string; mac: string }[] };
+  'printers.bluetooth.connect': { args: { mac: string; ticket: string }; result: null };
+  'printers.bluetooth.isConnected': { args: { mac: string }; result: boolean };
+  'printers.bluetooth.write': { args: { mac: string; bytes: string; ticket: string }; result: null };
+  'printers.bluetooth.disconnect': { args: { mac: string; ticket: string }; result: null };
+  'printers.quenlix.getDeviceList': { args: Record<string, never>; result: unknown };
+  'printers.quenlix.connectDevice': { args: { device: Record<string, unknown>; ticket: string }; result: null };
+  'printers.quenlix.printBytes': { args: { data: string; ticket: string }; result: null };
+  'printers.sunmi.bind': { args: Record<string, never>; result: boolean };
+  'printers.sunmi.unbind': { args: Record<string, never>; result: null };
+  'printers.sunmi.printRaw': { args: { bytes: string }; result: null };
+
+  // Invoice pages rendered by the host for printing; "open" reports its {id} through "invoicePage.done".
+  'invoicePage.open': { args: { url: string; width: number; height: number; ticket: string }; result: null };
+  'invoicePage.snapshot': { args: { id: string }; result: { pngBase64: string } };
+  'invoicePage.scaleFonts': { args: { id: string; factor: 1.1 | 0.9 }; result: null };
+  'invoicePage.scroll': { args: { id: string; deltaY: number }; result: null };
+  'invoicePage.close': { args: { id: string }; result: null };
 }
 
 /** A `customers` row as the host reads it, addressed by column name. */

@@ -1,0 +1,46 @@
+import { backgroundCall, bytesToBase64 } from '../_shared/platform/background_call.ts';
+import { platform } from '../_shared/platform/platform.ts';
+import { QuenlixPlatform } from './quenlix_platform.ts';
+import { UsbDevice } from './usb_device.ts';
+
+const DONE_EVENT = 'printers.done';
+const WAIT_MS = 60_000;
+
+/**
+ * The "quenlix" channel implementation: its methods "getDeviceList",
+ * "connectDevice" and "printBytes" are answered by the device host.
+ */
+export class QuenlixAndroid extends QuenlixPlatform {
+  /** Installs the channel implementation; the plug-in registration calls it once at start. */
+  static registerWith(): void {
+    QuenlixPlatform.instance = new QuenlixAndroid();
+  }
+
+  /** Invokes one channel method with its argument map. */
+  async invokeMethod(method: 'getDeviceList' | 'connectDevice' | 'printBytes', args?: Record<string, unknown>): Promise<unknown> {
+    switch (method) {
+      case 'getDeviceList':
+        return platform().call('printers.quenlix.getDeviceList', {});
+      case 'connectDevice':
+        return backgroundCall('printers.quenlix.connectDevice', { device: args ?? {} }, DONE_EVENT, WAIT_MS);
+      case 'printBytes':
+        return backgroundCall('printers.quenlix.printBytes', { data: bytesToBase64((args?.['data'] as number[]) ?? []) }, DONE_EVENT, WAIT_MS);
+    }
+  }
+
+  async getDeviceList(): Promise<UsbDevice[]> {
+    const list = await this.invokeMethod('getDeviceList');
+    if (!Array.isArray(list)) throw new Error('getDeviceList: no device list');
+    return list.map((m) => UsbDevice.fromMap(m));
+  }
+
+  async connectDevice(device: UsbDevice): Promise<boolean> {
+    return (await this.invokeMethod('connectDevice', device.toMap())) === true;
+  }
+
+  async printBytes(bytes: readonly number[]): Promise<boolean> {
+    return (await this.invokeMethod('printBytes', { data: bytes })) === true;
+  }
+}
+
+QuenlixPlatform.setDefault(() => new QuenlixAndroid());

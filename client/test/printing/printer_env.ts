@@ -1,0 +1,58 @@
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { HostSettings } from '@till/host';
+import { createTestPlatform, type TestPlatform } from '../support/in_process_platform.ts';
+import { startFakePrinter, refusingPort, type FakePrinter } from '../support/fake_printer.ts';
+
+/** Printer addresses of the tests; the host reaches each only through its route to 127.0.0.1. */
+export const IP = { receipt: '192.0.2.10', kitchen: '192.0.2.11', refusing: '192.0.2.12', bar: '192.0.2.13' } as const;
+
+export interface PrinterEnv {
+  tp: TestPlatform;
+  printers: Record<'receipt' | 'kitchen' | 'bar', FakePrinter>;
+  close(): Promise<void>;
+}
+
+/** A host whose Wi-Fi printers are fake printers on 127.0.0.1, plus one address that refuses. */
+export async function printerEnv(settings: Partial<HostSettings> = {}): Promise<PrinterEnv> {
+  const printers = { receipt: await startFakePrinter(), kitchen: await startFakePrinter(), bar: await startFakePrinter() };
+  const tp = await createTestPlatform({
+    settings: {
+      printerRoutes: {
+        [IP.receipt]: printers.receipt.port,
+        [IP.kitchen]: printers.kitchen.port,
+        [IP.bar]: printers.bar.port,
+        [IP.refusing]: await refusingPort(),
+      },
+      ...settings,
+    },
+  });
+  return {
+    tp,
+    printers,
+    async close() {
+      await tp.close();
+      for (const p of Object.values(printers)) await p.close();
+    },
+  };
+}
+
+/** A sysfs folder with one usblp printer (04b8:0e15 on bus 1, device 2) and a keyboard, and a file standing for /dev/usb/lp0. */
+export async function fakeUsb(): Promise<{ sysfsRoot: string; deviceDir: string; lp0: string; remove(): Promise<void> }> {
+  const root = await fs.mkdtemp(path.join(os.tmpdir(), 'usb-'));
+  const sysfsRoot = path.join(root, 'sys');
+  const deviceDir = path.join(root, 'dev-usb');
+  const device = async (name: string, values: Record<string, string>, lp: string | null) => {
+    const dir = path.join(sysfsRoot, 'bus', 'usb', 'devices', name);
+    await fs.mkdir(dir, { recursive: true });
+    for (const [k, v] of Object.entries(values)) await fs.writeFile(path.join(dir, k), `${v}\n`);
+    if (lp) await fs.mkdir(path.join(dir, `${name}:1.0`, 'usbmisc', lp), { recursive: true });
+  };
+  await device('1-1', { idVendor: '04b8', idProduct: '0e15', bNumConfigurations: '1', busnum: '1', devnum: '2' }, 'lp0');
+  await device('1-2', { idVendor: '046d', idProduct: 'c31c', bNumConfigurations: '1', busnum: '1', devnum: '3' }, null);
+  await fs.mkdir(deviceDir);
+  const lp0 = path.join(deviceDir, 'lp0');
+  await fs.writeFile(lp0, '');
+  return { sysfsRoot, deviceDir, lp0, remove: () => fs.rm(root, { recursive: true, force: true }) };
+}
