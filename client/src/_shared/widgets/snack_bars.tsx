@@ -1,0 +1,95 @@
+import { notifications } from '@mantine/notifications';
+import { tr } from '../_lang/tr.ts';
+import type { NavigatorContext } from '../navigation/navigator_key.ts';
+import { AppColors } from '../theme/app_colors.ts';
+
+/** How long a snack bar ignores further calls of itself after it was shown. */
+export const SNACK_BAR_GUARD_MS = 2000;
+/** How long a snack bar stays on screen. */
+const SNACK_BAR_SHOWN_MS = 4000;
+
+/** One bar as it is drawn: both lines already translated. */
+export interface SnackBar {
+  readonly kind: 'error' | 'plain';
+  readonly title: string;
+  readonly subtitle: string;
+}
+
+type SnackBarSink = (bar: SnackBar) => void;
+
+function showOnScreen(bar: SnackBar): void {
+  notifications.show({
+    message: bar.subtitle,
+    autoClose: SNACK_BAR_SHOWN_MS,
+    renderNotification: () => <SnackBarCard bar={bar} />,
+  });
+}
+
+let sink: SnackBarSink = showOnScreen;
+
+/** Replaces where bars go (tests record them); null puts the screen back. */
+export function setSnackBarSink(next: SnackBarSink | null): void {
+  sink = next ?? showOnScreen;
+}
+
+/** One guard per bar: the two bars never silence each other. */
+const guards = { error: false, plain: false };
+
+function showGuarded(bar: SnackBar): void {
+  if (guards[bar.kind]) return;
+  sink(bar);
+  guards[bar.kind] = true;
+  setTimeout(() => {
+    guards[bar.kind] = false;
+  }, SNACK_BAR_GUARD_MS);
+}
+
+/**
+ * Shows the translated "Error" over the translated `message` (a key, or a text shown as it
+ * is). A call within 2 seconds of the last shown error bar is dropped.
+ */
+export function showErrorSnackBar(message: string, context?: NavigatorContext | null): void {
+  if (guards.error) return;
+  const translate = (key: string) => (context ? context.localizations.translate(key) : tr(key));
+  showGuarded({ kind: 'error', title: translate('Error'), subtitle: translate(message) });
+}
+
+/** Shows a plain bar of two translated lines. A call within 2 seconds of the last shown one is dropped. */
+export function showSnackBar(title = '', subtitle = ''): void {
+  if (guards.plain) return;
+  showGuarded({ kind: 'plain', title: tr(title), subtitle: tr(subtitle) });
+}
+
+/** A short message in a small dark box, shown as given. */
+export function showToast(text: string): void {
+  notifications.show({
+    message: text,
+    autoClose: 2500,
+    renderNotification: () => (
+      <div
+        role="status"
+        data-testid="toast"
+        style={{ margin: '0 auto', width: 'fit-content', maxWidth: '90vw', background: 'rgba(33, 33, 33, 0.9)', color: '#fff', borderRadius: 20, padding: '8px 16px', fontSize: 14 }}
+      >
+        {text}
+      </div>
+    ),
+  });
+}
+
+function SnackBarCard({ bar }: { bar: SnackBar }) {
+  const isError = bar.kind === 'error';
+  return (
+    <div
+      role={isError ? 'alert' : 'status'}
+      data-testid={isError ? 'error-snack-bar' : 'snack-bar'}
+      style={{ background: '#fff', borderRadius: 16, boxShadow: '0 2px 4px rgba(0,0,0,0.14), 0 4px 5px rgba(0,0,0,0.12)', padding: '0 16px', margin: '0 16px' }}
+    >
+      <div style={{ height: 40 }} />
+      <div style={{ textAlign: 'center', fontSize: 18, color: isError ? 'red' : AppColors.darkGrey, minHeight: '1.55em' }}>{bar.title}</div>
+      <div style={{ height: 20 }} />
+      <div style={{ textAlign: 'center', fontSize: 18, color: AppColors.primary, minHeight: '1.55em' }}>{bar.subtitle}</div>
+      <div style={{ height: 40 }} />
+    </div>
+  );
+}

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { validatePriceText } from './price_text.ts';
+
+describe('price prompt check', () => {
+  it.each([
+    ['12.5', true],
+    ['  12.5  ', true],
+    ['0', true],
+    ['-3', true],
+    ['+4.', true],
+    ['.5', true],
+    ['1e3', true],
+    ['2.5E-2', true],
+    ['abc', false],
+    ['', false],
+    ['   ', false],
+    ['12,5', false],
+    ['0x1A', false],
+    ['12abc', false],
+    ['1e999', false],
+    ['-1e999', false],
+    ['Infinity', false],
+    ['NaN', false],
+    ['1.2.3', false],
+  ])('%j accepted: %s', (text, accepted) => {
+    expect(validatePriceText(text)).toBe(accepted ? null : 'Invalid Price');
+  });
+});
