@@ -1,0 +1,45 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures.ts';
+
+/** Waits until the error bar has gone (the pointer off it, as a hovered bar stays). */
+async function barGone(page: Page) {
+  await page.mouse.move(5, 5);
+  await expect(page.getByText('Error', { exact: true })).toHaveCount(0, { timeout: 15_000 });
+}
+
+test('sign-in: refusals show their messages, the demo user lands on the home page and stays signed in', async ({ page, system }) => {
+  const t = (id: string) => page.getByTestId(id);
+  await page.goto(system.url);
+  await t('login-button').click();
+  await expect(t('login-page')).toBeVisible();
+
+  await t('login-submit').click();
+  await expect(page.getByText('Please enter your user name')).toBeVisible();
+  await expect(page.getByText('Please check the user name and the password')).toBeVisible();
+  await barGone(page);
+
+  await t('login-username').fill('cashier');
+  await t('login-password').fill('wrong');
+  await expect(t('login-password')).toHaveAttribute('type', 'password');
+  await t('login-submit').click();
+  await expect(page.getByText('The user credentials were incorrect.')).toBeVisible();
+  await barGone(page);
+
+  await system.backoffice.stopAccepting();
+  await t('login-submit').click();
+  await expect(page.getByText('No Internet')).toBeVisible();
+  await system.backoffice.resumeAccepting();
+  await barGone(page);
+
+  await t('login-password-visibility').click();
+  await expect(t('login-password')).toHaveAttribute('type', 'text');
+  await t('login-password').fill('cashier123');
+  await t('login-submit').click();
+  await expect(t('home-page')).toBeAttached();
+
+  // a restart of the host goes straight to the home page
+  await system.restartHost();
+  await page.goto(system.url);
+  await expect(t('home-page')).toBeAttached();
+  await expect(t('login-page')).toHaveCount(0);
+});
