@@ -13,7 +13,8 @@ import { Router } from './server/router.ts';
 import { openStore, type Db } from './store/schema.ts';
 import { isSeeded, seedDemo } from './demo/seed.ts';
 import { generateCatalogue } from './demo/catalogue.ts';
-import { routes } from './routes/index.ts';
+import * as featureRoutes from './routes/index.ts';
+import type { RegisterRoutes } from './routes/types.ts';
 import { register as testHooks } from './routes/test_hooks.ts';
 
 export { generateCatalogue } from './demo/catalogue.ts';
@@ -95,8 +96,9 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       stopAccepting: (forMs) => server.stopAccepting(forMs),
       resumeAccepting: () => server.resumeAccepting(),
     },
+    demo: seed,
   };
-  for (const register of routes) register(router, ctx);
+  for (const register of Object.values(featureRoutes) as RegisterRoutes[]) register(router, ctx);
   if (hooks) testHooks(router, ctx);
 
   let actualPort: number;

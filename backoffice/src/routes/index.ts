@@ -1,23 +1,13 @@
-import type { RegisterRoutes } from './types.ts';
-import { register as auth } from './auth.ts';
-import { register as business } from './business.ts';
-import { register as catalogue } from './catalogue.ts';
-import { register as reference } from './reference.ts';
-import { register as sales } from './sales.ts';
-import { register as invoice } from './invoice.ts';
-import { register as contacts } from './contacts.ts';
-import { register as summary } from './summary.ts';
-import { register as cashRegister } from './cash_register.ts';
-
-/** Every feature's endpoints; a new feature adds its line here. */
-export const routes: RegisterRoutes[] = [
-  auth,
-  business,
-  catalogue,
-  reference,
-  sales,
-  invoice,
-  contacts,
-  summary,
-  cashRegister,
-];
+// Every feature's endpoints, one line each: a new feature adds its line here.
+export { register as auth } from './auth.ts';
+export { register as business } from './business.ts';
+export { register as catalogue } from './catalogue.ts';
+export { register as reference } from './reference.ts';
+export { register as sales } from './sales.ts';
+export { register as invoice } from './invoice.ts';
+export { register as contacts } from './contacts.ts';
+export { register as summary } from './summary.ts';
+export { register as cashRegister } from './cash_register.ts';
+export { register as expenses } from './expenses.ts';
+export { register as followUps } from './follow_ups.ts';
+export { register as attendance } from './attendance.ts';

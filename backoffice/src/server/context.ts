@@ -20,6 +20,11 @@ export interface BackofficeContext {
   origin(): string;
   /** Test hooks of the server itself (stop accepting connections for a while). */
   control: ServerControl;
+  /**
+   * The store is seeded with demo data: a feature that brings its own tables fills them with its
+   * demo rows when they are empty.
+   */
+  demo: boolean;
 }
 
 export interface ServerControl {
