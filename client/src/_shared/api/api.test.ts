@@ -9,6 +9,7 @@ import { ACCESS_TOKEN_KEY, AccessTokenCacheStore } from './access_token/access_t
 import { API } from './api.ts';
 import { APIRequest } from './api_request.ts';
 import { loadAppConfig } from './app_config.ts';
+import { setCurrentLanguageCode } from './language_code.ts';
 import { setRequestLogSink } from './request_log.ts';
 
 /** What the fake back office answers; each test sets its own. */
@@ -34,7 +35,7 @@ function answer(req: SeenRequest, res: http.ServerResponse) {
 
 beforeAll(async () => {
   bo = await startReplyServer(answer);
-  tp = await createTestPlatform({ settings: { backofficeUrl: bo.url } });
+  tp = await createTestPlatform({ settings: { backofficeUrl: bo.url, oauthClientSecret: 'test-client-secret' } });
   await loadAppConfig();
   setRequestLogSink(() => {});
 });
@@ -64,6 +65,13 @@ describe('API headers', () => {
     await new API().get(resource());
     expect(bo.seen[0].headers).toMatchObject({ 'content-type': 'application/json', 'accept-language': 'en', authorization: 'Bearer acc-1' });
     expect(bo.seen[0].body).toBe('{}');
+    setCurrentLanguageCode('ar');
+    try {
+      await new API().get(resource());
+    } finally {
+      setCurrentLanguageCode('en');
+    }
+    expect(bo.seen[1].headers['accept-language']).toBe('ar');
   });
 
   it('sends no Authorization while no token is cached (signed out)', async () => {
