@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { TokenService } from './server/auth.ts';
 import type { BackofficeContext } from './server/context.ts';
 import { Faults } from './server/faults.ts';
-import { BackofficeHttpServer } from './server/http_server.ts';
+import { BackofficeHttpServer, type ServerStats } from './server/http_server.ts';
 import { Ledger } from './server/ledger.ts';
 import { Router } from './server/router.ts';
 import { openStore, type Db } from './store/schema.ts';
@@ -21,6 +21,7 @@ export { generateCatalogue } from './demo/catalogue.ts';
 export { DEMO } from './demo/seed.ts';
 export type { FaultSpec, FaultRule } from './server/faults.ts';
 export type { LedgerEntry } from './server/ledger.ts';
+export type { ServerStats } from './server/http_server.ts';
 export { Faults } from './server/faults.ts';
 export { Ledger } from './server/ledger.ts';
 export type { Db } from './store/schema.ts';
@@ -56,6 +57,8 @@ export interface Backoffice {
   faults: Faults;
   ledger: Ledger;
   tokens: TokenService;
+  /** The handlers' own time per route (`stats.total('POST /connector/api/sell')`), for benchmarks. */
+  stats: ServerStats;
   /** Every access token issued so far expires now. */
   expireTokens(): void;
   /** Stops listening and cuts open connections (the server looks gone); resumes after `forMs` when given. */
@@ -116,6 +119,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     faults,
     ledger,
     tokens,
+    stats: server.stats,
     expireTokens: () => tokens.expireAll(),
     stopAccepting: (forMs) => server.stopAccepting(forMs),
     resumeAccepting: () => server.resumeAccepting(),

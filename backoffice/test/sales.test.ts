@@ -51,6 +51,7 @@ describe('sales', () => {
     expect(third.payment_status).toBe('partial');
 
     expect(bo.ledger.sales().map((e) => e.invoiceNo)).toEqual(['A-1', 'A-3']);
+    expect(bo.stats.total('POST /connector/api/sell')).toMatchObject({ count: 1, ms: expect.any(Number) });
     expect(stockOf(tracked.id, 1)).toBe(before - 3);
 
     const page = await fetch(first.invoice_url);

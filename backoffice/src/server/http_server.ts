@@ -22,6 +22,7 @@ export interface HttpServerOptions {
  */
 export class BackofficeHttpServer {
   readonly server: Server;
+  readonly stats = new ServerStats();
   private readonly _sockets = new Set<Socket>();
   private readonly _hung = new Set<ServerResponse>();
   private _port = 0;
@@ -145,7 +146,9 @@ export class BackofficeHttpServer {
         rawBody: raw,
       };
       const denied = route.options.auth ? this._authenticate(request) : undefined;
+      const began = performance.now();
       reply = denied ?? (await route.handler(request));
+      if (!route.options.noFaults) this.stats.add(`${method} ${path}`, performance.now() - began);
     }
 
     if (fault?.dropAfterCommit) {
@@ -195,6 +198,40 @@ export class BackofficeHttpServer {
     // Query strings carry no secrets here; bodies (passwords, secrets) are never logged.
     const extra = note ? ` (${note})` : '';
     console.error(`[backoffice] ${method} ${url.pathname}${url.search} -> ${status || '-'} ${Date.now() - started}ms${extra}`);
+  }
+}
+
+/**
+ * The stand-in's own time: how long the handlers ran (work and store, not the network), per
+ * "METHOD path", so a benchmark can set the client's time against it.
+ */
+export class ServerStats {
+  readonly byRoute = new Map<string, { count: number; ms: number }>();
+
+  add(key: string, ms: number): void {
+    const entry = this.byRoute.get(key);
+    if (entry) {
+      entry.count++;
+      entry.ms += ms;
+    } else {
+      this.byRoute.set(key, { count: 1, ms });
+    }
+  }
+
+  /** Requests and handler milliseconds in all, or of the routes whose key starts with `prefix` ("POST /connector/api/sell"). */
+  total(prefix = ''): { count: number; ms: number } {
+    let count = 0;
+    let ms = 0;
+    for (const [key, e] of this.byRoute) {
+      if (!key.startsWith(prefix)) continue;
+      count += e.count;
+      ms += e.ms;
+    }
+    return { count, ms };
+  }
+
+  reset(): void {
+    this.byRoute.clear();
   }
 }
 
