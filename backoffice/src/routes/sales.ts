@@ -3,6 +3,7 @@ import { nowText } from '../server/format.ts';
 import { idParam, isReply, pagedReply } from '../server/paging.ts';
 import { errorReply, ok, validationReply } from '../server/replies.ts';
 import type { BoReply, BoRequest, Router } from '../server/router.ts';
+import { prepared } from '../store/schema.ts';
 import { checkSale, deleteSale, insertSale, replaceSale, SaleRefused, saleJson, salesJson, type SaleRow } from '../store/sales.ts';
 
 const SHIPPING_STATUSES = ['ordered', 'packed', 'shipped', 'delivered', 'cancelled'];
@@ -92,7 +93,7 @@ export function register(router: Router, ctx: BackofficeContext): void {
         const saleId = db.transaction(() => {
           const checked = checkSale(db, businessId, entry);
           const id = insertSale(db, checked, { businessId, userId, source: 'api', cashRegisterId: register?.id ?? null, adjustStock: true });
-          const stored = db.prepare('SELECT invoice_no, transaction_date, status FROM sales WHERE id = ?').get(id) as {
+          const stored = prepared(db, 'SELECT invoice_no, transaction_date, status FROM sales WHERE id = ?').get(id) as {
             invoice_no: string;
             transaction_date: string;
             status: string;

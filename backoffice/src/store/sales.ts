@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { money4, normaliseDateTime, nowText, readAmount, readId } from '../server/format.ts';
-import { nextCounter, type Db } from './schema.ts';
+import { nextCounter, prepared, type Db } from './schema.ts';
 
 /** One sale line as stored. */
 interface LineInput {
@@ -87,12 +87,12 @@ export function checkSale(db: Db, businessId: number, raw: unknown, fallbackCont
 
   const locationId = readId(s.location_id);
   if (locationId === undefined) refuse('The location id field is required.');
-  const location = db.prepare('SELECT id FROM locations WHERE id = ? AND business_id = ? AND is_active = 1').get(locationId, businessId);
+  const location = prepared(db, 'SELECT id FROM locations WHERE id = ? AND business_id = ? AND is_active = 1').get(locationId, businessId);
   if (!location) refuse('Business location not found.');
 
   let contactId = s.contact_id === undefined || s.contact_id === null ? fallbackContact : readId(s.contact_id);
   if (contactId === undefined) refuse('The contact id field is required.');
-  const contact = db.prepare("SELECT id FROM contacts WHERE id = ? AND business_id = ? AND type IN ('customer', 'both')").get(contactId, businessId);
+  const contact = prepared(db, "SELECT id FROM contacts WHERE id = ? AND business_id = ? AND type IN ('customer', 'both')").get(contactId, businessId);
   if (!contact) refuse('Contact not found.');
   contactId = Number(contactId);
 
@@ -121,16 +121,16 @@ export function checkSale(db: Db, businessId: number, raw: unknown, fallbackCont
   else if (typeof s.invoice_no === 'number' && Number.isFinite(s.invoice_no)) invoiceNo = String(s.invoice_no);
 
   const typesOfServiceId = optId(s.types_of_service_id, 'type of service');
-  if (typesOfServiceId !== null && !db.prepare('SELECT id FROM types_of_service WHERE id = ? AND business_id = ?').get(typesOfServiceId, businessId)) {
+  if (typesOfServiceId !== null && !prepared(db, 'SELECT id FROM types_of_service WHERE id = ? AND business_id = ?').get(typesOfServiceId, businessId)) {
     refuse('Type of service not found.');
   }
   const resTableId = optId(s.res_table_id ?? s.table_id, 'table');
-  if (resTableId !== null && !db.prepare('SELECT id FROM res_tables WHERE id = ? AND location_id = ?').get(resTableId, locationId)) {
+  if (resTableId !== null && !prepared(db, 'SELECT id FROM res_tables WHERE id = ? AND location_id = ?').get(resTableId, locationId)) {
     refuse('Table not found in this location.');
   }
 
   if (!Array.isArray(s.products) || s.products.length === 0) refuse('The products field is required.');
-  const variationQuery = db.prepare(
+  const variationQuery = prepared(db, 
     `SELECT v.id, v.product_id, p.name, p.not_for_selling,
        EXISTS (SELECT 1 FROM product_locations pl WHERE pl.product_id = p.id AND pl.location_id = ?) AS here
      FROM variations v JOIN products p ON p.id = v.product_id WHERE v.id = ? AND p.business_id = ?`,
@@ -163,7 +163,7 @@ export function checkSale(db: Db, businessId: number, raw: unknown, fallbackCont
   });
 
   const methods = new Set(
-    (db.prepare('SELECT name FROM location_payment_methods WHERE location_id = ?').all(locationId) as { name: string }[]).map((r) => r.name),
+    (prepared(db, 'SELECT name FROM location_payment_methods WHERE location_id = ?').all(locationId) as { name: string }[]).map((r) => r.name),
   );
   const rawPayments = s.payments === undefined || s.payments === null ? [] : s.payments;
   if (!Array.isArray(rawPayments)) refuse('Invalid payments.');
@@ -227,8 +227,8 @@ export interface StoreOptions {
 }
 
 function moveStock(db: Db, locationId: number, lines: { variation_id: number; quantity: number }[], sign: 1 | -1): void {
-  const tracked = db.prepare('SELECT p.enable_stock FROM variations v JOIN products p ON p.id = v.product_id WHERE v.id = ?');
-  const update = db.prepare('UPDATE variation_location_details SET qty_available = qty_available + ?, updated_at = ? WHERE variation_id = ? AND location_id = ?');
+  const tracked = prepared(db, 'SELECT p.enable_stock FROM variations v JOIN products p ON p.id = v.product_id WHERE v.id = ?');
+  const update = prepared(db, 'UPDATE variation_location_details SET qty_available = qty_available + ?, updated_at = ? WHERE variation_id = ? AND location_id = ?');
   const now = nowText();
   for (const l of lines) {
     const row = tracked.get(l.variation_id) as { enable_stock: number } | undefined;
@@ -237,7 +237,7 @@ function moveStock(db: Db, locationId: number, lines: { variation_id: number; qu
 }
 
 function writeLinesAndPayments(db: Db, saleId: number, sale: CheckedSale, opts: StoreOptions, now: string): void {
-  const insertLine = db.prepare(
+  const insertLine = prepared(db, 
     `INSERT INTO sell_lines (transaction_id, product_id, variation_id, quantity, unit_price_before_discount, unit_price,
        line_discount_type, line_discount_amount, unit_price_inc_tax, item_tax, sell_line_note, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
@@ -246,7 +246,7 @@ function writeLinesAndPayments(db: Db, saleId: number, sale: CheckedSale, opts: 
     const after = l.discountType === 'percentage' ? l.unitPrice - (l.discountAmount / 100) * l.unitPrice : l.unitPrice - l.discountAmount;
     insertLine.run(saleId, l.productId, l.variationId, l.quantity, l.unitPrice, after, l.discountType, l.discountAmount, after, l.note, now, now);
   }
-  const insertPayment = db.prepare(
+  const insertPayment = prepared(db, 
     `INSERT INTO sale_payments (transaction_id, is_return, amount, method, note, paid_on, account_id, payment_ref_no, created_by,
        created_at, updated_at) VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -284,19 +284,19 @@ export function insertSale(db: Db, sale: CheckedSale, opts: StoreOptions): numbe
 }
 
 function storedLines(db: Db, saleId: number): { variation_id: number; quantity: number }[] {
-  return db.prepare('SELECT variation_id, quantity FROM sell_lines WHERE transaction_id = ?').all(saleId) as { variation_id: number; quantity: number }[];
+  return prepared(db, 'SELECT variation_id, quantity FROM sell_lines WHERE transaction_id = ?').all(saleId) as { variation_id: number; quantity: number }[];
 }
 
 /** Replaces a stored sale's content with a checked sale (lines and payments anew). */
 export function replaceSale(db: Db, saleId: number, sale: CheckedSale, opts: StoreOptions): void {
-  const old = db.prepare('SELECT location_id, status, invoice_no FROM sales WHERE id = ?').get(saleId) as
+  const old = prepared(db, 'SELECT location_id, status, invoice_no FROM sales WHERE id = ?').get(saleId) as
     | { location_id: number; status: string; invoice_no: string }
     | undefined;
   if (!old) throw new Error(`sale ${saleId} is gone`);
   if (opts.adjustStock && old.status === 'final') moveStock(db, old.location_id, storedLines(db, saleId), 1);
   const now = nowText();
   const t = totals(sale);
-  db.prepare(
+  prepared(db, 
     `UPDATE sales SET location_id = ?, status = ?, is_quotation = ?, payment_status = ?, contact_id = ?, invoice_no = ?,
        transaction_date = ?, total_before_tax = ?, discount_type = ?, discount_amount = ?, shipping_details = ?,
        shipping_address = COALESCE(?, shipping_address), delivered_to = COALESCE(?, delivered_to), shipping_charges = ?,
@@ -308,8 +308,8 @@ export function replaceSale(db: Db, saleId: number, sale: CheckedSale, opts: Sto
     sale.deliveredTo, sale.shippingCharges, sale.saleNote, sale.staffNote, t.final, sale.changeReturn, sale.typesOfServiceId,
     sale.resTableId, now, saleId,
   );
-  db.prepare('DELETE FROM sell_lines WHERE transaction_id = ?').run(saleId);
-  db.prepare('DELETE FROM sale_payments WHERE transaction_id = ?').run(saleId);
+  prepared(db, 'DELETE FROM sell_lines WHERE transaction_id = ?').run(saleId);
+  prepared(db, 'DELETE FROM sale_payments WHERE transaction_id = ?').run(saleId);
   writeLinesAndPayments(db, saleId, sale, opts, now);
   if (opts.adjustStock && sale.status === 'final') {
     moveStock(db, sale.locationId, sale.lines.map((l) => ({ variation_id: l.variationId, quantity: l.quantity })), -1);
@@ -318,12 +318,12 @@ export function replaceSale(db: Db, saleId: number, sale: CheckedSale, opts: Sto
 
 /** Deletes a sale; a final sale gives its quantities back to the branch's stock. */
 export function deleteSale(db: Db, saleId: number): void {
-  const old = db.prepare('SELECT location_id, status FROM sales WHERE id = ?').get(saleId) as { location_id: number; status: string } | undefined;
+  const old = prepared(db, 'SELECT location_id, status FROM sales WHERE id = ?').get(saleId) as { location_id: number; status: string } | undefined;
   if (!old) return;
   if (old.status === 'final') moveStock(db, old.location_id, storedLines(db, saleId), 1);
-  db.prepare('DELETE FROM sell_lines WHERE transaction_id = ?').run(saleId);
-  db.prepare('DELETE FROM sale_payments WHERE transaction_id = ?').run(saleId);
-  db.prepare('DELETE FROM sales WHERE id = ?').run(saleId);
+  prepared(db, 'DELETE FROM sell_lines WHERE transaction_id = ?').run(saleId);
+  prepared(db, 'DELETE FROM sale_payments WHERE transaction_id = ?').run(saleId);
+  prepared(db, 'DELETE FROM sales WHERE id = ?').run(saleId);
 }
 
 export interface SaleRow {
@@ -429,7 +429,7 @@ export function salesJson(db: Db, rows: SaleRow[], origin: string): Record<strin
 }
 
 export function saleJson(db: Db, saleId: number, origin: string): Record<string, unknown> | undefined {
-  const row = db.prepare('SELECT * FROM sales WHERE id = ?').get(saleId) as SaleRow | undefined;
+  const row = prepared(db, 'SELECT * FROM sales WHERE id = ?').get(saleId) as SaleRow | undefined;
   return row ? salesJson(db, [row], origin)[0] : undefined;
 }
 
