@@ -34,8 +34,12 @@ export interface Host {
 export async function createHost(settings: HostSettings): Promise<Host> {
   const registry = new Registry();
   const closables: Closable[] = [];
-  const add = (service: string, built: { operations: Parameters<Registry['register']>[1]; close?: () => void | Promise<void> }) => {
-    registry.register(service, built.operations);
+  const add = (
+    service: string,
+    built: { operations: Parameters<Registry['register']>[1]; close?: () => void | Promise<void> },
+    opts: { unordered?: boolean } = {},
+  ) => {
+    registry.register(service, built.operations, opts);
     if (built.close) closables.push({ close: built.close });
   };
   // The one open handle of "my_app.db": created once here and given to every
@@ -48,9 +52,9 @@ export async function createHost(settings: HostSettings): Promise<Host> {
   add('secureText', createSecureTextService(settings));
   add('preferences', createPreferencesService(settings));
   void add;
-  add('http', createHttpService(settings));
-  add('reachability', createReachabilityService(settings));
-  add('plainGet', createPlainGetService(settings));
+  add('http', createHttpService(settings), { unordered: true });
+  add('reachability', createReachabilityService(settings), { unordered: true });
+  add('plainGet', createPlainGetService(settings), { unordered: true });
   add('printers', createPrintersService(settings));
   add('invoicePage', createInvoicePageService(settings));
   add('customers', createCustomersService(database));

@@ -20,7 +20,9 @@
  *   "bad_arguments" and the id it carried (null when none could be read).
  * - The calls of one connection run one after another in the order they
  *   arrived; each answer is sent when its call is done, so answers come in
- *   the order of the calls.
+ *   the order of the calls. The exception: back-office requests ("http.*",
+ *   "plainGet.*", "reachability.*") write nothing on the device and may take
+ *   long, so they run beside the ordered calls and answer when they are done.
  */
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream, existsSync, statSync } from 'node:fs';
@@ -276,14 +278,16 @@ export async function startHostServer(settings: HostSettings, opts: HostServerOp
     ws.on('error', (e) => log(`channel error: ${e.message}`));
     ws.on('close', () => log('channel closed'));
     ws.on('message', (data: RawData, isBinary: boolean) => {
-      queue = queue
-        .then(async () => {
-          const call = readCall(data, isBinary);
-          if ('error' in call) return send({ id: call.id, ok: false, error: { code: 'bad_arguments', message: call.error } });
-          const outcome = await host.registry.call(call.op, call.args, ctx);
-          send({ id: call.id, ...outcome });
-        })
-        .catch((e: unknown) => log(`channel call failed: ${e instanceof Error ? e.message : String(e)}`));
+      const call = readCall(data, isBinary);
+      const answer = async () => {
+        if ('error' in call) return send({ id: call.id, ok: false, error: { code: 'bad_arguments', message: call.error } });
+        const outcome = await host.registry.call(call.op, call.args, ctx);
+        send({ id: call.id, ...outcome });
+      };
+      const failed = (e: unknown) => log(`channel call failed: ${e instanceof Error ? e.message : String(e)}`);
+      // Back-office requests run beside the ordered calls; everything else keeps the order of arrival.
+      if (!('error' in call) && host.registry.isUnordered(call.op)) answer().catch(failed);
+      else queue = queue.then(answer).catch(failed);
     });
   }
 

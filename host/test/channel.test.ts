@@ -40,6 +40,12 @@ beforeAll(async () => {
     }),
     unsendable: op(z.object({}).strict(), () => ({ n: 1n })),
   });
+  // stands for a back-office request that gets no reply for a while
+  host.registry.register(
+    'network',
+    { wait: op(z.object({ ms: z.number().int().min(0).max(2000) }).strict(), async ({ ms }) => (await sleep(ms), ms)) },
+    { unordered: true },
+  );
   server = await startHostServer(host.settings, { host, clientDir, log: (l) => log.push(l), maxMessageBytes: 64 * 1024 });
   port = server.port;
   cookie = await pageCookie(port);
@@ -138,6 +144,14 @@ describe('calls on the channel', () => {
     await Promise.all(calls);
     expect(seen).toEqual(Array.from({ length: 40 }, (_v, i) => i));
     expect((await ch.call('preferences.get', { key: 'order' })).result).toEqual({ kind: 'int', value: 39 });
+  });
+
+  it('lets a slow back-office request run beside the ordered calls', async () => {
+    const slow = ch.call('network.wait', { ms: 1500 });
+    const started = Date.now();
+    expect(await ch.call('preferences.set', { key: 'beside', kind: 'bool', value: true })).toMatchObject({ ok: true });
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(await slow).toMatchObject({ ok: true, result: 1500 });
   });
 
   it('sends events of the host on the same connection', async () => {

@@ -47,11 +47,14 @@ export async function createTestPlatform(opts: TestPlatformOptions = {}): Promis
     call<K extends OperationName>(op: K, args: Operations[K]['args']): Promise<Operations[K]['result']> {
       // The channel carries JSON: the host never sees the caller's objects.
       const wireArgs: unknown = args === undefined ? {} : JSON.parse(JSON.stringify(args));
-      const run = queue.then(async () => {
+      const answer = async () => {
         const outcome = await host.registry.call(op, wireArgs, ctx);
         if (!outcome.ok) throw new PlatformError(outcome.error.code, outcome.error.message);
         return JSON.parse(JSON.stringify(outcome.result ?? null)) as Operations[K]['result'];
-      });
+      };
+      // as on the channel: back-office requests run beside the ordered calls
+      if (host.registry.isUnordered(op)) return answer();
+      const run = queue.then(answer);
       queue = run.catch(() => undefined);
       return run;
     },

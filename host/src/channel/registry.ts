@@ -13,13 +13,25 @@ export type CallOutcome = { ok: true; result: unknown } | { ok: false; error: Ca
  */
 export class Registry {
   private readonly ops = new Map<string, OperationTable[string]>();
+  private readonly unordered = new Set<string>();
 
-  register(service: string, table: OperationTable): void {
+  /**
+   * `unordered`: the service's calls don't wait for the calls made before them
+   * (requests to the network, which may take long and write nothing local), so a
+   * slow back office never holds the device's stores.
+   */
+  register(service: string, table: OperationTable, opts: { unordered?: boolean } = {}): void {
     for (const [name, operation] of Object.entries(table)) {
       const full = `${service}.${name}`;
       if (this.ops.has(full)) throw new Error(`operation registered twice: ${full}`);
       this.ops.set(full, operation);
+      if (opts.unordered) this.unordered.add(full);
     }
+  }
+
+  /** Whether a call may run beside the ordered ones instead of after them. */
+  isUnordered(name: unknown): boolean {
+    return typeof name === 'string' && this.unordered.has(name);
   }
 
   has(name: string): boolean {
