@@ -56,8 +56,8 @@ export function logoPng(size = 240): Buffer {
     // A leaf: the overlap of two discs, tilted, with a stem line.
     const u = (dx + dy) / Math.SQRT2 / c;
     const v = (dx - dy) / Math.SQRT2 / c;
-    const inLeaf = Math.hypot(u, v - 0.35) < 0.5 && Math.hypot(u, v + 0.35) < 0.5;
-    if (inLeaf) return Math.abs(u) < 0.025 ? [...CREAM, 255] : [...CEDAR, 255];
+    const inLeaf = Math.hypot(u - 0.42, v) < 0.68 && Math.hypot(u + 0.42, v) < 0.68;
+    if (inLeaf) return Math.abs(u) < 0.025 && Math.abs(v) < 0.5 ? [...CREAM, 255] : [...CEDAR, 255];
     return [...SAGE, 255];
   });
 }

@@ -47,7 +47,7 @@ export function register(router: Router, ctx: BackofficeContext): void {
         const qty = l.quantity as number;
         const lineTotal = (l.unit_price_inc_tax as number) * qty;
         const note = l.sell_line_note ? `<div class="note" dir="auto">${escapeHtml(String(l.sell_line_note))}</div>` : '';
-        return `<tr><td><div dir="auto">${escapeHtml(String(name))}</div><div class="sku">${escapeHtml(String(l.sub_sku))}</div>${note}</td>
+        return `<tr><td><div><bdi>${escapeHtml(String(name))}</bdi></div><div class="sku">${escapeHtml(String(l.sub_sku))}</div>${note}</td>
 <td class="num">${qty}</td><td class="num">${amount(l.unit_price_before_discount as number)}</td><td class="num">${amount(lineTotal)}</td></tr>`;
       })
       .join('\n');
@@ -91,9 +91,9 @@ export function register(router: Router, ctx: BackofficeContext): void {
   <table>
     <tr><td>${title} No.</td><td class="num">${escapeHtml(String(sale.invoice_no))}</td></tr>
     <tr><td>Date</td><td class="num">${escapeHtml(String(sale.transaction_date))}</td></tr>
-    <tr><td>Customer</td><td class="num" dir="auto">${escapeHtml(String(contact?.name ?? ''))}</td></tr>
+    <tr><td>Customer</td><td class="num"><bdi>${escapeHtml(String(contact?.name ?? ''))}</bdi></td></tr>
     ${contact?.mobile ? `<tr><td>Mobile</td><td class="num">${escapeHtml(String(contact.mobile))}</td></tr>` : ''}
-    ${table ? `<tr><td>Table</td><td class="num" dir="auto">${escapeHtml(table.name)}</td></tr>` : ''}
+    ${table ? `<tr><td>Table</td><td class="num"><bdi>${escapeHtml(table.name)}</bdi></td></tr>` : ''}
     ${service ? `<tr><td>Service</td><td class="num">${escapeHtml(service.name)}</td></tr>` : ''}
   </table>
   <table>
