@@ -120,6 +120,7 @@ export class BackofficeHttpServer {
     if (fault?.hang) {
       this._hung.add(res);
       res.on('close', () => this._hung.delete(res));
+      this._logLine(method, url, 0, started, 'hanging');
       return;
     }
     if (fault?.delayMs) await sleep(fault.delayMs);
