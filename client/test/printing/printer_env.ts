@@ -4,6 +4,11 @@ import path from 'node:path';
 import type { HostSettings } from '@till/host';
 import { createTestPlatform, type TestPlatform } from '../support/in_process_platform.ts';
 import { startFakePrinter, refusingPort, type FakePrinter } from '../support/fake_printer.ts';
+import { platform } from '../../src/_shared/platform/platform.ts';
+import { DrawerPin } from '../../src/printer/_core/escpos/esc_pos_generator.ts';
+import { PaperSize } from '../../src/printer/_core/escpos/paper_size.ts';
+import { PrinterModel } from '../../src/printer/_core/entities/printer_model.ts';
+import { PrinterType } from '../../src/printer/_core/entities/printer_type.ts';
 
 /** Printer addresses of the tests; the host reaches each only through its route to 127.0.0.1. */
 export const IP = { receipt: '192.0.2.10', kitchen: '192.0.2.11', refusing: '192.0.2.12', bar: '192.0.2.13' } as const;
@@ -55,4 +60,55 @@ export async function fakeUsb(): Promise<{ sysfsRoot: string; deviceDir: string;
   const lp0 = path.join(deviceDir, 'lp0');
   await fs.writeFile(lp0, '');
   return { sysfsRoot, deviceDir, lp0, remove: () => fs.rm(root, { recursive: true, force: true }) };
+}
+
+
+type ModelFields = { -readonly [K in keyof PrinterModel]: PrinterModel[K] };
+
+/** A saved Wi-Fi receipt printer with every switch off unless given. */
+export function printerModel(over: Partial<ModelFields> = {}): PrinterModel {
+  const v: ModelFields = {
+    drawerType: DrawerPin.pin2,
+    name: 'Counter',
+    type: PrinterType.wifi,
+    id: IP.receipt,
+    paperSize: PaperSize.mm58,
+    isDefault: false,
+    printLogo: false,
+    useInvoiceUrl: false,
+    cashDrawer: false,
+    duplicate: false,
+    printAllWithPrices: true,
+    sound: false,
+    isPrintAllCategory: true,
+    categoriesIdsToPrint: [],
+    ...over,
+  } as ModelFields;
+  return new PrinterModel(
+    v.drawerType,
+    v.name,
+    v.type,
+    v.id,
+    v.paperSize,
+    v.isDefault,
+    v.printLogo,
+    v.useInvoiceUrl,
+    v.cashDrawer,
+    v.duplicate,
+    v.printAllWithPrices,
+    v.sound,
+    v.isPrintAllCategory,
+    v.categoriesIdsToPrint,
+  );
+}
+
+/** Writes "saved_printers" as the app would, or as any raw list. */
+export async function storePrinters(entries: (PrinterModel | unknown)[]): Promise<void> {
+  const list = entries.map((e) => (e instanceof PrinterModel ? e.toJson() : e));
+  await platform().call('preferences.set', { key: 'saved_printers', kind: 'string', value: JSON.stringify({ list }) });
+}
+
+export async function storedPrinters(): Promise<unknown[]> {
+  const v = await platform().call('preferences.get', { key: 'saved_printers' });
+  return v?.kind === 'string' ? (JSON.parse(v.value) as { list: unknown[] }).list : [];
 }

@@ -13,8 +13,10 @@ export interface FakePrinter {
   connections(): number;
   /** Resolves once the bytes received hold `n` bytes, or after the bound with what came. */
   waitForBytes(n: number, timeoutMs?: number): Promise<Buffer>;
-  /** Resolves when the received bytes stopped growing for `quietMs`. */
+  /** Resolves when no byte arrived for `quietMs` (counted from the call at the earliest). */
   settle(quietMs?: number): Promise<Buffer>;
+  /** The transcript once the bytes settled. */
+  printed(quietMs?: number): Promise<string[]>;
   close(): Promise<void>;
 }
 
@@ -35,7 +37,7 @@ export async function startFakePrinter(): Promise<FakePrinter> {
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const all = () => Buffer.concat(chunks);
-  return {
+  const printer: FakePrinter = {
     port: (server.address() as AddressInfo).port,
     bytes: all,
     transcript: () => transcript(all()),
@@ -45,15 +47,21 @@ export async function startFakePrinter(): Promise<FakePrinter> {
       while (all().length < n && Date.now() < end) await new Promise((r) => setTimeout(r, 5));
       return all();
     },
-    async settle(quietMs = 150) {
-      while (Date.now() - lastAt < quietMs) await new Promise((r) => setTimeout(r, 10));
+    async settle(quietMs = 100) {
+      const from = Date.now();
+      while (Date.now() - Math.max(lastAt, from) < quietMs) await new Promise((r) => setTimeout(r, 10));
       return all();
+    },
+    async printed(quietMs = 100) {
+      await printer.settle(quietMs);
+      return transcript(all());
     },
     close() {
       for (const s of sockets) s.destroy();
       return new Promise((r) => server.close(() => r()));
     },
   };
+  return printer;
 }
 
 /** A port on 127.0.0.1 where nothing listens: a printer that refuses connections. */

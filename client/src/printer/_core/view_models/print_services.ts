@@ -1,0 +1,62 @@
+import type { Picture } from '../escpos/picture.ts';
+import type { TextRasterizer } from '../escpos/text_rasterizer.ts';
+
+/** What printing reads of the signed-in user. */
+export interface PrintUser {
+  readonly businessName: string;
+  /** The logo's address on the back office. */
+  readonly businessLogo: string;
+}
+
+/**
+ * What the printing view model asks of the platform and the screens: toasts and
+ * snack bars, the user, downloads, pictures, the invoice preview and the system
+ * print dialog. The app wires the real ones (`app_print_services.ts`); tests give their own.
+ */
+export interface PrintServices {
+  showToast(text: string): void;
+  /** The error snack bar with a translation key. */
+  showErrorSnackBar(key: string): void;
+  currentUser(): PrintUser | null;
+  isOnline(): Promise<boolean>;
+  /** A plain GET without the back-office headers; fails on no reply within the bound. */
+  plainGet(url: string, timeoutMs: number): Promise<{ status: number; bytes: Uint8Array }>;
+  /** Decodes PNG or JPEG bytes; none when they do not decode. */
+  decodePicture(bytes: Uint8Array): Promise<Picture | null>;
+  /** The invoice preview: the captured picture's bytes after "Use This", none after going back. */
+  openInvoicePreview(url: string): Promise<Uint8Array | null>;
+  /** Hands an HTML page to the system print dialog, away from the app's own origin. */
+  printHtml(html: string, baseUrl: string): Promise<void>;
+  /** The "are you sure" dialog; `onConfirm` runs when confirmed. */
+  confirm(message: string, onConfirm: () => Promise<void>): Promise<void>;
+  textRasterizer(): TextRasterizer | null;
+  log(line: string): void;
+}
+
+let installed: PrintServices | null = null;
+
+/** Start-up installs the app's services before the printing view model is made. */
+export function installPrintServices(services: PrintServices | null): void {
+  installed = services;
+}
+
+/** The installed services; before start-up a quiet stand-in that prints nothing extra and logs its messages. */
+export function installedPrintServices(): PrintServices {
+  return installed ?? headlessPrintServices;
+}
+
+const headlessPrintServices: PrintServices = {
+  showToast: (text) => console.info(text),
+  showErrorSnackBar: (key) => console.warn(key),
+  currentUser: () => null,
+  isOnline: async () => false,
+  plainGet: async () => {
+    throw new Error('downloads are not set up');
+  },
+  decodePicture: async () => null,
+  openInvoicePreview: async () => null,
+  printHtml: async () => undefined,
+  confirm: async () => undefined,
+  textRasterizer: () => null,
+  log: (line) => console.warn(line),
+};
