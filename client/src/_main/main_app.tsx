@@ -9,9 +9,11 @@ import { ScreenStack } from '../_shared/navigation/screen_stack.ts';
 import { appTheme } from '../_shared/theme/app_theme.ts';
 import { useNotifier } from '../_shared/view_models/use_notifier.ts';
 import { biometricAuthenticate } from '../settings/biometric/biometric_authenticate.ts';
+import { BiometricLockGate } from '../settings/biometric/biometric_lock_gate.tsx';
 import { appLifecycle } from './app_lifecycle.ts';
 import { useAppModels } from './app_models_provider.tsx';
 import { SplashScreen } from './splash_screen.tsx';
+import { KitDemoScreen, kitDemoRequested } from '../_shared/widgets/kit_demo_route.tsx';
 
 /** Lays the page out along the language's reading direction. */
 function ReadingDirection({ rtl, code }: { rtl: boolean; code: string }) {
@@ -30,7 +32,7 @@ export function MainApp() {
   const localeNotifier = useNotifier(useAppModels().localeNotifier);
   const code = localeNotifier.languageCode;
   const [localizations, setLocalizations] = useState<AppLocalizations | null>(null);
-  const [stack] = useState(() => new ScreenStack(<SplashScreen />));
+  const [stack] = useState(() => new ScreenStack(kitDemoRequested() ? <KitDemoScreen /> : <SplashScreen />));
 
   // Every return to the foreground starts the biometric lock, without waiting for it.
   useEffect(() => {
@@ -71,7 +73,9 @@ export function MainApp() {
         <Notifications position="bottom-center" />
         {localizations && (
           <LocalizationsProvider value={localizations}>
-            <ScreenNavigatorView stack={stack} />
+            <BiometricLockGate>
+              <ScreenNavigatorView stack={stack} />
+            </BiometricLockGate>
           </LocalizationsProvider>
         )}
       </MantineProvider>

@@ -39,7 +39,7 @@ function CustomDateRangeSheet({ presenter, controller }: { presenter: DateRangeP
       <SheetButtonRow title="Custom Range" onCancel={() => pop(undefined)} onApply={apply} />
       <div style={{ height: 32 }} />
       <div style={{ padding: '0 24px', fontSize: 16 }} data-testid="custom-date-range-text">
-        {`${format(start, 'dd MMM')} - ${format(end, 'dd MMM')}`}
+        <bdi dir="ltr">{`${format(start, 'dd MMM')} - ${format(end, 'dd MMM')}`}</bdi>
       </div>
       <div style={{ height: 8 }} />
       <div style={{ padding: '0 16px', display: 'flex', justifyContent: 'center' }}>

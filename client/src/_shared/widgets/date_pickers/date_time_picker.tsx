@@ -1,4 +1,4 @@
-import { TextInput } from '@mantine/core';
+import { TextInput, useDirection } from '@mantine/core';
 import { format, isValid, parseISO } from 'date-fns';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { DateExtension } from '../../dates/date_extension.ts';
@@ -49,6 +49,8 @@ export function DateTimePicker({
   testId?: string;
 }) {
   const text = useNotifier(controller).text;
+  // the Latin date and time read left to right, on the reading side of the page
+  const pageDir = useDirection().dir;
   const lastValue = useRef('');
   const busy = useRef(false);
   const latest = useRef({ onChanged });
@@ -85,6 +87,7 @@ export function DateTimePicker({
       value={dateTimeDisplayText(text)}
       error={error}
       inputMode="none"
+      dir="ltr"
       onClick={() => void pick()}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {
@@ -92,7 +95,9 @@ export function DateTimePicker({
           void pick();
         }
       }}
-      styles={{ input: { fontSize: 16, color: AppColors.darkGrey, caretColor: 'transparent', cursor: 'pointer' } }}
+      styles={{
+        input: { fontSize: 16, color: AppColors.darkGrey, caretColor: 'transparent', cursor: 'pointer', textAlign: pageDir === 'rtl' ? 'right' : 'left' },
+      }}
       data-testid={testId}
     />
   );

@@ -28,7 +28,9 @@ function SingleDateSheet({ controller }: { controller: CenterSheetController }) 
     <div data-testid="single-date-selector" style={{ padding: 12, color: AppColors.darkGrey }}>
       <SheetButtonRow title="Custom Date" onCancel={() => pop(undefined)} onApply={() => void controller.close(selected)} />
       <div style={{ height: 32 }} />
-      <div style={{ padding: '0 24px', fontSize: 16 }}>{format(selected, 'dd MMM')}</div>
+      <div style={{ padding: '0 24px', fontSize: 16 }}>
+        <bdi dir="ltr">{format(selected, 'dd MMM')}</bdi>
+      </div>
       <div style={{ height: 8 }} />
       <div style={{ padding: '0 16px', display: 'flex', justifyContent: 'center' }}>
         <DatePicker

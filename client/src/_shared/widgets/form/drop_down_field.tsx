@@ -1,5 +1,7 @@
 import { Select } from '@mantine/core';
-import type { ReactNode } from 'react';
+import { IconChevronDown } from '@tabler/icons-react';
+import type { CSSProperties, ReactNode } from 'react';
+import { AppColors } from '../../theme/app_colors.ts';
 import { AppTextStyles } from '../../theme/app_text_styles.ts';
 import '../kit.css';
 
@@ -34,7 +36,12 @@ export function DropDownField<T>({
           if (index !== null) onChanged(items[Number(index)].value);
         }}
         allowDeselect={false}
-        styles={{ label: AppTextStyles.s14cG }}
+        rightSection={<IconChevronDown size={18} color={AppColors.darkGrey} aria-hidden />}
+        rightSectionPointerEvents="none"
+        styles={{
+          label: AppTextStyles.s14cG,
+          wrapper: { '--input-bd': AppColors.darkGrey, '--input-bd-focus': AppColors.darkGrey, '--input-radius': '12px' } as CSSProperties,
+        }}
         data-testid={testId}
       />
     </div>

@@ -50,7 +50,9 @@ export function FormDateField({
           boxSizing: 'border-box',
         }}
       >
-        <span style={{ ...AppTextStyles.s14cG, flex: 1, textAlign: 'start' }}>{DateExtension.toReadableString(date)}</span>
+        <span style={{ ...AppTextStyles.s14cG, flex: 1, textAlign: 'start' }}>
+          <bdi dir="ltr">{DateExtension.toReadableString(date)}</bdi>
+        </span>
         <IconCalendar color={AppColors.darkGrey} aria-hidden />
       </UnstyledButton>
     </div>

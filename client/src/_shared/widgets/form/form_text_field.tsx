@@ -1,9 +1,16 @@
 import { TextInput, Textarea } from '@mantine/core';
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { AppColors } from '../../theme/app_colors.ts';
 import { useNotifier } from '../../view_models/use_notifier.ts';
 import { useKeyboardInputMode, type KeyboardType } from './keyboard_type.ts';
 import { TextEditingController } from './text_editing_controller.ts';
 import '../kit.css';
+
+/** Filled in the field grey; a dark grey outline (2 points while focused), red while the form shows an error. */
+function fieldLook(hasError: boolean): CSSProperties {
+  const outline = hasError ? 'red' : AppColors.darkGrey;
+  return { '--input-bg': AppColors.fieldGrey, '--input-bd': outline, '--input-bd-focus': outline, '--input-radius': '10px' } as CSSProperties;
+}
 
 /** The keyboard's action key. */
 export type TextInputAction = 'done' | 'go' | 'next' | 'previous' | 'search' | 'send' | 'enter';
@@ -66,7 +73,7 @@ export function FormTextField({
     value: text,
     autoFocus: false,
     classNames: { root: 'form-text-field' },
-    styles: { input: { textAlign: 'start' as const } },
+    styles: { wrapper: fieldLook(Boolean(error)), input: { textAlign: 'start' as const } },
     'data-testid': testId,
   };
 

@@ -10,7 +10,7 @@ export function ShimmerEffect({ child }: { child: ReactNode }) {
   );
 }
 
-/** One line of placeholder text. */
+/** One line of placeholder text; other placeholder shapes inside a shimmer carry `data-shimmer-bar` too. */
 export function ShimmerContainer({ width }: { width: number }) {
-  return <div style={{ width, height: 10, borderRadius: 20, background: '#BDBDBD' }} />;
+  return <div data-shimmer-bar style={{ width, height: 10, borderRadius: 20, backgroundColor: '#BDBDBD' }} />;
 }
