@@ -16,6 +16,8 @@ export interface AppConfig {
 
 export interface Operations {
   'app.config': { args: Record<string, never>; result: AppConfig };
+  /** Does nothing; its round trip is the cost of a call. */
+  'app.ping': { args: Record<string, never>; result: null };
 
   'preferences.get': { args: { key: string }; result: PrefValue | null };
   'preferences.set': { args: { key: string } & PrefValue; result: null };

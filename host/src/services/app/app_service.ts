@@ -21,6 +21,8 @@ export function createAppService(settings: HostSettings): { operations: Operatio
   return {
     operations: {
       config: op(z.object({}).strict(), () => config),
+      /** Does nothing: the round trip of a call, for measuring the channel. */
+      ping: op(z.object({}).strict(), () => null),
     },
   };
 }

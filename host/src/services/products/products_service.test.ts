@@ -177,6 +177,7 @@ describe('replacing the catalogue', () => {
     await load([row({ id: 1 }), row({ id: 2 })]);
     const { importId } = (await call('importBegin')) as { importId: string };
     await call('importRows', { importId, rows: [row({ id: 7 })] });
+    expect(await ids({})).toEqual([1, 2]);
     // a bad row refuses the call and drops the whole import
     const bad = await raw('importRows', { importId, rows: [row({ id: 8 }), [...row({ id: 9 }).slice(0, 12), 'x;y']] });
     expect(bad).toMatchObject({ ok: false, error: { code: 'bad_arguments' } });

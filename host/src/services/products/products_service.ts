@@ -34,18 +34,26 @@ const pageArgs = z.strictObject({
 /**
  * The `products` table as named operations. A catalogue download reaches the
  * table as a staged import: the client sends the checked rows in calls of at
- * most MAX_ROWS_PER_CALL, and the commit swaps the whole table in one
- * transaction. Until then the previous catalogue stays in place and in use;
- * an import that is abandoned, refused or superseded changes nothing.
+ * most MAX_ROWS_PER_CALL into a table of their own, and the commit swaps that
+ * table in, in one transaction. Until then the previous catalogue stays in place
+ * and in use; an import that is abandoned, refused or superseded changes nothing.
  */
 export function createProductsService(holder: { db(): Database.Database }): { operations: OperationTable; close: () => void } {
   const table = new ProductsTable(() => holder.db());
   // one import at a time: a new one replaces an unfinished one
-  let staged: { id: string; rows: ProductRow[] } | null = null;
+  let importId: string | null = null;
+  let staged = 0;
 
-  const stagedImport = (importId: string): { id: string; rows: ProductRow[] } => {
-    if (staged?.id !== importId) throw new OperationError('not_found', 'no such import (finished, aborted or replaced)');
-    return staged;
+  const current = (id: string): void => {
+    if (importId !== id) throw new OperationError('not_found', 'no such import (finished, aborted or replaced)');
+  };
+  const discard = (): void => {
+    importId = null;
+    try {
+      table.abortImport();
+    } catch (_e) {
+      // the database went away with it
+    }
   };
 
   const operations: OperationTable = {
@@ -57,39 +65,40 @@ export function createProductsService(holder: { db(): Database.Database }): { op
     byId: op(z.strictObject({ variationId: id }), ({ variationId }) => table.byId(variationId)),
 
     importBegin: op(nothing, () => {
-      staged = { id: randomUUID(), rows: [] };
-      return { importId: staged.id };
+      importId = null;
+      table.beginImport();
+      importId = randomUUID();
+      staged = 0;
+      return { importId };
     }),
-    importRows: op(importRef.extend({ rows: z.array(z.unknown()).max(MAX_ROWS_PER_CALL) }), ({ importId, rows }) => {
-      const current = stagedImport(importId);
-      if (current.rows.length + rows.length > MAX_STAGED_ROWS) {
-        staged = null;
-        throw new OperationError('refused', `an import holds at most ${MAX_STAGED_ROWS} rows`);
-      }
-      const checked: ProductRow[] = [];
+    importRows: op(importRef.extend({ rows: z.array(z.unknown()).max(MAX_ROWS_PER_CALL) }), ({ importId: id, rows }) => {
+      current(id);
       try {
-        for (let i = 0; i < rows.length; i++) checked.push(checkRow(rows[i], i));
+        if (staged + rows.length > MAX_STAGED_ROWS) throw new OperationError('refused', `an import holds at most ${MAX_STAGED_ROWS} rows`);
+        const checked: ProductRow[] = new Array(rows.length);
+        for (let i = 0; i < rows.length; i++) checked[i] = checkRow(rows[i], i);
+        table.stageRows(checked);
+        staged += checked.length;
+        return { staged };
       } catch (e) {
         // a bad row spoils the whole import: no partial catalogue
-        staged = null;
+        discard();
         throw e;
       }
-      for (const r of checked) current.rows.push(r);
-      return { staged: current.rows.length };
     }),
-    importCommit: op(importRef, ({ importId }) => {
-      const current = stagedImport(importId);
-      staged = null;
-      return { count: table.replaceAll(current.rows) };
+    importCommit: op(importRef, ({ importId: id }) => {
+      current(id);
+      importId = null;
+      return { count: table.commitImport() };
     }),
-    importAbort: op(importRef, ({ importId }) => {
-      if (staged?.id === importId) staged = null;
+    importAbort: op(importRef, ({ importId: id }) => {
+      if (importId === id) discard();
     }),
   };
   return {
     operations,
     close: () => {
-      staged = null;
+      importId = null;
     },
   };
 }

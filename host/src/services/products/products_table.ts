@@ -1,7 +1,16 @@
 import type Database from 'better-sqlite3';
+import { OperationError } from '../../channel/operation.ts';
 import { type PageFilter, PAGE_SIZE, getOrderByQuery, pageQuery } from './queries.ts';
-import { CREATE_PRODUCTS_TABLE, CREATE_SUB_SKU_INDEX, INSERT_PRODUCT, type ProductRecord, type ProductRow } from './schema.ts';
-import { type IndexedRow, SearchIndex, isPlainSearch } from './search_index.ts';
+import {
+  CREATE_IMPORT_TABLE,
+  CREATE_PRODUCTS_TABLE,
+  CREATE_SUB_SKU_INDEX,
+  IMPORT_TABLE,
+  INSERT_IMPORTED,
+  type ProductRecord,
+  type ProductRow,
+} from './schema.ts';
+import { type IndexedRow, SearchIndex, SearchIndexBuilder, isPlainSearch } from './search_index.ts';
 
 type DB = Database.Database;
 
@@ -16,6 +25,7 @@ const INDEX_SOURCE =
 export class ProductsTable {
   private _index: { db: DB; index: SearchIndex } | null = null;
   private _statements: { db: DB; bySql: Map<string, Database.Statement> } | null = null;
+  private _import: { db: DB; insert: Database.Statement; index: SearchIndexBuilder } | null = null;
 
   constructor(private readonly _db: () => DB) {}
 
@@ -35,22 +45,62 @@ export class ProductsTable {
   }
 
   /**
-   * Replaces the whole catalogue in one transaction: either every row is in,
-   * or the table stays as it was. A later row with an id already seen wins.
+   * Starts a new catalogue beside the stored one, which stays in place and in
+   * use; an unfinished earlier import is thrown away.
    */
-  replaceAll(rows: readonly ProductRow[]): number {
+  beginImport(): void {
     const db = this._db();
-    const write = db.transaction((all: readonly ProductRow[]) => {
-      db.exec('DROP TABLE IF EXISTS products');
-      db.exec(CREATE_PRODUCTS_TABLE);
-      const insert = db.prepare(INSERT_PRODUCT);
-      for (const row of all) insert.run(row);
-      db.exec(CREATE_SUB_SKU_INDEX);
-    });
+    this._import = null;
+    db.exec(`DROP TABLE IF EXISTS ${IMPORT_TABLE}`);
+    db.exec(CREATE_IMPORT_TABLE);
+    this._import = { db, insert: db.prepare(INSERT_IMPORTED), index: new SearchIndexBuilder() };
+  }
+
+  /** Adds checked rows to the import; a later row with an id already seen wins. */
+  stageRows(rows: readonly ProductRow[]): number {
+    const staging = this._currentImport();
+    staging.db.transaction(() => {
+      for (const r of rows) staging.insert.run(r);
+    })();
+    for (const r of rows) staging.index.add(indexRowOf(r));
+    return staging.index.size;
+  }
+
+  /** Swaps the imported catalogue in, in one transaction: either all of it is in, or the old one stays. */
+  commitImport(): number {
+    const staging = this._currentImport();
+    const { db } = staging;
+    this._import = null;
     this._index = null;
-    write(rows);
-    this._index = { db, index: SearchIndex.build(indexRowsOf(rows)) };
+    db.transaction(() => {
+      db.exec('DROP TABLE IF EXISTS products');
+      db.exec(`ALTER TABLE ${IMPORT_TABLE} RENAME TO products`);
+      db.exec(CREATE_SUB_SKU_INDEX);
+    })();
+    this._index = { db, index: staging.index.build() };
     return this._index.index.size;
+  }
+
+  abortImport(): void {
+    const staging = this._import;
+    this._import = null;
+    if (staging && staging.db === this._db()) staging.db.exec(`DROP TABLE IF EXISTS ${IMPORT_TABLE}`);
+  }
+
+  /** The whole catalogue in one go: an import of one part. */
+  replaceAll(rows: readonly ProductRow[]): number {
+    this.beginImport();
+    this.stageRows(rows);
+    return this.commitImport();
+  }
+
+  private _currentImport(): { db: DB; insert: Database.Statement; index: SearchIndexBuilder } {
+    const staging = this._import;
+    if (!staging || staging.db !== this._db()) {
+      this._import = null;
+      throw new OperationError('not_found', 'no import is under way');
+    }
+    return staging;
   }
 
   /** One page of ten rows of the filter, page 0 first. */
@@ -104,13 +154,6 @@ export class ProductsTable {
   }
 }
 
-/** The rows as the table ends up holding them: one per id (the last), in id order. */
-function indexRowsOf(rows: readonly ProductRow[]): IndexedRow[] {
-  const last = new Map<number, ProductRow>();
-  for (const r of rows) last.set(r[0], r);
-  const ids = [...last.keys()].sort((a, b) => a - b);
-  return ids.map((id) => {
-    const r = last.get(id)!;
-    return { variationId: id, searched: [r[5], r[4], r[6], r[1]], categoryId: r[8], brandId: r[9], stockId: r[12] };
-  });
+function indexRowOf(r: ProductRow): IndexedRow {
+  return { variationId: r[0], searched: [r[5], r[4], r[6], r[1]], categoryId: r[8], brandId: r[9], stockId: r[12] };
 }

@@ -40,7 +40,10 @@ export type ProductRow = [
 /** A row as a page query or a lookup answers it: column name to value. */
 export type ProductRecord = { [K in ProductColumn]: ProductRow[number] };
 
-export const CREATE_PRODUCTS_TABLE = `CREATE TABLE IF NOT EXISTS products (
+/** The table a download is staged in until it is swapped in whole. */
+export const IMPORT_TABLE = 'products_import';
+
+const tableSql = (name: string) => `CREATE TABLE IF NOT EXISTS ${name} (
   variation_id INTEGER PRIMARY KEY,
   sub_sku TEXT,
   enable_stock INTEGER,
@@ -56,8 +59,11 @@ export const CREATE_PRODUCTS_TABLE = `CREATE TABLE IF NOT EXISTS products (
   stock_id TEXT
 )`;
 
+export const CREATE_PRODUCTS_TABLE = tableSql('products');
+export const CREATE_IMPORT_TABLE = tableSql(IMPORT_TABLE);
+
 /** Barcode scans look rows up by sub_sku; equal codes stay in rowid order in the index. */
 export const CREATE_SUB_SKU_INDEX = 'CREATE INDEX IF NOT EXISTS products_sub_sku ON products (sub_sku)';
 
 /** A later row with the same variation id replaces the earlier one. */
-export const INSERT_PRODUCT = `INSERT OR REPLACE INTO products (${PRODUCT_COLUMNS.join(', ')}) VALUES (${PRODUCT_COLUMNS.map(() => '?').join(', ')})`;
+export const INSERT_IMPORTED = `INSERT OR REPLACE INTO ${IMPORT_TABLE} (${PRODUCT_COLUMNS.join(', ')}) VALUES (${PRODUCT_COLUMNS.map(() => '?').join(', ')})`;

@@ -56,7 +56,8 @@ export function stockedIn(stockId: string, branchId: number): boolean {
 }
 
 export class SearchIndex {
-  private constructor(
+  /** Made by `SearchIndexBuilder`. */
+  constructor(
     private readonly _ids: Float64Array,
     private readonly _starts: Float64Array,
     private readonly _bytes: Buffer,
@@ -69,32 +70,13 @@ export class SearchIndex {
     return this._ids.length;
   }
 
-  /** Builds the index from rows in ascending variation id order, one row per id. */
+  /** Builds the index from rows in any order; of rows with the same id the last counts. */
   static build(rows: readonly IndexedRow[]): SearchIndex {
-    const n = rows.length;
-    const ids = new Float64Array(n);
-    const starts = new Float64Array(n + 1);
-    const categories = new Float64Array(n);
-    const brands = new Float64Array(n);
-    const stockIds = new Array<string>(n);
-    const texts = new Array<string>(n);
-    let offset = 0;
-    for (let i = 0; i < n; i++) {
-      const r = rows[i];
-      const [a, b, c, d] = r.searched;
-      const text = `${cutAtNul(a)}\0${cutAtNul(b)}\0${cutAtNul(c)}\0${cutAtNul(d)}\0`;
-      ids[i] = r.variationId;
-      starts[i] = offset;
-      offset += Buffer.byteLength(text, 'utf8');
-      texts[i] = text;
-      categories[i] = r.categoryId ?? Number.NaN;
-      brands[i] = r.brandId ?? Number.NaN;
-      stockIds[i] = r.stockId;
-    }
-    starts[n] = offset;
-    const bytes = foldAscii(Buffer.from(texts.join(''), 'utf8'));
-    return new SearchIndex(ids, starts, bytes, categories, brands, stockIds);
+    const builder = new SearchIndexBuilder();
+    for (const r of rows) builder.add(r);
+    return builder.build();
   }
+
 
   /**
    * The variation ids, in ascending order, of the rows that contain `text` in a
@@ -128,5 +110,68 @@ export class SearchIndex {
     if (f.brandId !== null && this._brands[i] !== f.brandId) return false;
     if (f.categoryId !== null && this._categories[i] !== f.categoryId) return false;
     return stockedIn(this._stockIds[i], f.branchId);
+  }
+}
+
+/**
+ * Collects the rows of an index as they arrive, in any order and with repeated
+ * ids (the last one counts, as in the table), and builds the index at the end.
+ */
+export class SearchIndexBuilder {
+  private readonly _ids: number[] = [];
+  private readonly _texts: string[] = [];
+  private readonly _lengths: number[] = [];
+  private readonly _categories: (number | null)[] = [];
+  private readonly _brands: (number | null)[] = [];
+  private readonly _stockIds: string[] = [];
+  private _ascending = true;
+
+  get size(): number {
+    return this._ids.length;
+  }
+
+  add(r: IndexedRow): void {
+    const [a, b, c, d] = r.searched;
+    const text = `${cutAtNul(a)}\0${cutAtNul(b)}\0${cutAtNul(c)}\0${cutAtNul(d)}\0`;
+    const n = this._ids.length;
+    if (n > 0 && this._ids[n - 1] >= r.variationId) this._ascending = false;
+    this._ids.push(r.variationId);
+    this._texts.push(text);
+    this._lengths.push(Buffer.byteLength(text, 'utf8'));
+    this._categories.push(r.categoryId);
+    this._brands.push(r.brandId);
+    this._stockIds.push(r.stockId);
+  }
+
+  build(): SearchIndex {
+    const order = this._ascending ? null : this._lastOfEachIdInIdOrder();
+    const n = order ? order.length : this._ids.length;
+    const at = (i: number) => (order ? order[i] : i);
+    const ids = new Float64Array(n);
+    const starts = new Float64Array(n + 1);
+    const categories = new Float64Array(n);
+    const brands = new Float64Array(n);
+    const stockIds = new Array<string>(n);
+    const texts = new Array<string>(n);
+    let offset = 0;
+    for (let i = 0; i < n; i++) {
+      const k = at(i);
+      ids[i] = this._ids[k];
+      starts[i] = offset;
+      offset += this._lengths[k];
+      texts[i] = this._texts[k];
+      categories[i] = this._categories[k] ?? Number.NaN;
+      brands[i] = this._brands[k] ?? Number.NaN;
+      stockIds[i] = this._stockIds[k];
+    }
+    starts[n] = offset;
+    const bytes = foldAscii(Buffer.from(texts.join(''), 'utf8'));
+    return new SearchIndex(ids, starts, bytes, categories, brands, stockIds);
+  }
+
+  private _lastOfEachIdInIdOrder(): number[] {
+    const last = new Map<number, number>();
+    for (let i = 0; i < this._ids.length; i++) last.set(this._ids[i], i);
+    return [...last.values()].sort((x, y) => this._ids[x] - this._ids[y]);
   }
 }

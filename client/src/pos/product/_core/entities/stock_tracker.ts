@@ -20,8 +20,14 @@ export class StockTracker {
   }
 
   toJson(): { qty_available: string; location_id: number } {
-    return { qty_available: numText(this.qtyAvailable), location_id: this.locationId };
+    return { qty_available: quantityText(this.qtyAvailable), location_id: this.locationId };
   }
+}
+
+/** The shortest text of the quantity in its kind; whole numbers, the usual case, without the general path. */
+function quantityText(q: Num): string {
+  if (Number.isSafeInteger(q.value) && !Object.is(q.value, -0)) return q.decimal ? `${q.value}.0` : String(q.value);
+  return numText(q);
 }
 
 function readQuantity(raw: unknown): Num {

@@ -163,10 +163,16 @@ export class ProductsRepository {
     const downloaded = await this._fetcher.get();
     const { importId } = await platform().call('products.importBegin', {});
     try {
+      // one part travels while the next is made: the host stores a part as it arrives
+      let previous: Promise<unknown> = Promise.resolve();
       for (let i = 0; i < downloaded.length; i += IMPORT_CHUNK) {
         const rows = downloaded.slice(i, i + IMPORT_CHUNK).map((p) => p.toDBFields);
-        await platform().call('products.importRows', { importId, rows });
+        const sent = platform().call('products.importRows', { importId, rows });
+        sent.catch(() => undefined);
+        await previous;
+        previous = sent;
       }
+      await previous;
       await platform().call('products.importCommit', { importId });
     } catch (e) {
       await platform()

@@ -1,0 +1,57 @@
+/**
+ * `npm run bench`: runs every figure, prints each as a ratio against its
+ * baseline measured in the same run, and writes bench/results.json.
+ * A figure is one module in figures/; add it to the list below.
+ */
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BenchContext, Figure, FigureResult } from './figure.ts';
+import { catalogueDownload } from './figures/catalogue_download.ts';
+import { productSearch } from './figures/product_search.ts';
+import { barcodeLookup } from './figures/barcode_lookup.ts';
+
+const figures: Figure[] = [
+  catalogueDownload,
+  productSearch,
+  barcodeLookup,
+];
+
+const only = process.argv.slice(2);
+const shared = new Map<string, Promise<{ close(): Promise<void> }>>();
+const ctx: BenchContext = {
+  shared<T>(key: string, make: () => Promise<T & { close(): Promise<void> }>): Promise<T> {
+    let s = shared.get(key);
+    if (!s) shared.set(key, (s = make()));
+    return s as Promise<T>;
+  },
+  log: (line) => console.log(`  ${line}`),
+};
+
+type Row = FigureResult & { ratio: number; describe: string; withinTarget?: boolean };
+const results: Record<string, Row | { error: string }> = {};
+let failed = false;
+try {
+  for (const figure of figures) {
+    if (only.length > 0 && !only.includes(figure.name)) continue;
+    console.log(`${figure.name}: ${figure.describe}`);
+    try {
+      const r = await figure.run(ctx);
+      const ratio = r.value / r.baseline;
+      const withinTarget = r.maxRatio === undefined ? undefined : ratio <= r.maxRatio;
+      results[figure.name] = { ...r, ratio, describe: figure.describe, withinTarget };
+      const target = r.maxRatio === undefined ? '' : ` (target <= ${r.maxRatio}: ${withinTarget ? 'met' : 'NOT met'})`;
+      console.log(`  value ${r.value.toFixed(2)} ${r.unit}, baseline ${r.baseline.toFixed(2)} ${r.unit}, ratio ${ratio.toFixed(3)}${target}`);
+    } catch (e) {
+      failed = true;
+      results[figure.name] = { error: e instanceof Error ? e.message : String(e) };
+      console.error(`  failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+    }
+  }
+} finally {
+  for (const s of shared.values()) await (await s).close().catch(() => undefined);
+}
+
+const file = join(import.meta.dirname, '..', 'results.json');
+writeFileSync(file, JSON.stringify(results, null, 2) + '\n');
+console.log(`written: ${file}`);
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,65 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DEMO, startBackoffice, type Backoffice } from '@till/backoffice';
+import { loadAppConfig } from '../../../client/src/_shared/api/app_config.ts';
+import { setRequestLogSink } from '../../../client/src/_shared/api/request_log.ts';
+import type { ChannelPlatform } from '../../../client/src/_shared/platform/channel_platform.ts';
+import { platform, setPlatform } from '../../../client/src/_shared/platform/platform.ts';
+import { LoginSubmitter } from '../../../client/src/_auth/login/login_submitter.ts';
+import { UserRepository } from '../../../client/src/_auth/user/user_repository.ts';
+import { Branch } from '../../../client/src/settings/default_branch/branch.ts';
+import { SelectedBranchesRepository } from '../../../client/src/settings/default_branch/selected_branches_repository.ts';
+import { startHostProcess, type HostProcess } from './host_process.ts';
+
+export const CATALOGUE_SIZE = 100_000;
+const SECRET = 'bench-client-secret';
+
+export interface CatalogueSession {
+  bo: Backoffice;
+  host: HostProcess;
+  channel: ChannelPlatform;
+  /** The host's database file. */
+  dbPath: string;
+  /** The bearer token of the signed-in cashier, for direct requests to the stand-in. */
+  token: string;
+  close(): Promise<void>;
+}
+
+/**
+ * A stand-in with a generated catalogue of 100,000 variations, the device host
+ * in its own process, and the client code of this process signed in to it
+ * through the host's real channel, with the first branch selected.
+ */
+export async function startCatalogueSession(log: (line: string) => void): Promise<CatalogueSession> {
+  const started = performance.now();
+  const bo = await startBackoffice({ port: 0, catalogueSize: CATALOGUE_SIZE, clientSecret: SECRET });
+  // every generated product on sale in the first branch, so that its download holds them all
+  bo.db.exec(`INSERT INTO product_locations (product_id, location_id)
+    SELECT p.id, ${DEMO.mainBranch} FROM products p
+    WHERE NOT EXISTS (SELECT 1 FROM product_locations pl WHERE pl.product_id = p.id AND pl.location_id = ${DEMO.mainBranch})`);
+  const dataDir = mkdtempSync(join(tmpdir(), 'till-bench-'));
+  const host = await startHostProcess({ dataDir, backofficeUrl: bo.url, oauthClientSecret: SECRET, httpTimeoutMs: 120_000 });
+  const channel = await host.openChannel();
+  setPlatform(channel);
+  setRequestLogSink(() => undefined);
+  await loadAppConfig();
+  await platform().call('database.open', { deleteFirst: true });
+  const token = await new LoginSubmitter().login(DEMO.cashier.username, DEMO.cashier.password);
+  await UserRepository.instance().saveAccessToken(token);
+  await new SelectedBranchesRepository().selectBranch(new Branch(DEMO.mainBranch, 'Main'));
+  log(`set up: stand-in with ${CATALOGUE_SIZE} variations, host in its own process (${Math.round(performance.now() - started)} ms)`);
+  return {
+    bo,
+    host,
+    channel,
+    dbPath: join(dataDir, 'my_app.db'),
+    token: token.jwtToken,
+    async close() {
+      setPlatform(null);
+      await host.close();
+      await bo.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

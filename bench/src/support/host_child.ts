@@ -1,0 +1,19 @@
+/**
+ * The device host in a process of its own, as it runs beside the browser.
+ * Reads its settings from BENCH_HOST_SETTINGS, prints "READY <port>" and stops
+ * when its standard input closes.
+ */
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startHostServer, testSettings, type HostSettings } from '@till/host';
+
+const overrides = JSON.parse(process.env.BENCH_HOST_SETTINGS ?? '{}') as Partial<HostSettings>;
+const clientDir = mkdtempSync(join(tmpdir(), 'till-bench-page-'));
+writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>bench</title>');
+const server = await startHostServer(testSettings(overrides), { clientDir, log: () => {} });
+process.stdout.write(`READY ${server.port}\n`);
+process.stdin.resume();
+process.stdin.on('end', () => {
+  void server.close().then(() => process.exit(0));
+});
