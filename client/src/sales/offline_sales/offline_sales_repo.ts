@@ -4,13 +4,19 @@ import { SerialQueue, writerFor } from '../../_shared/cache_storage/serial_write
 import { AppException } from '../../_shared/exceptions/index.ts';
 import { CustomersRepository } from '../../customers/_core/customers_repository.ts';
 import type { Cart } from '../../pos/_core/entities/cart.ts';
-import { mapSaleToCart } from '../../pos/mappers/map_sale_to_cart.ts';
+import { mapSaleToCart, type SaleMappingSources } from '../../pos/mappers/map_sale_to_cart.ts';
+import { appSaleMappingSources } from '../../pos/mappers/sale_mapping_sources.ts';
 import { Sale } from '../../sales_core/sale.ts';
 import { SelectedBranchesRepository } from '../../settings/default_branch/selected_branches_repository.ts';
 import { OfflineSale } from './offline_sale.ts';
 import { OfflineSalesSubmitter, type OfflineUpload, type UploadOutcome } from './offline_sales_submitter.ts';
 
 export const OFFLINE_SALES_KEY = 'offline_sales';
+/**
+ * The local ids of stored sales the server has accepted while an upload runs, kept apart so a
+ * batch leaves the store with one small write; the list itself is written once, at the end.
+ */
+export const OFFLINE_SALES_UPLOADED_KEY = 'offline_sales_uploaded';
 
 type Entry = Record<string, unknown>;
 
@@ -119,7 +125,11 @@ export class OfflineSalesRepo {
       const accepted = new Set(outcomes.filter((o) => o.accepted).map((o) => o.localId));
       for (const o of outcomes) if (!o.accepted && !error) error = o.error;
       if (accepted.size === 0) return;
-      await this._change((list) => list.filter((e) => !accepted.has(localIdOf(e) ?? '')), { removeWhenEmpty: true });
+      await this._writer.run(async () => {
+        const sent = await this._uploadedIds();
+        for (const id of accepted) sent.add(id);
+        await this.preference.saveMap(OFFLINE_SALES_UPLOADED_KEY, { ids: [...sent] });
+      });
       uploaded += accepted.size;
     };
     try {
@@ -127,6 +137,11 @@ export class OfflineSalesRepo {
     } catch (e) {
       if (!(e instanceof AppException)) throw e;
       error ??= e;
+    } finally {
+      // the accepted sales leave the list itself in one write
+      await this._writer.run(async () => {
+        if ((await this._uploadedIds()).size > 0) await this._write(await this._readEntries(), true);
+      });
     }
     const remaining = (await this._writer.run(() => this._readEntries())).length;
     return { uploaded, remaining, error };
@@ -136,9 +151,10 @@ export class OfflineSalesRepo {
   private async _prepare(entries: Entry[]): Promise<OfflineUpload[]> {
     const out: OfflineUpload[] = [];
     let firstCustomer: number | null | undefined;
+    const sources = onceEach(appSaleMappingSources());
     for (const entry of entries) {
       const sale = Sale.fromJson(entry);
-      const cart = await mapSaleToCart(sale);
+      const cart = await mapSaleToCart(sale, sources);
       keepNotes(cart, entry);
       let contactId = cart.customer?.id ?? cart.originalContactId;
       if (contactId === null) {
@@ -157,13 +173,26 @@ export class OfflineSalesRepo {
     return branch.id;
   }
 
-  /** One read-change-write under the key's writer. */
+  /**
+   * One read-change-write under the key's writer. The list is written first and the uploaded ids
+   * are dropped after it, so a stop in between leaves ids of sales no longer stored: harmless.
+   */
   private _change(change: (list: Entry[]) => Entry[], opts: { removeWhenEmpty?: boolean } = {}): Promise<void> {
-    return this._writer.run(async () => {
-      const next = change(await this._readEntries());
-      if (next.length === 0 && opts.removeWhenEmpty) await this.preference.removeKey(this.key);
-      else await this.preference.saveMap(this.key, { list: next });
-    });
+    return this._writer.run(async () => this._write(change(await this._readEntries()), opts.removeWhenEmpty ?? false));
+  }
+
+  /** Writes the list (without the uploaded sales), then drops the uploaded ids; only under the writer. */
+  private async _write(list: Entry[], removeWhenEmpty: boolean): Promise<void> {
+    const sent = await this._uploadedIds();
+    if (list.length === 0 && removeWhenEmpty) await this.preference.removeKey(this.key);
+    else await this.preference.saveMap(this.key, { list });
+    if (sent.size > 0) await this.preference.removeKey(OFFLINE_SALES_UPLOADED_KEY);
+  }
+
+  /** The local ids the server accepted that still stand in the list; only under the writer. */
+  private async _uploadedIds(): Promise<Set<string>> {
+    const ids = (await this.preference.getMap(OFFLINE_SALES_UPLOADED_KEY))?.['ids'];
+    return new Set(Array.isArray(ids) ? ids.filter((i): i is string => typeof i === 'string') : []);
   }
 
   /**
@@ -183,7 +212,8 @@ export class OfflineSalesRepo {
       for (const e of list) if (localIdOf(e) === null) e['local_id'] = uuidv4();
       await this.preference.saveMap(this.key, { list });
     }
-    return list;
+    const sent = await this._uploadedIds();
+    return sent.size === 0 ? list : list.filter((e) => !sent.has(localIdOf(e)!));
   }
 }
 
@@ -196,6 +226,30 @@ function matches(entry: Entry, cart: Cart): boolean {
   if (cart.localId !== null) return localIdOf(entry) === cart.localId;
   if (cart.id !== null) return entry['id'] === cart.id;
   return false;
+}
+
+/** The mapping's sources for one upload: each list read once, each customer and product looked up once. */
+function onceEach(src: SaleMappingSources): SaleMappingSources {
+  const memo = <K, V>(get: (k: K) => Promise<V>) => {
+    const seen = new Map<K, Promise<V>>();
+    return (k: K) => {
+      let v = seen.get(k);
+      if (!v) seen.set(k, (v = get(k)));
+      return v;
+    };
+  };
+  const once = <V>(get: () => Promise<V>) => {
+    let v: Promise<V> | null = null;
+    return () => (v ??= get());
+  };
+  return {
+    customerById: memo((id: number) => src.customerById(id)),
+    serviceTypes: once(() => src.serviceTypes()),
+    tables: once(() => src.tables()),
+    paymentMethods: once(() => src.paymentMethods()),
+    productById: memo((id: number) => src.productById(id)),
+    showError: (m) => src.showError(m),
+  };
 }
 
 /** The stored notes go up with the sale (the mapping back into a cart does not carry them). */

@@ -1,0 +1,114 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomUUID } from 'node:crypto';
+import { DEMO, startBackoffice } from '@till/backoffice';
+import { loadAppConfig } from '../../../client/src/_shared/api/app_config.ts';
+import type { APIRequest } from '../../../client/src/_shared/api/api_request.ts';
+import { setRequestLogSink } from '../../../client/src/_shared/api/request_log.ts';
+import { SecureSharedPreference } from '../../../client/src/_shared/cache_storage/secure_shared_preference.ts';
+import { wholeNum } from '../../../client/src/_shared/numbers/index.ts';
+import { platform, setPlatform } from '../../../client/src/_shared/platform/platform.ts';
+import { LoginSubmitter } from '../../../client/src/_auth/login/login_submitter.ts';
+import { UserRepository } from '../../../client/src/_auth/user/user_repository.ts';
+import { CustomersRepository } from '../../../client/src/customers/_core/customers_repository.ts';
+import { Cart } from '../../../client/src/pos/_core/entities/cart.ts';
+import { CartItem } from '../../../client/src/pos/_core/entities/cart_item.ts';
+import { CartPayment } from '../../../client/src/pos/_core/entities/cart_payment.ts';
+import type { Product } from '../../../client/src/pos/product/_core/entities/product.ts';
+import { ProductsRepository } from '../../../client/src/pos/product/_core/repositories/products_repository.ts';
+import { PaymentMethodsRepository } from '../../../client/src/payments_methods/payment_methods_repository.ts';
+import { OfflineSale } from '../../../client/src/sales/offline_sales/offline_sale.ts';
+import { OFFLINE_SALES_KEY, OfflineSalesRepo } from '../../../client/src/sales/offline_sales/offline_sales_repo.ts';
+import { Branch } from '../../../client/src/settings/default_branch/branch.ts';
+import { SelectedBranchesRepository } from '../../../client/src/settings/default_branch/selected_branches_repository.ts';
+import { timed, type Figure } from '../figure.ts';
+import { startHostProcess } from '../support/host_process.ts';
+
+const SALES = 1_000;
+const SECRET = 'bench-upload-secret';
+
+export const offlineUpload: Figure = {
+  name: 'offline_upload',
+  describe: `upload ${SALES} stored offline sales through the host to the stand-in: the client's own time against the stand-in's own time for the same requests`,
+  async run(ctx) {
+    const bo = await startBackoffice({ port: 0, clientSecret: SECRET });
+    const dataDir = mkdtempSync(join(tmpdir(), 'till-bench-upload-'));
+    const host = await startHostProcess({ dataDir, backofficeUrl: bo.url, oauthClientSecret: SECRET, httpTimeoutMs: 120_000 });
+    try {
+      setPlatform(await host.openChannel());
+      setRequestLogSink(() => undefined);
+      await loadAppConfig();
+      await platform().call('database.open', { deleteFirst: true });
+      const token = await new LoginSubmitter().login(DEMO.cashier.username, DEMO.cashier.password);
+      await UserRepository.instance().saveAccessToken(token);
+      await new SelectedBranchesRepository().selectBranch(new Branch(DEMO.mainBranch, 'Main'));
+      const catalogue = new ProductsRepository();
+      await catalogue.getProducts();
+      await new CustomersRepository().getCustomers();
+      const products: Product[] = [];
+      for (let id = 1; products.length < 8 && id < 400; id++) {
+        const p = await catalogue.getById(id);
+        if (p && p.hasStock && Number(p.sellPriceIncTax) > 0) products.push(p);
+      }
+      const [cash] = await new PaymentMethodsRepository().getPaymentMethods();
+
+      // the store as a day without internet leaves it: 1,000 sales of one to three lines
+      const list = Array.from({ length: SALES }, (_, i) => {
+        const cart = new Cart();
+        for (let l = 0; l <= i % 3; l++) cart.products.push(new CartItem(products[(i + l) % products.length]));
+        cart.payments.push(new CartPayment(cash, wholeNum(1000)));
+        cart.staffNote = `bench ${i}`;
+        return OfflineSale.toOfflineJson(cart, DEMO.mainBranch, randomUUID());
+      });
+      await new SecureSharedPreference().saveMap(OFFLINE_SALES_KEY, { list });
+
+      const repo = new OfflineSalesRepo();
+      const bodies: string[] = [];
+      const api = repo.submitter.api;
+      const post = api.post.bind(api);
+      api.post = (request: APIRequest, force?: boolean) => {
+        bodies.push(JSON.stringify(request.parameters));
+        return post(request, force);
+      };
+      const upload = await timed(() => repo.upload());
+      if (upload.result.error || upload.result.remaining !== 0) throw new Error(`the upload did not finish: ${upload.result.error?.message}`);
+      const created = bo.ledger.sales().length;
+      if (created !== SALES) throw new Error(`the stand-in holds ${created} sales, not ${SALES}`);
+
+      // the stand-in's own part: the same requests, sent straight to it, one after another
+      const url = `${bo.url}/connector/api/sell`;
+      const standIn = await timed(async () => {
+        for (const body of bodies) {
+          const r = await fetch(url, {
+            method: 'POST',
+            headers: { Authorization: `Bearer ${token.jwtToken}`, 'Content-Type': 'application/json' },
+            body,
+          });
+          if (r.status !== 200) throw new Error(`the stand-in answered ${r.status}`);
+          await r.arrayBuffer();
+        }
+      });
+      const clientMs = upload.ms - standIn.ms;
+      ctx.log(`${bodies.length} batches; whole upload ${Math.round(upload.ms)} ms, of which the stand-in ${Math.round(standIn.ms)} ms`);
+      return {
+        value: clientMs,
+        baseline: standIn.ms,
+        unit: 'ms',
+        notes: {
+          sales: SALES,
+          batches: bodies.length,
+          value: "the whole upload (mapping each stored sale, the requests through the host, reading each reply, dropping each accepted batch from the store) less the stand-in's own time",
+          baseline: 'the stand-in answering the same POST bodies sent to it directly',
+          wholeUploadMs: Math.round(upload.ms),
+        },
+      };
+    } finally {
+      setPlatform(null);
+      setRequestLogSink(null);
+      await host.close();
+      await bo.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+};
