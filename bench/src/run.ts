@@ -9,11 +9,13 @@ import type { BenchContext, Figure, FigureResult } from './figure.ts';
 import { catalogueDownload } from './figures/catalogue_download.ts';
 import { productSearch } from './figures/product_search.ts';
 import { barcodeLookup } from './figures/barcode_lookup.ts';
+import { offlineUpload } from './figures/offline_upload.ts';
 
 const figures: Figure[] = [
   catalogueDownload,
   productSearch,
   barcodeLookup,
+  offlineUpload,
 ];
 
 const only = process.argv.slice(2);
