@@ -5,11 +5,13 @@ import { SelectedBranchesRepository } from '../settings/default_branch/selected_
 import { CURRENT_DB_VERSION, DB } from '../_shared/db/db.ts';
 import { DisableKeyboardNotifier } from '../settings/disable_keyboard/disable_keyboard_notifier.ts';
 import { lockPortrait } from './portrait_lock.ts';
+import { startPrinting, startUsbPrinting } from '../printer/_core/printing_start_up.ts';
+import type { PrinterController } from '../printer/_core/services/printer_controller.ts';
 
 /** What start-up builds and hands on to the app-wide view models. */
 export interface StartUpHeld {
-  /** The printer controller, with the saved printers loaded; null until printing fills its step. */
-  printerController: unknown;
+  /** The printer controller, with the saved printers loaded; null until its step ran. */
+  printerController: PrinterController | null;
   disableKeyboardNotifier: DisableKeyboardNotifier | null;
 }
 
@@ -34,7 +36,7 @@ export const startUpSteps: readonly StartUpStep[] = [
   {
     name: 'Quenlix.init',
     async run() {
-      // filled by USB printing: initialise the USB printing channel
+      await startUsbPrinting();
     },
   },
   {
@@ -63,8 +65,8 @@ export const startUpSteps: readonly StartUpStep[] = [
   },
   {
     name: 'PrinterController.getInstance',
-    async run(_held) {
-      // filled by printing: _held.printerController = await PrinterController.getInstance();
+    async run(held) {
+      held.printerController = await startPrinting();
     },
   },
   {

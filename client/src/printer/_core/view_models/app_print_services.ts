@@ -1,0 +1,39 @@
+import { base64ToBytes } from '../../../_shared/platform/background_call.ts';
+import { platform } from '../../../_shared/platform/platform.ts';
+import { confirmAlert } from '../../../_shared/widgets/confirm_alert.tsx';
+import { showErrorSnackBar, showToast } from '../../../_shared/widgets/snack_bars.tsx';
+import { UserRepository } from '../../../_auth/user/user_repository.ts';
+import { PrintInvoicePreview } from '../../invoice_preview/print_invoice_preview.tsx';
+import { textRasterizer } from '../escpos/text_rasterizer.ts';
+import { decodePictureBytes } from '../platform/picture_codec.ts';
+import { printHtmlInSandbox } from '../platform/system_print.ts';
+import type { PrintServices } from './print_services.ts';
+
+/** The app's own printing services: the screen kit, the host's downloads, the browser's pictures. */
+export function appPrintServices(): PrintServices {
+  return {
+    showToast,
+    showErrorSnackBar: (key) => showErrorSnackBar(key),
+    currentUser: () => {
+      const user = UserRepository.instance().getCurrentUser();
+      return user ? { businessName: user.businessName, businessLogo: user.businessLogo } : null;
+    },
+    isOnline: async () => {
+      try {
+        return await platform().call('reachability.check', {});
+      } catch (_e) {
+        return false;
+      }
+    },
+    plainGet: async (url) => {
+      const reply = await platform().call('plainGet.fetch', { url });
+      return { status: reply.status, bytes: base64ToBytes(reply.bodyBase64) };
+    },
+    decodePicture: decodePictureBytes,
+    openInvoicePreview: (url) => PrintInvoicePreview.navigateTo(url),
+    printHtml: printHtmlInSandbox,
+    confirm: (message, onConfirm) => confirmAlert(onConfirm, message),
+    textRasterizer,
+    log: (line) => console.warn(line),
+  };
+}

@@ -1,0 +1,44 @@
+import { backgroundCall, base64ToBytes } from '../../_shared/platform/background_call.ts';
+import { platform } from '../../_shared/platform/platform.ts';
+
+export const INVOICE_PAGE_DONE_EVENT = 'invoicePage.done';
+/** The page loads within the host's own bound; this covers its report. */
+const OPEN_WAIT_MS = 60_000;
+
+/**
+ * One invoice page rendered by the device host in a browser context of its
+ * own (never in the app's origin): the app only sees pictures of its visible part.
+ */
+export class InvoicePageSession {
+  private constructor(private readonly _id: string) {}
+
+  /** Loads the page at the size of the view that shows it; its print button is hidden. */
+  static async open(url: string, width: number, height: number): Promise<InvoicePageSession> {
+    const result = (await backgroundCall(
+      'invoicePage.open',
+      { url, width: Math.round(width), height: Math.round(height) },
+      INVOICE_PAGE_DONE_EVENT,
+      OPEN_WAIT_MS,
+    )) as { id: string };
+    return new InvoicePageSession(result.id);
+  }
+
+  /** A PNG of what is visible now. */
+  async capture(): Promise<Uint8Array> {
+    const { pngBase64 } = await platform().call('invoicePage.snapshot', { id: this._id });
+    return base64ToBytes(pngBase64);
+  }
+
+  /** Every font of the page times the factor, from its size at this moment. */
+  async scaleFonts(factor: 1.1 | 0.9): Promise<void> {
+    await platform().call('invoicePage.scaleFonts', { id: this._id, factor });
+  }
+
+  async scroll(deltaY: number): Promise<void> {
+    await platform().call('invoicePage.scroll', { id: this._id, deltaY: Math.max(-20000, Math.min(20000, Math.round(deltaY))) });
+  }
+
+  async close(): Promise<void> {
+    await platform().call('invoicePage.close', { id: this._id });
+  }
+}
