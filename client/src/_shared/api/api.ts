@@ -36,14 +36,15 @@ export class API {
     return this._call('DELETE', request, forceRefresh);
   }
 
-  private async _call(method: HttpMethod, request: APIRequest, forceRefresh: boolean): Promise<APIResponse> {
-    request.addHeaders(await this._buildRequestHeaders(forceRefresh));
+  private async _call(method: HttpMethod, request: APIRequest, forceRefresh: boolean, refused: string | null = null): Promise<APIResponse> {
+    const { headers, token } = await this._buildRequestHeaders(forceRefresh, refused);
+    request.addHeaders(headers);
     try {
       return await this._send(method, request);
     } catch (e) {
       // a repeat is sent only when a renewed token can change the answer
       if (!forceRefresh && this._shouldRefreshTokenOnException(e) && this._accessTokenRepo.canRefresh()) {
-        return this._call(method, request, true);
+        return this._call(method, request, true, token);
       }
       throw e;
     }
@@ -62,14 +63,17 @@ export class API {
     }
   }
 
-  private async _buildRequestHeaders(forceRefresh: boolean): Promise<Record<string, string>> {
+  private async _buildRequestHeaders(
+    forceRefresh: boolean,
+    refused: string | null,
+  ): Promise<{ headers: Record<string, string>; token: string | null }> {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       'Accept-Language': currentLanguageCode(),
     };
-    const token = await this._accessTokenRepo.getJwtToken(forceRefresh);
+    const token = await this._accessTokenRepo.getJwtToken(forceRefresh, refused);
     if (token !== null) headers['Authorization'] = `Bearer ${token}`;
-    return headers;
+    return { headers, token };
   }
 
   private _shouldRefreshTokenOnException(e: unknown): boolean {

@@ -56,6 +56,10 @@ export class AccessTokenCacheStore {
    * The new token is current at once and saved without waiting, unless the
    * token changed meanwhile (a logout or another sign-in), which it never undoes.
    */
+  get isRefreshing(): boolean {
+    return this._refreshing !== null;
+  }
+
   refreshWith(refresh: () => Promise<AccessToken>): Promise<AccessToken> {
     if (this._refreshing) return this._refreshing;
     const started = this._changes;
