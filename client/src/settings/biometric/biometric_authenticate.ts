@@ -1,5 +1,9 @@
+import { biometricLock } from './biometric_lock.ts';
+
 /**
- * The biometric lock, started each time the app comes back to the foreground. It asks
- * only while its setting is on; the biometric lock feature fills it.
+ * One run of the biometric lock, started each time the app comes back to the foreground.
+ * It asks only while its setting is on; it never fails to its caller.
  */
-export async function biometricAuthenticate(): Promise<void> {}
+export async function biometricAuthenticate(): Promise<void> {
+  await biometricLock().authenticate();
+}

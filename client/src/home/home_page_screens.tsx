@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import { DashboardPage } from './dashboard/dashboard_page.tsx';
+import type { HomeFrameKey } from './home_frame_key.ts';
+import { NotAvailableYetPage } from './not_available_yet/not_available_yet_page.tsx';
+import { homePageTitles, type HomePages } from './view_models/home_pages.ts';
+
+/** What a home page is built with. */
+export interface HomePageContext {
+  /** The home page's frame key: a page's menu button opens the drawer through it. */
+  readonly frameKey: HomeFrameKey;
+}
+
+/** A page whose feature has not landed yet. */
+const notAvailableYet =
+  (page: HomePages) =>
+  (): ReactNode => <NotAvailableYetPage titleKey={homePageTitles[page]} />;
+
+/**
+ * What the home page shows for each of its pages, each built with a view model of its own
+ * (created when the page shows, disposed when another page replaces it). A feature that
+ * lands replaces its own line.
+ */
+export const homePageScreens: Readonly<Record<HomePages, (context: HomePageContext) => ReactNode>> = {
+  dashboard: () => DashboardPage.init(),
+  pos: notAvailableYet('pos'),
+  cashRegister: notAvailableYet('cashRegister'),
+  sales: notAvailableYet('sales'),
+  offlineSales: notAvailableYet('offlineSales'),
+  customer: notAvailableYet('customer'),
+  supplier: notAvailableYet('supplier'),
+  expenses: notAvailableYet('expenses'),
+  contactPayment: notAvailableYet('contactPayment'),
+  followUps: notAvailableYet('followUps'),
+  labels: notAvailableYet('labels'),
+  shipment: notAvailableYet('shipment'),
+  sync: notAvailableYet('sync'),
+  settings: notAvailableYet('settings'),
+  notifications: notAvailableYet('notifications'),
+};
