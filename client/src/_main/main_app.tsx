@@ -10,7 +10,6 @@ import { appTheme } from '../_shared/theme/app_theme.ts';
 import { useNotifier } from '../_shared/view_models/use_notifier.ts';
 import { biometricAuthenticate } from '../settings/biometric/biometric_authenticate.ts';
 import { BiometricLockGate } from '../settings/biometric/biometric_lock_gate.tsx';
-import { BiometricLockGate } from '../settings/biometric/biometric_lock_gate.tsx';
 import { appLifecycle } from './app_lifecycle.ts';
 import { useAppModels } from './app_models_provider.tsx';
 import { SplashScreen } from './splash_screen.tsx';
@@ -75,9 +74,7 @@ export function MainApp() {
         {localizations && (
           <LocalizationsProvider value={localizations}>
             <BiometricLockGate>
-              <BiometricLockGate>
               <ScreenNavigatorView stack={stack} />
-            </BiometricLockGate>
             </BiometricLockGate>
           </LocalizationsProvider>
         )}
