@@ -5,9 +5,14 @@ import { ProductsRepository } from '../product/_core/repositories/products_repos
 import { TablesRepository } from '../tables/tables_repository.ts';
 import type { SaleMappingSources } from './map_sale_to_cart.ts';
 
-let errorSink: (message: string) => void = (message) => console.warn(message);
+/** The error snack bar, loaded when first needed so the mapping itself stays free of the UI. */
+let errorSink: (message: string) => void = (message) => {
+  void import('../../_shared/widgets/snack_bars.tsx')
+    .then(({ showErrorSnackBar }) => showErrorSnackBar(message))
+    .catch(() => console.warn(message));
+};
 
-/** Where the mapping's error message goes (the error snack bar, once the screens are up). */
+/** Where the mapping's error message goes (tests take it to check it). */
 export function setSaleMappingErrorSink(sink: (message: string) => void): void {
   errorSink = sink;
 }

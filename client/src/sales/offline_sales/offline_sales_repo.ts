@@ -39,6 +39,13 @@ export interface OfflineSyncReport {
 
 const uploads = new SerialQueue();
 
+/** The error snack bar, loaded when first needed so the store stays free of the UI. */
+function showErrorSnackBarLater(message: string): void {
+  void import('../../_shared/widgets/snack_bars.tsx')
+    .then(({ showErrorSnackBar }) => showErrorSnackBar(message))
+    .catch(() => console.warn(message));
+}
+
 /** A stored entry's "local_id", or none for an entry stored before entries had one. */
 function localIdOf(entry: Entry): string | null {
   return typeof entry['local_id'] === 'string' ? entry['local_id'] : null;
@@ -95,7 +102,7 @@ export class OfflineSalesRepo {
    * and a sale stored while the upload runs stays for the next one. True when nothing is left to
    * send; false after a failure, which is shown in the error snack bar.
    */
-  async sync(showError: (message: string) => void): Promise<boolean> {
+  async sync(showError: (message: string) => void = showErrorSnackBarLater): Promise<boolean> {
     const report = await this.upload();
     if (report.error) {
       showError(report.error.message);

@@ -1,3 +1,4 @@
+import { navigatorKey } from '../../../_shared/navigation/navigator_key.ts';
 import { platform } from '../../../_shared/platform/platform.ts';
 import type { Cart } from '../entities/cart.ts';
 import type { CartHooks } from './cart_hooks.ts';
@@ -24,17 +25,49 @@ async function reachable(): Promise<boolean> {
   }
 }
 
-/** The app's own answers to the cart's questions, as far as the app provides them. */
+/** A view model that is not there (yet) is skipped: the cart never waits on it. */
+async function appModel<K extends 'printersNotifier' | 'posClientViewNotifier'>(name: K) {
+  const { appModels } = await import('../../../_main/app_models.ts');
+  return appModels()[name];
+}
+
+/**
+ * The app's own answers to the cart's questions. The screens are loaded when first asked for,
+ * so the view model itself stays free of the UI (its tests run in Node with hooks of their own).
+ */
 export function appCartHooks(): CartHooks {
   return {
-    confirmUnpaid: async () => false,
-    askPrice: async () => null,
-    showError: (message) => console.warn(message),
+    confirmUnpaid: async () => {
+      const { alertConfirmAndWait } = await import('../../_common/ui/alert.tsx');
+      return (await alertConfirmAndWait(navigatorKey.currentContext)) === true;
+    },
+    askPrice: async () => {
+      const { addPriceToCartItem } = await import('../../_common/ui/add_price_to_cart_item.tsx');
+      return (await addPriceToCartItem()) ?? null;
+    },
+    showError: (message) => {
+      void import('../../../_shared/widgets/snack_bars.tsx').then(({ showErrorSnackBar }) =>
+        showErrorSnackBar(message, navigatorKey.currentContext),
+      );
+    },
     isInternetReachable: reachable,
-    printInvoice: async (_cart: Cart) => {},
-    pushToDisplay: () => {},
-    openSuccessPage: () => {},
-    openHomePage: () => {},
+    printInvoice: async (cart: Cart) => {
+      await (await appModel('printersNotifier')).printInvoiceToDefaults(cart);
+    },
+    pushToDisplay: (cart: Cart) => {
+      void appModel('posClientViewNotifier')
+        .then((display) => {
+          const push = (display as unknown as { onCartUpdated?: (c: Cart) => Promise<unknown> }).onCartUpdated;
+          return push?.call(display, cart);
+        })
+        .catch(() => undefined);
+    },
+    openSuccessPage: (_cart: Cart) => {
+      // the success page opens with the copy once the checkout screens are in place
+    },
+    openHomePage: () => {
+      void import('../../../home/home_page.tsx').then(({ HomePage }) => HomePage.navigateTo());
+    },
     playAddSound: playBeep,
   };
 }
