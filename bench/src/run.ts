@@ -10,12 +10,14 @@ import { catalogueDownload } from './figures/catalogue_download.ts';
 import { productSearch } from './figures/product_search.ts';
 import { barcodeLookup } from './figures/barcode_lookup.ts';
 import { offlineUpload } from './figures/offline_upload.ts';
+import { salePrinting } from './figures/sale_printing.ts';
 
 const figures: Figure[] = [
   catalogueDownload,
   productSearch,
   barcodeLookup,
   offlineUpload,
+  salePrinting,
 ];
 
 const only = process.argv.slice(2);

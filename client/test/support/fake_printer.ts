@@ -25,12 +25,14 @@ export async function startFakePrinter(): Promise<FakePrinter> {
   const sockets = new Set<net.Socket>();
   let count = 0;
   let lastAt = Date.now();
+  const waiters = new Set<() => void>();
   const server = net.createServer((socket) => {
     count++;
     sockets.add(socket);
     socket.on('data', (b: Buffer) => {
       chunks.push(b);
       lastAt = Date.now();
+      for (const w of [...waiters]) w();
     });
     socket.on('error', () => undefined);
     socket.on('close', () => sockets.delete(socket));
@@ -42,10 +44,24 @@ export async function startFakePrinter(): Promise<FakePrinter> {
     bytes: all,
     transcript: () => transcript(all()),
     connections: () => count,
-    async waitForBytes(n, timeoutMs = 5000) {
-      const end = Date.now() + timeoutMs;
-      while (all().length < n && Date.now() < end) await new Promise((r) => setTimeout(r, 5));
-      return all();
+    waitForBytes(n, timeoutMs = 5000) {
+      let received = 0;
+      for (const c of chunks) received += c.length;
+      if (received >= n) return Promise.resolve(all());
+      return new Promise((resolve) => {
+        const done = () => {
+          waiters.delete(check);
+          clearTimeout(timer);
+          resolve(all());
+        };
+        const check = () => {
+          received = 0;
+          for (const c of chunks) received += c.length;
+          if (received >= n) done();
+        };
+        const timer = setTimeout(done, timeoutMs);
+        waiters.add(check);
+      });
     },
     async settle(quietMs = 100) {
       const from = Date.now();
