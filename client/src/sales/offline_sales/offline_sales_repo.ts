@@ -8,6 +8,7 @@ import { mapSaleToCart, type SaleMappingSources } from '../../pos/mappers/map_sa
 import { appSaleMappingSources } from '../../pos/mappers/sale_mapping_sources.ts';
 import { Sale } from '../../sales_core/sale.ts';
 import { SelectedBranchesRepository } from '../../settings/default_branch/selected_branches_repository.ts';
+import { NoCustomerForSaleException } from '../../pos/_core/services/cart_submitter.ts';
 import { OfflineSale } from './offline_sale.ts';
 import { OfflineSalesSubmitter, type OfflineUpload, type UploadOutcome } from './offline_sales_submitter.ts';
 
@@ -19,13 +20,6 @@ export const OFFLINE_SALES_KEY = 'offline_sales';
 export const OFFLINE_SALES_UPLOADED_KEY = 'offline_sales_uploaded';
 
 type Entry = Record<string, unknown>;
-
-/** No walk-in or other customer is stored, so a sale without a customer has no contact to go up with. */
-export class NoStoredCustomerException extends AppException {
-  constructor() {
-    super('No customer is stored on this device, sync the customers first');
-  }
-}
 
 /** The result of an upload, for callers that show it their own way. */
 export interface OfflineSyncReport {
@@ -166,7 +160,7 @@ export class OfflineSalesRepo {
       let contactId = cart.customer?.id ?? cart.originalContactId;
       if (contactId === null) {
         if (firstCustomer === undefined) firstCustomer = (await CustomersRepository.getFirst())?.id ?? null;
-        if (firstCustomer === null) throw new NoStoredCustomerException();
+        if (firstCustomer === null) throw new NoCustomerForSaleException();
         contactId = firstCustomer;
       }
       out.push({ localId: localIdOf(entry)!, id: cart.id, json: cart.toJson(contactId, sale.locationId) });
