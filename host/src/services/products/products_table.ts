@@ -62,7 +62,7 @@ export class ProductsTable {
     staging.db.transaction(() => {
       for (const r of rows) staging.insert.run(r);
     })();
-    for (const r of rows) staging.index.add(indexRowOf(r));
+    for (const r of rows) staging.index.addFields(r[0], r[5], r[4], r[6], r[1], r[8], r[9], r[12]);
     return staging.index.size;
   }
 
@@ -152,8 +152,4 @@ export class ProductsTable {
     this._index = { db, index: SearchIndex.build(rows) };
     return this._index.index;
   }
-}
-
-function indexRowOf(r: ProductRow): IndexedRow {
-  return { variationId: r[0], searched: [r[5], r[4], r[6], r[1]], categoryId: r[8], brandId: r[9], stockId: r[12] };
 }

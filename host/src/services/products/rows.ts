@@ -17,23 +17,26 @@ const isText = (v: unknown, max: number): v is string => typeof v === 'string' &
  * this runs for each.
  */
 export function checkRow(raw: unknown, at: number): ProductRow {
-  const fail = (what: string): never => {
-    throw new OperationError('bad_arguments', `rows.${at}: ${what}`);
-  };
-  if (!Array.isArray(raw) || raw.length !== 13) fail('a row is a list of 13 values');
+  const problem = rowProblem(raw);
+  if (problem !== null) throw new OperationError('bad_arguments', `rows.${at}: ${problem}`);
+  return raw as ProductRow;
+}
+
+function rowProblem(raw: unknown): string | null {
+  if (!Array.isArray(raw) || raw.length !== 13) return 'a row is a list of 13 values';
   const r = raw as unknown[];
-  if (!isInt(r[0])) fail('variation_id: an integer');
-  if (!isText(r[1], MAX_TEXT)) fail('sub_sku: a text');
-  if (!isInt(r[2])) fail('enable_stock: an integer');
-  if (!isInt(r[3])) fail('product_id: an integer');
-  if (!isText(r[4], MAX_TEXT)) fail('variation_name: a text');
-  if (!isText(r[5], MAX_TEXT)) fail('product_variation_name: a text');
-  if (!isText(r[6], MAX_TEXT)) fail('product_name: a text');
-  if (!isText(r[7], MAX_TEXT)) fail('sell_price_inc_tax: a text');
-  if (r[8] !== null && !isInt(r[8])) fail('category_id: an integer or null');
-  if (r[9] !== null && !isInt(r[9])) fail('brand_id: an integer or null');
-  if (!isText(r[10], MAX_STOCK_JSON)) fail('variation_location_details: a text');
-  if (!isText(r[11], MAX_TEXT)) fail('product_image_url: a text');
-  if (!isText(r[12], MAX_STOCK_ID) || !STOCK_ID.test(r[12] as string)) fail('stock_id: location ids joined by ","');
-  return r as ProductRow;
+  if (!isInt(r[0])) return 'variation_id: an integer';
+  if (!isText(r[1], MAX_TEXT)) return 'sub_sku: a text';
+  if (!isInt(r[2])) return 'enable_stock: an integer';
+  if (!isInt(r[3])) return 'product_id: an integer';
+  if (!isText(r[4], MAX_TEXT)) return 'variation_name: a text';
+  if (!isText(r[5], MAX_TEXT)) return 'product_variation_name: a text';
+  if (!isText(r[6], MAX_TEXT)) return 'product_name: a text';
+  if (!isText(r[7], MAX_TEXT)) return 'sell_price_inc_tax: a text';
+  if (r[8] !== null && !isInt(r[8])) return 'category_id: an integer or null';
+  if (r[9] !== null && !isInt(r[9])) return 'brand_id: an integer or null';
+  if (!isText(r[10], MAX_STOCK_JSON)) return 'variation_location_details: a text';
+  if (!isText(r[11], MAX_TEXT)) return 'product_image_url: a text';
+  if (!isText(r[12], MAX_STOCK_ID) || !STOCK_ID.test(r[12])) return 'stock_id: location ids joined by ","';
+  return null;
 }

@@ -120,7 +120,6 @@ export class SearchIndex {
 export class SearchIndexBuilder {
   private readonly _ids: number[] = [];
   private readonly _texts: string[] = [];
-  private readonly _lengths: number[] = [];
   private readonly _categories: (number | null)[] = [];
   private readonly _brands: (number | null)[] = [];
   private readonly _stockIds: string[] = [];
@@ -132,40 +131,48 @@ export class SearchIndexBuilder {
 
   add(r: IndexedRow): void {
     const [a, b, c, d] = r.searched;
-    const text = `${cutAtNul(a)}\0${cutAtNul(b)}\0${cutAtNul(c)}\0${cutAtNul(d)}\0`;
+    this.addFields(r.variationId, a, b, c, d, r.categoryId, r.brandId, r.stockId);
+  }
+
+  /** `add` without the row object, for the hundred thousand rows of an import. */
+  addFields(id: number, a: string, b: string, c: string, d: string, categoryId: number | null, brandId: number | null, stockId: string): void {
+    // a NUL inside a value is rare; only then are the values cut
+    const plain = !a.includes(NUL) && !b.includes(NUL) && !c.includes(NUL) && !d.includes(NUL);
+    const text = plain ? `${a}\0${b}\0${c}\0${d}\0` : `${cutAtNul(a)}\0${cutAtNul(b)}\0${cutAtNul(c)}\0${cutAtNul(d)}\0`;
     const n = this._ids.length;
-    if (n > 0 && this._ids[n - 1] >= r.variationId) this._ascending = false;
-    this._ids.push(r.variationId);
+    if (n > 0 && this._ids[n - 1] >= id) this._ascending = false;
+    this._ids.push(id);
     this._texts.push(text);
-    this._lengths.push(Buffer.byteLength(text, 'utf8'));
-    this._categories.push(r.categoryId);
-    this._brands.push(r.brandId);
-    this._stockIds.push(r.stockId);
+    this._categories.push(categoryId);
+    this._brands.push(brandId);
+    this._stockIds.push(stockId);
   }
 
   build(): SearchIndex {
     const order = this._ascending ? null : this._lastOfEachIdInIdOrder();
     const n = order ? order.length : this._ids.length;
-    const at = (i: number) => (order ? order[i] : i);
     const ids = new Float64Array(n);
-    const starts = new Float64Array(n + 1);
     const categories = new Float64Array(n);
     const brands = new Float64Array(n);
     const stockIds = new Array<string>(n);
     const texts = new Array<string>(n);
-    let offset = 0;
     for (let i = 0; i < n; i++) {
-      const k = at(i);
+      const k = order ? order[i] : i;
       ids[i] = this._ids[k];
-      starts[i] = offset;
-      offset += this._lengths[k];
       texts[i] = this._texts[k];
       categories[i] = this._categories[k] ?? Number.NaN;
       brands[i] = this._brands[k] ?? Number.NaN;
       stockIds[i] = this._stockIds[k];
     }
-    starts[n] = offset;
     const bytes = foldAscii(Buffer.from(texts.join(''), 'utf8'));
+    // every row's text holds exactly four NULs, its last one ending it
+    const starts = new Float64Array(n + 1);
+    let at = 0;
+    for (let i = 0; i < n; i++) {
+      starts[i] = at;
+      for (let k = 0; k < 4; k++) at = bytes.indexOf(0, at) + 1;
+    }
+    starts[n] = at;
     return new SearchIndex(ids, starts, bytes, categories, brands, stockIds);
   }
 

@@ -7,7 +7,7 @@ import { ProductsFilter } from '../entities/products_filter.ts';
 import { ProductsFetcher } from '../services/products_fetcher.ts';
 
 /** Rows per import call (the host takes at most 10,000). */
-const IMPORT_CHUNK = 5_000;
+const IMPORT_CHUNK = 10_000;
 /** The longest text the table's columns hold; a longer search or code matches nothing. */
 const MAX_TEXT = 4_096;
 /** The endless-scroll window drops a page when it holds more than this. */
