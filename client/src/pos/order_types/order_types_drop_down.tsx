@@ -1,23 +1,15 @@
 import { NativeSelect, Stack, Text } from '@mantine/core';
 import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
-import type { ChangeNotifier } from '../../_shared/view_models/change_notifier.ts';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
-import type { Cart } from '../_core/entities/cart.ts';
+import type { CartNotifier } from '../_core/view_models/cart_notifier.ts';
 import type { OrderTypesNotifier } from './order_types_notifier.ts';
-import type { ServiceType } from './service_type.ts';
-
-/** What the drop-down needs of the cart's view model. */
-export type ServiceTypeChoice = ChangeNotifier & {
-  readonly cart: Cart;
-  changeOrderType(type: ServiceType | null): unknown;
-};
 
 const NONE = '';
 /** Shown, empty, while the cart's choice is not among the loaded entries. */
 const UNKNOWN = '?';
 
 /** The sale's type of service: "No Type", then every loaded type. */
-export function OrderTypesDropDown({ orderTypesNotifier, cartNotifier }: { orderTypesNotifier: OrderTypesNotifier; cartNotifier: ServiceTypeChoice }) {
+export function OrderTypesDropDown({ orderTypesNotifier, cartNotifier }: { orderTypesNotifier: OrderTypesNotifier; cartNotifier: CartNotifier }) {
   const types = useNotifier(orderTypesNotifier);
   const cart = useNotifier(cartNotifier);
   const translate = useTranslate();

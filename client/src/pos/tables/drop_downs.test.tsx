@@ -3,9 +3,8 @@ import { MantineProvider } from '@mantine/core';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ChangeNotifier } from '../../_shared/view_models/change_notifier.ts';
 import { NotifierStatus } from '../../_shared/view_models/notifier_status.ts';
-import { Cart } from '../_core/entities/cart.ts';
+import { CartNotifier } from '../_core/view_models/cart_notifier.ts';
 import { OrderTypesDropDown } from '../order_types/order_types_drop_down.tsx';
 import { OrderTypesNotifier } from '../order_types/order_types_notifier.ts';
 import { ServiceType } from '../order_types/service_type.ts';
@@ -17,18 +16,8 @@ import { TablesRepository } from './tables_repository.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-/** The cart's view model as the drop-downs see it. */
-class CartChoices extends ChangeNotifier {
-  readonly cart = new Cart();
-  changeOrderType(type: ServiceType | null) {
-    this.cart.typeOfService = type;
-    this.notifyListeners();
-  }
-  selectTable(table: OrderTable | null) {
-    this.cart.table = table;
-    this.notifyListeners();
-  }
-}
+/** The app's cart view model, without a customer display to push to. */
+const cartNotifier = () => new CartNotifier({ pushToDisplay: () => undefined });
 
 /** A list that arrives when the test lets it. */
 function held<T>(list: T[]) {
@@ -66,7 +55,7 @@ describe('the cart drop-downs', () => {
     const repo = new (class extends TablesRepository {
       override getTables = list.read;
     })();
-    const cart = new CartChoices();
+    const cart = cartNotifier();
     cart.cart.table = new OrderTable(2, 'Terrace');
     const notifier = new TablesNotifier(repo);
     await act(async () => root.render(<MantineProvider><TableDropDownButton tablesNotifier={notifier} cartNotifier={cart} /></MantineProvider>));
@@ -89,7 +78,7 @@ describe('the cart drop-downs', () => {
     const repo = new (class extends ServiceTypesRepository {
       override getTypes = async () => types;
     })();
-    const cart = new CartChoices();
+    const cart = cartNotifier();
     const notifier = new OrderTypesNotifier(repo);
     await act(async () => root.render(<MantineProvider><OrderTypesDropDown orderTypesNotifier={notifier} cartNotifier={cart} /></MantineProvider>));
     expect(options('order-types-drop-down')).toEqual(['No Type', 'Dine In', 'Take Away']);

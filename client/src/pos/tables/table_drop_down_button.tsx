@@ -1,16 +1,8 @@
 import { NativeSelect, Stack, Text } from '@mantine/core';
 import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
-import type { ChangeNotifier } from '../../_shared/view_models/change_notifier.ts';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
-import type { Cart } from '../_core/entities/cart.ts';
-import type { OrderTable } from './order_table.ts';
+import type { CartNotifier } from '../_core/view_models/cart_notifier.ts';
 import type { TablesNotifier } from './tables_notifier.ts';
-
-/** What the drop-down needs of the cart's view model. */
-export type TableChoice = ChangeNotifier & {
-  readonly cart: Cart;
-  selectTable(table: OrderTable | null): unknown;
-};
 
 const NONE = '';
 /** Shown, empty, while the cart's choice is not among the loaded entries. */
@@ -21,7 +13,7 @@ const UNKNOWN = '?';
  * table that is not among the loaded ones (the list is still loading, say)
  * shows no selection.
  */
-export function TableDropDownButton({ tablesNotifier, cartNotifier }: { tablesNotifier: TablesNotifier; cartNotifier: TableChoice }) {
+export function TableDropDownButton({ tablesNotifier, cartNotifier }: { tablesNotifier: TablesNotifier; cartNotifier: CartNotifier }) {
   const tables = useNotifier(tablesNotifier);
   const cart = useNotifier(cartNotifier);
   const translate = useTranslate();

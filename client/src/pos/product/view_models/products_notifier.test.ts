@@ -67,7 +67,7 @@ describe('loading the selling page', () => {
     expect(n.categories.length).toBeGreaterThan(0);
     expect(n.brands.length).toBeGreaterThan(0);
     // the later steps filled the caches the cart and payment screens read
-    for (const key of ['tables', 'payment_methods']) expect(await prefs.getMap(key)).not.toBeNull();
+    for (const key of ['tables', 'payment_methods', 'draft_sales']) expect(await prefs.getMap(key)).not.toBeNull();
     n.dispose();
   });
 

@@ -2,6 +2,7 @@ import { FocusNode, TextEditingController } from '../../../_shared/text_input/te
 import { LoadableNotifier } from '../../../_shared/view_models/loadable_notifier.ts';
 import { CustomersRepository } from '../../../customers/_core/customers_repository.ts';
 import { PaymentMethodsRepository } from '../../../payments_methods/payment_methods_repository.ts';
+import { DraftSalesRepository } from '../../../sales/draft_sales/draft_sales_repository.ts';
 import { TablesRepository } from '../../tables/tables_repository.ts';
 import { AscDesc } from '../_core/entities/asc_desc.ts';
 import type { Brand } from '../_core/entities/brand.ts';
@@ -214,8 +215,7 @@ function defaultLaterSteps(): LoadingStep[] {
   return [
     { text: 'Getting Tables', run: () => new TablesRepository().getTables() },
     { text: 'Getting Payment methods', run: () => new PaymentMethodsRepository().getPaymentMethods() },
-    // The saved sales are read here once the saved-sales store exists; until then the step only shows its text.
-    { text: 'Getting Draft Sales', run: async () => undefined },
+    { text: 'Getting Draft Sales', run: () => new DraftSalesRepository().getSales() },
     { text: 'Getting Customers', run: () => new CustomersRepository().getCustomers() },
   ];
 }
