@@ -72,14 +72,15 @@ for (const lang of LANGUAGES) {
   });
 }
 
-test('the chosen branch and page hold across a reload; help opens the help site', async ({ page, system }) => {
+test('the chosen branch and page hold across a reload; a logo that fails shows the placeholder; help opens the help site', async ({ page, system }) => {
   await signInAsCashier(page, system.url);
   await pickBranch(page, 'Main Street');
   await page.getByTestId('drawer-menu-button').click();
   await page.getByTestId('drawer-tile-dashboard').click();
   await expect(page.getByTestId('dashboard-page')).toBeVisible();
 
-  // a new start goes straight in, on the page of the start
+  // a new start goes straight in, on the page of the start; a logo that cannot be loaded shows the placeholder
+  await page.route('**/uploads/business_logos/**', (route) => route.abort());
   await page.reload();
   await expect(page.getByTestId('home-page')).toHaveAttribute('data-page', 'pos');
   await expect(page.getByTestId('branch-gate')).toHaveCount(0);
@@ -87,6 +88,9 @@ test('the chosen branch and page hold across a reload; help opens the help site'
   const helpSite = system.server.host.settings.helpSiteUrl;
   await page.context().route(helpSite, (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Help</h1>' }));
   await page.getByTestId('drawer-menu-button').click();
+  await expect(page.getByTestId('business-logo')).toHaveAttribute('data-state', 'placeholder');
+  await expect(page.getByTestId('business-logo-placeholder')).toHaveJSProperty('complete', true);
+  expect(await page.getByTestId('business-logo-placeholder').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(128);
   const popup = page.waitForEvent('popup');
   await page.getByTestId('drawer-help').click();
   const help = await popup;
