@@ -151,6 +151,18 @@ describe('the page query', () => {
     expect(await ids({ nameSort: 'ascending' }, 2)).toEqual([16, 17, 18, 19]);
     expect(await ids({ categoryId: 7 }, 2)).toEqual([]);
   });
+  it('searches the reopened database, not what the old one held', async () => {
+    await load([row({ id: 1, name: 'Mint Tea' })]);
+    expect(await ids({ searchText: 'mint' })).toEqual([1]);
+    // the client deleted and reopened the file (a new schema version)
+    db.close();
+    rmSync(join(dir, 'my_app.db'), { force: true });
+    db = new Database(join(dir, 'my_app.db'));
+    await call('create');
+    expect(await ids({ searchText: 'mint' })).toEqual([]);
+    await load([row({ id: 2, name: 'Mint Lemonade' })]);
+    expect(await ids({ searchText: 'mint' })).toEqual([2]);
+  });
 });
 
 describe('lookups', () => {
