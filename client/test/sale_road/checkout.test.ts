@@ -81,6 +81,17 @@ describe('checkout against the stand-in back office', () => {
     expect(stored[0].locationId).toBe(DEMO.mainBranch);
     expect(stored[0].localId).toMatch(/^[0-9a-f-]{36}$/);
 
+    // completed again without internet: the stored copy is replaced, and counted once today
+    const edit = new CartNotifier({ ...s.hooks, isInternetReachable: async () => false });
+    await edit.onCartChanged(stored[0]);
+    await edit.addItemToCart(s.products[2]);
+    await edit.checkOut();
+    await settle();
+    const again = await new OfflineSalesRepo().getAll();
+    expect(again.map((x) => x.localId)).toEqual([stored[0].localId]);
+    expect((await new TodaySalesRepository().get()).totalCount).toBe(1);
+    expect((await new TodaySalesRepository().get()).totalAmount.value).toBeCloseTo(edit.cart.total, 9);
+
     await s.bo.resumeAccepting();
     // The host's first request after the back office came back may meet a connection the back office
     // cut while it was away ("Internal_Error"); the cashier then taps Sync once more.
@@ -90,7 +101,8 @@ describe('checkout against the stand-in back office', () => {
     expect(await new OfflineSalesRepo().sync(() => {})).toBe(true);
     const created = s.bo.ledger.sales();
     expect(created).toHaveLength(1);
-    expect(created[0].payload).toMatchObject({ staff_note: 'offline one', contact_id: DEMO.walkInCustomerId, location_id: DEMO.mainBranch });
+    expect(created[0].payload).toMatchObject({ contact_id: DEMO.walkInCustomerId, location_id: DEMO.mainBranch });
+    expect((created[0].payload.products as unknown[]).length).toBe(3);
     expect(await platform().call('preferences.get', { key: 'offline_sales' })).toBeNull();
   });
 

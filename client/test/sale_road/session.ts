@@ -5,6 +5,9 @@ import type { Product } from '../../src/pos/product/_core/entities/product.ts';
 import { CustomersRepository } from '../../src/customers/_core/customers_repository.ts';
 import { DraftSalesRepository } from '../../src/sales/draft_sales/draft_sales_repository.ts';
 import type { Cart } from '../../src/pos/_core/entities/cart.ts';
+import { ServiceTypesRepository } from '../../src/pos/order_types/service_types_repository.ts';
+import { TablesRepository } from '../../src/pos/tables/tables_repository.ts';
+import { PaymentMethodsRepository } from '../../src/payments_methods/payment_methods_repository.ts';
 
 export interface SaleRoadSession extends StandInSession {
   /** Products of the local catalogue that sell at the main branch without a price question. */
@@ -24,6 +27,10 @@ export async function startSaleRoad(): Promise<SaleRoadSession> {
     if (p && p.hasStock && Number(p.sellPriceIncTax) > 0) products.push(p);
   }
   await new CustomersRepository().getCustomers();
+  // the reference lists, as the selling page's start-up stores them
+  await new ServiceTypesRepository().getTypes();
+  await new TablesRepository().getTables();
+  await new PaymentMethodsRepository().getPaymentMethods();
   const errors: string[] = [];
   const successPages: Cart[] = [];
   const printed: Cart[] = [];

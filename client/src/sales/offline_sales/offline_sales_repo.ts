@@ -65,8 +65,11 @@ export class OfflineSalesRepo {
 
   /** Appends the cart as a new stored sale of the selected branch. */
   async addSale(cart: Cart): Promise<void> {
-    const entry = OfflineSale.toOfflineJson(cart, this._branchId(), uuidv4());
+    const localId = uuidv4();
+    const entry = OfflineSale.toOfflineJson(cart, this._branchId(), localId);
     await this._change((list) => [...list, entry]);
+    // the completed cart is now known by its stored entry (today's totals count it by that)
+    cart.localId = localId;
   }
 
   /**
@@ -74,8 +77,10 @@ export class OfflineSalesRepo {
    * cart goes and the completed cart comes in, in one write, so a stop in between loses neither.
    */
   async replaceSale(oldCart: Cart, cart: Cart): Promise<void> {
-    const entry = OfflineSale.toOfflineJson(cart, this._branchId(), oldCart.localId ?? uuidv4());
+    const localId = oldCart.localId ?? uuidv4();
+    const entry = OfflineSale.toOfflineJson(cart, this._branchId(), localId);
     await this._change((list) => [...list.filter((e) => !matches(e, oldCart)), entry]);
+    cart.localId = localId;
   }
 
   /** Removes the stored sales that match the cart; the others stay exactly as stored. */
