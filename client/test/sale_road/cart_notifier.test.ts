@@ -121,4 +121,5 @@ describe('cart view model', () => {
     await n.checkOut();
     expect([log.confirms, log.sent]).toEqual([1, 1]);
   });
+
 });

@@ -6,6 +6,10 @@ import { NotifierStatus } from '../../src/_shared/view_models/notifier_status.ts
 import { CartNotifier } from '../../src/pos/_core/view_models/cart_notifier.ts';
 import { CustomersRepository } from '../../src/customers/_core/customers_repository.ts';
 import { SaleFetcher } from '../../src/sales_core/sale_fetcher.ts';
+import { Sale } from '../../src/sales_core/sale.ts';
+import { InvalidResponseException } from '../../src/_shared/exceptions/index.ts';
+import { setSaleMappingErrorSink } from '../../src/pos/mappers/sale_mapping_sources.ts';
+import { serverSale } from './fixtures.ts';
 import { OfflineSalesRepo } from '../../src/sales/offline_sales/offline_sales_repo.ts';
 import { PaymentMethodsRepository } from '../../src/payments_methods/payment_methods_repository.ts';
 import { TodaySalesRepository } from '../../src/sales_statistics/today_sales/today_sales_repository.ts';
@@ -150,5 +154,16 @@ describe('checkout against the stand-in back office', () => {
     const totals = await new TodaySalesRepository().get();
     expect(totals.totalCount).toBe(1);
     expect(totals.totalAmount.value).toBeCloseTo(edit.cart.total, 9);
+  });
+
+  it('a stored sale whose product is missing keeps the cart as it was, shows the sync message and leaves the status ready', async () => {
+    const n = new CartNotifier(s.hooks);
+    await fullCart(n);
+    const before = n.cart;
+    const sale = Sale.fromJson(serverSale({ sell_lines: [{ product_id: 1, variation_id: 123456, quantity: 1, unit_price: '1', line_discount_amount: '0' }] }));
+    setSaleMappingErrorSink((m) => s.hooks.errors.push(m));
+    await expect(n.onCartChanged(sale)).rejects.toBeInstanceOf(InvalidResponseException);
+    expect([n.cart, n.oldCart, n.status, n.isBusy]).toEqual([before, null, NotifierStatus.ready, false]);
+    expect(s.hooks.errors[0]).toBe('Please Sync Products to Edit This Sale');
   });
 });

@@ -254,7 +254,7 @@ export class CartNotifier extends LoadableNotifier {
 
   /**
    * Loads a stored sale into the cart for editing. A failed mapping keeps the cart as it was,
-   * returns the status to ready and passes on.
+   * returns the status to ready, shows its message and passes on.
    */
   async onCartChanged(sale: Sale): Promise<void> {
     if (this._busy) return;
@@ -264,6 +264,10 @@ export class CartNotifier extends LoadableNotifier {
       const cart = await mapSaleToCart(sale);
       this.oldCart = cart.copy();
       this.cart = cart;
+    } catch (e) {
+      // shown here as well, so a caller that does not catch still leaves a message
+      this._hooks.showError(e instanceof AppException ? e.message : UNEXPECTED_ERROR_MESSAGE);
+      throw e;
     } finally {
       this._busy = false;
       this.changeStatusTo(NotifierStatus.ready);
