@@ -23,7 +23,9 @@ async function main(): Promise<void> {
   }
   const server = await startHostServer(settings);
   console.log(`device host: data folder ${settings.dataDir}, back office ${settings.backofficeUrl}`);
-  console.log(`device host ready: open ${server.url}`);
+  // the same page as 127.0.0.1, but under a host name: the platform authenticator of the
+  // screen lock refuses pages whose address is an IP address
+  console.log(`device host ready: open http://localhost:${server.port}/`);
 
   let stopping = false;
   const stop = () => {

@@ -23,7 +23,7 @@ function startHost(dataDir: string): Promise<{ child: ChildProcess; port: number
     let out = '';
     child.stdout!.on('data', (d: Buffer) => {
       out += d.toString();
-      const m = /ready: open http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
+      const m = /ready: open http:\/\/localhost:(\d+)\//.exec(out);
       if (m) resolve({ child, port: Number(m[1]) });
     });
     child.stderr!.on('data', (d: Buffer) => (out += d.toString()));
