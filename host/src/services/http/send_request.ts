@@ -50,8 +50,7 @@ export function sendRequest(out: OutgoingRequest): Promise<IncomingReply> {
     const headers: Record<string, string> = { ...out.headers };
     if (out.body) headers['Content-Length'] = String(out.body.length);
     const mod = out.url.protocol === 'https:' ? https : http;
-    // a fresh connection per request: a kept-alive one may be dead after a server restart
-    const req = mod.request(out.url, { method: out.method, headers, agent: false });
+    const req = mod.request(out.url, { method: out.method, headers });
 
     replyTimer = setTimeout(
       () => finish(new OperationError('timeout', `no reply within ${out.replyTimeoutMs} ms`)),
