@@ -1,4 +1,4 @@
-import { mkdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { OperationError } from '../../channel/operation.ts';
@@ -21,6 +21,8 @@ export function deleteDatabaseFiles(path: string): void {
  */
 export class DatabaseHolder {
   private _db: Database.Database | null = null;
+  /** Whether the client opened the file in this process (start-up applies the schema rule then). */
+  private _openedHere = false;
   private _statements = new Map<string, Database.Statement>();
 
   constructor(readonly dataDir: string) {}
@@ -36,6 +38,7 @@ export class DatabaseHolder {
   /** Opens the file (creating it when absent), first deleting it and its -wal and -shm files when told. */
   open(deleteFirst: boolean): void {
     this.close();
+    this._openedHere = true;
     mkdirSync(this.dataDir, { recursive: true });
     if (deleteFirst) deleteDatabaseFiles(this.path);
     let db: Database.Database;
@@ -50,6 +53,9 @@ export class DatabaseHolder {
 
   /** The open handle; fails when the client has not opened the database. */
   db(): Database.Database {
+    // After a restart of the host the page reconnects without starting up
+    // again: the file it opened before is opened as it is.
+    if (!this._db && !this._openedHere && existsSync(this.path)) this.open(false);
     if (!this._db) throw new OperationError('io', 'database not open');
     return this._db;
   }

@@ -86,6 +86,16 @@ describe('database', () => {
     expect(await call('close', {})).toEqual({ ok: true, result: null });
   });
 
+  it('after a restart of the host, opens the existing file as it is on first use', async () => {
+    const first = database();
+    await first.call('open', { deleteFirst: false });
+    first.holder.db().exec('CREATE TABLE t (n INTEGER); INSERT INTO t VALUES (1), (2)');
+    first.holder.close();
+    const restarted = new DatabaseHolder(first.holder.dataDir);
+    expect(rowCount(restarted)).toBe(2);
+    restarted.close();
+  });
+
   it.each([{}, { deleteFirst: 'yes' }, { deleteFirst: true, path: '/etc/passwd' }])('refuses the arguments %j', async (args) => {
     const { call } = database();
     expect(await call('open', args)).toMatchObject({ ok: false, error: { code: 'bad_arguments' } });

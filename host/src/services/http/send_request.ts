@@ -50,7 +50,8 @@ export function sendRequest(out: OutgoingRequest): Promise<IncomingReply> {
     const headers: Record<string, string> = { ...out.headers };
     if (out.body) headers['Content-Length'] = String(out.body.length);
     const mod = out.url.protocol === 'https:' ? https : http;
-    const req = mod.request(out.url, { method: out.method, headers });
+    // a fresh connection per request: a kept-alive one may be dead after a server restart
+    const req = mod.request(out.url, { method: out.method, headers, agent: false });
 
     replyTimer = setTimeout(
       () => finish(new OperationError('timeout', `no reply within ${out.replyTimeoutMs} ms`)),
