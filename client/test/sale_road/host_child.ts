@@ -39,7 +39,7 @@ export class HostChild {
       let out = '';
       const onData = (d: Buffer) => {
         out += d.toString();
-        if (out.includes('ready: open http://127.0.0.1:')) resolve();
+        if (/ready: open http:\/\/(localhost|127\.0\.0\.1):/.test(out)) resolve();
         if (out.length > 100_000) out = out.slice(-10_000);
       };
       child.stdout!.on('data', onData);
