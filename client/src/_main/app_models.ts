@@ -1,5 +1,6 @@
 import { LocaleNotifier } from '../_shared/_lang/locale_notifier.ts';
 import { UserNotifier } from '../_auth/user/user_notifier.ts';
+import { appCartHooks } from '../pos/_core/view_models/app_cart_hooks.ts';
 import { CartNotifier } from '../pos/_core/view_models/cart_notifier.ts';
 import { PrintersNotifier } from '../printer/_core/view_models/printers_notifier.ts';
 import { HomeNotifier } from '../home/view_models/home_notifier.ts';
@@ -31,7 +32,7 @@ export class AppModels {
   }
 
   get cartNotifier(): CartNotifier {
-    return (this._cartNotifier ??= new CartNotifier());
+    return (this._cartNotifier ??= new CartNotifier(appCartHooks()));
   }
 
   get printersNotifier(): PrintersNotifier {

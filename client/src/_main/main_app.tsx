@@ -13,7 +13,7 @@ import { BiometricLockGate } from '../settings/biometric/biometric_lock_gate.tsx
 import { appLifecycle } from './app_lifecycle.ts';
 import { useAppModels } from './app_models_provider.tsx';
 import { SplashScreen } from './splash_screen.tsx';
-import { KitDemoScreen, kitDemoRequested } from '../_shared/widgets/kit_demo_route.tsx';
+import { KitDemoScreen, kitDemoRequested } from '../_dev/kit_demo/kit_demo_route.tsx';
 
 /** Lays the page out along the language's reading direction. */
 function ReadingDirection({ rtl, code }: { rtl: boolean; code: string }) {

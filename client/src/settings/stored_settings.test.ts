@@ -8,6 +8,7 @@ import { DefaultProductViewRepo } from './default_product_view/default_product_v
 import { DefaultTableRepo } from './default_table/default_table_repo.ts';
 import { DefaultTypeOfServiceRepo } from './default_type_of_service/default_type_of_service_repo.ts';
 import { DisableKeyboardNotifier, disableKeyboard } from './disable_keyboard/disable_keyboard_notifier.ts';
+import { keyboardSetting } from '../_shared/widgets/form/keyboard_setting.ts';
 import { DisableKeyboardRepo } from './disable_keyboard/disable_keyboard_repo.ts';
 import { UsePageLayoutRepo } from './page_layout/use_page_layout_repo.ts';
 import { ShowCategoriesRepo } from './show_categories/show_categories_repo.ts';
@@ -81,7 +82,7 @@ describe('DisableKeyboardNotifier', () => {
     await keyboard.disable(true);
     const notifier = await DisableKeyboardNotifier.getInstance();
     expect(notifier).toBe(DisableKeyboardNotifier.instance);
-    expect(disableKeyboard).toBe(true);
+    expect([disableKeyboard, keyboardSetting.disabled]).toEqual([true, true]);
 
     let told = 0;
     notifier.addListener(() => {
@@ -89,6 +90,6 @@ describe('DisableKeyboardNotifier', () => {
       expect(disableKeyboard).toBe(false);
     });
     await notifier.changeDisable(false);
-    expect([told, await keyboard.isDisable(), notifier.isDisable]).toEqual([1, false, false]);
+    expect([told, await keyboard.isDisable(), notifier.isDisable, keyboardSetting.disabled]).toEqual([1, false, false, false]);
   });
 });

@@ -1,57 +1,42 @@
 import { DEMO, startBackoffice, type Backoffice } from '@till/backoffice';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../../test/support/in_process_platform.ts';
 import { AccessTokenCacheStore } from '../../_shared/api/access_token/access_token_cache_store.ts';
 import { loadAppConfig } from '../../_shared/api/app_config.ts';
 import { setRequestLogSink } from '../../_shared/api/request_log.ts';
-import { navigatorKey, type NavigatorState } from '../../_shared/navigation/navigator_key.ts';
-import { setSnackBarSink, type SnackBar } from '../../_shared/widgets/snack_bars.tsx';
 import { UserCacheStore } from '../user/user_cache_store.ts';
 import { UserRepository } from '../user/user_repository.ts';
 import { LoginNotifier } from './login_notifier.ts';
 
 let bo: Backoffice;
 let tp: TestPlatform;
-const bars: SnackBar[] = [];
-const replaced: unknown[] = [];
+/** The error bars the view model asked for, and how often it opened the home page. */
+const errors: string[] = [];
+let homeOpened = 0;
+const hooks = { showError: (message: string) => void errors.push(message), openHomePage: () => void homeOpened++ };
 
 beforeAll(async () => {
   bo = await startBackoffice({ port: 0, clientSecret: 'test-client-secret' });
   tp = await createTestPlatform({ settings: { backofficeUrl: bo.url, oauthClientSecret: 'test-client-secret' } });
   await loadAppConfig();
   setRequestLogSink(() => {});
-  setSnackBarSink((bar) => bars.push(bar));
-  navigatorKey.currentState = {
-    push: async () => undefined,
-    pushAndRemoveAll: async (screen) => void replaced.push(screen),
-    pop: () => {},
-    canPop: () => false,
-  } as NavigatorState;
 });
 afterAll(async () => {
-  navigatorKey.currentState = null;
-  setSnackBarSink(null);
   setRequestLogSink(null);
   await tp.close();
   await bo.close();
 });
 beforeEach(async () => {
-  // the snack bars' 2-second guard runs on these timers
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  bars.length = 0;
-  replaced.length = 0;
+  errors.length = 0;
+  homeOpened = 0;
   await UserCacheStore.initRepo();
   await AccessTokenCacheStore.initRepo();
   await UserRepository.instance().removeData();
 });
-afterEach(() => {
-  vi.advanceTimersByTime(2001);
-  vi.useRealTimers();
-});
 
 /** A notifier whose form is "on screen" and validates as the page does. */
 function onScreen(userName: string, password: string) {
-  const n = new LoginNotifier();
+  const n = new LoginNotifier(hooks);
   n.userNameController.text = userName;
   n.passwordController.text = password;
   const shown: (string | null)[] = [];
@@ -74,8 +59,7 @@ describe('LoginNotifier', () => {
     n.addListener(() => loading.push(n.isLoading));
     await n.login();
     expect(loading).toEqual([true, false]);
-    expect(bars).toEqual([]);
-    expect(replaced).toHaveLength(1);
+    expect([errors, homeOpened]).toEqual([[], 1]);
 
     await UserCacheStore.initRepo();
     await AccessTokenCacheStore.initRepo();
@@ -88,15 +72,15 @@ describe('LoginNotifier', () => {
     const { n, shown } = onScreen('', '');
     await n.login();
     expect(shown).toEqual(['please_enter_username', 'please_enter_password']);
-    expect(bars).toEqual([{ kind: 'error', title: 'Error', subtitle: 'invalid_credentials' }]);
+    expect(errors).toEqual(['invalid_credentials']);
     expect(counted.seen).toBe(0);
     expect(n.isLoading).toBe(false);
   });
 
   it('refuses a form that is not on screen', async () => {
-    const n = new LoginNotifier();
+    const n = new LoginNotifier(hooks);
     await n.login();
-    expect(bars.map((b) => b.subtitle)).toEqual(['invalid_credentials']);
+    expect(errors).toEqual(['invalid_credentials']);
   });
 
   it.each([
@@ -105,8 +89,7 @@ describe('LoginNotifier', () => {
   ])('shows the server\'s message for %s and stays signed out', async (_name, user, password, message) => {
     const { n } = onScreen(user, password);
     await n.login();
-    expect(bars).toEqual([{ kind: 'error', title: 'Error', subtitle: message }]);
-    expect(replaced).toEqual([]);
+    expect([errors, homeOpened]).toEqual([[message], 0]);
     expect(UserRepository.instance().isUserLoggedIn()).toBe(false);
     expect(n.isLoading).toBe(false);
   });
@@ -116,7 +99,7 @@ describe('LoginNotifier', () => {
     try {
       const { n } = onScreen(DEMO.cashier.username, DEMO.cashier.password);
       await n.login();
-      expect(bars.map((b) => b.subtitle)).toEqual(['No Internet']);
+      expect(errors).toEqual(['No Internet']);
       expect(AccessTokenCacheStore.instance().current).toBeNull();
     } finally {
       await bo.resumeAccepting();
@@ -124,7 +107,7 @@ describe('LoginNotifier', () => {
   });
 
   it('flips the password visibility', () => {
-    const n = new LoginNotifier();
+    const n = new LoginNotifier(hooks);
     n.changePasswordVisibility();
     expect(n.isPasswordVisible).toBe(true);
     n.changePasswordVisibility();

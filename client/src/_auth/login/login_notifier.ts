@@ -2,9 +2,8 @@ import { translate } from '../../_shared/_lang/app_localizations.ts';
 import { AppException } from '../../_shared/exceptions/index.ts';
 import { ChangeNotifier } from '../../_shared/view_models/change_notifier.ts';
 import { TextEditingController } from '../../_shared/widgets/form/text_editing_controller.ts';
-import { showErrorSnackBar } from '../../_shared/widgets/snack_bars.tsx';
-import { HomePage } from '../../home/home_page.tsx';
 import { UserRepository } from '../user/user_repository.ts';
+import type { LoginHooks } from './login_hooks.ts';
 import { LoginSubmitter } from './login_submitter.ts';
 import { UserDataFetcher } from './user_data_fetcher.ts';
 
@@ -27,6 +26,10 @@ export class LoginNotifier extends ChangeNotifier {
   private readonly _userDataFetcher = new UserDataFetcher();
   private readonly _userRepository = UserRepository.instance();
 
+  constructor(private readonly _hooks: LoginHooks) {
+    super();
+  }
+
   static userNameValidator(text: string): string | null {
     return text === '' ? translate('please_enter_username') : null;
   }
@@ -47,7 +50,7 @@ export class LoginNotifier extends ChangeNotifier {
   async login(): Promise<void> {
     const form = this.formKey.currentState;
     if (!form || !form.validate()) {
-      showErrorSnackBar('invalid_credentials');
+      this._hooks.showError('invalid_credentials');
       return;
     }
     this.isLoading = true;
@@ -57,10 +60,10 @@ export class LoginNotifier extends ChangeNotifier {
       await this._userRepository.saveAccessToken(token);
       const user = await this._userDataFetcher.getUserData();
       await this._userRepository.saveUser(user);
-      void HomePage.navigateTo();
+      this._hooks.openHomePage();
     } catch (e) {
       if (!(e instanceof AppException)) throw e;
-      showErrorSnackBar(e.message);
+      this._hooks.showError(e.message);
     } finally {
       // also after an unexpected error: the button never stays on "loading"
       this.isLoading = false;

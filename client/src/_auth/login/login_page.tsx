@@ -7,6 +7,7 @@ import { AppColors } from '../../_shared/theme/app_colors.ts';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
 import { KeyboardDismisser } from '../../_shared/widgets/form/keyboard_dismisser.ts';
 import { useKeyboardInputMode } from '../../_shared/widgets/form/keyboard_type.ts';
+import { appLoginHooks } from './app_login_hooks.ts';
 import { LoginNotifier } from './login_notifier.ts';
 
 interface FieldErrors {
@@ -112,4 +113,4 @@ export function LoginPage({ notifier }: { notifier: LoginNotifier }) {
   );
 }
 
-LoginPage.navigateTo = (): Promise<unknown> => ScreenNavigator.navigateTo(<LoginPage notifier={new LoginNotifier()} />);
+LoginPage.navigateTo = (): Promise<unknown> => ScreenNavigator.navigateTo(<LoginPage notifier={new LoginNotifier(appLoginHooks())} />);

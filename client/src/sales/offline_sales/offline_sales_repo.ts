@@ -33,13 +33,6 @@ export interface OfflineSyncReport {
 
 const uploads = new SerialQueue();
 
-/** The error snack bar, loaded when first needed so the store stays free of the UI. */
-function showErrorSnackBarLater(message: string): void {
-  void import('../../_shared/widgets/snack_bars.tsx')
-    .then(({ showErrorSnackBar }) => showErrorSnackBar(message))
-    .catch(() => console.warn(message));
-}
-
 /** A stored entry's "local_id", or none for an entry stored before entries had one. */
 function localIdOf(entry: Entry): string | null {
   return typeof entry['local_id'] === 'string' ? entry['local_id'] : null;
@@ -99,9 +92,9 @@ export class OfflineSalesRepo {
   /**
    * Uploads every stored sale; each one leaves the store as soon as the server has accepted it,
    * and a sale stored while the upload runs stays for the next one. True when nothing is left to
-   * send; false after a failure, which is shown in the error snack bar.
+   * send; false after a failure, whose message goes to `showError` (the caller's error snack bar).
    */
-  async sync(showError: (message: string) => void = showErrorSnackBarLater): Promise<boolean> {
+  async sync(showError: (message: string) => void): Promise<boolean> {
     const report = await this.upload();
     if (report.error) {
       showError(report.error.message);

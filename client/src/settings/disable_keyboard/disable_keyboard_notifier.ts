@@ -1,15 +1,22 @@
 import { ChangeNotifier } from '../../_shared/view_models/change_notifier.ts';
+import { keyboardSetting } from '../../_shared/widgets/form/keyboard_setting.ts';
 import { DisableKeyboardRepo } from './disable_keyboard_repo.ts';
 
 /**
  * The "Disable System Keyboard" setting in memory: false until start-up has read it.
- * Text fields read it when they are drawn; changes go only through `changeDisable`.
+ * Changes go only through `changeDisable`; text fields watch its copy in the form kit's
+ * `keyboardSetting`, which this notifier keeps equal to it.
  */
 export let disableKeyboard = false;
 
+function apply(value: boolean): void {
+  disableKeyboard = value;
+  keyboardSetting.set(value);
+}
+
 /**
- * The app-wide holder of the keyboard setting. Every text field watches the one instance,
- * so a change reaches all fields on screen at once.
+ * The app-wide holder of the keyboard setting (the settings screen watches it); every change
+ * also reaches the text fields through `keyboardSetting`.
  */
 export class DisableKeyboardNotifier extends ChangeNotifier {
   private static _instance: DisableKeyboardNotifier | null = null;
@@ -18,7 +25,7 @@ export class DisableKeyboardNotifier extends ChangeNotifier {
   /** Start-up's step: reads the stored setting into `disableKeyboard` and gives the app-wide notifier. */
   static async getInstance(): Promise<DisableKeyboardNotifier> {
     const notifier = DisableKeyboardNotifier.instance;
-    disableKeyboard = await notifier._repo.isDisable();
+    apply(await notifier._repo.isDisable());
     return notifier;
   }
 
@@ -34,7 +41,7 @@ export class DisableKeyboardNotifier extends ChangeNotifier {
   /** Stores the setting first, then applies it and tells every field. */
   async changeDisable(value: boolean): Promise<void> {
     await this._repo.disable(value);
-    disableKeyboard = value;
+    apply(value);
     this.notifyListeners();
   }
 }

@@ -1,23 +1,13 @@
 // @vitest-environment jsdom
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '../../../../test/support/in_process_platform.ts';
+import { describe, expect, it } from 'vitest';
 import { mountApp } from '../../../../test/support/dom_harness.tsx';
-import { DisableKeyboardNotifier } from '../../../settings/disable_keyboard/disable_keyboard_notifier.ts';
 import { FormTextField } from './form_text_field.tsx';
 import { KeyboardDismisser } from './keyboard_dismisser.ts';
+import { keyboardSetting } from './keyboard_setting.ts';
 import { RoundedRectangleActionButton } from './rounded_rectangle_action_button.tsx';
-
-let tp: TestPlatform;
-beforeAll(async () => {
-  tp = await createTestPlatform();
-});
-afterAll(async () => {
-  await tp.close();
-});
 
 describe('form kit', () => {
   it('every text field on screen stops asking for the on-screen keyboard as soon as the setting is switched on', async () => {
-    const notifier = await DisableKeyboardNotifier.getInstance();
     const app = await mountApp(
       <div>
         <FormTextField keyboardType="decimal" testId="price" />
@@ -26,9 +16,9 @@ describe('form kit', () => {
     );
     const modes = () => Array.from(app.container.querySelectorAll('input, textarea')).map((el) => el.getAttribute('inputmode'));
     expect(modes()).toEqual(['decimal', 'tel']);
-    await app.step(() => notifier.changeDisable(true));
+    await app.step(() => keyboardSetting.set(true));
     expect(modes()).toEqual(['none', 'none']);
-    await app.step(() => notifier.changeDisable(false));
+    await app.step(() => keyboardSetting.set(false));
     expect(modes()).toEqual(['decimal', 'tel']);
     await app.unmount();
   });

@@ -1,6 +1,6 @@
 import type { HTMLAttributes } from 'react';
-import { DisableKeyboardNotifier, disableKeyboard } from '../../../settings/disable_keyboard/disable_keyboard_notifier.ts';
 import { useNotifier } from '../../view_models/use_notifier.ts';
+import { keyboardSetting } from './keyboard_setting.ts';
 
 /** The kind of on-screen keyboard a text field asks for. */
 export type KeyboardType = 'text' | 'number' | 'decimal' | 'phone' | 'email' | 'url' | 'datetime' | 'visiblePassword' | 'multiline';
@@ -30,6 +30,5 @@ export function inputModeFor(keyboardType: KeyboardType, keyboardDisabled: boole
  * keyboard or a scanner still types into a field in mode "none".
  */
 export function useKeyboardInputMode(keyboardType: KeyboardType = 'text'): InputMode {
-  useNotifier(DisableKeyboardNotifier.instance);
-  return inputModeFor(keyboardType, disableKeyboard);
+  return inputModeFor(keyboardType, useNotifier(keyboardSetting).disabled);
 }

@@ -4,7 +4,8 @@ import type { Cart } from '../entities/cart.ts';
 /**
  * What the cart view model asks of the screens and of other features: questions to the
  * cashier, snack bars, the customer display, printing, the screens it opens and the add sound.
- * The app wires the real ones (`app_cart_hooks.ts`); tests give their own.
+ * The app wires the real ones (`app_cart_hooks.ts`, handed over in `_main/app_models.ts`); tests
+ * give their own, and a hook nobody gives does nothing.
  */
 export interface CartHooks {
   /** "Are you sure": the cart has something unpaid; true to go on. */
@@ -21,3 +22,16 @@ export interface CartHooks {
   openHomePage(): void;
   playAddSound(): void;
 }
+
+/** Hooks that ask nothing and show nothing: the answer "no" to every question. */
+export const quietCartHooks: CartHooks = {
+  confirmUnpaid: async () => false,
+  askPrice: async () => null,
+  showError: () => {},
+  isInternetReachable: async () => false,
+  printInvoice: async () => {},
+  pushToDisplay: () => {},
+  openSuccessPage: () => {},
+  openHomePage: () => {},
+  playAddSound: () => {},
+};

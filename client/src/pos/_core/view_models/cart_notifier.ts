@@ -19,8 +19,7 @@ import { CartItem, productPrice } from '../entities/cart_item.ts';
 import { CartPayment } from '../entities/cart_payment.ts';
 import type { OrderTableRef, PaymentMethodRef, ServiceTypeRef } from '../entities/cart_refs.ts';
 import { CartSubmitter } from '../services/cart_submitter.ts';
-import type { CartHooks } from './cart_hooks.ts';
-import { appCartHooks } from './app_cart_hooks.ts';
+import { quietCartHooks, type CartHooks } from './cart_hooks.ts';
 
 /**
  * The one current cart of the till: every change goes through here, checkout sends it (online,
@@ -41,7 +40,7 @@ export class CartNotifier extends LoadableNotifier {
 
   constructor(hooks: Partial<CartHooks> = {}, submitter = new CartSubmitter()) {
     super();
-    this._hooks = { ...appCartHooks(), ...hooks };
+    this._hooks = { ...quietCartHooks, ...hooks };
     this.submitter = submitter;
     this.addListener(() => this._hooks.pushToDisplay(this.cart));
   }

@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandInSession, type StandInSession } from '../../../test/support/stand_in_session.ts';
-import { PaymentMethod } from '../../payments_methods/payment_method.ts';
-import { PaymentMethodsNotifier } from '../../payments_methods/payment_methods_notifier.ts';
-import { PaymentMethodsRepository } from '../../payments_methods/payment_methods_repository.ts';
-import { OrderTypesNotifier } from '../../pos/order_types/order_types_notifier.ts';
-import { ServiceTypesRepository } from '../../pos/order_types/service_types_repository.ts';
-import { SELECTED_TABLE_KEY, TablesRepository } from '../../pos/tables/tables_repository.ts';
-import { Branch } from '../../settings/default_branch/branch.ts';
-import { SelectedBranchesRepository } from '../../settings/default_branch/selected_branches_repository.ts';
-import { SecureSharedPreference } from '../cache_storage/secure_shared_preference.ts';
-import { InvalidResponseException, WrongResponseFormatException } from '../exceptions/index.ts';
-import { NotifierStatus } from '../view_models/notifier_status.ts';
+import { startStandInSession, type StandInSession } from '../support/stand_in_session.ts';
+import { PaymentMethod } from '../../src/payments_methods/payment_method.ts';
+import { PaymentMethodsNotifier } from '../../src/payments_methods/payment_methods_notifier.ts';
+import { PaymentMethodsRepository } from '../../src/payments_methods/payment_methods_repository.ts';
+import { OrderTypesNotifier } from '../../src/pos/order_types/order_types_notifier.ts';
+import { ServiceTypesRepository } from '../../src/pos/order_types/service_types_repository.ts';
+import { SELECTED_TABLE_KEY, TablesRepository } from '../../src/pos/tables/tables_repository.ts';
+import { Branch } from '../../src/settings/default_branch/branch.ts';
+import { SelectedBranchesRepository } from '../../src/settings/default_branch/selected_branches_repository.ts';
+import { SecureSharedPreference } from '../../src/_shared/cache_storage/secure_shared_preference.ts';
+import { InvalidResponseException, WrongResponseFormatException } from '../../src/_shared/exceptions/index.ts';
+import { NotifierStatus } from '../../src/_shared/view_models/notifier_status.ts';
 
 let s: StandInSession;
 const prefs = new SecureSharedPreference();
