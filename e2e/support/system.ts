@@ -31,7 +31,16 @@ export class TestSystem {
     return testSettings({ dataDir, backofficeUrl, port, ...overrides });
   }
 
+  /**
+   * The host's launch link (on 127.0.0.1): opening it lets the browser in and lands on "/";
+   * "#..." after it is kept. The session stays good across `restartHost`.
+   */
   get url(): string {
+    return this.server.launchUrl;
+  }
+
+  /** The host's own address, http://127.0.0.1:<port>/, for pages the browser was let in to. */
+  get origin(): string {
     return this.server.url;
   }
 

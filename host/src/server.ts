@@ -2,14 +2,18 @@
  * The device host's web server: the built client and the channel, on 127.0.0.1 only.
  *
  * The channel protocol
- * - The page the host serves gets a per-launch session secret in the cookie
- *   "till_session" (HttpOnly, SameSite=Strict, Path=/). The browser sends it
- *   along when the page opens the WebSocket `ws://${location.host}/channel/`.
- *   An upgrade is refused (403) unless the cookie carries the secret, the
- *   Origin is the host's own (http://127.0.0.1:<port> or http://localhost:<port>),
- *   and the Host header is the host's own address (421 otherwise, as for every
- *   request). A restarted host has a new secret: the page fetches "/" again
- *   (same origin; the reply sets the new cookie) and then reconnects.
+ * - Only a browser that opened the launch link gets in. At each start the host
+ *   makes a fresh random launch token and prints http://localhost:<port>/?launch=<token>.
+ *   Opening it sets the session cookie "till_session" (HttpOnly, SameSite=Strict,
+ *   Path=/) and redirects to "/". The cookie is signed with the device's session
+ *   key (kept in the data folder), so it stays good across restarts of the host;
+ *   "/" without a good cookie answers a small page that says to open the link,
+ *   never a secret. Every session value of the Cookie header is checked, not
+ *   only the first (another page of this machine can set one of the same name).
+ * - The page opens the WebSocket `ws://${location.host}/channel/`. An upgrade is
+ *   refused (403) unless the cookie carries a good session, the Origin is the
+ *   host's own (http://127.0.0.1:<port> or http://localhost:<port>), and the
+ *   Host header is the host's own address (421 otherwise, as for every request).
  * - Every frame is one JSON text.
  *   Call, client to host:    {"id": <number or text>, "op": "<service>.<operation>", "args": {...}}
  *   Answer, host to client:  {"id": <same>, "ok": true, "result": <JSON>}
@@ -24,7 +28,6 @@
  *   "plainGet.*", "reachability.*") write nothing on the device and may take
  *   long, so they run beside the ordered calls and answer when they are done.
  */
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
@@ -36,9 +39,12 @@ import type { OperationContext } from './channel/operation.ts';
 import type { HostSettings } from './settings.ts';
 import { CHECKOUT_ROOT } from './settings_loader.ts';
 import { WIDGET_PAGE_PATH, widgetPageOf } from './services/widget/widget_page.ts';
+import { deviceKeys } from './device/device_keys.ts';
+import { LaunchToken, SESSION_COOKIE, SessionSigner } from './device/session.ts';
 
 export const CHANNEL_PATH = '/channel/';
-export const SESSION_COOKIE = 'till_session';
+export { SESSION_COOKIE };
+export const LAUNCH_PARAM = 'launch';
 /** Whole catalogues cross the channel in one call. */
 export const MAX_MESSAGE_BYTES = 128 * 1024 * 1024;
 
@@ -79,8 +85,12 @@ export interface HostServerOptions {
 }
 
 export interface HostServer {
-  /** The address to open: http://127.0.0.1:<port>/ */
+  /** The host's own address: http://127.0.0.1:<port>/ */
   url: string;
+  /** The launch link of this start (on 127.0.0.1); opening it lets the browser in. */
+  launchUrl: string;
+  /** The launch link under the name localhost, as the host prints it. */
+  launchUrlAt(hostname: '127.0.0.1' | 'localhost'): string;
   port: number;
   host: Host;
   close(): Promise<void>;
@@ -89,19 +99,10 @@ export interface HostServer {
 const NOT_BUILT_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Till</title></head>
 <body><p>The client is not built yet: run <code>npm run build -w client</code> (or <code>npm start</code>) and reload.</p></body></html>`;
 
-function digest(text: string): Buffer {
-  return createHash('sha256').update(text, 'utf8').digest();
-}
-
-function cookieValue(header: string | undefined, name: string): string | null {
-  if (!header) return null;
-  for (const part of header.split(';')) {
-    const eq = part.indexOf('=');
-    if (eq < 0) continue;
-    if (part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
-  }
-  return null;
-}
+const LAUNCH_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Till</title></head>
+<body><p>To open the till on this computer, open the link the device host printed when it started
+(<code>http://localhost:&lt;port&gt;/?launch=...</code>; <code>npm start</code> shows it).</p>
+<p dir="rtl" lang="ar">لفتح الصندوق على هذا الحاسوب، افتح الرابط الذي طبعه المضيف عند بدء تشغيله.</p></body></html>`;
 
 function securityHeaders(port: number, backofficeUrl: string): Record<string, string> {
   let backofficeOrigin = '';
@@ -141,8 +142,8 @@ export async function startHostServer(settings: HostSettings, opts: HostServerOp
   const log = opts.log ?? ((line: string) => console.log(line));
   const clientDir = resolve(opts.clientDir ?? join(CHECKOUT_ROOT, 'client', 'dist'));
   const host = opts.host ?? (await createHost(settings));
-  const secret = randomBytes(32).toString('base64url');
-  const secretDigest = digest(secret);
+  const sessions = new SessionSigner(deviceKeys(host.settings.dataDir).session);
+  const launch = new LaunchToken();
 
   let port = 0;
   let allowedHosts = new Set<string>();
@@ -151,17 +152,13 @@ export async function startHostServer(settings: HostSettings, opts: HostServerOp
 
   const hostAllowed = (req: http.IncomingMessage) => allowedHosts.has((req.headers.host ?? '').toLowerCase());
   const originAllowed = (req: http.IncomingMessage) => allowedOrigins.has((req.headers.origin ?? '').toLowerCase());
-  const secretGiven = (req: http.IncomingMessage) => {
-    const given = cookieValue(req.headers.cookie, SESSION_COOKIE);
-    return given !== null && timingSafeEqual(digest(given), secretDigest);
-  };
+  const sessionGiven = (req: http.IncomingMessage) => sessions.admits(req.headers.cookie);
 
   // --- the page ---
   function sendFile(res: http.ServerResponse, file: string, isIndex: boolean, headOnly: boolean): void {
     const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
     const replyHeaders: Record<string, string | number> = { ...headers, 'Content-Type': type, 'Content-Length': statSync(file).size };
     if (isIndex) {
-      replyHeaders['Set-Cookie'] = `${SESSION_COOKIE}=${secret}; HttpOnly; SameSite=Strict; Path=/`;
       replyHeaders['Cache-Control'] = 'no-store';
     } else {
       // translations and pictures keep their names across builds; this is a local server, so asking again is cheap
@@ -179,15 +176,29 @@ export async function startHostServer(settings: HostSettings, opts: HostServerOp
     res.end(text);
   }
 
+  function launchPage(res: http.ServerResponse, status: number, headOnly: boolean): void {
+    res.writeHead(status, { ...headers, 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', 'Referrer-Policy': 'no-referrer' });
+    res.end(headOnly ? undefined : LAUNCH_PAGE);
+  }
+
   function serve(req: http.IncomingMessage, res: http.ServerResponse): void {
     if (!hostAllowed(req)) return plain(res, 421, 'Misdirected request');
     if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
     const headOnly = req.method === 'HEAD';
     let pathname: string;
+    let launchGiven: string | null;
     try {
-      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      pathname = decodeURIComponent(url.pathname);
+      launchGiven = url.searchParams.get(LAUNCH_PARAM);
     } catch (_e) {
       return plain(res, 400, 'Bad request');
+    }
+    if (launchGiven !== null) {
+      if (!launch.matches(launchGiven)) return launchPage(res, 403, headOnly);
+      // the token stays out of the history, and out of any Referer
+      res.writeHead(303, { ...headers, Location: '/', 'Set-Cookie': sessions.setCookie(), 'Cache-Control': 'no-store', 'Referrer-Policy': 'no-referrer' });
+      return void res.end();
     }
     if (pathname === CHANNEL_PATH) return plain(res, 426, 'Upgrade required', { Upgrade: 'websocket' });
     if (pathname.includes('\0')) return plain(res, 400, 'Bad request');
@@ -206,13 +217,9 @@ export async function startHostServer(settings: HostSettings, opts: HostServerOp
     }
     // a missing file with an extension is a missing asset, not a screen of the app
     if (file !== clientDir && extname(pathname) && file !== index) return plain(res, 404, 'Not found');
+    if (!sessionGiven(req)) return launchPage(res, 403, headOnly);
     if (!existsSync(index)) {
-      res.writeHead(503, {
-        ...headers,
-        'Content-Type': 'text/html; charset=utf-8',
-        'Cache-Control': 'no-store',
-        'Set-Cookie': `${SESSION_COOKIE}=${secret}; HttpOnly; SameSite=Strict; Path=/`,
-      });
+      res.writeHead(503, { ...headers, 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
       return void res.end(headOnly ? undefined : NOT_BUILT_PAGE);
     }
     sendFile(res, index, true, headOnly);
@@ -249,7 +256,7 @@ export async function startHostServer(settings: HostSettings, opts: HostServerOp
     if (!hostAllowed(req)) refusal = [421, 'Misdirected Request'];
     else if (path !== CHANNEL_PATH) refusal = [404, 'Not Found'];
     else if (!originAllowed(req)) refusal = [403, 'Forbidden'];
-    else if (!secretGiven(req)) refusal = [403, 'Forbidden'];
+    else if (!sessionGiven(req)) refusal = [403, 'Forbidden'];
     if (refusal) {
       log(`channel refused ${refusal[0]}`);
       return refuseUpgrade(socket, refusal[0], refusal[1]);
@@ -310,8 +317,11 @@ export async function startHostServer(settings: HostSettings, opts: HostServerOp
   headers = securityHeaders(port, settings.backofficeUrl);
 
   let closed: Promise<void> | null = null;
+  const launchUrlAt = (hostname: '127.0.0.1' | 'localhost') => `http://${hostname}:${port}/?${LAUNCH_PARAM}=${launch.value}`;
   return {
     url: `http://127.0.0.1:${port}/`,
+    launchUrl: launchUrlAt('127.0.0.1'),
+    launchUrlAt,
     port,
     host,
     close() {

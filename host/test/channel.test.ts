@@ -8,7 +8,7 @@ import { op } from '../src/channel/operation.ts';
 import { createHost } from '../src/host.ts';
 import { startHostServer, type HostServer } from '../src/server.ts';
 import { testSettings } from '../src/settings.ts';
-import { mustOpen, openChannel, pageCookie, request, type Channel } from './support/channel_client.ts';
+import { mustOpen, openChannel, request, sessionCookie, type Channel } from './support/channel_client.ts';
 
 let server: HostServer;
 let port: number;
@@ -48,7 +48,7 @@ beforeAll(async () => {
   );
   server = await startHostServer(host.settings, { host, clientDir, log: (l) => log.push(l), maxMessageBytes: 64 * 1024 });
   port = server.port;
-  cookie = await pageCookie(port);
+  cookie = await sessionCookie(server.launchUrl);
 });
 
 afterAll(async () => {
@@ -70,8 +70,10 @@ describe('the channel refuses', () => {
     ['a call without an Origin', () => ({ ...own(), origin: null }), 403],
     ['a missing session secret', () => ({ cookie: null }), 403],
     ['a wrong session secret', () => ({ cookie: 'till_session=' + 'A'.repeat(43) }), 403],
+    ['a session signed with another key', () => ({ cookie: cookie.replace(/\.[\w-]+$/, '.' + 'A'.repeat(43)) }), 403],
     ['an empty session secret', () => ({ cookie: 'till_session=' }), 403],
     ['the secret under another name', () => ({ cookie: cookie.replace('till_session', 'other') }), 403],
+    ['only bad values among many', () => ({ cookie: Array.from({ length: 30 }, () => 'till_session=x.y').join('; ') }), 403],
   ];
 
   it.each(cases)('%s', async (_what, opts, status) => {
@@ -171,17 +173,48 @@ describe('calls on the channel', () => {
 });
 
 describe('the page', () => {
-  it('is served with the session cookie and the security headers', async () => {
-    const res = await request(port, '/', { headers: { Host: `127.0.0.1:${port}` } });
-    expect(res.status).toBe(200);
+  const at = (name: string) => ({ Host: `${name}:${port}` });
+
+  it('gives a local process without the launch link no secret, and its session no call', async () => {
+    for (const path of ['/', '/index.html', '/pos/cart', `/?launch=${'A'.repeat(32)}`, '/?launch=']) {
+      const res = await request(port, path, { headers: at('127.0.0.1') });
+      expect(res.status, path).toBe(403);
+      expect(res.headers['set-cookie'], path).toBeUndefined();
+      expect(res.body.toString(), path).toContain('open the link the device host printed');
+    }
+    // whatever it sends along, the channel stays shut
+    expect(await openChannel(port, { cookie: 'till_session=' })).toEqual({ refused: 403 });
+  });
+
+  it('lets the browser in through the launch link, under either name, with the security headers', async () => {
+    for (const name of ['127.0.0.1', 'localhost'] as const) {
+      const link = new URL(server.launchUrlAt(name));
+      const res = await request(port, link.pathname + link.search, { headers: at(name) });
+      expect(res.status).toBe(303);
+      expect(res.headers.location).toBe('/');
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+      const setCookie = [res.headers['set-cookie']].flat()[0]!;
+      expect(setCookie).toMatch(/^till_session=[\w-]{22}\.[\w-]{43}; HttpOnly; SameSite=Strict; Path=\/; Max-Age=\d+$/);
+      const page = await request(port, '/', { headers: { ...at(name), Cookie: setCookie.split(';')[0] } });
+      expect(page.status).toBe(200);
+      expect(page.body.toString()).toContain('<title>Till</title>');
+    }
+    const res = await request(port, '/', { headers: { ...at('127.0.0.1'), Cookie: cookie } });
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
-    const setCookie = [res.headers['set-cookie']].flat()[0]!;
-    expect(setCookie).toMatch(/^till_session=[A-Za-z0-9_-]{43}; HttpOnly; SameSite=Strict; Path=\/$/);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     const csp = String(res.headers['content-security-policy']);
     for (const part of ["default-src 'self'", "img-src 'self' data: blob:", "font-src 'self'", `ws://127.0.0.1:${port}`, "frame-ancestors 'none'"]) {
       expect(csp).toContain(part);
     }
+  });
+
+  it('checks every session value sent, so one set by another page of this machine locks no one out', async () => {
+    // another port's page may set "till_session=...; Path=/channel/", which the browser sends first
+    const shadowed = `till_session=x.${'A'.repeat(43)}; till_session=; ${cookie}`;
+    const ch = await mustOpen(port, { cookie: shadowed });
+    expect(await ch.call('app.config', {})).toMatchObject({ ok: true });
+    ch.close();
+    expect((await request(port, '/', { headers: { ...at('127.0.0.1'), Cookie: shadowed } })).status).toBe(200);
   });
 
   it.each([
@@ -196,7 +229,7 @@ describe('the page', () => {
     ['/assets/%2e%2e/%2e%2e/%2e%2e/etc/passwd', 200, 'text/html; charset=utf-8'],
     ['/%E0%A4%A', 400, undefined],
   ])('answers %s with %i', async (path, status, type) => {
-    const res = await request(port, path, { headers: { Host: `localhost:${port}` } });
+    const res = await request(port, path, { headers: { Host: `localhost:${port}`, Cookie: cookie } });
     expect(res.status).toBe(status);
     if (type) expect(res.headers['content-type']).toBe(type);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
@@ -210,5 +243,6 @@ describe('the page', () => {
     const secret = cookie.split('=')[1];
     expect(log.some((l) => l.startsWith('GET / 200'))).toBe(true);
     expect(log.join('\n')).not.toContain(secret);
+    expect(log.join('\n')).not.toContain(new URL(server.launchUrl).search.slice(1));
   });
 });

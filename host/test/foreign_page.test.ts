@@ -7,7 +7,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHostServer, type HostServer } from '../src/server.ts';
 import { testSettings } from '../src/settings.ts';
-import { mustOpen, pageCookie } from './support/channel_client.ts';
+import { mustOpen, sessionCookie } from './support/channel_client.ts';
 
 const chromiumPath = process.env.POS_CHROMIUM_PATH || '/usr/bin/chromium';
 
@@ -47,9 +47,14 @@ describe.skipIf(!existsSync(chromiumPath))('a page of another origin', () => {
         ${probe(`ws://127.0.0.1:${host.port}/channel/`, 'stolen')}
       });
     </script>`;
-    foreign = http.createServer((_req, res) => {
+    const shadowing = `<!doctype html><title>elsewhere</title><script>
+      document.cookie = 'till_session=${'A'.repeat(22)}.${'B'.repeat(43)}; Path=/channel/';
+      window.result = document.cookie;
+    </script>`;
+    foreign = http.createServer((req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/html' });
-      res.end(hostile);
+      // "/shadow": a page that sets a cookie of the host's name; cookies do not keep ports apart
+      res.end(req.url === '/shadow' ? shadowing : hostile);
     });
     await new Promise<void>((r) => foreign.listen(0, '127.0.0.1', r));
     foreignUrl = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}/`;
@@ -78,7 +83,11 @@ describe.skipIf(!existsSync(chromiumPath))('a page of another origin', () => {
     expect(hostileSeen).not.toContain('open');
     expect(hostileSeen).toContain('close');
 
+    // without the launch link the host's page holds nothing that opens the channel
     await page.goto(host.url);
+    expect(await page.textContent('body')).toContain('open the link the device host printed');
+    await page.goto(host.launchUrl);
+    expect(page.url()).toBe(host.url);
     await page.waitForFunction('"result" in window');
     const ownSeen = (await page.evaluate('window.result')) as unknown[];
     expect(ownSeen).toEqual([
@@ -88,9 +97,30 @@ describe.skipIf(!existsSync(chromiumPath))('a page of another origin', () => {
     ]);
 
     // and the stolen value never landed
-    const ch = await mustOpen(host.port, { cookie: await pageCookie(host.port) });
+    const ch = await mustOpen(host.port, { cookie: await sessionCookie(host.launchUrl) });
     expect((await ch.call('preferences.get', { key: 'locale' })).result).toEqual({ kind: 'string', value: 'en' });
     ch.close();
+    await context.close();
+  }, 60_000);
+
+  it('cannot lock the till out with a cookie of the host\'s name', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(host.launchUrl);
+    await page.waitForFunction('"result" in window');
+    await page.goto(`${foreignUrl}shadow`);
+    await page.waitForFunction('"result" in window');
+    const sent = (await context.cookies()).filter((c) => c.name === 'till_session');
+    expect(sent.map((c) => c.path).sort()).toEqual(['/', '/channel/']);
+
+    // a reload of the till, as after a restart of the host: the shadowing value goes first
+    await page.goto(host.url);
+    await page.waitForFunction('"result" in window');
+    expect(await page.evaluate('window.result')).toEqual([
+      'open',
+      { id: 1, ok: true, result: null },
+      { id: 2, ok: true, result: { kind: 'string', value: 'en' } },
+    ]);
     await context.close();
   }, 60_000);
 });

@@ -1,6 +1,6 @@
 /**
  * The device host in a process of its own, as it runs beside the browser.
- * Reads its settings from BENCH_HOST_SETTINGS, prints "READY <port>" and stops
+ * Reads its settings from BENCH_HOST_SETTINGS, prints "READY <port> <launch link>" and stops
  * when its standard input closes.
  */
 import { mkdtempSync, writeFileSync } from 'node:fs';
@@ -12,7 +12,7 @@ const overrides = JSON.parse(process.env.BENCH_HOST_SETTINGS ?? '{}') as Partial
 const clientDir = mkdtempSync(join(tmpdir(), 'till-bench-page-'));
 writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>bench</title>');
 const server = await startHostServer(testSettings(overrides), { clientDir, log: () => {} });
-process.stdout.write(`READY ${server.port}\n`);
+process.stdout.write(`READY ${server.port} ${server.launchUrl}\n`);
 process.stdin.resume();
 process.stdin.on('end', () => {
   void server.close().then(() => process.exit(0));

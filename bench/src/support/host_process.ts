@@ -7,7 +7,9 @@ import { ChannelPlatform, type SocketLike } from '../../../client/src/_shared/pl
 export interface HostProcess {
   port: number;
   origin: string;
-  /** A channel as the served page opens it: the page's cookie, the page's origin. */
+  /** The link that lets a browser in (see the host's server). */
+  launchUrl: string;
+  /** A channel as the served page opens it: the cookie the launch link set, the page's origin. */
   openChannel(): Promise<ChannelPlatform>;
   close(): Promise<void>;
 }
@@ -18,12 +20,12 @@ export async function startHostProcess(settings: Partial<HostSettings>): Promise
     env: { ...process.env, BENCH_HOST_SETTINGS: JSON.stringify(settings) },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
-  const port = await new Promise<number>((resolve, reject) => {
+  const [port, launchUrl] = await new Promise<[number, string]>((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      const m = /READY (\d+)/.exec(out);
-      if (m) resolve(Number(m[1]));
+      const m = /READY (\d+) (\S+)\n/.exec(out);
+      if (m) resolve([Number(m[1]), m[2]]);
     });
     child.once('exit', (code) => reject(new Error(`the host stopped before it listened (exit ${code})`)));
   });
@@ -32,9 +34,11 @@ export async function startHostProcess(settings: Partial<HostSettings>): Promise
   return {
     port,
     origin,
+    launchUrl,
     async openChannel() {
-      const page = await fetch(`${origin}/`, { cache: 'no-store' });
+      const page = await fetch(launchUrl, { cache: 'no-store', redirect: 'manual' });
       const cookie = (page.headers.get('set-cookie') ?? '').split(';')[0];
+      if (page.status !== 303 || !cookie) throw new Error(`the launch link let nothing in (status ${page.status})`);
       await page.arrayBuffer();
       const channel = new ChannelPlatform({
         url: `ws://127.0.0.1:${port}/channel/`,

@@ -57,7 +57,7 @@ describe('the fault run of the offline upload', () => {
       POS_HTTP_TIMEOUT_MS: '1500',
     });
     await host.start();
-    channel = await channelPlatformFor(host.port);
+    channel = await channelPlatformFor(host);
     setPlatform(channel);
     setRequestLogSink(() => undefined);
     await loadAppConfig();

@@ -22,6 +22,8 @@ export function freePort(): Promise<number> {
 /** The device host as `npm start` runs it, in a child process of its own, on a given port. */
 export class HostChild {
   child: ChildProcess | null = null;
+  /** The launch link the host printed at its last start. */
+  launchUrl = '';
 
   constructor(
     readonly port: number,
@@ -39,7 +41,11 @@ export class HostChild {
       let out = '';
       const onData = (d: Buffer) => {
         out += d.toString();
-        if (/ready: open http:\/\/(localhost|127\.0\.0\.1):/.test(out)) resolve();
+        const m = /ready: open (http:\/\/(?:localhost|127\.0\.0\.1):\d+\/\?launch=[\w-]+)/.exec(out);
+        if (m) {
+          this.launchUrl = m[1];
+          resolve();
+        }
         if (out.length > 100_000) out = out.slice(-10_000);
       };
       child.stdout!.on('data', onData);
@@ -66,10 +72,12 @@ export class HostChild {
   }
 }
 
-/** The session cookie the host hands to its own page. */
-function pageCookie(port: number): Promise<string> {
+/** The session cookie the host sets when its launch link is opened. */
+function sessionCookie(launchUrl: string): Promise<string> {
+  const link = new URL(launchUrl);
+  const port = Number(link.port);
   return new Promise((resolve, reject) => {
-    const req = http.get({ host: '127.0.0.1', port, path: '/', headers: { Host: `127.0.0.1:${port}` } }, (res) => {
+    const req = http.get({ host: '127.0.0.1', port, path: link.pathname + link.search, headers: { Host: `127.0.0.1:${port}` } }, (res) => {
       res.resume();
       const cookie = [res.headers['set-cookie'] ?? []].flat()[0];
       if (cookie) resolve(cookie.split(';')[0]);
@@ -80,17 +88,17 @@ function pageCookie(port: number): Promise<string> {
 }
 
 /** The browser's platform, over the host's channel, the way the page opens it (cookie and Origin). */
-export async function channelPlatformFor(port: number): Promise<ChannelPlatform> {
-  let cookie = await pageCookie(port);
+export async function channelPlatformFor(host: HostChild): Promise<ChannelPlatform> {
+  const port = host.port;
+  // good across restarts of the host: it is signed with the key of the data folder
+  const cookie = await sessionCookie(host.launchUrl);
   const platform = new ChannelPlatform({
     url: `ws://127.0.0.1:${port}/channel/`,
     createSocket: (url) =>
       new WebSocket(url, {
         headers: { Host: `127.0.0.1:${port}`, Origin: `http://127.0.0.1:${port}`, Cookie: cookie },
       }) as unknown as SocketLike,
-    renewSession: async () => {
-      cookie = await pageCookie(port);
-    },
+    renewSession: async () => {},
     reconnectDelaysMs: [100, 200, 400],
     sendTimeoutMs: 20_000,
   });

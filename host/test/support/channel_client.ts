@@ -25,11 +25,12 @@ export function request(
   });
 }
 
-/** The session cookie ("name=value") the host hands to its own page. */
-export async function pageCookie(port: number): Promise<string> {
-  const res = await request(port, '/', { headers: { Host: `127.0.0.1:${port}` } });
+/** The session cookie ("name=value") the host sets when its launch link is opened (on 127.0.0.1 or localhost). */
+export async function sessionCookie(launchUrl: string): Promise<string> {
+  const url = new URL(launchUrl);
+  const res = await request(Number(url.port), url.pathname + url.search, { headers: { Host: url.host } });
   const cookie = [res.headers['set-cookie'] ?? []].flat()[0];
-  if (!cookie) throw new Error(`no session cookie (status ${res.status})`);
+  if (res.status !== 303 || !cookie) throw new Error(`no session cookie (status ${res.status})`);
   return cookie.split(';')[0];
 }
 

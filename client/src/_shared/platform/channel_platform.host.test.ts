@@ -7,16 +7,20 @@ import { startHostServer, type HostServer } from '@till/host/server.ts';
 import { testSettings } from '@till/host';
 import { ChannelPlatform, type SocketLike } from './channel_platform.ts';
 
-/** A browser's part: the cookie the page set, the page's origin on every upgrade. */
+/** A browser's part: the cookie the launch link set, the page's origin on every upgrade. */
 function browserLike(origin: string) {
   let cookie = '';
-  const loadPage = async () => {
-    const res = await fetch(`${origin}/`, { cache: 'no-store' });
+  const openLink = async (launchUrl: string) => {
+    const res = await fetch(launchUrl, { cache: 'no-store', redirect: 'manual' });
     cookie = (res.headers.get('set-cookie') ?? '').split(';')[0];
     await res.arrayBuffer();
   };
+  const loadPage = async () => {
+    const res = await fetch(`${origin}/`, { cache: 'no-store', headers: { Cookie: cookie } });
+    await res.arrayBuffer();
+  };
   const createSocket = (url: string) => new WebSocket(url, { headers: { Origin: origin, Cookie: cookie } }) as unknown as SocketLike;
-  return { loadPage, createSocket };
+  return { openLink, loadPage, createSocket };
 }
 
 describe('ChannelPlatform with the device host', () => {
@@ -25,7 +29,7 @@ describe('ChannelPlatform with the device host', () => {
     for (const c of cleanups.splice(0).reverse()) await c();
   });
 
-  it('carries on after a restart of the host, with the new launch secret', async () => {
+  it('carries on after a restart of the host with the session the launch link gave', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'till-channel-'));
     const clientDir = await mkdtemp(join(tmpdir(), 'till-page-'));
     cleanups.push(() => rm(dataDir, { recursive: true, force: true }), () => rm(clientDir, { recursive: true, force: true }));
@@ -36,7 +40,7 @@ describe('ChannelPlatform with the device host', () => {
     cleanups.push(() => server.close());
     const origin = `http://127.0.0.1:${server.port}`;
     const browser = browserLike(origin);
-    await browser.loadPage();
+    await browser.openLink(server.launchUrl);
     const channel = new ChannelPlatform({
       url: `ws://127.0.0.1:${server.port}/channel/`,
       createSocket: browser.createSocket,

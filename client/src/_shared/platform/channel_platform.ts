@@ -28,8 +28,9 @@ export interface ChannelOptions {
   url?: string;
   createSocket?: (url: string) => SocketLike;
   /**
-   * Runs before a new attempt after a failed one: the host hands its per-launch session
-   * secret out with the page, so after a host restart the page is fetched again to get it.
+   * Runs before a new attempt after a failed one. The session cookie the launch link set
+   * stays good across restarts of the host; by default the page is fetched again, which
+   * costs nothing and lets the browser renew whatever the host sets with it.
    */
   renewSession?: () => Promise<void>;
   /** Waits between attempts; the last one repeats. */

@@ -1,0 +1,98 @@
+import { randomBytes } from 'node:crypto';
+import { closeSync, fsyncSync, linkSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
+import { join } from 'node:path';
+import { FILE_MODE, ensureDataFolder } from './data_folder.ts';
+
+export const DEVICE_KEYS_FILE = 'device_keys.json';
+
+/** Random keys made once for this device, kept in its data folder. */
+export interface DeviceKeys {
+  /** Signs the session cookie, so a browser that opened the launch link stays let in across restarts. */
+  session: Buffer;
+  /** Encrypts the preference store's values when the shop set no key of its own. */
+  preferences: Buffer;
+}
+
+const SESSION_BYTES = 32;
+const PREFERENCE_BYTES = 16;
+
+/** The device keys file cannot be used; the message says what to do, never a key. */
+export class DeviceKeysError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DeviceKeysError';
+  }
+}
+
+function parse(path: string): DeviceKeys {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(readFileSync(path, 'utf8'));
+  } catch (_e) {
+    raw = null;
+  }
+  const r = (raw ?? {}) as Record<string, unknown>;
+  const session = typeof r.session === 'string' ? Buffer.from(r.session, 'base64') : Buffer.alloc(0);
+  const preferences = typeof r.preferences === 'string' ? Buffer.from(r.preferences, 'base64') : Buffer.alloc(0);
+  if (session.length !== SESSION_BYTES || preferences.length !== PREFERENCE_BYTES) {
+    throw new DeviceKeysError(
+      `${path} is damaged. Removing it makes new keys: browsers then need the launch link again and the stored sign-in is lost.`,
+    );
+  }
+  return { session, preferences };
+}
+
+/**
+ * The device keys of a data folder, made on first use. Two hosts starting on
+ * one folder at once agree: the file appears whole (a hard link of a complete
+ * file), and the one that comes second reads what the first wrote.
+ */
+export function deviceKeys(dataDir: string): DeviceKeys {
+  const path = join(dataDir, DEVICE_KEYS_FILE);
+  ensureDataFolder(dataDir);
+  try {
+    return parse(path);
+  } catch (e) {
+    if (!(e instanceof DeviceKeysError) || existsAndNotEmpty(path)) throw e;
+    return make(path);
+  }
+}
+
+function existsAndNotEmpty(path: string): boolean {
+  try {
+    return readFileSync(path).length > 0;
+  } catch (_e) {
+    return false;
+  }
+}
+
+function make(path: string): DeviceKeys {
+  const text = JSON.stringify({
+    session: randomBytes(SESSION_BYTES).toString('base64'),
+    preferences: randomBytes(PREFERENCE_BYTES).toString('base64'),
+  });
+  const tmp = `${path}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+  const fd = openSync(tmp, 'wx', FILE_MODE);
+  try {
+    writeSync(fd, text);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  try {
+    linkSync(tmp, path);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+  } finally {
+    rmSync(tmp, { force: true });
+  }
+  try {
+    const dirFd = openSync(join(path, '..'), 'r');
+    try {
+      fsyncSync(dirFd);
+    } finally {
+      closeSync(dirFd);
+    }
+  } catch (_e) {}
+  return parse(path);
+}
