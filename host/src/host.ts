@@ -12,6 +12,7 @@ import { DatabaseHolder, createDatabaseService } from './services/database/index
 import { createCustomersService } from './services/customers/customers_service.ts';
 import { createWidgetService } from './services/widget/widget_service.ts';
 import { createProductsService } from './services/products/products_service.ts';
+import { createClientViewService } from './services/client_view/client_view_service.ts';
 
 /** Something a service holds open (a database, sockets) that must be released when the host stops. */
 export interface Closable {
@@ -60,6 +61,7 @@ export async function createHost(settings: HostSettings): Promise<Host> {
   add('customers', createCustomersService(database));
   add('widget', createWidgetService(settings));
   add('products', createProductsService(database));
+  add('clientView', createClientViewService(settings), { unordered: true });
   // --- end of services ---
   return {
     settings,

@@ -91,6 +91,15 @@ export interface Operations {
   'printers.sunmi.unbind': { args: Record<string, never>; result: null };
   'printers.sunmi.printRaw': { args: { bytes: string }; result: null };
 
+  /**
+   * A POST to port 8080 of a customer display; the host adds the display token. A cart push carries
+   * its order: one older than a push already taken for that display is answered superseded, unsent.
+   */
+  'clientView.send': {
+    args: { ip: string; path: '/update_cart' | '/add_customer' | '/test'; body: string; order?: { session: string; seq: number } };
+    result: { status: number; body: string } | { superseded: true };
+  };
+
   // Invoice pages rendered by the host for printing; "open" reports its {id} through "invoicePage.done".
   'invoicePage.open': { args: { url: string; width: number; height: number; ticket: string }; result: null };
   'invoicePage.snapshot': { args: { id: string }; result: { pngBase64: string } };
