@@ -5,6 +5,7 @@ import { CartNotifier } from '../pos/_core/view_models/cart_notifier.ts';
 import { PrintersNotifier } from '../printer/_core/view_models/printers_notifier.ts';
 import { HomeNotifier } from '../home/view_models/home_notifier.ts';
 import { POSClientViewNotifier } from '../pos_client_view/view_models/pos_client_view_notifier.ts';
+import { appClientViewHooks } from '../pos_client_view/view_models/app_client_view_hooks.ts';
 import { DisableKeyboardNotifier } from '../settings/disable_keyboard/disable_keyboard_notifier.ts';
 import type { StartUpHeld } from './start_up.ts';
 
@@ -44,7 +45,7 @@ export class AppModels {
   }
 
   get posClientViewNotifier(): POSClientViewNotifier {
-    return (this._posClientViewNotifier ??= new POSClientViewNotifier());
+    return (this._posClientViewNotifier ??= new POSClientViewNotifier(appClientViewHooks()));
   }
 
   get disableKeyboardNotifier(): DisableKeyboardNotifier {

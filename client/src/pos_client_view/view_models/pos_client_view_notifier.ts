@@ -8,7 +8,7 @@ import { CartView } from '../_core/cart_view.ts';
 import { POSClientView } from '../_core/pos_client_view.ts';
 import { POSClientViewRepo } from '../_core/pos_client_view_repo.ts';
 import { CartSender } from '../services/cart_sender.ts';
-import { appClientViewHooks, type ClientViewHooks } from './client_view_hooks.ts';
+import type { ClientViewHooks } from './client_view_hooks.ts';
 
 export const CLIENT_VIEW_NOT_CONNECTED = 'Client View Not Connected';
 
@@ -32,7 +32,7 @@ export class POSClientViewNotifier extends ChangeNotifier {
 
   constructor(hooks: Partial<ClientViewHooks> = {}, repository = new POSClientViewRepo(), cartSender = new CartSender()) {
     super();
-    this._hooks = { ...appClientViewHooks(), ...hooks };
+    this._hooks = { showError: (m) => console.warn(m), ...hooks };
     this.repository = repository;
     this.cartSender = cartSender;
     this.ready = this.repository
