@@ -1,7 +1,7 @@
 // Small helpers shared by the start and test scripts.
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync, readdirSync } from 'node:fs';
-import { join, dirname } from 'node:path';
+import { delimiter, join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -45,4 +45,45 @@ export function ensureClientBuilt({ force = false } = {}) {
   if (!stale) return;
   console.log('Building the client ...');
   run('npm', ['run', 'build', '-w', 'client']);
+}
+
+/** The Chromium the tests drive: POS_CHROMIUM_PATH when set, else the first on PATH, else Debian's; null when absent. */
+export function findChromium(env = process.env, exists = existsSync) {
+  if (env.POS_CHROMIUM_PATH) return exists(env.POS_CHROMIUM_PATH) ? env.POS_CHROMIUM_PATH : null;
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue;
+    for (const name of ['chromium', 'chromium-browser']) {
+      if (exists(join(dir, name))) return join(dir, name);
+    }
+  }
+  return exists('/usr/bin/chromium') ? '/usr/bin/chromium' : null;
+}
+
+/**
+ * Makes sure the browser tests have a Chromium before anything long runs: as
+ * root with apt at hand, Debian's package is installed; otherwise the run
+ * stops with one line saying what to install. Returns the exit code to stop
+ * with, or 0 to go on.
+ */
+export function ensureChromium({
+  env = process.env,
+  exists = existsSync,
+  isRoot = process.getuid?.() === 0,
+  hasApt = exists('/usr/bin/apt-get'),
+  runCommand = (cmd, args, cmdEnv) => spawnSync(cmd, args, { stdio: 'inherit', env: cmdEnv }).status === 0,
+  say = (line) => console.error(line),
+} = {}) {
+  if (findChromium(env, exists)) return 0;
+  const wanted = env.POS_CHROMIUM_PATH ? `POS_CHROMIUM_PATH names ${env.POS_CHROMIUM_PATH}, which does not exist` : 'Chromium is not installed';
+  if (isRoot && hasApt && !env.POS_CHROMIUM_PATH) {
+    console.log(`${wanted}: installing Debian's chromium package ...`);
+    const aptEnv = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    const ok =
+      runCommand('apt-get', ['update'], aptEnv) && runCommand('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], aptEnv);
+    if (ok && findChromium(env, exists)) return 0;
+  }
+  say(
+    `npm test needs Chromium for its browser tests: ${wanted}. Install it (sudo apt-get install chromium) or set POS_CHROMIUM_PATH to a Chromium executable.`,
+  );
+  return 1;
 }

@@ -1,17 +1,19 @@
-// npm start: installs what is missing, builds the client, starts the stand-in
+// npm start: installs what is missing, builds the client and the host, starts the stand-in
 // back office (unless POS_BACKOFFICE_URL points elsewhere) and the device host.
 import { spawn } from 'node:child_process';
 import { ensureInstalled, ensureClientBuilt, root } from './lib.mjs';
+import { ensureHostBuilt, hostBundle } from './host_build.mjs';
 
 ensureInstalled();
 ensureClientBuilt();
+await ensureHostBuilt();
 
 const env = { ...process.env };
 const backofficePort = env.POS_BACKOFFICE_PORT || '8700';
 const children = [];
 
 function start(name, args, extraEnv = {}) {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+  const child = spawn(process.execPath, args, {
     cwd: root,
     env: { ...env, ...extraEnv },
     stdio: 'inherit',
@@ -26,10 +28,10 @@ function start(name, args, extraEnv = {}) {
 }
 
 if (!env.POS_BACKOFFICE_URL) {
-  start('back office', ['backoffice/src/main.ts'], { POS_BACKOFFICE_PORT: backofficePort });
+  start('back office', ['--import', 'tsx', 'backoffice/src/main.ts'], { POS_BACKOFFICE_PORT: backofficePort });
   env.POS_BACKOFFICE_URL = `http://127.0.0.1:${backofficePort}`;
 }
-start('device host', ['host/src/main.ts']);
+start('device host', [hostBundle]);
 
 for (const sig of ['SIGINT', 'SIGTERM']) {
   process.on(sig, () => {

@@ -1,7 +1,10 @@
 // npm test: installs what is missing, then type-check, lint, unit tests,
 // client build and the end-to-end tests in Chromium.
-import { ensureInstalled, ensureClientBuilt, run } from './lib.mjs';
+import { ensureChromium, ensureInstalled, ensureClientBuilt, run } from './lib.mjs';
 
+// before the long steps: without a browser the run would fail only at its end
+const noBrowser = ensureChromium();
+if (noBrowser) process.exit(noBrowser);
 ensureInstalled();
 console.log('\n== type-check');
 run('npm', ['run', 'typecheck']);

@@ -11,6 +11,7 @@ import { productSearch } from './figures/product_search.ts';
 import { barcodeLookup } from './figures/barcode_lookup.ts';
 import { offlineUpload } from './figures/offline_upload.ts';
 import { salePrinting } from './figures/sale_printing.ts';
+import { hostColdStart } from './figures/host_cold_start.ts';
 
 const figures: Figure[] = [
   catalogueDownload,
@@ -18,6 +19,7 @@ const figures: Figure[] = [
   barcodeLookup,
   offlineUpload,
   salePrinting,
+  hostColdStart,
 ];
 
 const only = process.argv.slice(2);

@@ -1,4 +1,4 @@
-// The device host: node --import tsx host/src/main.ts
+// The device host: node host/dist/main.mjs, the bundle npm start builds from here
 import { startHostServer } from './server.ts';
 import { SettingsError, loadSettings } from './settings.ts';
 

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { z } from 'zod';
 import { OperationError, op, type OperationTable } from '../../channel/operation.ts';
 import type { HostSettings } from '../../settings.ts';
@@ -45,12 +45,15 @@ export function createInvoicePageService(
 
   function launch(): Promise<Browser> {
     if (!browser) {
-      browser = chromium
-        .launch({
-          executablePath: settings.chromiumPath,
-          headless: true,
-          args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-        })
+      // the browser library is large and most hosts never render an invoice page: loaded on first use
+      browser = import('playwright-core')
+        .then(({ chromium }) =>
+          chromium.launch({
+            executablePath: settings.chromiumPath,
+            headless: true,
+            args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+          }),
+        )
         .then((b) => {
           b.on('disconnected', () => {
             browser = null;

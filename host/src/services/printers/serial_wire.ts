@@ -1,4 +1,4 @@
-import { SerialPort } from 'serialport';
+import type { SerialPort } from 'serialport';
 import { delay, type Wire } from './printer_link.ts';
 
 const CLOSE_BOUND_MS = 3000;
@@ -7,7 +7,9 @@ const CLOSE_BOUND_MS = 3000;
  * Opens a serial device (a Bluetooth printer's RFCOMM binding), failing when
  * it is not open within the bound; a late open is closed again.
  */
-export function dialSerial(path: string, timeoutMs: number): Promise<Wire> {
+export async function dialSerial(path: string, timeoutMs: number): Promise<Wire> {
+  // the serial library is loaded by the first Bluetooth printer, not at every start of the host
+  const { SerialPort } = await import('serialport');
   return new Promise((resolve, reject) => {
     const port = new SerialPort({ path, baudRate: 115200, autoOpen: false });
     port.on('error', () => undefined);

@@ -1,0 +1,78 @@
+// The device host runs as one bundled file, built by esbuild from host/src
+// (and the workspaces it imports) the first time it is needed and again
+// whenever one of its sources is newer than the bundle.
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { root } from './lib.mjs';
+
+export const hostBundle = join(root, 'host', 'dist', 'main.mjs');
+const inputsFile = join(root, 'host', 'dist', 'inputs.json');
+const thisFile = join(root, 'scripts', 'host_build.mjs');
+
+/** Why the bundle must be built again, or null when it is up to date. */
+export function hostBuildStale({ base = root, bundle = hostBundle, inputs = inputsFile, also = [thisFile] } = {}) {
+  if (!existsSync(bundle) || !existsSync(inputs)) return 'not built yet';
+  const builtAt = statSync(bundle).mtimeMs;
+  let sources;
+  try {
+    sources = JSON.parse(readFileSync(inputs, 'utf8'));
+  } catch (_e) {
+    return 'the list of its sources cannot be read';
+  }
+  if (!Array.isArray(sources)) return 'the list of its sources cannot be read';
+  for (const p of [...sources.map((s) => join(base, s)), ...also]) {
+    const name = relative(base, p);
+    if (!existsSync(p)) return `${name} is gone`;
+    if (statSync(p).mtimeMs > builtAt) return `${name} changed`;
+  }
+  return null;
+}
+
+/**
+ * Packages that stay outside the bundle: native addons, and the browser
+ * library, which is large and loaded on first use. The rest (zod, ws ...) is
+ * bundled: one file compiles faster than the many small modules it holds.
+ */
+const OUTSIDE = ['better-sqlite3', 'serialport', 'playwright-core', 'bufferutil', 'utf-8-validate'];
+const packagesStayOutside = {
+  name: 'packages-stay-outside',
+  setup(build) {
+    build.onResolve({ filter: /^[^./]/ }, (args) => {
+      const name = args.path.split('/').slice(0, args.path.startsWith('@') ? 2 : 1).join('/');
+      return OUTSIDE.includes(name) ? { path: args.path, external: true } : undefined;
+    });
+  },
+};
+
+export async function buildHost() {
+  const { build } = await import('esbuild');
+  const result = await build({
+    absWorkingDir: root,
+    entryPoints: ['host/src/main.ts'],
+    outfile: hostBundle,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    sourcemap: 'linked',
+    metafile: true,
+    plugins: [packagesStayOutside],
+    // bundled CommonJS packages ask for Node's own modules with require()
+    banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
+    logLevel: 'warning',
+  });
+  const inputs = Object.keys(result.metafile.inputs).filter((p) => !p.includes('node_modules/'));
+  writeFileSync(inputsFile, JSON.stringify(inputs, null, 1) + '\n');
+}
+
+/** Builds the host bundle when it is missing or older than its sources. */
+export async function ensureHostBuilt() {
+  const why = hostBuildStale();
+  if (!why) return;
+  console.log(`Building the device host (${why}) ...`);
+  await buildHost();
+}
+
+// node scripts/host_build.mjs: the same check and build on its own
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await ensureHostBuilt();
