@@ -57,6 +57,13 @@ try {
   for (const s of shared.values()) await (await s).close().catch(() => undefined);
 }
 
+const misses = Object.entries(results).filter(([, r]) => 'withinTarget' in r && r.withinTarget === false);
+for (const [name, r] of misses) {
+  const row = r as Row;
+  console.log(`MISS ${name}: ratio ${row.ratio.toFixed(3)} above its bound ${row.maxRatio}`);
+}
+if (misses.length === 0) console.log('every bound met');
+
 const file = join(import.meta.dirname, '..', 'results.json');
 writeFileSync(file, JSON.stringify(results, null, 2) + '\n');
 console.log(`written: ${file}`);

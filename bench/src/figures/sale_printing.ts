@@ -158,6 +158,7 @@ export const salePrinting: Figure = {
         value: median(printed),
         baseline: median(layout) + median(write),
         unit: 'ms per sale',
+        maxRatio: 2,
         notes: {
           runs: RUNS,
           value: 'PrintersNotifier.printInvoiceToDefaults over the host channel (WebSocket) with links already open, until every fake printer received its bytes; median',

@@ -18,7 +18,8 @@ export class Quenlix {
     return QuenlixPlatform.instance.connectDevice(device);
   }
 
-  static send(bytes: readonly number[]): Promise<boolean> {
-    return QuenlixPlatform.instance.printBytes(bytes);
+  /** The bytes for the device given: with two USB printers, each gets its own. */
+  static send(bytes: readonly number[], device: UsbDevice): Promise<boolean> {
+    return QuenlixPlatform.instance.printBytes(bytes, device);
   }
 }

@@ -24,7 +24,12 @@ export class QuenlixAndroid extends QuenlixPlatform {
       case 'connectDevice':
         return backgroundCall('printers.quenlix.connectDevice', { device: args ?? {} }, DONE_EVENT, WAIT_MS);
       case 'printBytes':
-        return backgroundCall('printers.quenlix.printBytes', { data: bytesToBase64((args?.['data'] as number[]) ?? []) }, DONE_EVENT, WAIT_MS);
+        return backgroundCall(
+          'printers.quenlix.printBytes',
+          { data: bytesToBase64((args?.['data'] as number[]) ?? []), device: (args?.['device'] as Record<string, unknown>) ?? {} },
+          DONE_EVENT,
+          WAIT_MS,
+        );
     }
   }
 
@@ -38,8 +43,8 @@ export class QuenlixAndroid extends QuenlixPlatform {
     return (await this.invokeMethod('connectDevice', device.toMap())) === true;
   }
 
-  async printBytes(bytes: readonly number[]): Promise<boolean> {
-    return (await this.invokeMethod('printBytes', { data: bytes })) === true;
+  async printBytes(bytes: readonly number[], device: UsbDevice): Promise<boolean> {
+    return (await this.invokeMethod('printBytes', { data: bytes, device: device.toMap() })) === true;
   }
 }
 

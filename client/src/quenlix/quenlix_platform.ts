@@ -34,5 +34,6 @@ export abstract class QuenlixPlatform {
 
   abstract getDeviceList(): Promise<UsbDevice[]>;
   abstract connectDevice(device: UsbDevice): Promise<boolean>;
-  abstract printBytes(bytes: readonly number[]): Promise<boolean>;
+  /** Writes to that device; each printer has its own open device on the native side. */
+  abstract printBytes(bytes: readonly number[], device: UsbDevice): Promise<boolean>;
 }

@@ -4,13 +4,23 @@ import type { PaperSize } from '../printer/_core/escpos/paper_size.ts';
 import { debugLog, Printer } from './printer.ts';
 
 export const PRINTERS_DONE_EVENT = 'printers.done';
+/** The host's word that a printer link closed (the printer hung up, a write failed). */
+export const LINK_CLOSED_EVENT = 'printers.linkClosed';
 /** The host gives up a connect after 5 seconds; this bounds waiting for its report. */
 const CONNECT_WAIT_MS = 15_000;
 /** A large picture to a slow printer still arrives within this. */
 const WRITE_WAIT_MS = 120_000;
 
-/** A network printer over raw TCP to port 9100, reached through the host's link for its IP address. */
+/**
+ * A network printer over raw TCP to port 9100, reached through the host's link
+ * for its IP address. Once its link is open it knows itself connected until the
+ * host says the link closed, a write fails or it disconnects, so a print on an
+ * open link does not first ask the host.
+ */
 export class WifiPrinter extends Printer {
+  private _open = false;
+  private _stopWatching: (() => void) | null = null;
+
   static init(ip: string, paperSize: PaperSize): Promise<WifiPrinter> {
     return new WifiPrinter(ip).initialize(paperSize);
   }
@@ -20,30 +30,51 @@ export class WifiPrinter extends Printer {
   }
 
   get isConnected(): Promise<boolean> {
+    if (this._open) return Promise.resolve(true);
     return platform()
       .call('printers.wifi.isConnected', { ip: this.ip })
       .catch(() => false);
   }
 
+  private _setOpen(open: boolean): void {
+    this._open = open;
+    if (open && !this._stopWatching) {
+      this._stopWatching = platform().on(LINK_CLOSED_EVENT, (data) => {
+        const d = data as { kind?: unknown; address?: unknown } | null;
+        if (d?.kind === 'wifi' && d.address === this.ip) this._setOpen(false);
+      });
+    } else if (!open && this._stopWatching) {
+      this._stopWatching();
+      this._stopWatching = null;
+    }
+  }
+
   protected async doConnect(): Promise<boolean> {
     try {
-      return (await backgroundCall('printers.wifi.connect', { ip: this.ip }, PRINTERS_DONE_EVENT, CONNECT_WAIT_MS)) === true;
+      const ok = (await backgroundCall('printers.wifi.connect', { ip: this.ip }, PRINTERS_DONE_EVENT, CONNECT_WAIT_MS)) === true;
+      this._setOpen(ok);
+      return ok;
     } catch (e) {
       debugLog(`wifi printer ${this.ip}: connect failed: ${e instanceof Error ? e.message : String(e)}`);
+      this._setOpen(false);
       return false;
     }
   }
 
   protected async doPrintBytes(bytes: readonly number[]): Promise<boolean> {
     try {
-      return (await backgroundCall('printers.wifi.write', { ip: this.ip, bytes: bytesToBase64(bytes) }, PRINTERS_DONE_EVENT, WRITE_WAIT_MS)) === true;
+      const ok = (await backgroundCall('printers.wifi.write', { ip: this.ip, bytes: bytesToBase64(bytes) }, PRINTERS_DONE_EVENT, WRITE_WAIT_MS)) === true;
+      if (!ok) this._setOpen(false);
+      return ok;
     } catch (e) {
       debugLog(`wifi printer ${this.ip}: write failed: ${e instanceof Error ? e.message : String(e)}`);
+      this._setOpen(false);
       return false;
     }
   }
 
   protected async doDisconnect(): Promise<void> {
+    this._setOpen(false);
     try {
       await backgroundCall('printers.wifi.disconnect', { ip: this.ip }, PRINTERS_DONE_EVENT, WRITE_WAIT_MS);
     } catch (e) {

@@ -49,6 +49,8 @@ afterAll(async () => {
 interface Ink {
   width: number;
   height: number;
+  /** Rows with a dark dot, from the first to the last. */
+  rows: number;
   /** Leftmost and rightmost columns with a dark dot, -1 when none. */
   left: number;
   right: number;
@@ -62,6 +64,8 @@ function draw(cells: object[], lineWidthDots: number): Promise<Ink> {
       const p = (globalThis as unknown as { printing: { rasterizer: { render(c: unknown, w: number): { width: number; height: number; data: Uint8ClampedArray } } } }).printing.rasterizer.render(cells, lineWidthDots);
       let left = -1;
       let right = -1;
+      let top = -1;
+      let bottom = -1;
       let dots = 0;
       for (let y = 0; y < p.height; y++)
         for (let x = 0; x < p.width; x++) {
@@ -69,26 +73,62 @@ function draw(cells: object[], lineWidthDots: number): Promise<Ink> {
             dots++;
             if (left < 0 || x < left) left = x;
             if (x > right) right = x;
+            if (top < 0) top = y;
+            bottom = y;
           }
         }
-      return { width: p.width, height: p.height, left, right, dots };
+      return { width: p.width, height: p.height, rows: top < 0 ? 0 : bottom - top + 1, left, right, dots };
     },
     { cells, lineWidthDots },
+  );
+}
+
+/** The same text drawn with the same font on a canvas far larger than the text: nothing can be cut. */
+function unclipped(text: string, size: number, factor = 1): Promise<{ rows: number; dots: number }> {
+  return page.evaluate(
+    ({ text, size, factor }) => {
+      const c = document.createElement('canvas');
+      c.width = size * 3;
+      c.height = size;
+      const ctx = c.getContext('2d')!;
+      ctx.fillStyle = '#fff';
+      ctx.fillRect(0, 0, c.width, c.height);
+      ctx.fillStyle = '#000';
+      ctx.font = `400 ${21 * factor}px "IBM Plex Sans Arabic", "IBM Plex Sans", sans-serif`;
+      ctx.direction = /[\u0600-\u06ff]/.test(text) ? 'rtl' : 'ltr';
+      ctx.textAlign = 'left';
+      ctx.textBaseline = 'alphabetic';
+      ctx.fillText(text, 20, Math.round(size / 2));
+      const d = ctx.getImageData(0, 0, c.width, c.height).data;
+      let top = -1;
+      let bottom = -1;
+      let dots = 0;
+      for (let y = 0; y < c.height; y++)
+        for (let x = 0; x < c.width; x++)
+          if (d[(y * c.width + x) * 4] < 128) {
+            dots++;
+            if (top < 0) top = y;
+            bottom = y;
+          }
+      return { rows: top < 0 ? 0 : bottom - top + 1, dots };
+    },
+    { text, size, factor },
   );
 }
 
 const cell = (text: string, over: object = {}) => ({ text, x: 0, width: 384, align: 'left', bold: false, height: 1, widthFactor: 1, wrap: true, ...over });
 
 describe('pictures of text in the browser', () => {
-  it('draws an Arabic name in its box and alignment, a line of 24 dots', async () => {
+  it('draws an Arabic name in its box and alignment, in a band at least a line of 24 dots high', async () => {
     const left = await draw([cell('محمد علي')], 384);
-    expect([left.width, left.height]).toEqual([384, 24]);
+    expect(left.width).toBe(384);
+    expect(left.height).toBeGreaterThanOrEqual(24);
     expect(left.dots).toBeGreaterThan(100);
     expect(left.left).toBeLessThan(10);
     const right = await draw([cell('شاورما', { x: 0, width: 251 }), cell('25.0', { x: 256, width: 128, align: 'right' })], 384);
     expect(right.right).toBeGreaterThan(370);
     const centred = await draw([cell('طاولة', { width: 576, align: 'center', height: 2, widthFactor: 2 })], 576);
-    expect(centred.height).toBe(48);
+    expect(centred.height).toBeGreaterThanOrEqual(48);
     expect(Math.abs((centred.left + centred.right) / 2 - 288)).toBeLessThan(12);
     expect(centred.left).toBeGreaterThan(100);
   });
@@ -99,9 +139,27 @@ describe('pictures of text in the browser', () => {
     expect(joined.right - joined.left).toBeLessThan(apart.right - apart.left);
   });
 
-  it('wraps a long text inside its column', async () => {
-    const long = await draw([cell('2 X شاورما دجاج مع بطاطا مقلية وصلصة الثوم الحارة والمخللات', { width: 384 })], 384);
-    expect(long.height).toBe(48);
+  it('wraps a long text inside its column: two bands, every letter kept', async () => {
+    const text = '2 X شاورما دجاج مع بطاطا مقلية وصلصة الثوم الحارة والمخللات';
+    const one = await draw([cell('شاورما')], 384);
+    const long = await draw([cell(text, { width: 251 })], 384);
+    expect(long.height / one.height).toBeGreaterThanOrEqual(2);
+    expect(long.right).toBeLessThan(251);
+    const whole = await unclipped(text, 400);
+    expect(Math.abs(long.dots - whole.dots) / whole.dots).toBeLessThan(0.03);
+  });
+
+  it.each([
+    ['ascenders, descenders and dots', 'يكتب إلياس في الليل'],
+    ['marks above and below', 'مُحَمَّدٌ يَقْرَأُ'],
+    ['a Latin line', 'Gyp Quay'],
+  ])('keeps %s: the inked rows are those of the text drawn unclipped', async (_what, text) => {
+    for (const height of [1, 2]) {
+      const band = await draw([cell(text, { height, widthFactor: height })], 576);
+      const whole = await unclipped(text, 400, height);
+      expect(band.rows).toBe(whole.rows);
+      expect(Math.abs(band.dots - whole.dots) / whole.dots).toBeLessThan(0.03);
+    }
   });
 });
 

@@ -77,7 +77,7 @@ describe("the stand-in's invoice page", () => {
     sale.payments = [payment(cashMethod, decimalNum(2.5))];
     sale.invoiceUrl = invoiceUrl;
     await new PrintersNotifier(controller, services).printInvoiceToDefaults(sale);
-    expect(await env.printers.receipt.printed()).toEqual(['[INIT]', '[IMG 576x912]', '[FEED 1]', '[LF 5]', '[CUT]']);
+    expect(await env.printers.receipt.printed()).toEqual(['[INIT]', '[INIT]', '[IMG 576x912]', '[FEED 1]', '[LF 5]', '[CUT]']);
     expect(await env.printers.bar.printed()).toContain('Tea                          2.5');
   }, 60_000);
 });

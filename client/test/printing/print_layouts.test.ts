@@ -24,21 +24,22 @@ const closing = new CashRegisterData(480, 'All good');
 
 const GOLDEN: Record<string, string[]> = {
   'receipt mm58': golden(`
+    |[INIT]
     |[FEED 1]
-    |[B 2x1] Corner Cafe  Bar
+    |[B 2x1] Corner Cafe & Bar
     |[FEED 1]
     |Customer:John Smith
     |[FEED 1]
-    |Mobile 1 5550101
-    |Invoice No20241597
-    |20240105
+    |Mobile: +1 555-0101
+    |Invoice No:20241597
+    |2024-01-05
     |[FEED 1]
     |--------------------------------
     |Cheese Burger               25.0
-    |2  12.5
-    |No onions
+    |2 * 12.5
+    |* No onions! *
     |Cola                           3
-    |1  3
+    |1 * 3
     |--------------------------------
     |Total                       28.0
     |Cash                          20
@@ -49,19 +50,20 @@ const GOLDEN: Record<string, string[]> = {
     |[CUT]
   `),
   'kitchen mm58': golden(`
-    |[C 2x2] 20241597
+    |[INIT]
+    |[C 2x2] #20241597
     |[LF 1]
-    |[C 2x2] Table 4
+    |[C 2x2] Table #4
     |[LF 1]
     |2024-01-05
     |John Smith
     |--------------------------------
     |[FEED 1]
-    |[B C] TakeAway
+    |[B C] Take-Away
     |[FEED 1]
     |--------------------------------
     |2 X Cheese Burger
-    |* No onions *
+    |* No onions! *
     |--------------------------------
     |1 X Cola
     |--------------------------------
@@ -70,23 +72,24 @@ const GOLDEN: Record<string, string[]> = {
     |[CUT]
   `),
   'kitchen edit mm58': golden(`
+    |[INIT]
     |================================
     |[B C 4x4] Edit
     |================================
     |[FEED 2]
-    |[C 2x2] 20241597
+    |[C 2x2] #20241597
     |[LF 1]
-    |[C 2x2] Table 4
+    |[C 2x2] Table #4
     |[LF 1]
     |2024-01-05
     |John Smith
     |--------------------------------
     |[FEED 1]
-    |[B C] TakeAway
+    |[B C] Take-Away
     |[FEED 1]
     |--------------------------------
     |2 X Cheese Burger
-    |* No onions *
+    |* No onions! *
     |--------------------------------
     |1 X Cola
     |--------------------------------
@@ -95,9 +98,10 @@ const GOLDEN: Record<string, string[]> = {
     |[CUT]
   `),
   'register mm58': golden(`
+    |[INIT]
     |[FEED 1]
     |[B C] Corner Cafe
-    |[B C] Start Date 20240105 080000
+    |[B C] Start Date 2024-01-05 08:00:00
     |[FEED 1]
     |Payment       Sell      Expenses
     |Methods
@@ -133,23 +137,27 @@ const GOLDEN: Record<string, string[]> = {
     |Closing Amount             480.0
     |Closing Note            All good
     |--------------------------------
+    |[FEED 2]
+    |[LF 5]
+    |[CUT]
   `),
   'receipt mm80': golden(`
+    |[INIT]
     |[FEED 1]
-    |[B 2x1] Corner Cafe  Bar
+    |[B 2x1] Corner Cafe & Bar
     |[FEED 1]
     |Customer:John Smith
     |[FEED 1]
-    |Mobile 1 5550101
-    |Invoice No20241597
-    |20240105
+    |Mobile: +1 555-0101
+    |Invoice No:20241597
+    |2024-01-05
     |[FEED 1]
     |------------------------------------------------
     |Cheese Burger                               25.0
-    |2  12.5
-    |No onions
+    |2 * 12.5
+    |* No onions! *
     |Cola                                           3
-    |1  3
+    |1 * 3
     |------------------------------------------------
     |Total                                       28.0
     |Cash                                          20
@@ -160,19 +168,20 @@ const GOLDEN: Record<string, string[]> = {
     |[CUT]
   `),
   'kitchen mm80': golden(`
-    |[C 2x2] 20241597
+    |[INIT]
+    |[C 2x2] #20241597
     |[LF 1]
-    |[C 2x2] Table 4
+    |[C 2x2] Table #4
     |[LF 1]
     |2024-01-05
     |John Smith
     |------------------------------------------------
     |[FEED 1]
-    |[B C] TakeAway
+    |[B C] Take-Away
     |[FEED 1]
     |------------------------------------------------
     |2 X Cheese Burger
-    |* No onions *
+    |* No onions! *
     |------------------------------------------------
     |1 X Cola
     |------------------------------------------------
@@ -181,23 +190,24 @@ const GOLDEN: Record<string, string[]> = {
     |[CUT]
   `),
   'kitchen edit mm80': golden(`
+    |[INIT]
     |================================================
     |[B C 4x4] Edit
     |================================================
     |[FEED 2]
-    |[C 2x2] 20241597
+    |[C 2x2] #20241597
     |[LF 1]
-    |[C 2x2] Table 4
+    |[C 2x2] Table #4
     |[LF 1]
     |2024-01-05
     |John Smith
     |------------------------------------------------
     |[FEED 1]
-    |[B C] TakeAway
+    |[B C] Take-Away
     |[FEED 1]
     |------------------------------------------------
     |2 X Cheese Burger
-    |* No onions *
+    |* No onions! *
     |------------------------------------------------
     |1 X Cola
     |------------------------------------------------
@@ -206,9 +216,10 @@ const GOLDEN: Record<string, string[]> = {
     |[CUT]
   `),
   'register mm80': golden(`
+    |[INIT]
     |[FEED 1]
     |[B C] Corner Cafe
-    |[B C] Start Date 20240105 080000
+    |[B C] Start Date 2024-01-05 08:00:00
     |[FEED 1]
     |Payment Methods       Sell              Expenses
     |------------------------------------------------
@@ -236,6 +247,9 @@ const GOLDEN: Record<string, string[]> = {
     |Closing Amount                             480.0
     |Closing Note                            All good
     |------------------------------------------------
+    |[FEED 2]
+    |[LF 5]
+    |[CUT]
   `),
 };
 
@@ -249,7 +263,7 @@ describe('layouts as transcripts', () => {
 
   it('an edited sale carries the banner on the receipt too, and none once printAsEdit is off', () => {
     const edited = transcript(toBytes(PaperSize.mm58, null, sampleReceipt({ id: 9 }), true, null, null));
-    expect(edited.slice(6, 9)).toEqual(['[FEED 3]', '[B C] **********Edit**********', '[FEED 3]']);
+    expect(edited.slice(7, 10)).toEqual(['[FEED 3]', '[B C] **********Edit**********', '[FEED 3]']);
     for (const withPrices of [true, false]) {
       const plain = transcript(toBytes(PaperSize.mm58, null, sampleReceipt({ id: 9, printAsEdit: false }), withPrices, null, null));
       expect(plain.join('\n')).not.toContain('Edit');
@@ -281,11 +295,11 @@ describe('layouts as transcripts', () => {
     const rows = transcript(toBytes(PaperSize.mm58, null, { user: { businessName: 'B' }, cart: c, items: c.products }, true, null, null));
     expect(rows.filter((l) => /^(Soup|Tea|Cake|1 |2 )/.test(l))).toEqual([
       'Soup                        10.0',
-      '1  10.0',
+      '1 * 10.0',
       'Tea                         12.5',
-      '1  12.5',
+      '1 * 12.5',
       'Cake                          24',
-      '2  12',
+      '2 * 12',
     ]);
   });
 
@@ -298,11 +312,10 @@ describe('layouts as transcripts', () => {
     expect(GOLDEN['register mm58']).toContain('Total Refund            -12.0000');
   });
 
-  it('prints no custom payment rows for a register without them, and no cut at the end of the report', () => {
+  it('prints no custom payment rows for a register without them; the report ends with feed and cut like the receipt', () => {
     const rows = transcript(cahRegisterToBytes(PaperSize.mm80, null, closing, CashRegisterDetails.fromJson(registerJson({ total_custom_pay_1: null })), null, null));
     expect(rows.join('\n')).not.toContain('Voucher');
-    expect(rows.at(-1)).toMatch(/^-+$/);
-    expect(rows).not.toContain('[CUT]');
+    expect(rows.slice(-4)).toEqual(['-'.repeat(48), '[FEED 2]', '[LF 5]', '[CUT]']);
   });
 });
 
@@ -312,7 +325,7 @@ describe('texts with letters beyond ASCII', () => {
     r.cart.products[0].product = product(1, 'شاورما دجاج', '12.5', 3);
     const raster = new FakeTextRasterizer();
     const receipt = transcript(toBytes(PaperSize.mm58, null, r, true, null, raster));
-    expect(receipt.slice(2, 6)).toEqual(['[FEED 1]', '[IMG 384x24]', '[FEED 1]', 'Mobile 0100']);
+    expect(receipt.slice(3, 7)).toEqual(['[FEED 1]', '[IMG 384x24]', '[FEED 1]', 'Mobile: 0100']);
     expect(receipt).toContain('Cola                           3');
     const kitchen = transcript(toBytes(PaperSize.mm80, null, r, false, null, raster));
     expect(kitchen.filter((l) => l.startsWith('[IMG'))).toEqual(['[IMG 576x24]', '[IMG 576x24]']);
@@ -343,15 +356,16 @@ describe('image, drawer pulse and test page', () => {
 
   it('scales a wide picture down to the printable width and flattens transparency onto white', () => {
     expect(transcript(generateImage(PaperSize.mm58, picture(1000, 500, [0, 0, 0, 255]), { posDrawer: DrawerPin.pin5 }))).toEqual([
+      '[INIT]',
       '[IMG 384x192]',
       '[FEED 1]',
       '[PULSE pin5]',
       '[LF 5]',
       '[CUT]',
     ]);
-    expect(transcript(generateImage(PaperSize.mm80, picture(1000, 100, [0, 0, 0, 255])))[0]).toBe('[IMG 576x72]');
+    expect(transcript(generateImage(PaperSize.mm80, picture(1000, 100, [0, 0, 0, 255])))[1]).toBe('[IMG 576x72]');
     // a small picture keeps its size
-    expect(transcript(generateImage(PaperSize.mm80, picture(100, 30, [0, 0, 0, 255])))[0]).toBe('[IMG 100x48]');
+    expect(transcript(generateImage(PaperSize.mm80, picture(100, 30, [0, 0, 0, 255])))[1]).toBe('[IMG 100x48]');
     // fully transparent black is white paper: no dot is set
     const clear = generateImage(PaperSize.mm58, picture(50, 24, [0, 0, 0, 0]));
     const data = clear.slice(clear.indexOf(0x2a) + 4, clear.indexOf(0x2a) + 4 + 150);

@@ -129,7 +129,7 @@ describe('printer controller operations', () => {
     const t = (await e.printers.bar.settle()).length;
     expect(t).toBeGreaterThan(100);
     const lines = e.printers.bar.transcript();
-    expect(lines.slice(0, 3)).toEqual(['[INIT]', '[BEEP 1]', '[C 2x2] CORNER STORE']);
+    expect(lines.slice(0, 4)).toEqual(['[INIT]', '[BEEP 1]', '[INIT]', '[C 2x2] CORNER STORE']);
     expect(lines.slice(-3)).toEqual(['[PULSE pin5]', '[LF 5]', '[CUT]']);
     await new Promise((r) => setTimeout(r, 1300));
     expect(await platform().call('printers.wifi.isConnected', { ip: IP.bar })).toBe(false);

@@ -43,8 +43,17 @@ export async function printerEnv(settings: Partial<HostSettings> = {}): Promise<
   };
 }
 
-/** A sysfs folder with one usblp printer (04b8:0e15 on bus 1, device 2) and a keyboard, and a file standing for /dev/usb/lp0. */
-export async function fakeUsb(): Promise<{ sysfsRoot: string; deviceDir: string; lp0: string; remove(): Promise<void> }> {
+/**
+ * A sysfs folder with one usblp printer (04b8:0e15 on bus 1, device 2) and a keyboard, and a file standing for
+ * /dev/usb/lp0; with `second`, another printer (0519:0001 on bus 1, device 4) whose node is lp1.
+ */
+export async function fakeUsb({ second = false }: { second?: boolean } = {}): Promise<{
+  sysfsRoot: string;
+  deviceDir: string;
+  lp0: string;
+  lp1: string;
+  remove(): Promise<void>;
+}> {
   const root = await fs.mkdtemp(path.join(os.tmpdir(), 'usb-'));
   const sysfsRoot = path.join(root, 'sys');
   const deviceDir = path.join(root, 'dev-usb');
@@ -56,10 +65,13 @@ export async function fakeUsb(): Promise<{ sysfsRoot: string; deviceDir: string;
   };
   await device('1-1', { idVendor: '04b8', idProduct: '0e15', bNumConfigurations: '1', busnum: '1', devnum: '2' }, 'lp0');
   await device('1-2', { idVendor: '046d', idProduct: 'c31c', bNumConfigurations: '1', busnum: '1', devnum: '3' }, null);
+  if (second) await device('1-3', { idVendor: '0519', idProduct: '0001', bNumConfigurations: '1', busnum: '1', devnum: '4' }, 'lp1');
   await fs.mkdir(deviceDir);
   const lp0 = path.join(deviceDir, 'lp0');
+  const lp1 = path.join(deviceDir, 'lp1');
   await fs.writeFile(lp0, '');
-  return { sysfsRoot, deviceDir, lp0, remove: () => fs.rm(root, { recursive: true, force: true }) };
+  if (second) await fs.writeFile(lp1, '');
+  return { sysfsRoot, deviceDir, lp0, lp1, remove: () => fs.rm(root, { recursive: true, force: true }) };
 }
 
 

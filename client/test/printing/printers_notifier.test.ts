@@ -158,7 +158,7 @@ describe('printing a sale on every printer', () => {
     c.invoiceUrl = 'http://127.0.0.1:9/invoice/abc';
     services.preview = async () => pngBytes(800, 600);
     await notifier.printInvoiceToDefaults(c);
-    expect((await env.printers.receipt.printed()).slice(1)).toEqual(['[IMG 576x432]', '[FEED 1]', '[LF 5]', '[CUT]']);
+    expect((await env.printers.receipt.printed()).slice(1)).toEqual(['[INIT]', '[IMG 576x432]', '[FEED 1]', '[LF 5]', '[CUT]']);
     services.preview = async () => null;
     await notifier.printInvoiceToDefaults(c);
     expect((await env.printers.receipt.printed()).filter((l) => l === '[CUT]')).toHaveLength(1);

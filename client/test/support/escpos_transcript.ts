@@ -161,3 +161,65 @@ export function transcript(bytes: readonly number[] | Uint8Array): string[] {
   flushBlank();
   return out;
 }
+
+/** One printed run of text on a line, in dots from the line's start. */
+export interface PrintedSpan {
+  line: number;
+  from: number;
+  to: number;
+  text: string;
+}
+
+/**
+ * The runs of text on each printed line with where they land on paper (12 dots
+ * a character, times the width factor), to check that no text is printed over
+ * another or past the paper's edge. Lines printed as one unpositioned text are
+ * left out: the printer wraps those itself.
+ */
+export function printedSpans(bytes: readonly number[] | Uint8Array): PrintedSpan[] {
+  const b = [...bytes];
+  const out: PrintedSpan[] = [];
+  let current: PrintedSpan[] = [];
+  let positioned = false;
+  let x = 0;
+  let width = 1;
+  let line = 0;
+  const endLine = () => {
+    if (positioned) out.push(...current);
+    current = [];
+    positioned = false;
+    x = 0;
+    line++;
+  };
+  for (let i = 0; i < b.length; ) {
+    const c = b[i];
+    if (c === 0x0a) {
+      endLine();
+      i++;
+    } else if (c === 0x1b) {
+      const op = b[i + 1];
+      if (op === 0x24) {
+        x = b[i + 2] | (b[i + 3] << 8);
+        positioned = true;
+        i += 4;
+      } else if (op === 0x2a && b[i + 2] === 33) {
+        i += 5 + (b[i + 3] | (b[i + 4] << 8)) * 3;
+      } else if (op === 0x40) {
+        width = 1;
+        i += 2;
+      } else if (op === 0x42 || op === 0x70) i += op === 0x42 ? 4 : 5;
+      else if (op === 0x32) i += 2;
+      else i += 3;
+    } else if (c === 0x1d) {
+      if (b[i + 1] === 0x21) width = (b[i + 2] >> 4) + 1;
+      i += 3;
+    } else if (c >= 0x20 && c !== 0x7f) {
+      let text = '';
+      while (i < b.length && b[i] >= 0x20 && b[i] !== 0x7f) text += String.fromCharCode(b[i++]);
+      current.push({ line, from: x, to: x + text.length * CHAR_DOTS * width, text });
+      x += text.length * CHAR_DOTS * width;
+    } else i++;
+  }
+  endLine();
+  return out;
+}

@@ -86,7 +86,7 @@ export interface Operations {
   'printers.bluetooth.disconnect': { args: { mac: string; ticket: string }; result: null };
   'printers.quenlix.getDeviceList': { args: Record<string, never>; result: unknown };
   'printers.quenlix.connectDevice': { args: { device: Record<string, unknown>; ticket: string }; result: null };
-  'printers.quenlix.printBytes': { args: { data: string; ticket: string }; result: null };
+  'printers.quenlix.printBytes': { args: { data: string; device: Record<string, unknown>; ticket: string }; result: null };
   'printers.sunmi.bind': { args: Record<string, never>; result: boolean };
   'printers.sunmi.unbind': { args: Record<string, never>; result: null };
   'printers.sunmi.printRaw': { args: { bytes: string }; result: null };

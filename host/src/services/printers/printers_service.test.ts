@@ -207,6 +207,7 @@ describe('Wi-Fi printers', () => {
     ['quenlix.connectDevice', { device: { identifier: '/etc/passwd', vendorId: 1, productId: 1, configurationCount: 1 } }],
     ['quenlix.connectDevice', { device: { ...printerMap, path: '/tmp/x' } }],
     ['quenlix.printBytes', { data: [1, 2] }],
+    ['quenlix.printBytes', { data: 'AQI=' }],
   ])('%s refuses %j', async (name, args) => {
     const { call } = service(settings());
     await expect(call(name, args)).rejects.toMatchObject({ code: 'bad_arguments' });
@@ -230,7 +231,7 @@ describe('USB printers through the quenlix channel', () => {
     await device('1-2', { idVendor: '046d', idProduct: 'c31c', bNumConfigurations: '1', busnum: '1', devnum: '3' }, null);
     await fs.mkdir(dev);
     await fs.writeFile(path.join(dev, 'lp0'), '');
-    return { sysfsRoot: sysfs, deviceDir: dev, lp0: path.join(dev, 'lp0') };
+    return { sysfsRoot: sysfs, deviceDir: dev, lp0: path.join(dev, 'lp0'), device };
   }
 
   it('lists the usblp printers, connects the listed one and writes to its device node', async () => {
@@ -238,11 +239,28 @@ describe('USB printers through the quenlix channel', () => {
     const { call } = service(settings({ usbSysfsRoot: usb.sysfsRoot, usbDeviceDir: usb.deviceDir }));
     const list = (await call('quenlix.getDeviceList', {})) as unknown[];
     expect(list).toEqual([printerMap]);
-    expect(await call('quenlix.printBytes', { data: b64([1, 2]) })).toBe(false);
+    expect(await call('quenlix.printBytes', { data: b64([1, 2]), device: printerMap })).toBe(false);
     expect(await call('quenlix.connectDevice', { device: printerMap })).toBe(true);
-    expect(await call('quenlix.printBytes', { data: b64([0x1b, 0x40, 0x41]) })).toBe(true);
-    expect(await call('quenlix.printBytes', { data: b64([0x0a]) })).toBe(true);
+    expect(await call('quenlix.printBytes', { data: b64([0x1b, 0x40, 0x41]), device: printerMap })).toBe(true);
+    expect(await call('quenlix.printBytes', { data: b64([0x0a]), device: printerMap })).toBe(true);
     expect([...(await fs.readFile(usb.lp0))]).toEqual([0x1b, 0x40, 0x41, 0x0a]);
+  });
+
+  it('keeps one open device per printer: two printers connected one after the other each get their own bytes', async () => {
+    const usb = await fakeUsb();
+    const second = { identifier: '/dev/bus/usb/001/004', vendorId: 0x0519, productId: 0x0001, configurationCount: 1 };
+    await usb.device('1-3', { idVendor: '0519', idProduct: '0001', bNumConfigurations: '1', busnum: '1', devnum: '4' }, 'lp1');
+    const lp1 = path.join(usb.deviceDir, 'lp1');
+    await fs.writeFile(lp1, '');
+    const { call } = service(settings({ usbSysfsRoot: usb.sysfsRoot, usbDeviceDir: usb.deviceDir }));
+    expect(await call('quenlix.connectDevice', { device: printerMap })).toBe(true);
+    expect(await call('quenlix.connectDevice', { device: second })).toBe(true);
+    expect(await call('quenlix.printBytes', { data: b64([0x41]), device: printerMap })).toBe(true);
+    expect(await call('quenlix.printBytes', { data: b64([0x42]), device: second })).toBe(true);
+    // a map that matches no open device writes nothing
+    expect(await call('quenlix.printBytes', { data: b64([0x43]), device: { ...second, vendorId: 0x04b8 } })).toBe(false);
+    expect([...(await fs.readFile(usb.lp0))]).toEqual([0x41]);
+    expect([...(await fs.readFile(lp1))]).toEqual([0x42]);
   });
 
   it('refuses a device the host did not list and never creates a missing node', async () => {

@@ -212,7 +212,8 @@ export function createPrintersService(
 
     'quenlix.getDeviceList': op(noArgs, () => usb.getDeviceList()),
     'quenlix.connectDevice': later({ device: usbDeviceArg }, ({ device }) => usb.connectDevice(device)),
-    'quenlix.printBytes': later({ data: base64Bytes }, ({ data }) => usb.printBytes(data)),
+    // the device names which of the open USB printers the bytes are for
+    'quenlix.printBytes': later({ data: base64Bytes, device: usbDeviceArg }, ({ data, device }) => usb.printBytes(device, data)),
 
     // The built-in printer service of a point-of-sale terminal; there is none on this machine.
     'sunmi.bind': op(noArgs, () => false),

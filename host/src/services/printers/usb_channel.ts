@@ -1,14 +1,24 @@
 import { constants, promises as fs } from 'node:fs';
 import { listUsbPrinters, type ListedUsbPrinter, type UsbDeviceMap } from './usb_sysfs.ts';
 
+interface OpenDevice {
+  listed: ListedUsbPrinter;
+  handle: fs.FileHandle;
+}
+
+const sameDevice = (a: UsbDeviceMap, b: UsbDeviceMap) =>
+  a.identifier === b.identifier && a.vendorId === b.vendorId && a.productId === b.productId;
+
 /**
  * The native side of the "quenlix" USB channel: lists the USB printers, opens
- * one of them and writes to it. Only a device node the host found itself is
- * ever opened; the caller names a device by its map, never by a path.
+ * them and writes to them. Each printer has its own open device and its own
+ * queue, so two USB printers each get their own jobs. Only a device node the
+ * host found itself is ever opened; the caller names a device by its map,
+ * never by a path.
  */
 export class UsbChannel {
-  private open: { listed: ListedUsbPrinter; handle: fs.FileHandle } | null = null;
-  private tail: Promise<unknown> = Promise.resolve();
+  private readonly open = new Map<string, OpenDevice>();
+  private readonly tails = new Map<string, Promise<unknown>>();
 
   constructor(
     private readonly sysfsRoot: string,
@@ -21,20 +31,20 @@ export class UsbChannel {
   }
 
   connectDevice(device: UsbDeviceMap): Promise<boolean> {
-    return this.enqueue(async () => {
-      const listed = (await listUsbPrinters(this.sysfsRoot, this.deviceDir)).find(
-        (p) =>
-          p.device.identifier === device.identifier &&
-          p.device.vendorId === device.vendorId &&
-          p.device.productId === device.productId,
-      );
-      if (!listed) return false;
-      if (this.open && this.open.listed.devicePath === listed.devicePath) return true;
-      await this.closeOpen();
+    return this.enqueue(device.identifier, async () => {
+      const listed = (await listUsbPrinters(this.sysfsRoot, this.deviceDir)).find((p) => sameDevice(p.device, device));
+      const current = this.open.get(device.identifier);
+      if (!listed) {
+        // unplugged, or another device now has that bus address
+        if (current) await this.closeOne(device.identifier);
+        return false;
+      }
+      if (current && current.listed.devicePath === listed.devicePath) return true;
+      await this.closeOne(device.identifier);
       try {
         // no O_CREAT: a vanished node must not turn into a plain file
         const handle = await fs.open(listed.devicePath, constants.O_WRONLY | constants.O_APPEND);
-        this.open = { listed, handle };
+        this.open.set(device.identifier, { listed, handle });
         return true;
       } catch (e) {
         this.log(`usb printer open failed: ${e instanceof Error ? e.message : String(e)}`);
@@ -43,10 +53,11 @@ export class UsbChannel {
     });
   }
 
-  printBytes(bytes: Buffer): Promise<boolean> {
-    return this.enqueue(async () => {
-      const current = this.open;
-      if (!current) return false;
+  /** Writes to the device the map names, when it was opened by `connectDevice`. */
+  printBytes(device: UsbDeviceMap, bytes: Buffer): Promise<boolean> {
+    return this.enqueue(device.identifier, async () => {
+      const current = this.open.get(device.identifier);
+      if (!current || !sameDevice(current.listed.device, device)) return false;
       try {
         let offset = 0;
         while (offset < bytes.length) {
@@ -57,25 +68,29 @@ export class UsbChannel {
         return true;
       } catch (e) {
         this.log(`usb printer write failed: ${e instanceof Error ? e.message : String(e)}`);
-        await this.closeOpen();
+        await this.closeOne(device.identifier);
         return false;
       }
     });
   }
 
-  close(): Promise<void> {
-    return this.enqueue(() => this.closeOpen());
+  async close(): Promise<void> {
+    await Promise.all([...this.open.keys()].map((id) => this.enqueue(id, () => this.closeOne(id))));
   }
 
-  private async closeOpen(): Promise<void> {
-    const current = this.open;
-    this.open = null;
+  private async closeOne(identifier: string): Promise<void> {
+    const current = this.open.get(identifier);
+    this.open.delete(identifier);
     if (current) await current.handle.close().catch(() => undefined);
   }
 
-  private enqueue<T>(job: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(job, job);
-    this.tail = run.catch(() => undefined);
+  private enqueue<T>(identifier: string, job: () => Promise<T>): Promise<T> {
+    const run = (this.tails.get(identifier) ?? Promise.resolve()).then(job, job);
+    const tail = run.catch(() => undefined);
+    this.tails.set(identifier, tail);
+    void tail.then(() => {
+      if (this.tails.get(identifier) === tail) this.tails.delete(identifier);
+    });
     return run;
   }
 }

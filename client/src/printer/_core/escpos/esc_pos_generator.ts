@@ -103,11 +103,12 @@ export class EscPosGenerator {
   }
 
   /**
-   * One line of columns, each a width in twelfths of the paper width. With
-   * wrap, a text longer than its column goes on in the same column on the
-   * next lines; without, the whole text is printed from the column's start.
+   * One line of columns, each a width in twelfths of the paper width. A text
+   * longer than its column goes on in the same column on the next lines,
+   * whether the row asks for wrapping or not: a text printed whole from its
+   * column's start would run over the columns after it.
    */
-  row(columns: readonly PosColumn[], wrap = false): number[] {
+  row(columns: readonly PosColumn[], _wrap = false): number[] {
     const total = columns.reduce((s, c) => s + c.width, 0);
     if (total !== 12) throw new Error(`row widths add up to ${total}, not 12`);
     const boxes = this.columnBoxes(columns);
@@ -120,11 +121,11 @@ export class EscPosGenerator {
         bold: b.st.bold,
         height: b.st.height,
         widthFactor: b.st.width,
-        wrap,
+        wrap: true,
       }));
       return this.textPicture(this.rasterizer.render(cells, this.widthDots));
     }
-    const chunks = boxes.map((b) => (wrap ? splitToFit(b.text, b.maxChars) : [b.text]));
+    const chunks = boxes.map((b) => splitToFit(b.text, b.maxChars));
     const lines = Math.max(1, ...chunks.map((c) => c.length));
     const out: number[] = [...this.setStyles({ ...this.current, align: 'left' })];
     for (let line = 0; line < lines; line++) {

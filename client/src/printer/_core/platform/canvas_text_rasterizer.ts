@@ -3,8 +3,9 @@ import type { TextCell, TextRasterizer } from '../escpos/text_rasterizer.ts';
 
 /** The font of printed pictures of text; Arabic letters come from IBM Plex Sans Arabic. */
 export const PRINT_FONT_FAMILY = '"IBM Plex Sans Arabic", "IBM Plex Sans", sans-serif';
-/** A line of the standard font is 24 dots high; the glyphs take a little less. */
+/** A line of the standard font is 24 dots high: the least band a line of text gets. */
 const LINE_DOTS = 24;
+/** The glyph size; the band grows to the font's real extent, marks and dots included. */
 const FONT_DOTS = 21;
 
 type Ctx = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
@@ -55,6 +56,27 @@ function wrapLines(ctx: Ctx, text: string, maxWidth: number): string[] {
 }
 
 /**
+ * The band one line of a cell takes: at least the standard line, and as high
+ * as the font reaches above and below its baseline (the font's own box and the
+ * ink of these very lines, whichever is taller), so no mark or dot is cut.
+ * The baseline sits at `ascent` from the band's top, whole dots.
+ */
+function lineBand(ctx: Ctx, lines: readonly string[], least: number): { ascent: number; band: number } {
+  let up = 0;
+  let down = 0;
+  for (const text of lines) {
+    const m = ctx.measureText(text);
+    up = Math.max(up, m.fontBoundingBoxAscent ?? 0, m.actualBoundingBoxAscent);
+    down = Math.max(down, m.fontBoundingBoxDescent ?? 0, m.actualBoundingBoxDescent);
+  }
+  up = Math.ceil(up) + 1;
+  down = Math.ceil(down) + 1;
+  const band = Math.max(least, up + down);
+  // the spare dots of a band taller than the text go half above, half below
+  return { ascent: up + Math.floor((band - up - down) / 2), band };
+}
+
+/**
  * Draws printed lines with the browser's text engine, which shapes Arabic and
  * lays right-to-left text out in its direction.
  */
@@ -65,18 +87,20 @@ export function canvasTextRasterizer(): TextRasterizer | null {
       const measure = makeCanvas(1, 1).ctx;
       const laid = cells.map((cell) => {
         measure.font = fontOf(cell);
+        measure.direction = textDirection(cell.text);
         // a width factor widens the glyphs against their height
         const stretch = cell.widthFactor / cell.height;
         const lines = cell.wrap ? wrapLines(measure, cell.text, cell.width / stretch) : [cell.text];
-        return { cell, lines, stretch };
+        const { ascent, band } = lineBand(measure, lines, LINE_DOTS * cell.height);
+        return { cell, lines, stretch, ascent, band };
       });
-      const height = Math.max(LINE_DOTS, ...laid.map((l) => l.lines.length * LINE_DOTS * l.cell.height));
+      const height = Math.max(LINE_DOTS, ...laid.map((l) => l.lines.length * l.band));
       const { ctx, read } = makeCanvas(lineWidthDots, height);
       ctx.fillStyle = '#fff';
       ctx.fillRect(0, 0, lineWidthDots, height);
       ctx.fillStyle = '#000';
-      ctx.textBaseline = 'middle';
-      for (const { cell, lines, stretch } of laid) {
+      ctx.textBaseline = 'alphabetic';
+      for (const { cell, lines, stretch, ascent, band } of laid) {
         ctx.save();
         ctx.font = fontOf(cell);
         ctx.direction = textDirection(cell.text);
@@ -86,7 +110,7 @@ export function canvasTextRasterizer(): TextRasterizer | null {
         lines.forEach((text, i) => {
           const w = ctx.measureText(text).width * stretch;
           const x = cell.align === 'right' ? cell.x + cell.width - w : cell.align === 'center' ? cell.x + (cell.width - w) / 2 : cell.x;
-          const y = (i + 0.5) * LINE_DOTS * cell.height;
+          const y = i * band + ascent;
           ctx.save();
           ctx.translate(x, y);
           ctx.scale(stretch, 1);

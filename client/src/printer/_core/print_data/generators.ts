@@ -2,14 +2,17 @@ import { format } from 'date-fns';
 import type { DrawerPin } from '../escpos/esc_pos_generator.ts';
 import type { PaperSize } from '../escpos/paper_size.ts';
 import type { Picture } from '../escpos/picture.ts';
-import { layoutGenerator } from './print_data.ts';
+import { append, layoutGenerator } from './print_data.ts';
 
 /** The picture, a feed, the drawer pulse when asked for, and the cut. */
 export function generateImage(paperSize: PaperSize, picture: Picture, options: { posDrawer?: DrawerPin | null } = {}): number[] {
   const g = layoutGenerator(paperSize, null);
-  let bytes = g.image(picture).concat(g.feed(1));
-  if (options.posDrawer) bytes = bytes.concat(g.drawer(options.posDrawer));
-  return bytes.concat(g.cut());
+  const bytes = g.reset();
+  append(bytes, g.image(picture));
+  append(bytes, g.feed(1));
+  if (options.posDrawer) append(bytes, g.drawer(options.posDrawer));
+  append(bytes, g.cut());
+  return bytes;
 }
 
 /** The drawer pulse alone. */
@@ -22,10 +25,9 @@ const ITEM_COLUMNS = [1, 7, 2, 2] as const;
 /** A fixed sample receipt for trying a printer out; printed as it stands, unfiltered. */
 export function generateDemoReceipt(paperSize: PaperSize, logo: Picture | null, drawerPin: DrawerPin | null, now: Date = new Date()): number[] {
   const g = layoutGenerator(paperSize, null);
-  let bytes: number[] = [];
-  const add = (b: number[]) => {
-    bytes = bytes.concat(b);
-  };
+  const bytes: number[] = [];
+  const add = (b: number[]) => append(bytes, b);
+  add(g.reset());
   const items = (cells: readonly [string, string, string, string]) =>
     g.row(
       cells.map((text, i) => ({ width: ITEM_COLUMNS[i], text, styles: i >= 2 ? { align: 'right' as const } : {} })),

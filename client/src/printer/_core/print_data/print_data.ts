@@ -8,6 +8,11 @@ import { filterAmount, filterText, stripText } from '../escpos/print_text.ts';
 import type { TextRasterizer } from '../escpos/text_rasterizer.ts';
 import type { ReceiptModel, ReceiptUser } from './receipt_model.ts';
 
+/** Appends the bytes of one command to a job's bytes in place. */
+export function append(bytes: number[], more: readonly number[]): void {
+  for (let i = 0; i < more.length; i++) bytes.push(more[i]);
+}
+
 /** Builds the generator every layout uses: 5 dots between row columns, Latin-1 text. */
 export function layoutGenerator(paperSize: PaperSize, rasterizer?: TextRasterizer | null): EscPosGenerator {
   return new EscPosGenerator(paperSize, { spaceBetweenRows: 5, rasterizer });
@@ -43,10 +48,10 @@ export function kitchenBytes(
 ): number[] {
   const g = layoutGenerator(paperSize, rasterizer);
   const { cart } = receipt;
-  let bytes: number[] = [];
-  const add = (b: number[]) => {
-    bytes = bytes.concat(b);
-  };
+  const bytes: number[] = [];
+  const add = (b: number[]) => append(bytes, b);
+  // whatever the job before left set (alignment, sizes, line spacing), this one starts afresh
+  add(g.reset());
   if (isEdit(receipt)) {
     add(g.hr('='));
     add(g.text('Edit', { bold: true, align: 'center', height: 4, width: 4 }));
@@ -82,10 +87,9 @@ export function normalBillBytes(
 ): number[] {
   const g = layoutGenerator(paperSize, rasterizer);
   const { cart } = receipt;
-  let bytes: number[] = [];
-  const add = (b: number[]) => {
-    bytes = bytes.concat(b);
-  };
+  const bytes: number[] = [];
+  const add = (b: number[]) => append(bytes, b);
+  add(g.reset());
   add(g.feed(1));
   if (logo) {
     add(g.image(logo));
@@ -160,7 +164,7 @@ export function getRow3(generator: EscPosGenerator, a: string, b: string, c: str
   );
 }
 
-/** The cash-register report printed when the register is closed; it ends with its last rule. */
+/** The cash-register report printed when the register is closed; it ends with feed and cut like the receipt. */
 export function cahRegisterToBytes(
   paperSize: PaperSize,
   logo: Picture | null,
@@ -171,10 +175,9 @@ export function cahRegisterToBytes(
 ): number[] {
   const g = layoutGenerator(paperSize, rasterizer);
   const r = details.registerDetails;
-  let bytes: number[] = [];
-  const add = (b: number[]) => {
-    bytes = bytes.concat(b);
-  };
+  const bytes: number[] = [];
+  const add = (b: number[]) => append(bytes, b);
+  add(g.reset());
   add(g.feed(1));
   if (logo) {
     add(g.image(logo));
@@ -213,5 +216,8 @@ export function cahRegisterToBytes(
   add(getRow2(g, 'Closing Amount', numText(decimalNum(closingData.closeAmount))));
   add(getRow2(g, 'Closing Note', closingData.closingNote));
   add(g.hr());
+  // like the receipt: its last lines are fed past the cutter, then cut
+  add(g.feed(2));
+  add(g.cut());
   return bytes;
 }

@@ -63,7 +63,7 @@ export class USBPrinter extends Printer {
   protected async doPrintBytes(bytes: readonly number[]): Promise<boolean> {
     let ok = false;
     try {
-      ok = await Quenlix.send(bytes);
+      ok = await Quenlix.send(bytes, this.device);
     } finally {
       if (!ok) this._connected = false;
     }

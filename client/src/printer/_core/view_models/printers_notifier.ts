@@ -165,8 +165,7 @@ export class PrintersNotifier extends ChangeNotifier {
   /** Connects when needed, then beeps, tells, and sends the bytes (twice for a duplicate); one job at a time per printer. */
   private _send(printer: Printer, model: PrinterModel, bytes: number[]): Promise<void> {
     return printer.exclusive(async () => {
-      await this._connectQuietly(printer);
-      if (!(await this._isConnectedQuietly(printer))) {
+      if (!(await this._connectQuietly(printer))) {
         this._services.showToast(notConnectedToast(this._deviceName(printer)));
         return;
       }
@@ -178,12 +177,19 @@ export class PrintersNotifier extends ChangeNotifier {
     });
   }
 
-  private async _connectQuietly(printer: Printer): Promise<void> {
+  /**
+   * Connects the printer when it is not, ignoring errors, and tells whether it is
+   * connected now: a printer already connected is not asked twice, one that had to
+   * connect is asked again.
+   */
+  private async _connectQuietly(printer: Printer): Promise<boolean> {
     try {
-      if (!(await printer.isConnected)) await printer.connect();
+      if (await printer.isConnected) return true;
+      await printer.connect();
     } catch (e) {
       this._services.log(`connecting ${this._deviceName(printer)} failed: ${errorText(e)}`);
     }
+    return this._isConnectedQuietly(printer);
   }
 
   private async _isConnectedQuietly(printer: Printer): Promise<boolean> {
@@ -202,8 +208,7 @@ export class PrintersNotifier extends ChangeNotifier {
       if (!same.some((m) => m.isDefault)) continue;
       const model = same[0];
       if (!model.cashDrawer) continue;
-      await this._connectQuietly(printer);
-      if (!(await this._isConnectedQuietly(printer))) {
+      if (!(await this._connectQuietly(printer))) {
         this._services.showToast(notConnectedToast(this._deviceName(printer)));
         return;
       }
