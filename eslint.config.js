@@ -1,4 +1,5 @@
 import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -34,7 +35,7 @@ export default tseslint.config(
 
 function importZones() {
   const src = 'client/src';
-  const features = readdirSync(src, { withFileTypes: true })
+  const features = readdirSync(join(import.meta.dirname, src), { withFileTypes: true })
     .filter((e) => e.isDirectory() && e.name !== '_shared')
     .map((e) => e.name);
   const featureImport = {

@@ -47,6 +47,8 @@ export interface BackofficeOptions {
   testHooks?: boolean;
   /** One line per request on stderr. */
   log?: boolean;
+  /** The largest page of list routes, by path ({"/contactapi": 50}); see `Backoffice.perPageCaps`. */
+  perPageCaps?: Record<string, number>;
 }
 
 export interface Backoffice {
@@ -59,6 +61,11 @@ export interface Backoffice {
   tokens: TokenService;
   /** The handlers' own time per route (`stats.total('POST /connector/api/sell')`), for benchmarks. */
   stats: ServerStats;
+  /**
+   * The largest page of a list route, by path: a larger per_page (also -1) is answered in pages
+   * of this size, as real servers may. Tests set and clear entries while the server runs.
+   */
+  perPageCaps: Map<string, number>;
   /** Every access token issued so far expires now. */
   expireTokens(): void;
   /** Stops listening and cuts open connections (the server looks gone); resumes after `forMs` when given. */
@@ -100,6 +107,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       resumeAccepting: () => server.resumeAccepting(),
     },
     demo: seed,
+    perPageCaps: new Map(Object.entries(options.perPageCaps ?? {})),
   };
   for (const register of Object.values(featureRoutes) as RegisterRoutes[]) register(router, ctx);
   if (hooks) testHooks(router, ctx);
@@ -120,6 +128,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     ledger,
     tokens,
     stats: server.stats,
+    perPageCaps: ctx.perPageCaps,
     expireTokens: () => tokens.expireAll(),
     stopAccepting: (forMs) => server.stopAccepting(forMs),
     resumeAccepting: () => server.resumeAccepting(),

@@ -70,6 +70,28 @@ describe('lists', () => {
     expect(all.data.every((c) => c.type === 'customer')).toBe(true);
   });
 
+  it('a route with a page cap answers a larger per_page, and per_page=-1, in pages of the cap', async () => {
+    bo.perPageCaps.set('/contactapi', 4);
+    try {
+      const total = ((await get('/connector/api/contactapi?type=customer&per_page=10&location_id=1')).meta!.total as number);
+      for (const asked of ['5000', '-1']) {
+        const first = await get(`/connector/api/contactapi?type=customer&per_page=${asked}&location_id=1`);
+        expect([first.data.length, first.meta!.per_page]).toEqual([4, 4]);
+        const ids = first.data.map((c) => c.id);
+        for (let next = first.links!.next; next; ) {
+          expect(new URL(next).searchParams.get('per_page')).toBe(asked);
+          const page = await get(next);
+          ids.push(...page.data.map((c) => c.id));
+          next = page.links!.next;
+        }
+        expect(new Set(ids).size).toBe(total);
+      }
+      expect((await get('/connector/api/contactapi?type=customer&per_page=3&location_id=1')).meta!.per_page).toBe('3');
+    } finally {
+      bo.perPageCaps.delete('/contactapi');
+    }
+  });
+
   it('gives the catalogue of a branch in one reply with stock per branch as four-place text', async () => {
     const { data } = await get('/connector/api/variation?per_page=-1&not_for_selling=0&location_id=1');
     expect(data.length).toBeGreaterThan(250);

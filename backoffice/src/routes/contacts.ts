@@ -103,6 +103,7 @@ export function register(router: Router, ctx: BackofficeContext): void {
         count: () => (db.prepare(`SELECT COUNT(*) AS n FROM contacts WHERE ${where.join(' AND ')}`).get(...args) as { n: number }).n,
       },
       (rows) => rows.map(contactJson),
+      { maxPerPage: ctx.perPageCaps.get('/contactapi') },
     );
   });
 

@@ -73,6 +73,7 @@ export function register(router: Router, ctx: BackofficeContext): void {
             .all(...args, ...(limit < 0 ? [] : [limit, offset])) as SaleRow[],
       },
       (rows) => salesJson(db, rows, origin),
+      { maxPerPage: ctx.perPageCaps.get('/sell') },
     );
   };
 

@@ -25,6 +25,8 @@ export interface BackofficeContext {
    * demo rows when they are empty.
    */
   demo: boolean;
+  /** The largest page a list route gives, by path ("/contactapi"); routes without one honour any per_page. */
+  perPageCaps: Map<string, number>;
 }
 
 export interface ServerControl {

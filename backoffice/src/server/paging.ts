@@ -10,6 +10,11 @@ export interface PageSource<T> {
 
 export interface PageOptions {
   defaultPerPage?: number;
+  /**
+   * The largest page this server gives: a larger per_page, and per_page=-1, are answered in
+   * pages of this size with "links"."next", as real servers may do.
+   */
+  maxPerPage?: number;
 }
 
 /** The page address: the same query with "page" set, on the stand-in's own origin. */
@@ -33,12 +38,14 @@ export function pagedReply<T>(req: BoRequest, origin: string, source: PageSource
     }
     perPage = Number(perPageText);
   }
+  const capped = options.maxPerPage !== undefined && (perPage === -1 || perPage > options.maxPerPage);
+  if (capped) perPage = options.maxPerPage!;
   if (perPage === -1) return { status: 200, json: { data: map(source.fetch(-1, 0)) } };
 
   const pageText = req.query.get('page');
   const page = pageText !== null && /^\d{1,9}$/.test(pageText) && Number(pageText) >= 1 ? Number(pageText) : 1;
   const offset = (page - 1) * perPage;
-  const perPageOut = perPageText !== null ? perPageText : perPage;
+  const perPageOut = perPageText !== null && !capped ? perPageText : perPage;
 
   if (source.count) {
     const total = source.count();

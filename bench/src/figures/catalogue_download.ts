@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { CREATE_PRODUCTS_TABLE } from '@till/host/services/products/schema.ts';
 import { maskBody } from '../../../client/src/_shared/api/request_log.ts';
 import { platform } from '../../../client/src/_shared/platform/platform.ts';
-import { readDataList } from '../../../client/src/_shared/stored_list/json_reading.ts';
+import { readDataList } from '../../../client/src/_shared/api/json_reading.ts';
 import { Product } from '../../../client/src/pos/product/_core/entities/product.ts';
 import { ProductsRepository } from '../../../client/src/pos/product/_core/repositories/products_repository.ts';
 import { ProductsFetcher } from '../../../client/src/pos/product/_core/services/products_fetcher.ts';

@@ -1,4 +1,4 @@
-import { badElement, isJsonObject } from '../_shared/stored_list/json_reading.ts';
+import { badElement, isJsonObject } from '../_shared/api/json_reading.ts';
 
 /** A payment method of the branch: the key the server knows ("cash", "card" ...) and its label. */
 export class PaymentMethod {

@@ -1,68 +1,38 @@
-import { API } from '../_shared/api/api.ts';
-import { APIRequest } from '../_shared/api/api_request.ts';
-import type { APIResponse } from '../_shared/api/api_response.ts';
-import { apiRoot } from '../_shared/api/app_config.ts';
-import { InvalidResponseException, WrongResponseFormatException } from '../_shared/exceptions/index.ts';
+import { PagedFetcher } from '../_shared/api/paged_fetcher.ts';
 import { Sale } from './sale.ts';
 import type { SaleStatus } from './sale_enums.ts';
 import { SaleUrls } from './sale_urls.ts';
 
-const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
-
-/** A "next page" address is followed only when it stays on the back office's own origin. */
-function onBackOffice(url: string): boolean {
-  try {
-    return new URL(url).origin === new URL(apiRoot()).origin;
-  } catch (_e) {
-    return false;
-  }
-}
-
-/** The paged download of sales: follows the server's "links"."next", or asks for every record at once. */
+/** The download of sales: page by page, following the server's "links"."next", or every record at once. */
 export class SaleFetcher {
-  readonly api = new API();
-  next: string | null = null;
-  finished = false;
+  private readonly _pages = new PagedFetcher((json) => Sale.fromJson(json));
 
+  /** With `fetchAll` the list is asked with per_page=-1 (servers may still page it: `getAll` reads every page). */
   constructor(readonly fetchAll?: boolean) {}
 
-  async get(status: SaleStatus): Promise<Sale[]> {
-    if (this.finished) return [];
-    const url = this.next ?? (this.fetchAll ? SaleUrls.get(status, -1) : SaleUrls.get(status));
-    const response = await this.api.get(new APIRequest(url));
-    const data = this._processResponse(response);
-    return this._readResponse(data);
+  get next(): string | null {
+    return this._pages.next;
+  }
+
+  get finished(): boolean {
+    return this._pages.finished;
+  }
+
+  /** The next page of the list; [] once the last page was read. */
+  get(status: SaleStatus): Promise<Sale[]> {
+    return this._pages.getPage(() => this._url(status));
+  }
+
+  /** The whole list, every page. */
+  getAll(status: SaleStatus): Promise<Sale[]> {
+    return this._pages.getAll(this._url(status));
   }
 
   resetPagination(): void {
-    this.next = null;
-    this.finished = false;
+    this._pages.reset();
   }
 
-  private _processResponse(response: APIResponse): Record<string, unknown> {
-    const body = response.data;
-    if (body === null || body === undefined) throw new InvalidResponseException();
-    if (!isObject(body) || !Array.isArray(body['data'])) throw new WrongResponseFormatException();
-    return body;
-  }
-
-  /** All or nothing: nothing of an unreadable answer is returned, and the paging stays where it was. */
-  private _readResponse(body: Record<string, unknown>): Sale[] {
-    let sales: Sale[];
-    let next: string | null | undefined;
-    try {
-      sales = (body['data'] as unknown[]).map((s) => Sale.fromJson(s));
-      const links = body['links'];
-      if (links === null || links === undefined) next = undefined;
-      else if (!isObject(links)) throw new TypeError('links: not an object');
-      else if (links['next'] === null || links['next'] === undefined) next = null;
-      else if (typeof links['next'] !== 'string' || !onBackOffice(links['next'])) throw new TypeError('links.next: not an address');
-      else next = links['next'];
-    } catch (_e) {
-      throw new InvalidResponseException();
-    }
-    if (next === null) this.finished = true;
-    else if (next !== undefined) this.next = next;
-    return sales;
+  private _url(status: SaleStatus): string {
+    return this.fetchAll ? SaleUrls.get(status, -1) : SaleUrls.get(status);
   }
 }

@@ -47,4 +47,29 @@ describe('customer store over the host table', () => {
     await repo.search('Extra');
     expect(repo.loadedCustomers).toHaveLength(3);
   });
+
+  it('reads every page of a customer list the server pages although 5000 were asked; a failing page keeps the old table', async () => {
+    s.bo.perPageCaps.set('/contactapi', 7);
+    const storedIds = async () => {
+      const ids: number[] = [];
+      for (let page = 0; ; page++) {
+        const rows = await platform().call('customers.page', { page, searchText: '' });
+        if (rows.length === 0) return ids;
+        ids.push(...rows.map((r) => r.id as number));
+      }
+    };
+    const serverIds = () => (s.bo.db.prepare("SELECT id FROM contacts WHERE type = 'customer' ORDER BY id").all() as { id: number }[]).map((r) => r.id);
+    addCustomers(30);
+    const contacts = s.bo.faults.set({ path: '/connector/api/contactapi', delayMs: 0 });
+    await new CustomersRepository().getCustomers();
+    s.bo.faults.remove(contacts);
+    expect(contacts.seen).toBe(Math.ceil(serverIds().length / 7));
+    expect((await storedIds()).sort((a, b) => a - b)).toEqual(serverIds());
+
+    const before = await storedIds();
+    addCustomers(5);
+    s.bo.faults.set({ method: 'GET', path: '/connector/api/contactapi', status: 500, body: { message: 'down' }, every: 3, times: 1 });
+    await expect(CustomersRepository.sync()).rejects.toThrow('down');
+    expect(await storedIds()).toEqual(before);
+  });
 });

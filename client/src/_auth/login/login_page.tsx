@@ -9,6 +9,7 @@ import { KeyboardDismisser } from '../../_shared/widgets/form/keyboard_dismisser
 import { useKeyboardInputMode } from '../../_shared/widgets/form/keyboard_type.ts';
 import { appLoginHooks } from './app_login_hooks.ts';
 import { LoginNotifier } from './login_notifier.ts';
+import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
 
 interface FieldErrors {
   userName: string | null;
@@ -16,7 +17,8 @@ interface FieldErrors {
 }
 
 /** The sign-in page; its view model lives as long as the page. */
-export function LoginPage({ notifier }: { notifier: LoginNotifier }) {
+export function LoginPage() {
+  const notifier = useViewModel(() => new LoginNotifier(appLoginHooks()));
   useNotifier(notifier);
   const localizations = useLocalizations();
   const translate = (key: string) => localizations.translate(key);
@@ -42,8 +44,6 @@ export function LoginPage({ notifier }: { notifier: LoginNotifier }) {
       notifier.formKey.currentState = null;
     };
   }, [notifier]);
-
-  useEffect(() => () => notifier.dispose(), [notifier]);
 
   const Arrow = localizations.isRightToListLanguage() ? IconArrowLeft : IconArrowRight;
   const Eye = notifier.isPasswordVisible ? IconEye : IconEyeOff;
@@ -113,4 +113,4 @@ export function LoginPage({ notifier }: { notifier: LoginNotifier }) {
   );
 }
 
-LoginPage.navigateTo = (): Promise<unknown> => ScreenNavigator.navigateTo(<LoginPage notifier={new LoginNotifier(appLoginHooks())} />);
+LoginPage.navigateTo = (): Promise<unknown> => ScreenNavigator.navigateTo(<LoginPage />);

@@ -1,9 +1,8 @@
 import { serverBaseUrl } from '../../_shared/api/app_config.ts';
 import { InvalidResponseException } from '../../_shared/exceptions/index.ts';
+import { isJsonObject } from '../../_shared/api/json_reading.ts';
 
 export const DEFAULT_BUSINESS_LOGO = 'business_default.jpg';
-
-const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** The signed-in user as the back office describes it ("user/loggedin"). */
 export class User {
@@ -18,12 +17,12 @@ export class User {
 
   /** Reads the server's record and the stored one alike; a record it cannot read is an InvalidResponseException. */
   static fromJson(json: unknown): User {
-    if (!isObject(json)) throw new InvalidResponseException();
+    if (!isJsonObject(json)) throw new InvalidResponseException();
     const { id, surname, first_name, business } = json;
     if (typeof id !== 'number' || !Number.isInteger(id)) throw new InvalidResponseException();
     if (surname !== undefined && surname !== null && typeof surname !== 'string') throw new InvalidResponseException();
     if (typeof first_name !== 'string') throw new InvalidResponseException();
-    if (!isObject(business) || typeof business['name'] !== 'string') throw new InvalidResponseException();
+    if (!isJsonObject(business) || typeof business['name'] !== 'string') throw new InvalidResponseException();
     const logo = business['logo'];
     if (logo !== undefined && logo !== null && typeof logo !== 'string') throw new InvalidResponseException();
     return new User(id, surname ?? '', first_name, business['name'], logo ?? DEFAULT_BUSINESS_LOGO);

@@ -9,8 +9,7 @@ import type { APIRequest } from './api_request.ts';
 import { APIResponse } from './api_response.ts';
 import type { HttpMethod, NetworkAdapter } from './network_adapter.ts';
 import { requestLog } from './request_log.ts';
-
-const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+import { isJsonObject } from './json_reading.ts';
 
 /**
  * Reads a failed reply: a JSON object gives its "message" (or the one inside
@@ -24,11 +23,11 @@ export function failureOf(status: number, body: string): RequestException | HTTP
   } catch (_e) {
     return new HTTPException(status);
   }
-  if (!isObject(parsed)) return new HTTPException(status);
+  if (!isJsonObject(parsed)) return new HTTPException(status);
   let message: unknown = parsed['message'];
   if (message === undefined || message === null) {
     const error = parsed['error'];
-    if (isObject(error)) message = error['message'];
+    if (isJsonObject(error)) message = error['message'];
     else if (error !== undefined && error !== null) return new HTTPException(status);
   }
   if (message === undefined || message === null) message = 'Ops Something Went Wrong';

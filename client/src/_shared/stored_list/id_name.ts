@@ -1,4 +1,4 @@
-import { isJsonInt, isJsonObject, badElement } from './json_reading.ts';
+import { isJsonInt, isJsonObject, badElement } from '../api/json_reading.ts';
 
 /** The {"id": integer, "name": text} element of the small reference lists. */
 export function readIdName(json: unknown): { id: number; name: string } {

@@ -1,7 +1,7 @@
 import { API } from '../api/api.ts';
 import { APIRequest } from '../api/api_request.ts';
 import type { ListFetcher } from './stored_list_repository.ts';
-import { readDataList } from './json_reading.ts';
+import { readDataList } from '../api/json_reading.ts';
 
 /** A fetcher of a plain {"data": [...]} list: one GET of its URL, every element read. */
 export abstract class DataListFetcher<T> implements ListFetcher<T> {

@@ -7,6 +7,11 @@ import { LoadableNotifier } from '../view_models/loadable_notifier.ts';
 export abstract class StoredListNotifier<T> extends LoadableNotifier {
   protected items: T[] = [];
 
+  /** The loaded list (empty while loading or after a failure). */
+  get entries(): readonly T[] {
+    return this.items;
+  }
+
   /** Starts the first load; a subclass calls it at the end of its constructor. */
   protected startLoading(): void {
     this.load().catch((e: unknown) => {

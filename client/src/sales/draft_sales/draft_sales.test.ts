@@ -50,4 +50,13 @@ describe('saved sales', () => {
     await notifier.get();
     expect([notifier.hasError, notifier.isLoading, notifier.sales.length > 0]).toEqual([false, false, true]);
   });
+
+  it('reads every page of the drafts when the server pages them although every record was asked', async () => {
+    const all = (await DraftSalesRepository.sync(), DraftSalesRepository.sales.map((d) => d.id));
+    expect(all.length).toBeGreaterThan(1);
+    s.bo.perPageCaps.set('/sell', 1);
+    DraftSalesRepository.sales = [];
+    await DraftSalesRepository.sync();
+    expect(DraftSalesRepository.sales.map((d) => d.id)).toEqual(all);
+  });
 });

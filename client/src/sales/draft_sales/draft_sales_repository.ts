@@ -56,7 +56,7 @@ export class DraftSalesRepository {
   private async _getFromApi(): Promise<Sale[]> {
     DraftSalesRepository.isFetching = true;
     try {
-      const sales = await this.fetcher.get(SaleStatus.draft);
+      const sales = await this.fetcher.getAll(SaleStatus.draft);
       DraftSalesRepository.sales = sales;
       await this._writer.run(() => this._store(sales));
       return DraftSalesRepository.sales;

@@ -7,6 +7,7 @@ import {
   ServerSentException,
 } from '../../_shared/exceptions/index.ts';
 import { OfflineSalesUrl } from './offline_sales_url.ts';
+import { isJsonObject } from '../../_shared/api/json_reading.ts';
 
 /** One stored sale ready to go up: its sale JSON and the store's id of its entry. */
 export interface OfflineUpload {
@@ -25,11 +26,9 @@ export type UploadOutcome =
 /** New sales go up in batches of this many: a reply lost after the server stored a batch can duplicate no more. */
 export const UPLOAD_BATCH = 10;
 
-const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
-
 /** A failed entry of a batch reply: {"original": {"error": {"message": M}}}. */
 function entryError(entry: unknown): string | null {
-  if (!isObject(entry) || !isObject(entry['original']) || !isObject(entry['original']['error'])) return null;
+  if (!isJsonObject(entry) || !isJsonObject(entry['original']) || !isJsonObject(entry['original']['error'])) return null;
   const message = entry['original']['error']['message'];
   return message === null || message === undefined ? null : String(message);
 }
@@ -73,14 +72,14 @@ export class OfflineSalesSubmitter {
     }
     if (!Array.isArray(reply)) {
       // the server answered, but not per sale: what it stored is unknown, so all stay stored
-      const error = isObject(reply) && typeof reply['message'] === 'string' ? new ServerSentException(reply['message']) : new InvalidResponseException();
+      const error = isJsonObject(reply) && typeof reply['message'] === 'string' ? new ServerSentException(reply['message']) : new InvalidResponseException();
       return batch.map((s) => ({ localId: s.localId, accepted: false, error }));
     }
     return batch.map((s, i): UploadOutcome => {
       const entry: unknown = reply[i];
       const message = entryError(entry);
       if (message !== null) return { localId: s.localId, accepted: false, error: new ServerSentException(message) };
-      if (isObject(entry) && typeof entry['invoice_url'] === 'string') return { localId: s.localId, accepted: true };
+      if (isJsonObject(entry) && typeof entry['invoice_url'] === 'string') return { localId: s.localId, accepted: true };
       return { localId: s.localId, accepted: false, error: new InvalidResponseException() };
     });
   }
@@ -90,10 +89,10 @@ export class OfflineSalesSubmitter {
     request.addParameters(sale.json);
     try {
       const reply = (await this.api.put(request)).data;
-      if (isObject(reply) && isObject(reply['error']) && reply['error']['message'] !== null && reply['error']['message'] !== undefined) {
+      if (isJsonObject(reply) && isJsonObject(reply['error']) && reply['error']['message'] !== null && reply['error']['message'] !== undefined) {
         throw new ServerSentException(String(reply['error']['message']));
       }
-      if (!isObject(reply) || typeof reply['invoice_url'] !== 'string') throw new InvalidResponseException();
+      if (!isJsonObject(reply) || typeof reply['invoice_url'] !== 'string') throw new InvalidResponseException();
       return { localId: sale.localId, accepted: true };
     } catch (e) {
       if (isRefusal(e)) return { localId: sale.localId, accepted: false, error: e as AppException };

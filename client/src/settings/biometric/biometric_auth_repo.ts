@@ -1,20 +1,22 @@
-import { SecureSharedPreference } from '../../_shared/cache_storage/secure_shared_preference.ts';
+import { BoolSetting } from '../../_shared/cache_storage/single_key_setting.ts';
 
 export const USE_FACE_ID_KEY = 'use_face_id';
 
 /** Whether the biometric lock asks on every return to the foreground (false by default). */
-export class BiometricAuthRepo {
-  private readonly _sharedPreference = new SecureSharedPreference();
-
-  async isUseLock(): Promise<boolean> {
-    return (await this._sharedPreference.getBool(USE_FACE_ID_KEY)) ?? false;
+export class BiometricAuthRepo extends BoolSetting {
+  constructor() {
+    super(USE_FACE_ID_KEY, false);
   }
 
-  async setUseLock(value: boolean): Promise<void> {
-    await this._sharedPreference.saveBool(USE_FACE_ID_KEY, value);
+  isUseLock(): Promise<boolean> {
+    return this.read();
   }
 
-  async removeData(): Promise<void> {
-    await this._sharedPreference.removeKey(USE_FACE_ID_KEY);
+  setUseLock(value: boolean): Promise<void> {
+    return this.write(value);
+  }
+
+  removeData(): Promise<void> {
+    return this.remove();
   }
 }

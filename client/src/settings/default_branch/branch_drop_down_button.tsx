@@ -1,10 +1,11 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Select } from '@mantine/core';
 import { AppColors } from '../../_shared/theme/app_colors.ts';
 import { NotifierStatus } from '../../_shared/view_models/notifier_status.ts';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
 import { CircularProgress } from '../../_shared/widgets/circular_progress.tsx';
 import { BranchesNotifier } from './branches_notifier.ts';
+import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
 
 /** The small progress circle the branch screens show while the list loads. */
 export function BranchesLoader() {
@@ -51,8 +52,7 @@ export function BranchesDropDown({ notifier, onChosen }: { notifier: BranchesNot
 
 /** The branch drop-down with a choice view model of its own, disposed with it. */
 export function BranchDropDownButton({ callback }: { callback: () => void }) {
-  const [notifier] = useState(() => new BranchesNotifier());
-  useEffect(() => () => notifier.dispose(), [notifier]);
+  const notifier = useViewModel(() => new BranchesNotifier());
   return (
     <BranchesDropDown
       notifier={notifier}

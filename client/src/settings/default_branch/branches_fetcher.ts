@@ -4,8 +4,7 @@ import type { APIResponse } from '../../_shared/api/api_response.ts';
 import { InvalidResponseException, WrongResponseFormatException } from '../../_shared/exceptions/index.ts';
 import { Branch } from './branch.ts';
 import { StoreBranchUrls } from './store_branch_urls.ts';
-
-const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+import { isJsonObject } from '../../_shared/api/json_reading.ts';
 
 export class BranchesFetcher {
   private readonly _api = new API();
@@ -18,7 +17,7 @@ export class BranchesFetcher {
   private _processResponse(response: APIResponse): unknown[] {
     const body = response.data;
     if (body === null || body === undefined) throw new InvalidResponseException();
-    if (!isObject(body) || !isObject(body['data']) || !Array.isArray(body['data']['locations'])) {
+    if (!isJsonObject(body) || !isJsonObject(body['data']) || !Array.isArray(body['data']['locations'])) {
       throw new WrongResponseFormatException();
     }
     return body['data']['locations'];

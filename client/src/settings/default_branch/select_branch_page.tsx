@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { ActionIcon } from '@mantine/core';
 import { IconArrowLeft } from '@tabler/icons-react';
 import { IconArrowRight } from '@tabler/icons-react';
@@ -11,14 +10,14 @@ import { useAppModels } from '../../_main/app_models_provider.tsx';
 import { BranchesDropDown } from './branch_drop_down_button.tsx';
 import { BranchesNotifier } from './branches_notifier.ts';
 import { confirmChanging } from './confirm_changing.tsx';
+import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
 
 /**
  * The "Select Branch" page. A confirmed choice selects the branch, closes the dialog,
  * switches the home page to the data sync page, and closes this page.
  */
 export function SelectBranchPage() {
-  const [notifier] = useState(() => new BranchesNotifier());
-  useEffect(() => () => notifier.dispose(), [notifier]);
+  const notifier = useViewModel(() => new BranchesNotifier());
   const { homeNotifier } = useAppModels();
   const screen = useScreen();
   const BackArrow = useLocalizations().isRightToListLanguage() ? IconArrowRight : IconArrowLeft;

@@ -1,20 +1,22 @@
-import { SecureSharedPreference } from '../../_shared/cache_storage/secure_shared_preference.ts';
+import { BoolSetting } from '../../_shared/cache_storage/single_key_setting.ts';
 
 export const DEFAULT_PRODUCT_VIEW_KEY = 'default_product_view';
 
 /** Whether the product screen shows a list (true, the default) or a grid. */
-export class DefaultProductViewRepo {
-  private readonly _sharedPreference = new SecureSharedPreference();
-
-  async isViewOptionList(): Promise<boolean> {
-    return (await this._sharedPreference.getBool(DEFAULT_PRODUCT_VIEW_KEY)) ?? true;
+export class DefaultProductViewRepo extends BoolSetting {
+  constructor() {
+    super(DEFAULT_PRODUCT_VIEW_KEY, true);
   }
 
-  async setViewOption(isList: boolean): Promise<void> {
-    await this._sharedPreference.saveBool(DEFAULT_PRODUCT_VIEW_KEY, isList);
+  isViewOptionList(): Promise<boolean> {
+    return this.read();
   }
 
-  async removeData(): Promise<void> {
-    await this._sharedPreference.removeKey(DEFAULT_PRODUCT_VIEW_KEY);
+  setViewOption(isList: boolean): Promise<void> {
+    return this.write(isList);
+  }
+
+  removeData(): Promise<void> {
+    return this.remove();
   }
 }

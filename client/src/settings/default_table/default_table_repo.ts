@@ -1,20 +1,22 @@
-import { SecureSharedPreference } from '../../_shared/cache_storage/secure_shared_preference.ts';
+import { IntSetting } from '../../_shared/cache_storage/single_key_setting.ts';
 
 export const DEFAULT_TABLE_KEY = 'default_table';
 
 /** The id of the table a cart without one starts with; none by default. */
-export class DefaultTableRepo {
-  private readonly _sharedPreference = new SecureSharedPreference();
-
-  async getDefaultTable(): Promise<number | null> {
-    return this._sharedPreference.getInt(DEFAULT_TABLE_KEY);
+export class DefaultTableRepo extends IntSetting {
+  constructor() {
+    super(DEFAULT_TABLE_KEY);
   }
 
-  async setDefaultTable(id: number): Promise<void> {
-    await this._sharedPreference.saveInt(DEFAULT_TABLE_KEY, id);
+  getDefaultTable(): Promise<number | null> {
+    return this.read();
   }
 
-  async removeData(): Promise<void> {
-    await this._sharedPreference.removeKey(DEFAULT_TABLE_KEY);
+  setDefaultTable(id: number): Promise<void> {
+    return this.write(id);
+  }
+
+  removeData(): Promise<void> {
+    return this.remove();
   }
 }

@@ -6,8 +6,8 @@ import { SelectedBranchesRepository } from '../../../settings/default_branch/sel
 import { UseCashRegisterRepo } from '../../../settings/cash_register/use_cash_register_repo.ts';
 import type { Cart } from '../entities/cart.ts';
 import { CartUrls } from './cart_urls.ts';
+import { isJsonObject } from '../../../_shared/api/json_reading.ts';
 
-const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 const present = (v: unknown) => v !== null && v !== undefined;
 
 /** The customer store holds no walk-in customer (nor any, for an edit), so the sale has no contact. */
@@ -19,23 +19,23 @@ export class NoCustomerForSaleException extends AppException {
 
 /** A create reply: [{"original": {"error": {"message": M}}}] or {"message": M} fail; [{"invoice_url": U}] gives U. */
 export function readCreateReply(body: unknown): string {
-  if (Array.isArray(body) && isObject(body[0])) {
+  if (Array.isArray(body) && isJsonObject(body[0])) {
     const original = body[0]['original'];
-    if (isObject(original) && isObject(original['error']) && present(original['error']['message'])) {
+    if (isJsonObject(original) && isJsonObject(original['error']) && present(original['error']['message'])) {
       throw new ServerSentException(String(original['error']['message']));
     }
   }
-  if (isObject(body) && present(body['message'])) throw new ServerSentException(String(body['message']));
-  if (Array.isArray(body) && isObject(body[0]) && typeof body[0]['invoice_url'] === 'string') return body[0]['invoice_url'];
+  if (isJsonObject(body) && present(body['message'])) throw new ServerSentException(String(body['message']));
+  if (Array.isArray(body) && isJsonObject(body[0]) && typeof body[0]['invoice_url'] === 'string') return body[0]['invoice_url'];
   throw new InvalidResponseException();
 }
 
 /** An update reply: {"error": {"message": M}} fails; {"invoice_url": U} gives U. */
 export function readUpdateReply(body: unknown): string {
-  if (isObject(body) && isObject(body['error']) && present(body['error']['message'])) {
+  if (isJsonObject(body) && isJsonObject(body['error']) && present(body['error']['message'])) {
     throw new ServerSentException(String(body['error']['message']));
   }
-  if (isObject(body) && typeof body['invoice_url'] === 'string') return body['invoice_url'];
+  if (isJsonObject(body) && typeof body['invoice_url'] === 'string') return body['invoice_url'];
   throw new InvalidResponseException();
 }
 

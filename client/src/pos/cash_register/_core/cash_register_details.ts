@@ -1,8 +1,5 @@
 import { decimalNum, numText, numberText, parseNumber } from '../../../_shared/numbers/index.ts';
-
-type Json = Record<string, unknown>;
-
-const isObject = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
+import { isJsonObject } from '../../../_shared/api/json_reading.ts';
 
 /** A figure as the server sent it: text stays text, a number becomes its plain text, anything else none. */
 function textOf(v: unknown): string | null {
@@ -50,7 +47,7 @@ export class RegisterDetails {
   ) {}
 
   static fromJson(json: unknown): RegisterDetails {
-    const m = isObject(json) ? json : {};
+    const m = isJsonObject(json) ? json : {};
     const figures: Record<string, string | null> = {};
     for (const key of REGISTER_FIGURES) figures[key] = textOf(m[key]);
     for (let i = 1; i <= 7; i++) {
@@ -86,7 +83,7 @@ export class TransactionDetails {
   constructor(private readonly totalSalesText: string | null) {}
 
   static fromJson(json: unknown): TransactionDetails {
-    return new TransactionDetails(isObject(json) ? textOf(json['total_sales']) : null);
+    return new TransactionDetails(isJsonObject(json) ? textOf(json['total_sales']) : null);
   }
 
   /** The transaction details' "total_sales"; "0" when absent. */
@@ -104,7 +101,7 @@ export class PaymentTypes {
   constructor(private readonly labels: readonly (string | null)[]) {}
 
   static fromJson(json: unknown): PaymentTypes {
-    const m = isObject(json) ? json : {};
+    const m = isJsonObject(json) ? json : {};
     const labels: (string | null)[] = [];
     for (let i = 1; i <= 7; i++) labels.push(textOf(m[`custom_pay_${i}`]));
     return new PaymentTypes(labels);
@@ -124,7 +121,7 @@ export class ProductDetail {
   ) {}
 
   static fromJson(json: unknown): ProductDetail {
-    const m = isObject(json) ? json : {};
+    const m = isJsonObject(json) ? json : {};
     return new ProductDetail(textOf(m['product_name']) ?? '', textOf(m['total_quantity']) ?? '0', textOf(m['total_amount']) ?? '0');
   }
 }
@@ -139,8 +136,8 @@ export class CashRegisterDetails {
   ) {}
 
   static fromJson(json: unknown): CashRegisterDetails {
-    const m = isObject(json) ? json : {};
-    const details = isObject(m['details']) ? m['details'] : {};
+    const m = isJsonObject(json) ? json : {};
+    const details = isJsonObject(m['details']) ? m['details'] : {};
     const products = Array.isArray(details['product_details']) ? details['product_details'] : [];
     return new CashRegisterDetails(
       RegisterDetails.fromJson(m['register_details']),

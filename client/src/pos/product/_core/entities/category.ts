@@ -1,5 +1,5 @@
 import { InvalidResponseException } from '../../../../_shared/exceptions/index.ts';
-import { isJsonInt, isJsonObject } from '../../../../_shared/stored_list/json_reading.ts';
+import { isJsonInt, isJsonObject } from '../../../../_shared/api/json_reading.ts';
 
 export interface CategoryJson {
   id: number;

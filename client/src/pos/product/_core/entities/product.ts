@@ -1,6 +1,6 @@
 import { InvalidResponseException } from '../../../../_shared/exceptions/index.ts';
 import { parseNumber, wholeNum, type Num } from '../../../../_shared/numbers/index.ts';
-import { isJsonInt, isJsonObject } from '../../../../_shared/stored_list/json_reading.ts';
+import { isJsonInt, isJsonObject } from '../../../../_shared/api/json_reading.ts';
 import { SelectedBranchesRepository } from '../../../../settings/default_branch/selected_branches_repository.ts';
 import { StockTracker } from './stock_tracker.ts';
 

@@ -1,4 +1,4 @@
-import { isJsonInt, isJsonObject } from '../../../../_shared/stored_list/json_reading.ts';
+import { isJsonInt, isJsonObject } from '../../../../_shared/api/json_reading.ts';
 import { InvalidResponseException } from '../../../../_shared/exceptions/index.ts';
 import { numText, parseNum, wholeNum, type Num } from '../../../../_shared/numbers/index.ts';
 
