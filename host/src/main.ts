@@ -1,6 +1,6 @@
 // The device host: node host/dist/main.mjs, the bundle npm start builds from here
 import { startHostServer } from './server.ts';
-import { SettingsError, loadSettings } from './settings.ts';
+import { SettingsError, demoSecretWarnings, loadSettings } from './settings.ts';
 
 // Nothing a call does may stop the host: stray failures are logged, not fatal.
 process.on('unhandledRejection', (reason) => {
@@ -21,6 +21,7 @@ async function main(): Promise<void> {
     }
     throw e;
   }
+  for (const warning of demoSecretWarnings(settings)) console.warn(warning);
   const server = await startHostServer(settings);
   console.log(`device host: data folder ${settings.dataDir}, back office ${settings.backofficeUrl}`);
   // the same page as 127.0.0.1, but under a host name: the platform authenticator of the

@@ -9,7 +9,10 @@ export interface HostSettings {
   helpSiteUrl: string;
   oauthClientId: string;
   oauthClientSecret: string;
-  /** 16 characters; the key of the encrypted preference values. */
+  /**
+   * 16 characters; the key of the encrypted preference values. Empty when the shop set
+   * none: the device's own random key (device_keys.json in the data folder) is used.
+   */
   preferenceKey: string;
   /** 14 characters; sent to customer displays in the "auth" header. */
   displayToken: string;
@@ -30,4 +33,4 @@ export interface HostSettings {
   bluetoothPrinters?: { mac: string; name: string; path: string }[];
 }
 
-export { loadSettings, testSettings, checkSettings, SettingsError } from './settings_loader.ts';
+export { loadSettings, testSettings, checkSettings, demoSecretWarnings, SettingsError } from './settings_loader.ts';

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CHECKOUT_ROOT, SettingsError, loadSettings } from './settings_loader.ts';
+import { CHECKOUT_ROOT, SettingsError, demoSecretWarnings, loadSettings } from './settings_loader.ts';
 
 const dirs: string[] = [];
 afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
@@ -23,7 +23,7 @@ describe('loadSettings', () => {
       helpSiteUrl: 'http://127.0.0.1:8700/help',
       oauthClientId: '5',
       oauthClientSecret: 'demo-client-secret-change-me',
-      preferenceKey: 'demo-prefkey-16c',
+      preferenceKey: '',
       displayToken: 'demo-display14',
       chromiumPath: '/usr/bin/chromium',
       httpTimeoutMs: 30000,
@@ -78,5 +78,21 @@ describe('loadSettings', () => {
       writeFileSync(join(dataDir, 'settings.json'), body);
       expect(() => loadSettings({ POS_DATA_DIR: dataDir })).toThrow(SettingsError);
     }
+  });
+});
+
+describe('demoSecretWarnings', () => {
+  it('names each deployment secret still at its demo value once, and never a value', () => {
+    const dataDir = tempDir();
+    const demo = loadSettings({ POS_DATA_DIR: dataDir });
+    const lines = demoSecretWarnings(demo);
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/OAuth client secret \(POS_OAUTH_CLIENT_SECRET\)/);
+    expect(lines[1]).toMatch(/customer-display token \(POS_DISPLAY_TOKEN\)/);
+    expect(lines.join('\n')).not.toMatch(/demo-client-secret|demo-display14/);
+    // a shop that set the demo key by hand hears about it too; one that set its own values hears nothing
+    expect(demoSecretWarnings(loadSettings({ POS_DATA_DIR: dataDir, POS_PREFERENCE_KEY: 'demo-prefkey-16c' }))).toHaveLength(3);
+    const shop = loadSettings({ POS_DATA_DIR: dataDir, POS_OAUTH_CLIENT_SECRET: 'shop-secret', POS_DISPLAY_TOKEN: 'shop-display-1' });
+    expect(demoSecretWarnings(shop)).toEqual([]);
   });
 });

@@ -117,7 +117,7 @@ function httpAddress(raw: Raw, field: CoreField, fallback: string): string {
 /** Checks the values whose form the host relies on; the messages never show a value. */
 export function checkSettings(s: HostSettings): HostSettings {
   const keyBytes = Buffer.byteLength(s.preferenceKey, 'utf8');
-  if ([...s.preferenceKey].length !== PREFERENCE_KEY_LENGTH || keyBytes !== PREFERENCE_KEY_LENGTH) {
+  if (s.preferenceKey !== '' && ([...s.preferenceKey].length !== PREFERENCE_KEY_LENGTH || keyBytes !== PREFERENCE_KEY_LENGTH)) {
     throw new SettingsError(
       `${SOURCES.preferenceKey} (preferenceKey): must be exactly ${PREFERENCE_KEY_LENGTH} characters of single-byte text (its UTF-8 bytes are the AES-128 key)`,
     );
@@ -162,14 +162,30 @@ export function loadSettings(env: Env = process.env): HostSettings {
     helpSiteUrl: httpAddress(raw, 'helpSiteUrl', `${backofficeUrl}/help`),
     oauthClientId: text(raw, 'oauthClientId', '5'),
     oauthClientSecret: text(raw, 'oauthClientSecret', DEMO_CLIENT_SECRET),
-    preferenceKey: text(raw, 'preferenceKey', DEMO_PREFERENCE_KEY),
+    // none set: the device makes its own (see device_keys.ts)
+    preferenceKey: text(raw, 'preferenceKey', ''),
     displayToken: text(raw, 'displayToken', DEMO_DISPLAY_TOKEN),
     chromiumPath: text(raw, 'chromiumPath', findChromium(env)),
     httpTimeoutMs: wholeNumber(raw, 'httpTimeoutMs', 30_000, 1, 600_000),
   });
 }
 
-/** Settings for tests: a fresh temp data folder, port 0, demo values, then the overrides. */
+/**
+ * Warnings for the deployment secrets still at the demo values that are in this
+ * source: one line per secret, naming its setting, never a value.
+ */
+export function demoSecretWarnings(s: HostSettings): string[] {
+  const atDemo: [boolean, string, string][] = [
+    [s.oauthClientSecret === DEMO_CLIENT_SECRET, SOURCES.oauthClientSecret, 'the OAuth client secret'],
+    [s.displayToken === DEMO_DISPLAY_TOKEN, SOURCES.displayToken, 'the customer-display token'],
+    [s.preferenceKey === DEMO_PREFERENCE_KEY, SOURCES.preferenceKey, 'the preference key'],
+  ];
+  return atDemo
+    .filter(([demo]) => demo)
+    .map(([, name, what]) => `warning: ${what} (${name}) is the demo value that ships with this source; set the shop's own before going live`);
+}
+
+/** Settings for tests: a fresh temp data folder, port 0, demo values (the device's own preference key), then the overrides. */
 export function testSettings(overrides: Partial<HostSettings> = {}): HostSettings {
   return {
     port: 0,
@@ -178,7 +194,7 @@ export function testSettings(overrides: Partial<HostSettings> = {}): HostSetting
     helpSiteUrl: 'http://127.0.0.1:9/help',
     oauthClientId: '5',
     oauthClientSecret: DEMO_CLIENT_SECRET,
-    preferenceKey: DEMO_PREFERENCE_KEY,
+    preferenceKey: '',
     displayToken: DEMO_DISPLAY_TOKEN,
     chromiumPath: '/usr/bin/chromium',
     httpTimeoutMs: 5000,

@@ -1,7 +1,8 @@
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { OperationError } from '../../channel/operation.ts';
+import { ensureDataFolder, ownerOnlyFile } from '../../device/data_folder.ts';
 
 export const DATABASE_FILE = 'my_app.db';
 
@@ -39,10 +40,11 @@ export class DatabaseHolder {
   open(deleteFirst: boolean): void {
     this.close();
     this._openedHere = true;
-    mkdirSync(this.dataDir, { recursive: true });
-    if (deleteFirst) deleteDatabaseFiles(this.path);
     let db: Database.Database;
     try {
+      ensureDataFolder(this.dataDir);
+      if (deleteFirst) deleteDatabaseFiles(this.path);
+      ownerOnlyFile(this.path);
       db = new Database(this.path);
       db.pragma('journal_mode = WAL');
     } catch (e) {

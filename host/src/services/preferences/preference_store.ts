@@ -1,6 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { ensureDataFolder, ownerOnlyFile } from '../../device/data_folder.ts';
 
 export type PrefValue = { kind: 'string'; value: string } | { kind: 'bool'; value: boolean } | { kind: 'int'; value: number };
 
@@ -23,7 +23,8 @@ export class PreferenceStore {
   private readonly _remove: Database.Statement<[string]>;
 
   constructor(dataDir: string) {
-    mkdirSync(dataDir, { recursive: true });
+    ensureDataFolder(dataDir);
+    ownerOnlyFile(join(dataDir, PREFERENCES_FILE));
     this._db = new Database(join(dataDir, PREFERENCES_FILE));
     this._db.pragma('journal_mode = WAL');
     this._db.pragma('synchronous = FULL');

@@ -86,7 +86,7 @@ describe('current authenticated values', () => {
 describe('the secureText service', () => {
   it('answers an undecryptable value as bad_arguments and never exposes the legacy writer', async () => {
     const registry = new Registry();
-    registry.register('secureText', createSecureTextService(testSettings({ dataDir: UNUSED_DIR })).operations);
+    registry.register('secureText', createSecureTextService(testSettings({ preferenceKey: KEY_TEXT, dataDir: UNUSED_DIR })).operations);
     const ctx = { emit() {} };
     const enc = await registry.call('secureText.encrypt', { text: 'ar' }, ctx);
     expect(enc.ok).toBe(true);

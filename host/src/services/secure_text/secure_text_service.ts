@@ -1,7 +1,9 @@
 import { z } from 'zod';
 import { OperationError, op, type OperationTable } from '../../channel/operation.ts';
 import type { HostSettings } from '../../settings.ts';
-import { UndecryptableError, decrypt, encrypt, keyFromText } from './cipher.ts';
+import { DEMO_PREFERENCE_KEY } from '../../settings_loader.ts';
+import { deviceKeys } from '../../device/device_keys.ts';
+import { CURRENT_PREFIX, UndecryptableError, decrypt, encrypt, keyFromText } from './cipher.ts';
 
 /** Saved and offline sales are kept as one map each, so a value may be large. */
 export const MAX_TEXT_LENGTH = 16 * 1024 * 1024;
@@ -12,18 +14,36 @@ const encryptArgs = z.object({ text: z.string().max(MAX_TEXT_LENGTH) }).strict()
 const decryptArgs = z.object({ stored: z.string().max(MAX_STORED_LENGTH) }).strict();
 
 /**
- * Encrypts and decrypts the preference store's text values with the key of
- * the settings; the key never leaves the host. A key of the wrong length
- * stops the host at start.
+ * Encrypts and decrypts the preference store's text values; the key never
+ * leaves the host. It is the shop's key from the settings, or else the
+ * device's own random key, made on first start and kept in the data folder.
+ * Values written before under the demo key of this source are still read,
+ * and the client writes them back under the current key when it next saves
+ * them. A key setting of the wrong length stops the host at start.
  */
 export function createSecureTextService(settings: HostSettings): { operations: OperationTable } {
-  const key = keyFromText(settings.preferenceKey);
+  const key = settings.preferenceKey ? keyFromText(settings.preferenceKey) : deviceKeys(settings.dataDir).preferences;
+  const demo = keyFromText(DEMO_PREFERENCE_KEY);
+  const currentKeys = key.equals(demo) ? [key] : [key, demo];
+  // the device's own key never wrote the legacy form, which has no check that would tell a wrong key
+  const legacyKeys = settings.preferenceKey ? currentKeys : [demo];
+  const read = (stored: string) => {
+    let failure: unknown;
+    for (const k of stored.startsWith(CURRENT_PREFIX) ? currentKeys : legacyKeys) {
+      try {
+        return decrypt(k, stored);
+      } catch (e) {
+        failure ??= e;
+      }
+    }
+    throw failure;
+  };
   return {
     operations: {
       encrypt: op(encryptArgs, ({ text }) => encrypt(key, text)),
       decrypt: op(decryptArgs, ({ stored }) => {
         try {
-          return decrypt(key, stored);
+          return read(stored);
         } catch (e) {
           if (e instanceof UndecryptableError) throw new OperationError('bad_arguments', e.message);
           throw e;

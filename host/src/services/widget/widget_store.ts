@@ -1,4 +1,5 @@
-import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
+import { closeSync, fchmodSync, fsyncSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
+import { FILE_MODE, ensureDataFolder } from '../../device/data_folder.ts';
 import { dirname, join } from 'node:path';
 
 export const WIDGET_FILE = 'widget_values.json';
@@ -62,10 +63,11 @@ export class WidgetStore {
   }
 
   private _write(state: WidgetState): void {
-    mkdirSync(dirname(this.path), { recursive: true });
+    ensureDataFolder(dirname(this.path));
     const tmp = `${this.path}.tmp`;
-    const fd = openSync(tmp, 'w');
+    const fd = openSync(tmp, 'w', FILE_MODE);
     try {
+      fchmodSync(fd, FILE_MODE);
       writeSync(fd, JSON.stringify(state));
       fsyncSync(fd);
     } finally {

@@ -1,0 +1,87 @@
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Registry } from '../channel/registry.ts';
+import { createHost, type Host } from '../host.ts';
+import { testSettings } from '../settings.ts';
+import { DEMO_PREFERENCE_KEY } from '../settings_loader.ts';
+import { decrypt, encrypt, encryptLegacy, keyFromText } from '../services/secure_text/cipher.ts';
+import { DEVICE_KEYS_FILE, deviceKeys } from './device_keys.ts';
+
+const hosts: Host[] = [];
+const dirs: string[] = [];
+afterEach(async () => {
+  for (const h of hosts.splice(0)) await h.close();
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+const ctx = { emit() {} };
+async function ok(registry: Registry, op: string, args: unknown): Promise<unknown> {
+  const r = await registry.call(op, args, ctx);
+  if (!r.ok) throw new Error(`${op}: ${r.error.code} ${r.error.message}`);
+  return r.result;
+}
+
+async function hostOver(dataDir: string, preferenceKey = ''): Promise<Host> {
+  const host = await createHost(testSettings({ dataDir, preferenceKey }));
+  hosts.push(host);
+  return host;
+}
+
+function freshFolder(): string {
+  const parent = mkdtempSync(join(tmpdir(), 'till-device-'));
+  dirs.push(parent);
+  return join(parent, 'data');
+}
+
+describe('the data folder', () => {
+  it('is made readable by its owner only, and so is every file the host writes in it', async () => {
+    const dataDir = freshFolder();
+    const { registry } = await hostOver(dataDir);
+    await ok(registry, 'preferences.set', { key: 'locale', kind: 'string', value: 'ar' });
+    await ok(registry, 'database.open', { deleteFirst: true });
+    await ok(registry, 'customers.create', {});
+    await ok(registry, 'widget.saveWidgetData', { id: 'total_sales_count', value: '3' });
+    await ok(registry, 'database.open', { deleteFirst: true });
+    await ok(registry, 'customers.create', {});
+
+    expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+    const files = readdirSync(dataDir);
+    expect(files).toEqual(expect.arrayContaining([DEVICE_KEYS_FILE, 'preferences.db', 'preferences.db-wal', 'my_app.db', 'my_app.db-wal', 'widget_values.json']));
+    for (const f of files) expect([f, statSync(join(dataDir, f)).mode & 0o777]).toEqual([f, 0o600]);
+  });
+});
+
+describe("the device's own preference key", () => {
+  it('is made once, kept, and encrypts what is written; values under the demo key are still read', async () => {
+    const dataDir = freshFolder();
+    const demo = keyFromText(DEMO_PREFERENCE_KEY);
+    const first = await hostOver(dataDir);
+    const stored = (await ok(first.registry, 'secureText.encrypt', { text: 'token-1' })) as string;
+    // not under the key that is in the source
+    expect(() => decrypt(demo, stored)).toThrow();
+    expect(decrypt(deviceKeys(dataDir).preferences, stored)).toBe('token-1');
+
+    // a restart over the same folder keeps the key; old values of the demo key, in both forms, still read
+    await first.close();
+    const again = await hostOver(dataDir);
+    expect(await ok(again.registry, 'secureText.decrypt', { stored })).toBe('token-1');
+    for (const old of [encrypt(demo, 'from-before'), encryptLegacy(demo, 'from-before')]) {
+      expect(await ok(again.registry, 'secureText.decrypt', { stored: old })).toBe('from-before');
+    }
+    // a value of some other key is still refused
+    const other = encrypt(keyFromText('another-key-16ch'), 'x');
+    expect(await again.registry.call('secureText.decrypt', { stored: other }, ctx)).toMatchObject({ ok: false, error: { code: 'bad_arguments' } });
+  });
+
+  it("is not used when the shop set a key; that key still reads the demo key's values", async () => {
+    const dataDir = freshFolder();
+    const shopKey = 'shop-key-16chars';
+    const { registry } = await hostOver(dataDir, shopKey);
+    const stored = (await ok(registry, 'secureText.encrypt', { text: 'x' })) as string;
+    expect(decrypt(keyFromText(shopKey), stored)).toBe('x');
+    expect(await ok(registry, 'secureText.decrypt', { stored: encryptLegacy(keyFromText(shopKey), 'legacy') })).toBe('legacy');
+    expect(await ok(registry, 'secureText.decrypt', { stored: encryptLegacy(keyFromText(DEMO_PREFERENCE_KEY), 'demo') })).toBe('demo');
+  });
+});
