@@ -43,7 +43,11 @@ export interface BackofficeOptions {
   tokenLifetimeSeconds?: number;
   clientId?: string;
   clientSecret?: string;
-  /** The /__test/* hooks over HTTP (on by default; the in-process handles always work). */
+  /**
+   * The /__test/* hooks over HTTP (fault injection, token expiry, stopping): off unless
+   * turned on, since any page of the machine can send to the stand-in. The in-process
+   * handles (`faults`, `expireTokens` ...) always work.
+   */
   testHooks?: boolean;
   /** One line per request on stderr. */
   log?: boolean;
@@ -75,7 +79,7 @@ export interface Backoffice {
 }
 
 export async function startBackoffice(options: BackofficeOptions = {}): Promise<Backoffice> {
-  const { port = 0, dataDir, seed = true, catalogueSize, tokenLifetimeSeconds = 3600, testHooks: hooks = true, log = false } = options;
+  const { port = 0, dataDir, seed = true, catalogueSize, tokenLifetimeSeconds = 3600, testHooks: hooks = false, log = false } = options;
   let file = ':memory:';
   if (dataDir) {
     mkdirSync(dataDir, { recursive: true });

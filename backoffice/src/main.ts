@@ -20,7 +20,8 @@ const backoffice = await startBackoffice({
   port: readPort(process.env.POS_BACKOFFICE_PORT),
   dataDir,
   tokenLifetimeSeconds: lifetime && /^\d+$/.test(lifetime) ? Number(lifetime) : undefined,
-  testHooks: process.env.POS_BACKOFFICE_TEST_HOOKS !== '0',
+  // the /__test/* hooks only when asked for: a page of any site could otherwise inject faults
+  testHooks: process.env.POS_BACKOFFICE_TEST_HOOKS === '1',
   log: process.env.POS_BACKOFFICE_LOG === '1',
 });
 

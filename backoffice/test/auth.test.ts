@@ -5,7 +5,7 @@ import { call, passwordGrant, signIn } from './support.ts';
 describe('sign-in and tokens', () => {
   let bo: Backoffice;
   beforeAll(async () => {
-    bo = await startBackoffice({ port: 0 });
+    bo = await startBackoffice({ port: 0, testHooks: true });
   });
   afterAll(() => bo.close());
 

@@ -6,7 +6,7 @@ describe('fault injection', () => {
   let bo: Backoffice;
   let token: string;
   beforeAll(async () => {
-    bo = await startBackoffice({ port: 0 });
+    bo = await startBackoffice({ port: 0, testHooks: true });
     token = (await signIn(bo)).access_token;
   });
   afterAll(() => bo.close());

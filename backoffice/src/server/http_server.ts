@@ -107,9 +107,24 @@ export class BackofficeHttpServer {
     const path = url.pathname;
     const started = Date.now();
 
+    // Only requests to this server's own address (defeats DNS rebinding); nothing is read before.
+    const ownHosts = [`127.0.0.1:${this._port}`, `localhost:${this._port}`];
+    if (!ownHosts.includes((req.headers.host ?? '').toLowerCase())) {
+      this._write(res, { status: 421, json: { message: 'Misdirected Request' } });
+      this._logLine(method, url, 421, started, 'foreign Host');
+      return;
+    }
+
     const raw = await readBody(req);
     if (raw === undefined) {
       this._write(res, { status: 413, json: { message: 'Payload Too Large' } });
+      return;
+    }
+    const body = decodeBody(raw, req.headers['content-type'], path === TOKEN_PATH);
+    if (body === UNSUPPORTED) {
+      // a page of another site can send a "simple" text/plain POST without asking; a JSON body it cannot
+      this._write(res, { status: 415, json: { message: 'The body must be JSON (Content-Type: application/json).' } });
+      this._logLine(method, url, 415, started, 'not JSON');
       return;
     }
 
@@ -143,7 +158,7 @@ export class BackofficeHttpServer {
         query: url.searchParams,
         params: route.params,
         headers: req.headers,
-        body: decodeBody(raw, req.headers['content-type']),
+        body,
         rawBody: raw,
       };
       const denied = route.options.auth ? this._authenticate(request) : undefined;
@@ -261,12 +276,20 @@ function readBody(req: IncomingMessage): Promise<string | undefined> {
   });
 }
 
-/** JSON bodies (the till sends "{}" even on GET), or form bodies as standard OAuth clients send them. */
-function decodeBody(raw: string, contentType: string | undefined): unknown {
+const TOKEN_PATH = '/oauth/token';
+const UNSUPPORTED = Symbol('unsupported body');
+
+/**
+ * JSON bodies, with a JSON content type only (the till sends "{}" even on GET); the token
+ * endpoint also takes the form bodies standard OAuth clients send.
+ */
+function decodeBody(raw: string, contentType: string | undefined, formAllowed: boolean): unknown {
   if (raw.trim() === '') return undefined;
-  if (contentType?.toLowerCase().startsWith('application/x-www-form-urlencoded')) {
+  const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  if (type === 'application/x-www-form-urlencoded' && formAllowed) {
     return Object.fromEntries(new URLSearchParams(raw));
   }
+  if (type !== 'application/json' && !/^application\/[\w.+-]+\+json$/.test(type)) return UNSUPPORTED;
   try {
     return JSON.parse(raw) as unknown;
   } catch {

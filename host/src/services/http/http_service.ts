@@ -82,11 +82,16 @@ export function createHttpService(settings: HostSettings, options: HttpServiceOp
     operations: {
       send: op(sendArgs, async ({ method, url: rawUrl, headers, body }) => {
         const url = urlOnBackoffice(rawUrl, target);
-        const text = url.pathname === tokenPath ? withClientCredentials(body, settings) : body;
+        const toToken = url.pathname === tokenPath;
+        const text = toToken ? withClientCredentials(body, settings) : body;
+        // the host writes the token request's body as JSON itself, so it says so
+        const sent = toToken
+          ? { ...Object.fromEntries(Object.entries(headers).filter(([k]) => k.toLowerCase() !== 'content-type')), 'Content-Type': 'application/json' }
+          : headers;
         const reply = await sendRequest({
           method,
           url,
-          headers,
+          headers: sent,
           body: text === undefined ? undefined : Buffer.from(text, 'utf8'),
           connectTimeoutMs,
           replyTimeoutMs,

@@ -33,11 +33,17 @@ export class PrinterLink {
   private wire: Wire | null = null;
   private opening: Promise<boolean> | null = null;
   private tail: Promise<unknown> = Promise.resolve();
+  private pending = 0;
 
   constructor(private readonly options: PrinterLinkOptions) {}
 
   get connected(): boolean {
     return this.wire !== null;
+  }
+
+  /** Neither open, nor opening, nor with work queued: nothing is lost when it is dropped. */
+  get idle(): boolean {
+    return this.wire === null && this.opening === null && this.pending === 0;
   }
 
   connect(): Promise<boolean> {
@@ -78,7 +84,8 @@ export class PrinterLink {
   }
 
   private enqueue<T>(job: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(job, job);
+    this.pending++;
+    const run = this.tail.then(job, job).finally(() => this.pending--);
     this.tail = run.catch(() => undefined);
     return run;
   }

@@ -9,6 +9,7 @@ import { Registry } from '../../channel/registry.ts';
 import type { HostSettings } from '../../settings.ts';
 import { parseDottedIPv4 } from './ipv4.ts';
 import type { JobDone } from './background_job.ts';
+import { dialTcp as realDial } from './tcp_wire.ts';
 import { createPrintersService, LINK_CLOSED_EVENT, PRINTERS_DONE_EVENT, type PrintersServiceOptions } from './printers_service.ts';
 
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -197,6 +198,18 @@ describe('Wi-Fi printers', () => {
     expect(Date.now() - started).toBeLessThan(1500);
     expect(await call('wifi.isConnected', { ip: '10.0.0.7' })).toBe(false);
     expect(await call('wifi.write', { ip: '10.0.0.7', bytes: b64([1]) })).toBe(false);
+  });
+
+  it('lets a failed link leave the table: after 64 addresses that never answered, a good printer connects', async () => {
+    const printer = await tcpPrinter();
+    const { call } = service(settings({ printerRoutes: { '10.0.1.1': printer.port } }), {
+      dialTcp: (host, port, timeoutMs) =>
+        port === printer.port ? realDial(host, port, timeoutMs) : Promise.reject(new Error('no answer')),
+    });
+    for (let i = 0; i < 64; i++) expect(await call('wifi.connect', { ip: `10.0.2.${i}` })).toBe(false);
+    expect(await call('wifi.connect', { ip: '10.0.1.1' })).toBe(true);
+    await call('wifi.write', { ip: '10.0.1.1', bytes: b64([7]) });
+    await until(() => printer.all().includes(7));
   });
 
   it.each([

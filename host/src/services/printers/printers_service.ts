@@ -142,6 +142,10 @@ export function createPrintersService(
   ): LinkEntry {
     let found = map.get(address);
     if (!found) {
+      if (map.size >= MAX_LINKS) {
+        // links that hold nothing any more (a write failed, then nobody connected) make room
+        for (const [other, e] of map) forget(map, other, e);
+      }
       if (map.size >= MAX_LINKS) throw new OperationError('refused', 'too many printer links');
       const made: LinkEntry = {
         ctx: null,
@@ -150,13 +154,30 @@ export function createPrintersService(
           connectTimeoutMs,
           greeting,
           log,
-          onClosed: () => made.ctx?.emit(LINK_CLOSED_EVENT, { kind, address }),
+          onClosed: () => {
+            made.ctx?.emit(LINK_CLOSED_EVENT, { kind, address });
+            forget(map, address, made);
+          },
         }),
       };
       map.set(address, made);
       found = made;
     }
     return found;
+  }
+
+  /**
+   * Takes a link out of the table once it holds nothing: after a failed connect, a close
+   * or a disconnect. Otherwise addresses that never answered would fill the table for good.
+   */
+  function forget(map: Map<string, LinkEntry>, address: string, e: LinkEntry): void {
+    if (map.get(address) === e && e.link.idle) map.delete(address);
+  }
+
+  async function connectThen(map: Map<string, LinkEntry>, address: string, e: LinkEntry): Promise<boolean> {
+    const ok = await e.link.connect();
+    if (!ok) forget(map, address, e);
+    return ok;
   }
 
   /** Where a Wi-Fi printer is reached; with routes set (development, tests) only a routed one, on 127.0.0.1. */
@@ -169,18 +190,27 @@ export function createPrintersService(
     return (timeoutMs) => tcp(ip, PRINTER_PORT, timeoutMs);
   }
 
-  function wifiLink(ip: string, ctx: OperationContext): PrinterLink {
+  function wifiConnect(ip: string, ctx: OperationContext): Promise<boolean> {
     const e = entry(wifi, 'wifi', ip, wifiDial(ip), ESC_INIT);
     e.ctx = ctx;
-    return e.link;
+    return connectThen(wifi, ip, e);
   }
 
-  function bluetoothLink(mac: string, ctx: OperationContext): PrinterLink | null {
+  function bluetoothConnect(mac: string, ctx: OperationContext): Promise<boolean> {
     const pairedOne = paired.get(mac);
-    if (!pairedOne) return null;
+    if (!pairedOne) return Promise.resolve(false);
     const e = entry(bluetooth, 'bluetooth', mac, (timeoutMs) => dialSerial(pairedOne.path, timeoutMs));
     e.ctx = ctx;
-    return e.link;
+    return connectThen(bluetooth, mac, e);
+  }
+
+  async function disconnect(map: Map<string, LinkEntry>, address: string): Promise<null> {
+    const e = map.get(address);
+    if (e) {
+      await e.link.disconnect();
+      forget(map, address, e);
+    }
+    return null;
   }
 
   /** An operation whose work runs on after the call was answered; see background_job.ts. */
@@ -193,22 +223,16 @@ export function createPrintersService(
   }
 
   const operations: OperationTable = {
-    'wifi.connect': later({ ip: ipArg }, ({ ip }, ctx) => wifiLink(ip, ctx).connect()),
+    'wifi.connect': later({ ip: ipArg }, ({ ip }, ctx) => wifiConnect(ip, ctx)),
     'wifi.isConnected': op(z.object({ ip: ipArg }).strict(), ({ ip }) => wifi.get(ip)?.link.connected ?? false),
     'wifi.write': later({ ip: ipArg, bytes: base64Bytes }, async ({ ip, bytes }) => (await wifi.get(ip)?.link.write(bytes)) ?? false),
-    'wifi.disconnect': later({ ip: ipArg }, async ({ ip }) => {
-      await wifi.get(ip)?.link.disconnect();
-      return null;
-    }),
+    'wifi.disconnect': later({ ip: ipArg }, ({ ip }) => disconnect(wifi, ip)),
 
     'bluetooth.pairedDevices': op(noArgs, () => [...paired.entries()].map(([mac, p]) => ({ name: p.name, mac }))),
-    'bluetooth.connect': later({ mac: macArg }, async ({ mac }, ctx) => (await bluetoothLink(mac, ctx)?.connect()) ?? false),
+    'bluetooth.connect': later({ mac: macArg }, ({ mac }, ctx) => bluetoothConnect(mac, ctx)),
     'bluetooth.isConnected': op(z.object({ mac: macArg }).strict(), ({ mac }) => bluetooth.get(mac)?.link.connected ?? false),
     'bluetooth.write': later({ mac: macArg, bytes: base64Bytes }, async ({ mac, bytes }) => (await bluetooth.get(mac)?.link.write(bytes)) ?? false),
-    'bluetooth.disconnect': later({ mac: macArg }, async ({ mac }) => {
-      await bluetooth.get(mac)?.link.disconnect();
-      return null;
-    }),
+    'bluetooth.disconnect': later({ mac: macArg }, ({ mac }) => disconnect(bluetooth, mac)),
 
     'quenlix.getDeviceList': op(noArgs, () => usb.getDeviceList()),
     'quenlix.connectDevice': later({ device: usbDeviceArg }, ({ device }) => usb.connectDevice(device)),
