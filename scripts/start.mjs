@@ -12,6 +12,13 @@ const env = { ...process.env };
 const backofficePort = env.POS_BACKOFFICE_PORT || '8700';
 const children = [];
 
+let stopping = false;
+const running = (c) => c.exitCode === null && c.signalCode === null;
+
+function stopAll() {
+  for (const c of children) if (running(c)) c.kill('SIGTERM');
+}
+
 function start(name, args, extraEnv = {}) {
   const child = spawn(process.execPath, args, {
     cwd: root,
@@ -20,8 +27,16 @@ function start(name, args, extraEnv = {}) {
   });
   child.on('exit', (code, signal) => {
     console.log(`${name} stopped (${code ?? signal})`);
-    for (const c of children) if (c !== child && c.exitCode === null) c.kill('SIGTERM');
-    process.exitCode = code ?? 1;
+    if (stopping) return;
+    if (name === 'device host') {
+      // without the host there is no till: stop the rest too
+      process.exitCode = code ?? 1;
+      stopping = true;
+      stopAll();
+    } else {
+      // the till stays: it behaves as with any back office it cannot reach, and keeps sales offline
+      console.log(`the device host keeps running without the ${name}; Ctrl-C stops it`);
+    }
   });
   children.push(child);
   return child;
@@ -35,6 +50,7 @@ start('device host', [hostBundle]);
 
 for (const sig of ['SIGINT', 'SIGTERM']) {
   process.on(sig, () => {
-    for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
+    stopping = true;
+    stopAll();
   });
 }

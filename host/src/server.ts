@@ -28,7 +28,7 @@
  *   "plainGet.*", "reachability.*") write nothing on the device and may take
  *   long, so they run beside the ordered calls and answer when they are done.
  */
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, realpathSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
@@ -176,6 +176,17 @@ export async function startHostServer(settings: HostSettings, opts: HostServerOp
     res.end(text);
   }
 
+  /** Whether a file of the served folder stays in it once its links are followed. */
+  function reallyInside(file: string): boolean {
+    try {
+      const root = realpathSync(clientDir);
+      const real = realpathSync(file);
+      return real.startsWith(root + sep);
+    } catch (_e) {
+      return false;
+    }
+  }
+
   function launchPage(res: http.ServerResponse, status: number, headOnly: boolean): void {
     res.writeHead(status, { ...headers, 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', 'Referrer-Policy': 'no-referrer' });
     res.end(headOnly ? undefined : LAUNCH_PAGE);
@@ -213,6 +224,7 @@ export async function startHostServer(settings: HostSettings, opts: HostServerOp
     const inside = file === clientDir || file.startsWith(clientDir + sep);
     if (!inside) return plain(res, 404, 'Not found');
     if (file !== clientDir && file !== index && existsSync(file) && statSync(file).isFile()) {
+      if (!reallyInside(file)) return plain(res, 404, 'Not found');
       return sendFile(res, file, false, headOnly);
     }
     // a missing file with an extension is a missing asset, not a screen of the app
@@ -222,6 +234,7 @@ export async function startHostServer(settings: HostSettings, opts: HostServerOp
       res.writeHead(503, { ...headers, 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
       return void res.end(headOnly ? undefined : NOT_BUILT_PAGE);
     }
+    if (!reallyInside(index)) return plain(res, 404, 'Not found');
     sendFile(res, index, true, headOnly);
   }
 

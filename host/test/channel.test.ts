@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -14,6 +14,7 @@ let server: HostServer;
 let port: number;
 let cookie: string;
 let clientDir: string;
+let outside: string;
 const log: string[] = [];
 
 beforeAll(async () => {
@@ -23,6 +24,12 @@ beforeAll(async () => {
   writeFileSync(join(clientDir, 'assets', 'app.js'), 'console.log(1)');
   writeFileSync(join(clientDir, 'assets', 'app.css'), 'body{}');
   writeFileSync(join(clientDir, 'assets', 'plex.woff2'), Buffer.alloc(8));
+  // links inside the served folder: one to a file outside it, one to a folder outside it, one that stays inside
+  outside = mkdtempSync(join(tmpdir(), 'till-outside-'));
+  writeFileSync(join(outside, 'secret.txt'), 'not for the page');
+  symlinkSync(join(outside, 'secret.txt'), join(clientDir, 'assets', 'linked.txt'));
+  symlinkSync(outside, join(clientDir, 'outside'));
+  symlinkSync(join(clientDir, 'assets', 'app.css'), join(clientDir, 'assets', 'same.css'));
   const host = await createHost(testSettings());
   // a service of the test: operations that take a while or fail, to show order and isolation
   host.registry.register('probe', {
@@ -55,6 +62,7 @@ afterAll(async () => {
   await server.close();
   await server.host.close();
   rmSync(clientDir, { recursive: true, force: true });
+  rmSync(outside, { recursive: true, force: true });
   rmSync(server.host.settings.dataDir, { recursive: true, force: true });
 });
 
@@ -228,6 +236,10 @@ describe('the page', () => {
     // dot segments fold onto a screen path of the app, never outside its folder
     ['/assets/%2e%2e/%2e%2e/%2e%2e/etc/passwd', 200, 'text/html; charset=utf-8'],
     ['/%E0%A4%A', 400, undefined],
+    // links are not followed out of the served folder
+    ['/assets/linked.txt', 404, undefined],
+    ['/outside/secret.txt', 404, undefined],
+    ['/assets/same.css', 200, 'text/css; charset=utf-8'],
   ])('answers %s with %i', async (path, status, type) => {
     const res = await request(port, path, { headers: { Host: `localhost:${port}`, Cookie: cookie } });
     expect(res.status).toBe(status);
