@@ -1,3 +1,5 @@
+import type { ServiceName } from '@till/contract';
+import type { ServiceHandlers } from './channel/operation.ts';
 import { Registry } from './channel/registry.ts';
 import type { HostSettings } from './settings.ts';
 import { createHttpService } from './services/http/http_service.ts';
@@ -30,17 +32,14 @@ export interface Host {
 
 /**
  * Builds every platform service over the data folder of the settings and
- * registers its named operations. Services are added below, one line each.
+ * serves its named operations, as the contract declares them. Services are
+ * added below, one line each.
  */
 export async function createHost(settings: HostSettings): Promise<Host> {
   const registry = new Registry();
   const closables: Closable[] = [];
-  const add = (
-    service: string,
-    built: { operations: Parameters<Registry['register']>[1]; close?: () => void | Promise<void> },
-    opts: { unordered?: boolean } = {},
-  ) => {
-    registry.register(service, built.operations, opts);
+  const add = <S extends ServiceName>(service: S, built: { operations: ServiceHandlers<S>; close?: () => void | Promise<void> }) => {
+    registry.register(service, built.operations);
     if (built.close) closables.push({ close: built.close });
   };
   // The one open handle of "my_app.db": created once here and given to every
@@ -52,16 +51,15 @@ export async function createHost(settings: HostSettings): Promise<Host> {
   add('app', createAppService(settings));
   add('secureText', createSecureTextService(settings));
   add('preferences', createPreferencesService(settings));
-  void add;
-  add('http', createHttpService(settings), { unordered: true });
-  add('reachability', createReachabilityService(settings), { unordered: true });
-  add('plainGet', createPlainGetService(settings), { unordered: true });
+  add('http', createHttpService(settings));
+  add('reachability', createReachabilityService(settings));
+  add('plainGet', createPlainGetService(settings));
   add('printers', createPrintersService(settings));
   add('invoicePage', createInvoicePageService(settings));
   add('customers', createCustomersService(database));
   add('widget', createWidgetService(settings));
   add('products', createProductsService(database));
-  add('clientView', createClientViewService(settings), { unordered: true });
+  add('clientView', createClientViewService(settings));
   // --- end of services ---
   return {
     settings,

@@ -32,7 +32,7 @@ beforeAll(async () => {
   symlinkSync(join(clientDir, 'assets', 'app.css'), join(clientDir, 'assets', 'same.css'));
   const host = await createHost(testSettings());
   // a service of the test: operations that take a while or fail, to show order and isolation
-  host.registry.register('probe', {
+  host.registry.registerForTest('probe', {
     slow: op(z.object({ ms: z.number().int().min(0).max(100), n: z.number() }).strict(), async ({ ms, n }) => {
       await sleep(ms);
       return n;
@@ -48,7 +48,7 @@ beforeAll(async () => {
     unsendable: op(z.object({}).strict(), () => ({ n: 1n })),
   });
   // stands for a back-office request that gets no reply for a while
-  host.registry.register(
+  host.registry.registerForTest(
     'network',
     { wait: op(z.object({ ms: z.number().int().min(0).max(2000) }).strict(), async ({ ms }) => (await sleep(ms), ms)) },
     { unordered: true },

@@ -241,7 +241,8 @@ function seedCatalogue(db: Db): void {
     });
     const def: ProductDef = {
       name: item.name,
-      categoryId: item.cat,
+      // as real servers send it: the top category, and the sub-category apart
+      categoryId: item.parent ?? item.cat,
       subCategoryId: item.parent !== undefined ? item.cat : null,
       brandId: item.brand ?? (tracked ? null : BRAND.house),
       enableStock: tracked ? 1 : 0,

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { CREATE_PRODUCTS_TABLE } from '@till/host/services/products/schema.ts';
+import { CREATE_PRODUCTS_TABLE, PRODUCT_COLUMNS } from '@till/host/services/products/schema.ts';
 import { maskBody } from '../../../client/src/_shared/api/request_log.ts';
 import { platform } from '../../../client/src/_shared/platform/platform.ts';
 import { readDataList } from '../../../client/src/_shared/api/json_reading.ts';
@@ -22,7 +22,7 @@ function bareInsert(rows: unknown[][]): number {
     const db = new Database(join(dir, 'bare.db'));
     db.pragma('journal_mode = WAL');
     db.exec(CREATE_PRODUCTS_TABLE);
-    const insert = db.prepare(`INSERT INTO products VALUES (${Array(13).fill('?').join(', ')})`);
+    const insert = db.prepare(`INSERT INTO products VALUES (${Array(PRODUCT_COLUMNS.length).fill('?').join(', ')})`);
     const start = performance.now();
     db.transaction(() => {
       for (const r of rows) insert.run(r);

@@ -59,6 +59,7 @@ const pageFilter = (q: Query): PageFilter => ({
   branchId: DEMO.mainBranch,
   brandId: null,
   categoryId: q.categoryId,
+  subCategoryId: null,
   searchText: q.text,
   nameSort: null,
   priceSort: null,

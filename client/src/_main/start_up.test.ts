@@ -30,7 +30,7 @@ describe('start-up', () => {
     const held = await runStartUp();
     expect(serverBaseUrl()).toBe('http://127.0.0.1:8700');
     expect(DB.db?.isOpen).toBe(true);
-    expect(await new SecureSharedPreference().getInt('CURRENT_DB_VERSION')).toBe(3);
+    expect(await new SecureSharedPreference().getInt('CURRENT_DB_VERSION')).toBe(4);
     expect(held.disableKeyboardNotifier).toBeInstanceOf(DisableKeyboardNotifier);
   });
 

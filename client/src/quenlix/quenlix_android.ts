@@ -1,10 +1,13 @@
+import { PRINTERS_DONE_EVENT as DONE_EVENT } from '@till/contract/event_names.ts';
 import { backgroundCall, bytesToBase64 } from '../_shared/platform/background_call.ts';
+import type { Operations } from '../_shared/platform/operations.ts';
 import { platform } from '../_shared/platform/platform.ts';
 import { QuenlixPlatform } from './quenlix_platform.ts';
 import { UsbDevice } from './usb_device.ts';
 
-const DONE_EVENT = 'printers.done';
 const WAIT_MS = 60_000;
+/** The host checks the device's fields; the plug-in map is handed on as it came. */
+type UsbDeviceArgs = Operations['printers.quenlix.connectDevice']['args']['device'];
 
 /**
  * The "quenlix" channel implementation: its methods "getDeviceList",
@@ -22,11 +25,11 @@ export class QuenlixAndroid extends QuenlixPlatform {
       case 'getDeviceList':
         return platform().call('printers.quenlix.getDeviceList', {});
       case 'connectDevice':
-        return backgroundCall('printers.quenlix.connectDevice', { device: args ?? {} }, DONE_EVENT, WAIT_MS);
+        return backgroundCall('printers.quenlix.connectDevice', { device: (args ?? {}) as UsbDeviceArgs }, DONE_EVENT, WAIT_MS);
       case 'printBytes':
         return backgroundCall(
           'printers.quenlix.printBytes',
-          { data: bytesToBase64((args?.['data'] as number[]) ?? []), device: (args?.['device'] as Record<string, unknown>) ?? {} },
+          { data: bytesToBase64((args?.['data'] as number[]) ?? []), device: ((args?.['device'] as Record<string, unknown>) ?? {}) as UsbDeviceArgs },
           DONE_EVENT,
           WAIT_MS,
         );

@@ -2,7 +2,7 @@ import { backgroundCall, bytesToBase64 } from '../_shared/platform/background_ca
 import { platform } from '../_shared/platform/platform.ts';
 import type { PaperSize } from '../printer/_core/escpos/paper_size.ts';
 import { Printer } from './printer.ts';
-import { PRINTERS_DONE_EVENT } from './wifi_printer.ts';
+import { PRINTERS_DONE_EVENT } from '@till/contract/event_names.ts';
 
 const CONNECT_WAIT_MS = 15_000;
 const WRITE_WAIT_MS = 120_000;

@@ -1,11 +1,9 @@
+import { PRINTERS_DONE_EVENT, PRINTERS_LINK_CLOSED_EVENT as LINK_CLOSED_EVENT } from '@till/contract/event_names.ts';
 import { backgroundCall, bytesToBase64 } from '../_shared/platform/background_call.ts';
 import { platform } from '../_shared/platform/platform.ts';
 import type { PaperSize } from '../printer/_core/escpos/paper_size.ts';
 import { debugLog, Printer } from './printer.ts';
 
-export const PRINTERS_DONE_EVENT = 'printers.done';
-/** The host's word that a printer link closed (the printer hung up, a write failed). */
-export const LINK_CLOSED_EVENT = 'printers.linkClosed';
 /** The host gives up a connect after 5 seconds; this bounds waiting for its report. */
 const CONNECT_WAIT_MS = 15_000;
 /** A large picture to a slow printer still arrives within this. */

@@ -15,7 +15,7 @@ describe('in-process platform', () => {
   it('runs calls in order, maps failures and delivers events', async () => {
     tp = await createTestPlatform();
     const seen: string[] = [];
-    tp.host.registry.register('probe', {
+    tp.host.registry.registerForTest('probe', {
       slow: op(z.object({ n: z.number() }).strict(), async ({ n }, ctx) => {
         await new Promise((r) => setTimeout(r, 20));
         seen.push(`slow${n}`);

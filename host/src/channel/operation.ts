@@ -1,4 +1,5 @@
 import type { z } from 'zod';
+import type { CheckedArgs, OperationName, OperationResult, ServiceName, ServiceOperations } from '@till/contract';
 
 /** What an operation may use of the connection that called it. */
 export interface OperationContext {
@@ -7,22 +8,18 @@ export interface OperationContext {
 }
 
 /**
- * One named operation of the channel: a schema that re-checks every argument
- * the client sends, and the work itself. Nothing reaches `run` unchecked.
+ * The work of one named operation. Its arguments were checked against the
+ * operation's schema in the contract before it runs; nothing reaches it unchecked.
  */
-export interface Operation<S extends z.ZodType = z.ZodType, R = unknown> {
-  readonly args: S;
-  run(args: z.infer<S>, ctx: OperationContext): R | Promise<R>;
-}
+export type Handler<K extends OperationName> = (args: CheckedArgs<K>, ctx: OperationContext) => Reply<K> | Promise<Reply<K>>;
 
-export type OperationTable = Record<string, Operation>;
+/** An operation that answers null may as well answer nothing. */
+type Reply<K extends OperationName> = null extends OperationResult<K> ? OperationResult<K> | void : OperationResult<K>;
 
-export function op<S extends z.ZodType, R>(
-  args: S,
-  run: (args: z.infer<S>, ctx: OperationContext) => R | Promise<R>,
-): Operation<S, R> {
-  return { args, run };
-}
+/** The handlers of one service, by the operations' names inside it ("wifi.connect" of "printers"). */
+export type ServiceHandlers<S extends ServiceName> = {
+  [L in keyof ServiceOperations<S>]: ServiceOperations<S>[L] extends OperationName ? Handler<ServiceOperations<S>[L]> : never;
+};
 
 /** Error codes the client maps to its own failures. */
 export type OperationErrorCode =
@@ -44,4 +41,14 @@ export class OperationError extends Error {
     super(message);
     this.name = 'OperationError';
   }
+}
+
+/** An operation of a channel test, outside the contract. */
+export interface TestOperation<S extends z.ZodType = z.ZodType> {
+  readonly args: S;
+  run(args: z.infer<S>, ctx: OperationContext): unknown;
+}
+
+export function op<S extends z.ZodType>(args: S, run: (args: z.infer<S>, ctx: OperationContext) => unknown): TestOperation<S> {
+  return { args, run };
 }

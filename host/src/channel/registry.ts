@@ -1,4 +1,6 @@
-import { OperationError, type OperationContext, type OperationTable } from './operation.ts';
+import { operations, type OperationName, type OperationSpec, type ServiceName } from '@till/contract';
+import { z } from 'zod';
+import { OperationError, type OperationContext, type ServiceHandlers, type TestOperation } from './operation.ts';
 
 export interface CallFailure {
   code: string;
@@ -7,44 +9,62 @@ export interface CallFailure {
 
 export type CallOutcome = { ok: true; result: unknown } | { ok: false; error: CallFailure };
 
+type AnyHandler = (args: unknown, ctx: OperationContext) => unknown;
+
+const specs: Readonly<Record<string, OperationSpec>> = operations;
+
 /**
- * The catalogue of named operations, "service.operation". A call with an
- * unknown name or arguments that fail their schema never reaches a service.
+ * The named operations the host serves, "service.operation", each with its
+ * schema from the contract. A call with an unknown name or arguments that fail
+ * their schema never reaches a service.
  */
 export class Registry {
-  private readonly ops = new Map<string, OperationTable[string]>();
-  private readonly unordered = new Set<string>();
+  private readonly ops = new Map<string, { spec: OperationSpec; run: AnyHandler }>();
+
+  /** Serves a service's handlers under the operations of the contract; a name the contract lacks stops the host. */
+  register<S extends ServiceName>(service: S, handlers: ServiceHandlers<S>): void {
+    for (const [name, run] of Object.entries(handlers as Record<string, AnyHandler>)) {
+      const full = `${service}.${name}`;
+      const spec = Object.hasOwn(specs, full) ? specs[full] : undefined;
+      if (!spec) throw new Error(`operation not in the contract: ${full}`);
+      if (this.ops.has(full)) throw new Error(`operation registered twice: ${full}`);
+      this.ops.set(full, { spec, run });
+    }
+  }
 
   /**
-   * `unordered`: the service's calls don't wait for the calls made before them
-   * (requests to the network, which may take long and write nothing local), so a
-   * slow back office never holds the device's stores.
+   * Operations outside the contract, for tests of the channel itself (order,
+   * isolation, events); the host never registers any.
    */
-  register(service: string, table: OperationTable, opts: { unordered?: boolean } = {}): void {
+  registerForTest(service: string, table: Record<string, TestOperation>, opts: { unordered?: boolean } = {}): void {
     for (const [name, operation] of Object.entries(table)) {
       const full = `${service}.${name}`;
       if (this.ops.has(full)) throw new Error(`operation registered twice: ${full}`);
-      this.ops.set(full, operation);
-      if (opts.unordered) this.unordered.add(full);
+      this.ops.set(full, { spec: { args: operation.args, result: z.unknown(), unordered: opts.unordered }, run: operation.run as AnyHandler });
     }
+  }
+
+  /** Every operation served, for the check against the contract. */
+  names(): string[] {
+    return [...this.ops.keys()];
   }
 
   /** Whether a call may run beside the ordered ones instead of after them. */
   isUnordered(name: unknown): boolean {
-    return typeof name === 'string' && this.unordered.has(name);
+    return typeof name === 'string' && this.ops.get(name)?.spec.unordered === true;
   }
 
-  has(name: string): boolean {
+  has(name: string): name is OperationName {
     return this.ops.has(name);
   }
 
   /** Runs one call; every failure becomes an answer, none escapes. */
   async call(name: unknown, rawArgs: unknown, ctx: OperationContext): Promise<CallOutcome> {
-    if (typeof name !== 'string' || !this.ops.has(name)) {
+    const operation = typeof name === 'string' ? this.ops.get(name) : undefined;
+    if (!operation) {
       return { ok: false, error: { code: 'unknown_operation', message: `unknown operation: ${String(name).slice(0, 80)}` } };
     }
-    const operation = this.ops.get(name)!;
-    const parsed = operation.args.safeParse(rawArgs ?? {});
+    const parsed = operation.spec.args.safeParse(rawArgs ?? {});
     if (!parsed.success) {
       return { ok: false, error: { code: 'bad_arguments', message: parsed.error.issues.map((i) => `${i.path.join('.') || 'args'}: ${i.message}`).join('; ') } };
     }

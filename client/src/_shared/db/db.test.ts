@@ -28,9 +28,9 @@ describe('DB.createDB', () => {
 
   it.each([
     ['absent', null, true],
-    ['2', 2, true],
-    ['4', 4, true],
-    ['3', 3, false],
+    ['3 (products without sub_category_id)', 3, true],
+    ['5', 5, true],
+    ['4', 4, false],
   ])('with the stored version %s the earlier file is %s', async (_label, stored, deleted) => {
     earlierFile();
     if (stored !== null) await prefs.saveInt(DB_VERSION_KEY, stored);
@@ -38,7 +38,7 @@ describe('DB.createDB', () => {
     expect(DB.db?.isOpen).toBe(true);
     expect(existsSync(join(tp.dataDir, DB_FILE_NAME))).toBe(true);
     expect(hasEarlierTable().n).toBe(deleted ? 0 : 1);
-    expect(await prefs.getInt(DB_VERSION_KEY)).toBe(3);
+    expect(await prefs.getInt(DB_VERSION_KEY)).toBe(4);
   });
 
   it('throws away the -wal and -shm files with the file', async () => {

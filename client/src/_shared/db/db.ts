@@ -5,7 +5,7 @@ import { StoragePermission } from './storage_permission.ts';
 /** The plain integer preference holding the schema version of the database file on the device. */
 export const DB_VERSION_KEY = 'CURRENT_DB_VERSION';
 /** The schema version this build expects. */
-export const CURRENT_DB_VERSION = 3;
+export const CURRENT_DB_VERSION = 4;
 export const DB_FILE_NAME = 'my_app.db';
 
 /**

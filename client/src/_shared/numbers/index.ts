@@ -1,3 +1,1 @@
-export { parseNumber, parseInteger } from './number_reader.ts';
-export { numberText, sameWithinNoise } from './number_text.ts';
-export { type Num, wholeNum, decimalNum, numText, parseNum } from './num.ts';
+export { parseNumber, parseInteger, numberText, sameWithinNoise, type Num, wholeNum, decimalNum, numText, parseNum } from '@till/contract/numbers/index.ts';

@@ -1,13 +1,6 @@
 import { platform, PlatformError } from './platform.ts';
+import type { EventName, JobDone } from '@till/contract';
 import type { OperationName, Operations } from './operations.ts';
-
-/** What the host sends when work started by a call is done. */
-interface JobDone {
-  ticket: string;
-  ok: boolean;
-  result?: unknown;
-  error?: { code: string; message: string };
-}
 
 function newTicket(): string {
   return globalThis.crypto.randomUUID();
@@ -21,7 +14,7 @@ function newTicket(): string {
 export async function backgroundCall<K extends OperationName>(
   op: K,
   args: Omit<Operations[K]['args'], 'ticket'>,
-  doneEvent: string,
+  doneEvent: EventName,
   timeoutMs: number,
 ): Promise<unknown> {
   const ticket = newTicket();

@@ -1,3 +1,4 @@
+import type { CustomerRow } from '@till/contract/rows.ts';
 /** A customer contact; its fields carry the names of its JSON keys and of the table's columns. */
 export class Customer {
   constructor(
@@ -73,7 +74,7 @@ export class Customer {
   }
 
   /** The fourteen values in the table's insert order. */
-  addDBFields(): (string | number | null)[] {
+  addDBFields(): CustomerRow {
     return [
       this.id,
       this.is_default,

@@ -1,7 +1,7 @@
+import { INVOICE_PAGE_DONE_EVENT } from '@till/contract/event_names.ts';
 import { backgroundCall, base64ToBytes } from '../../_shared/platform/background_call.ts';
 import { platform } from '../../_shared/platform/platform.ts';
 
-export const INVOICE_PAGE_DONE_EVENT = 'invoicePage.done';
 /** The page loads within the host's own bound; this covers its report. */
 const OPEN_WAIT_MS = 60_000;
 

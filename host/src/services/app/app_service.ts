@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { z } from 'zod';
-import { op, type OperationTable } from '../../channel/operation.ts';
+import type { ServiceHandlers } from '../../channel/operation.ts';
 import type { HostSettings } from '../../settings.ts';
 import { CHECKOUT_ROOT } from '../../settings_loader.ts';
 
@@ -16,13 +15,13 @@ function appVersion(): string {
 }
 
 /** What the client needs to know of the deployment; no secret is among it. */
-export function createAppService(settings: HostSettings): { operations: OperationTable } {
+export function createAppService(settings: HostSettings): { operations: ServiceHandlers<'app'> } {
   const config = { backofficeUrl: settings.backofficeUrl, helpSiteUrl: settings.helpSiteUrl, version: appVersion() };
   return {
     operations: {
-      config: op(z.object({}).strict(), () => config),
+      config: () => config,
       /** Does nothing: the round trip of a call, for measuring the channel. */
-      ping: op(z.object({}).strict(), () => null),
+      ping: () => null,
     },
   };
 }

@@ -8,7 +8,7 @@ const TOKEN = 'display-tok-14';
 
 function caller(options: ClientViewOptions = {}) {
   const registry = new Registry();
-  registry.register('clientView', createClientViewService({ displayToken: TOKEN } as HostSettings, options).operations, { unordered: true });
+  registry.register('clientView', createClientViewService({ displayToken: TOKEN } as HostSettings, options).operations);
   return (args: unknown) => registry.call('clientView.send', args, { emit() {} });
 }
 

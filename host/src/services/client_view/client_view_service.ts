@@ -1,16 +1,12 @@
-import { z } from 'zod';
-import { OperationError, op, type OperationTable } from '../../channel/operation.ts';
+import { DISPLAY_PATHS, MAX_DISPLAY_BODY_BYTES, parseDottedIPv4 } from '@till/contract';
+import { OperationError, type ServiceHandlers } from '../../channel/operation.ts';
 import type { HostSettings } from '../../settings.ts';
-import { parseDottedIPv4 } from '../printers/ipv4.ts';
 import { sendRequest } from '../http/send_request.ts';
 import { DisplayLanes, SUPERSEDED, type DisplayReply } from './display_lanes.ts';
 
 /** Customer displays listen on this port and no other. */
 export const DISPLAY_PORT = 8080;
-/** The only paths a display is asked for. */
-export const DISPLAY_PATHS = ['/update_cart', '/add_customer', '/test'] as const;
-/** A cart with a few hundred lines and their products stays well under this. */
-export const MAX_DISPLAY_BODY_BYTES = 2 * 1024 * 1024;
+export { DISPLAY_PATHS, MAX_DISPLAY_BODY_BYTES };
 const MAX_DISPLAY_REPLY_BYTES = 256 * 1024;
 
 export interface ClientViewOptions {
@@ -20,23 +16,6 @@ export interface ClientViewOptions {
   /** Bound on the add-customer capture, which waits while the customer types. */
   addCustomerTimeoutMs?: number;
 }
-
-const order = z
-  .object({
-    session: z.string().min(1).max(64),
-    seq: z.number().int().min(0).max(Number.MAX_SAFE_INTEGER),
-  })
-  .strict();
-
-const sendArgs = z
-  .object({
-    ip: z.string().min(1).max(31),
-    path: z.enum(DISPLAY_PATHS),
-    body: z.string().max(MAX_DISPLAY_BODY_BYTES),
-    order: order.optional(),
-  })
-  .strict()
-  .refine((a) => a.path === '/update_cart' || a.order === undefined, { message: 'only a cart push is ordered', path: ['order'] });
 
 function jsonObjectText(body: string): Buffer {
   let parsed: unknown;
@@ -55,7 +34,7 @@ function jsonObjectText(body: string): Buffer {
  * with anything the caller would add. Cart pushes to one display go out one at a time, newest
  * first: a push older than one already sent or waiting is answered as superseded, unsent.
  */
-export function createClientViewService(settings: HostSettings, options: ClientViewOptions = {}): { operations: OperationTable } {
+export function createClientViewService(settings: HostSettings, options: ClientViewOptions = {}): { operations: ServiceHandlers<'clientView'> } {
   const connectTimeoutMs = options.connectTimeoutMs ?? 3_000;
   const replyTimeoutMs = options.replyTimeoutMs ?? 5_000;
   const addCustomerTimeoutMs = options.addCustomerTimeoutMs ?? 120_000;
@@ -76,7 +55,7 @@ export function createClientViewService(settings: HostSettings, options: ClientV
 
   return {
     operations: {
-      send: op(sendArgs, async ({ ip: rawIp, path, body, order: pushOrder }) => {
+      send: async ({ ip: rawIp, path, body, order: pushOrder }) => {
         const ip = parseDottedIPv4(rawIp);
         if (ip === null) throw new OperationError('refused', 'a display is reached only at a dotted IPv4 address');
         const bytes = jsonObjectText(body);
@@ -85,7 +64,7 @@ export function createClientViewService(settings: HostSettings, options: ClientV
           return outcome === SUPERSEDED ? { superseded: true } : outcome;
         }
         return post(ip, path, bytes);
-      }),
+      },
     },
   };
 }

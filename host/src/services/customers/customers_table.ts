@@ -1,43 +1,11 @@
 import type Database from 'better-sqlite3';
+import type { CustomerRecord, CustomerRow } from '@till/contract';
 import type { DatabaseHolder } from '../database/database_holder.ts';
+
+export type { CustomerRecord, CustomerRow };
 
 /** Rows of one page read. */
 export const PAGE_SIZE = 20;
-
-/** A customer row in the table's column order. */
-export type CustomerRow = [
-  id: number,
-  is_default: number,
-  name: string,
-  prefix: string | null,
-  middle_name: string | null,
-  first_name: string | null,
-  last_name: string | null,
-  address_line_1: string | null,
-  address_line_2: string | null,
-  city: string | null,
-  state: string | null,
-  country: string | null,
-  zip_code: string | null,
-  mobile: string | null,
-];
-
-export type CustomerRecord = {
-  id: number;
-  is_default: number;
-  name: string;
-  prefix: string | null;
-  middle_name: string | null;
-  first_name: string | null;
-  last_name: string | null;
-  address_line_1: string | null;
-  address_line_2: string | null;
-  city: string | null;
-  state: string | null;
-  country: string | null;
-  zip_code: string | null;
-  mobile: string | null;
-};
 
 export const CREATE_CUSTOMERS_TABLE =
   'CREATE TABLE IF NOT EXISTS customers (id INTEGER PRIMARY KEY, is_default INTEGER, name TEXT, prefix TEXT, ' +

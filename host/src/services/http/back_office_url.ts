@@ -28,7 +28,7 @@ export function backofficeTarget(settings: HostSettings): BackofficeTarget {
   };
 }
 
-export const MAX_URL_LENGTH = 8192;
+export { MAX_URL_LENGTH } from '@till/contract';
 
 /**
  * Parses an address the client asked for and accepts it only on the

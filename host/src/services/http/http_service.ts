@@ -1,45 +1,14 @@
-import { z } from 'zod';
-import { OperationError, op, type OperationTable } from '../../channel/operation.ts';
+import { MAX_BODY_BYTES } from '@till/contract';
+import { OperationError, type ServiceHandlers } from '../../channel/operation.ts';
 import type { HostSettings } from '../../settings.ts';
-import { MAX_URL_LENGTH, backofficeTarget, urlOnBackoffice } from './back_office_url.ts';
+import { backofficeTarget, urlOnBackoffice } from './back_office_url.ts';
 import { sendRequest } from './send_request.ts';
 
 export const DEFAULT_HTTP_TIMEOUT_MS = 30_000;
 /** Full catalogues arrive in one reply (per_page=-1), so the cap is generous. */
 export const MAX_REPLY_BYTES = 64 * 1024 * 1024;
-export const MAX_BODY_BYTES = 16 * 1024 * 1024;
+export { MAX_BODY_BYTES };
 const MAX_CONNECT_TIMEOUT_MS = 10_000;
-
-/** Headers the host sets itself or that would change how the bytes travel. */
-const FORBIDDEN_HEADERS = new Set([
-  'host',
-  'content-length',
-  'transfer-encoding',
-  'connection',
-  'keep-alive',
-  'upgrade',
-  'te',
-  'trailer',
-  'expect',
-  'proxy-authorization',
-  'cookie',
-]);
-
-const headerName = z.string().regex(/^[A-Za-z0-9!#$%&'*+.^_`|~-]{1,64}$/, 'not a header name');
-// visible ASCII and blanks only: no line breaks that could start a new header
-const headerValue = z.string().max(8192).regex(/^[\t\x20-\x7e]*$/, 'not a header value');
-
-const sendArgs = z
-  .object({
-    method: z.enum(['GET', 'POST', 'PUT', 'DELETE']),
-    url: z.string().min(1).max(MAX_URL_LENGTH),
-    headers: z
-      .record(headerName, headerValue)
-      .refine((h) => Object.keys(h).length <= 32, 'too many headers')
-      .refine((h) => Object.keys(h).every((k) => !FORBIDDEN_HEADERS.has(k.toLowerCase())), 'a header the host sets itself'),
-    body: z.string().max(MAX_BODY_BYTES).optional(),
-  })
-  .strict();
 
 export interface HttpServiceOptions {
   maxReplyBytes?: number;
@@ -71,7 +40,7 @@ function withClientCredentials(body: string | undefined, settings: HostSettings)
 }
 
 /** Carries the client's REST requests to the back office and their replies back as text. */
-export function createHttpService(settings: HostSettings, options: HttpServiceOptions = {}): { operations: OperationTable } {
+export function createHttpService(settings: HostSettings, options: HttpServiceOptions = {}): { operations: ServiceHandlers<'http'> } {
   const target = backofficeTarget(settings);
   const replyTimeoutMs = settings.httpTimeoutMs > 0 ? settings.httpTimeoutMs : DEFAULT_HTTP_TIMEOUT_MS;
   const connectTimeoutMs = options.connectTimeoutMs ?? Math.min(MAX_CONNECT_TIMEOUT_MS, replyTimeoutMs);
@@ -80,7 +49,7 @@ export function createHttpService(settings: HostSettings, options: HttpServiceOp
 
   return {
     operations: {
-      send: op(sendArgs, async ({ method, url: rawUrl, headers, body }) => {
+      send: async ({ method, url: rawUrl, headers, body }) => {
         const url = urlOnBackoffice(rawUrl, target);
         const toToken = url.pathname === tokenPath;
         const text = toToken ? withClientCredentials(body, settings) : body;
@@ -98,7 +67,7 @@ export function createHttpService(settings: HostSettings, options: HttpServiceOp
           maxReplyBytes,
         });
         return { status: reply.status, body: reply.body.toString('utf8') };
-      }),
+      },
     },
   };
 }

@@ -1,14 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { z } from 'zod';
-import { OperationError, op, type OperationTable } from '../../channel/operation.ts';
+import { INVOICE_PAGE_DONE_EVENT } from '@till/contract';
+import { OperationError, type ServiceHandlers } from '../../channel/operation.ts';
 import type { HostSettings } from '../../settings.ts';
-import { MAX_URL_LENGTH, backofficeTarget, urlOnBackoffice } from '../http/back_office_url.ts';
-import { runInBackground, ticketArg } from '../printers/background_job.ts';
+import { backofficeTarget, urlOnBackoffice } from '../http/back_office_url.ts';
+import { runInBackground } from '../printers/background_job.ts';
 import { HIDE_PRINT_BUTTON, scaleFontSizesScript, scrollScript } from './page_scripts.ts';
 
-/** Sent when a page asked for by `open` has loaded (or failed to): {ticket, ok, result: {id}}. */
-export const INVOICE_PAGE_DONE_EVENT = 'invoicePage.done';
+export { INVOICE_PAGE_DONE_EVENT };
 
 const MAX_SESSIONS = 4;
 const IDLE_CLOSE_MS = 10 * 60_000;
@@ -25,7 +24,6 @@ interface Session {
   idle: NodeJS.Timeout;
 }
 
-const idArg = z.string().uuid();
 
 /**
  * Renders invoice pages of the back office for printing, each in a browser
@@ -36,7 +34,7 @@ const idArg = z.string().uuid();
 export function createInvoicePageService(
   settings: HostSettings,
   options: InvoicePageOptions = {},
-): { operations: OperationTable; close: () => Promise<void> } {
+): { operations: ServiceHandlers<'invoicePage'>; close: () => Promise<void> } {
   const target = backofficeTarget(settings);
   const idleCloseMs = options.idleCloseMs ?? IDLE_CLOSE_MS;
   const loadTimeoutMs = options.loadTimeoutMs ?? LOAD_TIMEOUT_MS;
@@ -118,37 +116,27 @@ export function createInvoicePageService(
     return { id };
   }
 
-  const operations: OperationTable = {
+  const operations: ServiceHandlers<'invoicePage'> = {
     // Loading takes seconds: the call is answered at once and the page's id follows in an event.
-    open: op(
-      z
-        .object({
-          url: z.string().min(1).max(MAX_URL_LENGTH),
-          width: z.number().int().min(200).max(2400),
-          height: z.number().int().min(200).max(4000),
-          ticket: ticketArg,
-        })
-        .strict(),
-      ({ url: rawUrl, width, height, ticket }, ctx) => {
-        const url = urlOnBackoffice(rawUrl, target);
-        if (sessions.size >= MAX_SESSIONS) throw new OperationError('refused', 'too many invoice pages open');
-        runInBackground(ctx, INVOICE_PAGE_DONE_EVENT, ticket, () => openPage(url, width, height));
-        return null;
-      },
-    ),
-    snapshot: op(z.object({ id: idArg }).strict(), ({ id }) => snapshot(session(id).page)),
-    scaleFonts: op(z.object({ id: idArg, factor: z.union([z.literal(1.1), z.literal(0.9)]) }).strict(), async ({ id, factor }) => {
+    open: ({ url: rawUrl, width, height, ticket }, ctx) => {
+      const url = urlOnBackoffice(rawUrl, target);
+      if (sessions.size >= MAX_SESSIONS) throw new OperationError('refused', 'too many invoice pages open');
+      runInBackground(ctx, INVOICE_PAGE_DONE_EVENT, ticket, () => openPage(url, width, height));
+      return null;
+    },
+    snapshot: ({ id }) => snapshot(session(id).page),
+    scaleFonts: async ({ id, factor }) => {
       await session(id).page.evaluate(scaleFontSizesScript(factor));
       return null;
-    }),
-    scroll: op(z.object({ id: idArg, deltaY: z.number().int().min(-20000).max(20000) }).strict(), async ({ id, deltaY }) => {
+    },
+    scroll: async ({ id, deltaY }) => {
       await session(id).page.evaluate(scrollScript(deltaY));
       return null;
-    }),
-    close: op(z.object({ id: idArg }).strict(), async ({ id }) => {
+    },
+    close: async ({ id }) => {
       await closeSession(id);
       return null;
-    }),
+    },
   };
 
   return {

@@ -1,7 +1,6 @@
-import { z } from 'zod';
-import { op, type OperationTable } from '../../channel/operation.ts';
+import type { ServiceHandlers } from '../../channel/operation.ts';
 import type { HostSettings } from '../../settings.ts';
-import { MAX_URL_LENGTH, backofficeTarget, urlOnBackoffice } from '../http/back_office_url.ts';
+import { backofficeTarget, urlOnBackoffice } from '../http/back_office_url.ts';
 import { DEFAULT_HTTP_TIMEOUT_MS } from '../http/http_service.ts';
 import { sendRequest } from '../http/send_request.ts';
 
@@ -16,13 +15,13 @@ export interface PlainGetOptions {
  * Plain downloads without the back-office headers (no token, no language):
  * the business logo and invoice pages, only from the back-office origin.
  */
-export function createPlainGetService(settings: HostSettings, options: PlainGetOptions = {}): { operations: OperationTable } {
+export function createPlainGetService(settings: HostSettings, options: PlainGetOptions = {}): { operations: ServiceHandlers<'plainGet'> } {
   const target = backofficeTarget(settings);
   const timeoutMs = settings.httpTimeoutMs > 0 ? settings.httpTimeoutMs : DEFAULT_HTTP_TIMEOUT_MS;
   const maxReplyBytes = options.maxReplyBytes ?? MAX_PLAIN_GET_BYTES;
   return {
     operations: {
-      fetch: op(z.object({ url: z.string().min(1).max(MAX_URL_LENGTH) }).strict(), async ({ url: rawUrl }) => {
+      fetch: async ({ url: rawUrl }) => {
         const url = urlOnBackoffice(rawUrl, target);
         const reply = await sendRequest({
           method: 'GET',
@@ -38,7 +37,7 @@ export function createPlainGetService(settings: HostSettings, options: PlainGetO
           contentType: typeof contentType === 'string' ? contentType : '',
           bodyBase64: reply.body.toString('base64'),
         };
-      }),
+      },
     },
   };
 }

@@ -1,22 +1,14 @@
-import { z } from 'zod';
+import type { JobDone } from '@till/contract';
+
+export type { JobDone };
 import { OperationError, type OperationContext } from '../../channel/operation.ts';
 
 /**
- * The client's name for one piece of work that runs on after its call was
- * answered. The channel runs one call at a time, so work that may take
- * seconds (a printer that does not answer, a page that loads) must not hold
- * the channel: its call starts it and is answered at once, and the host
- * tells the client with an event when it is done.
+ * The channel runs one call at a time, so work that may take seconds (a
+ * printer that does not answer, a page that loads) must not hold the channel:
+ * its call starts it and is answered at once, and the host tells the client
+ * with an event when it is done, under the ticket the call carried.
  */
-export const ticketArg = z.string().regex(/^[A-Za-z0-9_-]{8,64}$/, 'not a ticket');
-
-export interface JobDone {
-  ticket: string;
-  ok: boolean;
-  result?: unknown;
-  error?: { code: string; message: string };
-}
-
 /** Runs the work and sends `event` with its outcome; nothing it throws escapes. */
 export function runInBackground(ctx: OperationContext, event: string, ticket: string, work: () => Promise<unknown>): void {
   void (async () => {

@@ -7,7 +7,7 @@ import { openPtyPair } from '../../../test/support/pty_pair.ts';
 import type { OperationContext } from '../../channel/operation.ts';
 import { Registry } from '../../channel/registry.ts';
 import type { HostSettings } from '../../settings.ts';
-import { parseDottedIPv4 } from './ipv4.ts';
+import { parseDottedIPv4 } from '@till/contract';
 import type { JobDone } from './background_job.ts';
 import { dialTcp as realDial } from './tcp_wire.ts';
 import { createPrintersService, LINK_CLOSED_EVENT, PRINTERS_DONE_EVENT, type PrintersServiceOptions } from './printers_service.ts';

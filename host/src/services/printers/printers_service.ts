@@ -1,9 +1,8 @@
 import { z } from 'zod';
-import { OperationError, op, type OperationContext, type OperationTable } from '../../channel/operation.ts';
-import { runInBackground, ticketArg } from './background_job.ts';
+import { MAX_PRINT_BYTES, PRINTERS_DONE_EVENT, PRINTERS_LINK_CLOSED_EVENT, parseDottedIPv4, parseMacAddress } from '@till/contract';
+import { OperationError, type OperationContext, type ServiceHandlers } from '../../channel/operation.ts';
+import { runInBackground } from './background_job.ts';
 import type { HostSettings } from '../../settings.ts';
-import { parseDottedIPv4 } from './ipv4.ts';
-import { parseMacAddress } from './mac_address.ts';
 import { PrinterLink, type Wire } from './printer_link.ts';
 import { dialSerial } from './serial_wire.ts';
 import { dialTcp } from './tcp_wire.ts';
@@ -11,15 +10,13 @@ import { UsbChannel } from './usb_channel.ts';
 
 export const PRINTER_PORT = 9100;
 export const PRINTER_CONNECT_TIMEOUT_MS = 5000;
-/** One job's bytes: a receipt with a full-width logo stays far below this. */
-export const MAX_PRINT_BYTES = 8 * 1024 * 1024;
+export { MAX_PRINT_BYTES };
 const MAX_LINKS = 64;
 /** The printer's initialise command, sent first on every new Wi-Fi link. */
 const ESC_INIT = Buffer.from([0x1b, 0x40]);
 
-export const LINK_CLOSED_EVENT = 'printers.linkClosed';
-/** Sent when a connect, write or close started by a call is done: {ticket, ok, result | error}. */
-export const PRINTERS_DONE_EVENT = 'printers.done';
+export const LINK_CLOSED_EVENT = PRINTERS_LINK_CLOSED_EVENT;
+export { PRINTERS_DONE_EVENT };
 
 export interface PrintersServiceOptions {
   connectTimeoutMs?: number;
@@ -27,47 +24,6 @@ export interface PrintersServiceOptions {
   dialTcp?: (host: string, port: number, timeoutMs: number) => Promise<Wire>;
   log?: (line: string) => void;
 }
-
-const ipArg = z
-  .string()
-  .max(31)
-  .transform((t, ctx) => {
-    const ip = parseDottedIPv4(t);
-    if (ip === null) {
-      ctx.addIssue({ code: 'custom', message: 'not a dotted IPv4 address' });
-      return z.NEVER;
-    }
-    return ip;
-  });
-
-const macArg = z
-  .string()
-  .max(17)
-  .transform((t, ctx) => {
-    const mac = parseMacAddress(t);
-    if (mac === null) {
-      ctx.addIssue({ code: 'custom', message: 'not a MAC address' });
-      return z.NEVER;
-    }
-    return mac;
-  });
-
-const base64Bytes = z
-  .string()
-  .max(Math.ceil(MAX_PRINT_BYTES / 3) * 4)
-  .regex(/^[A-Za-z0-9+/]*={0,2}$/, 'not Base64')
-  .transform((t) => Buffer.from(t, 'base64'));
-
-const usbDeviceArg = z
-  .object({
-    identifier: z.string().regex(/^\/dev\/bus\/usb\/\d{3}\/\d{3}$/, 'not a USB device name'),
-    vendorId: z.number().int().min(0).max(0xffff),
-    productId: z.number().int().min(0).max(0xffff),
-    configurationCount: z.number().int().min(0).max(255),
-  })
-  .strict();
-
-const noArgs = z.object({}).strict();
 
 const ownSettings = z.object({
   printerRoutes: z
@@ -119,7 +75,7 @@ interface LinkEntry {
 export function createPrintersService(
   settings: HostSettings,
   options: PrintersServiceOptions = {},
-): { operations: OperationTable; close: () => Promise<void> } {
+): { operations: ServiceHandlers<'printers'>; close: () => Promise<void> } {
   const log = options.log ?? ((line: string) => console.debug(line));
   const connectTimeoutMs = options.connectTimeoutMs ?? PRINTER_CONNECT_TIMEOUT_MS;
   const tcp = options.dialTcp ?? dialTcp;
@@ -214,37 +170,38 @@ export function createPrintersService(
   }
 
   /** An operation whose work runs on after the call was answered; see background_job.ts. */
-  function later<S extends z.ZodRawShape>(shape: S, work: (args: z.infer<z.ZodObject<S>>, ctx: OperationContext) => Promise<unknown>) {
-    return op(z.object({ ...shape, ticket: ticketArg }).strict(), (args, ctx) => {
-      const { ticket, ...rest } = args as { ticket: string } & Record<string, unknown>;
-      runInBackground(ctx, PRINTERS_DONE_EVENT, ticket, () => work(rest as z.infer<z.ZodObject<S>>, ctx));
+  function later<A extends { ticket: string }>(work: (args: Omit<A, 'ticket'>, ctx: OperationContext) => Promise<unknown>) {
+    return (args: A, ctx: OperationContext) => {
+      const { ticket, ...rest } = args;
+      runInBackground(ctx, PRINTERS_DONE_EVENT, ticket, () => work(rest, ctx));
       return null;
-    });
+    };
   }
 
-  const operations: OperationTable = {
-    'wifi.connect': later({ ip: ipArg }, ({ ip }, ctx) => wifiConnect(ip, ctx)),
-    'wifi.isConnected': op(z.object({ ip: ipArg }).strict(), ({ ip }) => wifi.get(ip)?.link.connected ?? false),
-    'wifi.write': later({ ip: ipArg, bytes: base64Bytes }, async ({ ip, bytes }) => (await wifi.get(ip)?.link.write(bytes)) ?? false),
-    'wifi.disconnect': later({ ip: ipArg }, ({ ip }) => disconnect(wifi, ip)),
+  const bytes = (base64: string): Buffer => Buffer.from(base64, 'base64');
 
-    'bluetooth.pairedDevices': op(noArgs, () => [...paired.entries()].map(([mac, p]) => ({ name: p.name, mac }))),
-    'bluetooth.connect': later({ mac: macArg }, ({ mac }, ctx) => bluetoothConnect(mac, ctx)),
-    'bluetooth.isConnected': op(z.object({ mac: macArg }).strict(), ({ mac }) => bluetooth.get(mac)?.link.connected ?? false),
-    'bluetooth.write': later({ mac: macArg, bytes: base64Bytes }, async ({ mac, bytes }) => (await bluetooth.get(mac)?.link.write(bytes)) ?? false),
-    'bluetooth.disconnect': later({ mac: macArg }, ({ mac }) => disconnect(bluetooth, mac)),
+  const operations: ServiceHandlers<'printers'> = {
+    'wifi.connect': later(({ ip }, ctx) => wifiConnect(ip, ctx)),
+    'wifi.isConnected': ({ ip }) => wifi.get(ip)?.link.connected ?? false,
+    'wifi.write': later(async ({ ip, bytes: data }) => (await wifi.get(ip)?.link.write(bytes(data))) ?? false),
+    'wifi.disconnect': later(({ ip }) => disconnect(wifi, ip)),
 
-    'quenlix.getDeviceList': op(noArgs, () => usb.getDeviceList()),
-    'quenlix.connectDevice': later({ device: usbDeviceArg }, ({ device }) => usb.connectDevice(device)),
-    // the device names which of the open USB printers the bytes are for
-    'quenlix.printBytes': later({ data: base64Bytes, device: usbDeviceArg }, ({ data, device }) => usb.printBytes(device, data)),
+    'bluetooth.pairedDevices': () => [...paired.entries()].map(([mac, p]) => ({ name: p.name, mac })),
+    'bluetooth.connect': later(({ mac }, ctx) => bluetoothConnect(mac, ctx)),
+    'bluetooth.isConnected': ({ mac }) => bluetooth.get(mac)?.link.connected ?? false,
+    'bluetooth.write': later(async ({ mac, bytes: data }) => (await bluetooth.get(mac)?.link.write(bytes(data))) ?? false),
+    'bluetooth.disconnect': later(({ mac }) => disconnect(bluetooth, mac)),
+
+    'quenlix.getDeviceList': () => usb.getDeviceList(),
+    'quenlix.connectDevice': later(({ device }) => usb.connectDevice(device)),
+    'quenlix.printBytes': later(({ data, device }) => usb.printBytes(device, bytes(data))),
 
     // The built-in printer service of a point-of-sale terminal; there is none on this machine.
-    'sunmi.bind': op(noArgs, () => false),
-    'sunmi.unbind': op(noArgs, () => null),
-    'sunmi.printRaw': op(z.object({ bytes: base64Bytes }).strict(), () => {
+    'sunmi.bind': () => false,
+    'sunmi.unbind': () => null,
+    'sunmi.printRaw': () => {
       throw new OperationError('refused', 'the built-in printer service is not bound');
-    }),
+    },
   };
 
   return {

@@ -39,6 +39,7 @@ interface RowSpec {
   sku?: string;
   price?: string;
   category?: number | null;
+  subCategory?: number | null;
   brand?: number | null;
   stock?: string;
 }
@@ -57,6 +58,7 @@ const row = (s: RowSpec): ProductRow => [
   '[]',
   '',
   s.stock ?? '1',
+  s.subCategory ?? null,
 ];
 
 async function load(rows: ProductRow[]): Promise<number> {
@@ -69,6 +71,7 @@ const filter = (f: Partial<PageFilter> = {}): PageFilter => ({
   branchId: 1,
   brandId: null,
   categoryId: null,
+  subCategoryId: null,
   searchText: '',
   nameSort: null,
   priceSort: null,
@@ -151,6 +154,24 @@ describe('the page query', () => {
     expect(await ids({ nameSort: 'ascending' }, 2)).toEqual([16, 17, 18, 19]);
     expect(await ids({ categoryId: 7 }, 2)).toEqual([]);
   });
+  it('matches the top category in category_id and the sub-category in sub_category_id, with and without a search', async () => {
+    await load([
+      row({ id: 1, name: 'Green tea', category: 3, subCategory: 31 }),
+      row({ id: 2, name: 'Black tea', category: 3, subCategory: 32 }),
+      row({ id: 3, name: 'Tea cup', category: 3 }),
+      row({ id: 4, name: 'Tea towel', category: 5, subCategory: 31 }),
+    ]);
+    const cases: [Partial<PageFilter>, number[]][] = [
+      [{ categoryId: 3 }, [1, 2, 3]],
+      [{ categoryId: 3, subCategoryId: 31 }, [1]],
+      [{ subCategoryId: 32 }, [2]],
+      [{ categoryId: 3, subCategoryId: 31, searchText: 'tea' }, [1]],
+      [{ categoryId: 3, subCategoryId: 31, searchText: 'tea', nameSort: 'ascending' }, [1]],
+      [{ subCategoryId: 99 }, []],
+    ];
+    for (const [f, expected] of cases) expect(await ids(f), JSON.stringify(f)).toEqual(expected);
+  });
+
   it('searches the reopened database, not what the old one held', async () => {
     await load([row({ id: 1, name: 'Mint Tea' })]);
     expect(await ids({ searchText: 'mint' })).toEqual([1]);

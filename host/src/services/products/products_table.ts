@@ -15,7 +15,7 @@ import { type IndexedRow, SearchIndex, SearchIndexBuilder, isPlainSearch } from 
 type DB = Database.Database;
 
 const INDEX_SOURCE =
-  'SELECT variation_id, product_variation_name, variation_name, product_name, sub_sku, category_id, brand_id, stock_id FROM products ORDER BY variation_id';
+  'SELECT variation_id, product_variation_name, variation_name, product_name, sub_sku, category_id, brand_id, stock_id, sub_category_id FROM products ORDER BY variation_id';
 
 /**
  * The named statements of the `products` table over the one open database.
@@ -62,7 +62,7 @@ export class ProductsTable {
     staging.db.transaction(() => {
       for (const r of rows) staging.insert.run(r);
     })();
-    for (const r of rows) staging.index.addFields(r[0], r[5], r[4], r[6], r[1], r[8], r[9], r[12]);
+    for (const r of rows) staging.index.addFields(r[0], r[5], r[4], r[6], r[1], r[8], r[9], r[12], r[13]);
     return staging.index.size;
   }
 
@@ -147,6 +147,7 @@ export class ProductsTable {
         categoryId: (r[5] as number | null) ?? null,
         brandId: (r[6] as number | null) ?? null,
         stockId: String(r[7] ?? ''),
+        subCategoryId: (r[8] as number | null) ?? null,
       }),
     );
     this._index = { db, index: SearchIndex.build(rows) };

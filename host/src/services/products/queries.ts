@@ -4,18 +4,10 @@
  * fixed texts below are ever joined into the statement.
  */
 
-export type AscDesc = 'ascending' | 'descending';
+import type { AscDesc, ProductsPageFilter } from '@till/contract';
 
-export interface PageFilter {
-  /** The selected branch: always tested. */
-  branchId: number;
-  brandId: number | null;
-  /** The sub-category when one is chosen, else the category. */
-  categoryId: number | null;
-  searchText: string;
-  nameSort: AscDesc | null;
-  priceSort: AscDesc | null;
-}
+export type { AscDesc };
+export type PageFilter = ProductsPageFilter;
 
 export const PAGE_SIZE = 10;
 
@@ -28,7 +20,7 @@ const SEARCH =
   '(product_variation_name LIKE @search OR variation_name LIKE @search OR product_name LIKE @search OR sub_sku LIKE @search)';
 const BRANCH = "(instr(',' || stock_id || ',', ',' || CAST(@branchId AS INTEGER) || ',') > 0 OR stock_id = '')";
 
-/** The WHERE clause: brand, search, category, then the branch test, each in parentheses. */
+/** The WHERE clause: brand, search, category, sub-category, then the branch test, each in parentheses. */
 export function getFiltersQuery(f: PageFilter): Clause {
   const parts: string[] = [];
   const params: Clause['params'] = {};
@@ -43,6 +35,10 @@ export function getFiltersQuery(f: PageFilter): Clause {
   if (f.categoryId !== null) {
     parts.push('(category_id = @categoryId)');
     params.categoryId = f.categoryId;
+  }
+  if (f.subCategoryId !== null) {
+    parts.push('(sub_category_id = @subCategoryId)');
+    params.subCategoryId = f.subCategoryId;
   }
   parts.push(BRANCH);
   params.branchId = f.branchId;

@@ -23,7 +23,7 @@ export function checkRow(raw: unknown, at: number): ProductRow {
 }
 
 function rowProblem(raw: unknown): string | null {
-  if (!Array.isArray(raw) || raw.length !== 13) return 'a row is a list of 13 values';
+  if (!Array.isArray(raw) || raw.length !== 14) return 'a row is a list of 14 values';
   const r = raw as unknown[];
   if (!isInt(r[0])) return 'variation_id: an integer';
   if (!isText(r[1], MAX_TEXT)) return 'sub_sku: a text';
@@ -38,5 +38,6 @@ function rowProblem(raw: unknown): string | null {
   if (!isText(r[10], MAX_STOCK_JSON)) return 'variation_location_details: a text';
   if (!isText(r[11], MAX_TEXT)) return 'product_image_url: a text';
   if (!isText(r[12], MAX_STOCK_ID) || !STOCK_ID.test(r[12])) return 'stock_id: location ids joined by ","';
+  if (r[13] !== null && !isInt(r[13])) return 'sub_category_id: an integer or null';
   return null;
 }

@@ -1,44 +1,6 @@
-/**
- * The local catalogue table: one row per sellable variation of the selected
- * branch, in this column order (the order the client writes a row in).
- */
-export const PRODUCT_COLUMNS = [
-  'variation_id',
-  'sub_sku',
-  'enable_stock',
-  'product_id',
-  'variation_name',
-  'product_variation_name',
-  'product_name',
-  'sell_price_inc_tax',
-  'category_id',
-  'brand_id',
-  'variation_location_details',
-  'product_image_url',
-  'stock_id',
-] as const;
+import { PRODUCT_COLUMNS } from '@till/contract';
 
-export type ProductColumn = (typeof PRODUCT_COLUMNS)[number];
-
-/** One row as the table holds it, in column order. */
-export type ProductRow = [
-  variationId: number,
-  subSku: string,
-  enableStock: number,
-  productId: number,
-  variationName: string,
-  productVariationName: string,
-  productName: string,
-  sellPriceIncTax: string,
-  categoryId: number | null,
-  brandId: number | null,
-  variationLocationDetails: string,
-  productImageUrl: string,
-  stockId: string,
-];
-
-/** A row as a page query or a lookup answers it: column name to value. */
-export type ProductRecord = { [K in ProductColumn]: ProductRow[number] };
+export { PRODUCT_COLUMNS, type ProductColumn, type ProductRecord, type ProductRow } from '@till/contract';
 
 /** The table a download is staged in until it is swapped in whole. */
 export const IMPORT_TABLE = 'products_import';
@@ -56,7 +18,8 @@ const tableSql = (name: string) => `CREATE TABLE IF NOT EXISTS ${name} (
   brand_id INTEGER,
   variation_location_details TEXT,
   product_image_url TEXT,
-  stock_id TEXT
+  stock_id TEXT,
+  sub_category_id INTEGER
 )`;
 
 export const CREATE_PRODUCTS_TABLE = tableSql('products');

@@ -29,7 +29,7 @@ describe('the search index', () => {
     for (let i = 0; i < 1500; i++) {
       const id = 1 + r.int(3000); // ids repeat and arrive out of order
       const stocks = Array.from({ length: r.int(3) }, () => 1 + r.int(3));
-      rows.push([id, word(6), 1, id, word(5), word(8), word(8), '1.0000', r.next() < 0.2 ? null : 1 + r.int(3), r.next() < 0.5 ? null : 1 + r.int(2), '[]', '', stocks.join(',')]);
+      rows.push([id, word(6), 1, id, word(5), word(8), word(8), '1.0000', r.next() < 0.2 ? null : 1 + r.int(3), r.next() < 0.5 ? null : 1 + r.int(2), '[]', '', stocks.join(','), r.next() < 0.3 ? null : 10 + r.int(3)]);
     }
     const db = new Database(':memory:');
     const table = new ProductsTable(() => db);
@@ -54,6 +54,7 @@ describe('the search index', () => {
       const f: PageFilter = {
         branchId: 1 + r.int(3),
         categoryId: r.next() < 0.3 ? 1 + r.int(3) : null,
+        subCategoryId: r.next() < 0.3 ? 10 + r.int(3) : null,
         brandId: r.next() < 0.2 ? 1 + r.int(2) : null,
         searchText,
         nameSort: null,
@@ -73,7 +74,7 @@ describe('the search index', () => {
 
     // after a restart of the host the index is read back from the table
     const again = new ProductsTable(() => db);
-    const f: PageFilter = { branchId: 1, categoryId: null, brandId: null, searchText: needles[0], nameSort: null, priceSort: null };
+    const f: PageFilter = { branchId: 1, categoryId: null, subCategoryId: null, brandId: null, searchText: needles[0], nameSort: null, priceSort: null };
     expect(again.page(f, 0)).toEqual(table.page(f, 0));
     db.close();
   });

@@ -22,11 +22,13 @@ export interface IndexedRow {
   categoryId: number | null;
   brandId: number | null;
   stockId: string;
+  subCategoryId: number | null;
 }
 
 export interface IndexFilter {
   branchId: number;
   categoryId: number | null;
+  subCategoryId: number | null;
   brandId: number | null;
 }
 
@@ -64,6 +66,7 @@ export class SearchIndex {
     private readonly _categories: Float64Array,
     private readonly _brands: Float64Array,
     private readonly _stockIds: string[],
+    private readonly _subCategories: Float64Array,
   ) {}
 
   get size(): number {
@@ -109,6 +112,7 @@ export class SearchIndex {
   private _passes(i: number, f: IndexFilter): boolean {
     if (f.brandId !== null && this._brands[i] !== f.brandId) return false;
     if (f.categoryId !== null && this._categories[i] !== f.categoryId) return false;
+    if (f.subCategoryId !== null && this._subCategories[i] !== f.subCategoryId) return false;
     return stockedIn(this._stockIds[i], f.branchId);
   }
 }
@@ -123,6 +127,7 @@ export class SearchIndexBuilder {
   private readonly _categories: (number | null)[] = [];
   private readonly _brands: (number | null)[] = [];
   private readonly _stockIds: string[] = [];
+  private readonly _subCategories: (number | null)[] = [];
   private _ascending = true;
 
   get size(): number {
@@ -131,11 +136,21 @@ export class SearchIndexBuilder {
 
   add(r: IndexedRow): void {
     const [a, b, c, d] = r.searched;
-    this.addFields(r.variationId, a, b, c, d, r.categoryId, r.brandId, r.stockId);
+    this.addFields(r.variationId, a, b, c, d, r.categoryId, r.brandId, r.stockId, r.subCategoryId);
   }
 
   /** `add` without the row object, for the hundred thousand rows of an import. */
-  addFields(id: number, a: string, b: string, c: string, d: string, categoryId: number | null, brandId: number | null, stockId: string): void {
+  addFields(
+    id: number,
+    a: string,
+    b: string,
+    c: string,
+    d: string,
+    categoryId: number | null,
+    brandId: number | null,
+    stockId: string,
+    subCategoryId: number | null,
+  ): void {
     // a NUL inside a value is rare; only then are the values cut
     const plain = !a.includes(NUL) && !b.includes(NUL) && !c.includes(NUL) && !d.includes(NUL);
     const text = plain ? `${a}\0${b}\0${c}\0${d}\0` : `${cutAtNul(a)}\0${cutAtNul(b)}\0${cutAtNul(c)}\0${cutAtNul(d)}\0`;
@@ -146,6 +161,7 @@ export class SearchIndexBuilder {
     this._categories.push(categoryId);
     this._brands.push(brandId);
     this._stockIds.push(stockId);
+    this._subCategories.push(subCategoryId);
   }
 
   build(): SearchIndex {
@@ -154,6 +170,7 @@ export class SearchIndexBuilder {
     const ids = new Float64Array(n);
     const categories = new Float64Array(n);
     const brands = new Float64Array(n);
+    const subCategories = new Float64Array(n);
     const stockIds = new Array<string>(n);
     const texts = new Array<string>(n);
     for (let i = 0; i < n; i++) {
@@ -163,6 +180,7 @@ export class SearchIndexBuilder {
       categories[i] = this._categories[k] ?? Number.NaN;
       brands[i] = this._brands[k] ?? Number.NaN;
       stockIds[i] = this._stockIds[k];
+      subCategories[i] = this._subCategories[k] ?? Number.NaN;
     }
     const bytes = foldAscii(Buffer.from(texts.join(''), 'utf8'));
     // every row's text holds exactly four NULs, its last one ending it
@@ -173,7 +191,7 @@ export class SearchIndexBuilder {
       for (let k = 0; k < 4; k++) at = bytes.indexOf(0, at) + 1;
     }
     starts[n] = at;
-    return new SearchIndex(ids, starts, bytes, categories, brands, stockIds);
+    return new SearchIndex(ids, starts, bytes, categories, brands, stockIds, subCategories);
   }
 
   private _lastOfEachIdInIdOrder(): number[] {

@@ -1,6 +1,5 @@
 import net from 'node:net';
-import { z } from 'zod';
-import { op, type OperationTable } from '../../channel/operation.ts';
+import type { ServiceHandlers } from '../../channel/operation.ts';
 import type { HostSettings } from '../../settings.ts';
 import { backofficeTarget } from '../http/back_office_url.ts';
 
@@ -25,12 +24,12 @@ export function canConnect(hostname: string, port: number, timeoutMs: number): P
 export function createReachabilityService(
   settings: HostSettings,
   options: { timeoutMs?: number } = {},
-): { operations: OperationTable } {
+): { operations: ServiceHandlers<'reachability'> } {
   const target = backofficeTarget(settings);
   const timeoutMs = options.timeoutMs ?? REACHABILITY_TIMEOUT_MS;
   return {
     operations: {
-      check: op(z.object({}).strict(), () => canConnect(target.hostname, target.port, timeoutMs)),
+      check: () => canConnect(target.hostname, target.port, timeoutMs),
     },
   };
 }

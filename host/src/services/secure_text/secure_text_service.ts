@@ -1,17 +1,11 @@
-import { z } from 'zod';
-import { OperationError, op, type OperationTable } from '../../channel/operation.ts';
+import { MAX_STORED_LENGTH, MAX_TEXT_LENGTH } from '@till/contract';
+import { OperationError, type ServiceHandlers } from '../../channel/operation.ts';
 import type { HostSettings } from '../../settings.ts';
 import { DEMO_PREFERENCE_KEY } from '../../settings_loader.ts';
 import { deviceKeys } from '../../device/device_keys.ts';
 import { CURRENT_PREFIX, UndecryptableError, decrypt, encrypt, keyFromText } from './cipher.ts';
 
-/** Saved and offline sales are kept as one map each, so a value may be large. */
-export const MAX_TEXT_LENGTH = 16 * 1024 * 1024;
-/** Base64 of up to three UTF-8 bytes per character, plus IV, tag and padding. */
-export const MAX_STORED_LENGTH = MAX_TEXT_LENGTH * 4 + 64;
-
-const encryptArgs = z.object({ text: z.string().max(MAX_TEXT_LENGTH) }).strict();
-const decryptArgs = z.object({ stored: z.string().max(MAX_STORED_LENGTH) }).strict();
+export { MAX_STORED_LENGTH, MAX_TEXT_LENGTH };
 
 /**
  * Encrypts and decrypts the preference store's text values; the key never
@@ -21,7 +15,7 @@ const decryptArgs = z.object({ stored: z.string().max(MAX_STORED_LENGTH) }).stri
  * and the client writes them back under the current key when it next saves
  * them. A key setting of the wrong length stops the host at start.
  */
-export function createSecureTextService(settings: HostSettings): { operations: OperationTable } {
+export function createSecureTextService(settings: HostSettings): { operations: ServiceHandlers<'secureText'> } {
   const key = settings.preferenceKey ? keyFromText(settings.preferenceKey) : deviceKeys(settings.dataDir).preferences;
   const demo = keyFromText(DEMO_PREFERENCE_KEY);
   const currentKeys = key.equals(demo) ? [key] : [key, demo];
@@ -40,15 +34,15 @@ export function createSecureTextService(settings: HostSettings): { operations: O
   };
   return {
     operations: {
-      encrypt: op(encryptArgs, ({ text }) => encrypt(key, text)),
-      decrypt: op(decryptArgs, ({ stored }) => {
+      encrypt: ({ text }) => encrypt(key, text),
+      decrypt: ({ stored }) => {
         try {
           return read(stored);
         } catch (e) {
           if (e instanceof UndecryptableError) throw new OperationError('bad_arguments', e.message);
           throw e;
         }
-      }),
+      },
     },
   };
 }

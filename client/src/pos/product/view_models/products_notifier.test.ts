@@ -102,6 +102,9 @@ describe('filters, sorts and the search', () => {
     expect([n.isSelectedCategoryHasChildren, n.subCategories]).toEqual([true, parent.subCategories]);
     await n.selectedSubCategory(parent.subCategories[0].id);
     expect(n.filter.subCategory).toBe(parent.subCategories[0]);
+    // the stand-in sends the top category in "category_id" and the sub-category in "sub_category_id"
+    expect(n.products.length).toBeGreaterThan(0);
+    expect(n.products.every((p) => p.categoryId === parent.id && p.subCategoryId === parent.subCategories[0].id)).toBe(true);
     await n.selecteCategory(parent.id);
     expect(n.filter.subCategory).toBeNull();
     await n.selectedSubCategory(parent.subCategories[0].id);
@@ -147,7 +150,7 @@ describe('filters, sorts and the search', () => {
     n.addListener(() => notified++);
     const found = await n.getByBarcode(DEMO.duplicatedBarcode);
     const [first] = (await platform().call('products.page', {
-      filter: { branchId: 1, brandId: null, categoryId: null, searchText: DEMO.duplicatedBarcode, nameSort: null, priceSort: null },
+      filter: { branchId: 1, brandId: null, categoryId: null, subCategoryId: null, searchText: DEMO.duplicatedBarcode, nameSort: null, priceSort: null },
       page: 0,
     })) as { variation_id: number }[];
     expect(found?.variationId).toBe(first.variation_id);

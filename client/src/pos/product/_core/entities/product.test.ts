@@ -43,6 +43,7 @@ describe('Product', () => {
           { location_id: 1, qty_available: '12' },
         ],
         category_id: 4,
+        sub_category_id: 41,
       }),
     );
     expect(p.toJson()['variation_location_details']).toEqual([
@@ -55,7 +56,7 @@ describe('Product', () => {
     ]);
     expect(p.toDBFields).toEqual([
       1, '1001', 1, 1, 'DUMMY', 'DUMMY', 'Tea', '12.5000', 4, null,
-      '[{"qty_available":"5.0","location_id":3},{"qty_available":"12","location_id":1}]', 'http://127.0.0.1/img.png', '3,1',
+      '[{"qty_available":"5.0","location_id":3},{"qty_available":"12","location_id":1}]', 'http://127.0.0.1/img.png', '3,1', 41,
     ]);
     expect(Product.fromJson(productJson()).toDBFields[12]).toBe('');
   });
@@ -76,6 +77,8 @@ describe('Product', () => {
       { sub_sku: null },
       { sell_price_inc_tax: 12.5 },
       { category_id: 'x' },
+      { sub_category_id: 1.5 },
+      { product_name: 'x'.repeat(4097) },
       { variation_location_details: {} },
       { variation_location_details: [{ qty_available: '1' }] },
       { product_image_url: undefined },

@@ -1,44 +1,12 @@
+import { readProductJson, productRowOf, type ProductFields } from '@till/contract/product_json.ts';
+import type { ProductRow } from '@till/contract/rows.ts';
 import { InvalidResponseException } from '../../../../_shared/exceptions/index.ts';
 import { parseNumber, wholeNum, type Num } from '../../../../_shared/numbers/index.ts';
-import { isJsonInt, isJsonObject } from '../../../../_shared/api/json_reading.ts';
 import { SelectedBranchesRepository } from '../../../../settings/default_branch/selected_branches_repository.ts';
 import { StockTracker } from './stock_tracker.ts';
 
-/** The 13 values of a row of the products table, in column order. */
-export type ProductDBFields = [
-  variationId: number,
-  subSku: string,
-  enableStock: number,
-  productId: number,
-  variationName: string,
-  productVariationName: string,
-  productName: string,
-  sellPriceIncTax: string,
-  categoryId: number | null,
-  brandId: number | null,
-  variationLocationDetails: string,
-  productImageUrl: string,
-  stockId: string,
-];
-
-const text = (json: Record<string, unknown>, key: string): string => {
-  const v = json[key];
-  if (typeof v !== 'string') throw new InvalidResponseException();
-  return v;
-};
-
-const int = (json: Record<string, unknown>, key: string): number => {
-  const v = json[key];
-  if (!isJsonInt(v)) throw new InvalidResponseException();
-  return v;
-};
-
-const optionalInt = (json: Record<string, unknown>, key: string): number | null => {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (!isJsonInt(v)) throw new InvalidResponseException();
-  return v;
-};
+/** The values of a row of the products table, in column order. */
+export type ProductDBFields = ProductRow;
 
 /** One sellable product variation, with its stock per branch and its barcode (`subSku`). */
 export class Product {
@@ -58,26 +26,34 @@ export class Product {
     /** In the server's order; where a branch has two entries the first counts. */
     readonly variationLocationDetails: readonly StockTracker[],
     readonly productImageUrl: string,
+    readonly subCategoryId: number | null = null,
   ) {}
 
-  /** Reads a product of the server's reply, or of a table row whose stock text was decoded. */
+  /**
+   * Reads a product of the server's reply, or of a table row whose stock text was
+   * decoded, with the reading the host checks a catalogue download with.
+   */
   static fromJson(json: unknown): Product {
-    if (!isJsonObject(json)) throw new InvalidResponseException();
-    const stock = json['variation_location_details'];
-    if (stock !== undefined && stock !== null && !Array.isArray(stock)) throw new InvalidResponseException();
+    let f: ProductFields;
+    try {
+      f = readProductJson(json);
+    } catch (_e) {
+      throw new InvalidResponseException();
+    }
     return new Product(
-      int(json, 'variation_id'),
-      int(json, 'product_id'),
-      text(json, 'sub_sku'),
-      int(json, 'enable_stock'),
-      text(json, 'variation_name'),
-      text(json, 'product_variation_name'),
-      text(json, 'product_name'),
-      text(json, 'sell_price_inc_tax'),
-      optionalInt(json, 'category_id'),
-      optionalInt(json, 'brand_id'),
-      ((stock as unknown[] | null | undefined) ?? []).map((e) => StockTracker.fromJson(e)),
-      text(json, 'product_image_url'),
+      f.variationId,
+      f.productId,
+      f.subSku,
+      f.enableStock,
+      f.variationName,
+      f.productVariationName,
+      f.productName,
+      f.sellPriceIncTax,
+      f.categoryId,
+      f.brandId,
+      f.variationLocationDetails.map((e) => new StockTracker(e.qtyAvailable, e.locationId)),
+      f.productImageUrl,
+      f.subCategoryId,
     );
   }
 
@@ -106,22 +82,9 @@ export class Product {
     return here !== undefined && here.qtyAvailable.value > 0;
   }
 
+  /** The table row, as the host stores a downloaded product. */
   get toDBFields(): ProductDBFields {
-    return [
-      this.variationId,
-      this.subSku,
-      this.enableStock,
-      this.productId,
-      this.variationName,
-      this.productVariationName,
-      this.productName,
-      this.sellPriceIncTax,
-      this.categoryId,
-      this.brandId,
-      JSON.stringify(this.variationLocationDetails.map((s) => s.toJson())),
-      this.productImageUrl,
-      this.variationLocationDetails.map((s) => s.locationId).join(','),
-    ];
+    return productRowOf(this);
   }
 
   toJson(): Record<string, unknown> {

@@ -7,8 +7,8 @@ import { Branch } from '../../../../settings/default_branch/branch.ts';
 import { SelectedBranchesRepository } from '../../../../settings/default_branch/selected_branches_repository.ts';
 import { AscDesc } from '../entities/asc_desc.ts';
 import { Category } from '../entities/category.ts';
-import type { Product } from '../entities/product.ts';
 import { ProductsFilter } from '../entities/products_filter.ts';
+import { Product } from '../entities/product.ts';
 import { ProductsRepository } from './products_repository.ts';
 
 let tp: TestPlatform;
@@ -131,7 +131,7 @@ describe('a new download', () => {
     await expect(ProductsRepository.sync(failing)).rejects.toBeInstanceOf(HTTPException);
     expect(await count()).toBe(12);
     // the host refuses the last of two import calls: nothing of the first call stays
-    const tooLong = numberedProducts(5001, (id) => (id === 5001 ? { product_name: 'x'.repeat(5000) } : {}));
+    const tooLong = [...numberedProducts(5000), new Product(5001, 5001, 'SKU', 1, 'D', 'D', 'x'.repeat(5000), '1', null, null, [], '')];
     await expect(ProductsRepository.sync(new FakeProductsFetcher(tooLong))).rejects.toThrow(/product_name/);
     expect(await count()).toBe(12);
     // a download that reads whole replaces the catalogue

@@ -196,7 +196,8 @@ export class ProductsRepository {
     return {
       branchId: branch.id,
       brandId: f.brand?.id ?? null,
-      categoryId: (f.subCategory ?? f.category)?.id ?? null,
+      categoryId: f.category?.id ?? null,
+      subCategoryId: f.subCategory?.id ?? null,
       searchText: f.searchText,
       nameSort: f.nameSort,
       priceSort: f.priceSort,
