@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { CustomersList2 } from '../customers/list/customers_list2.tsx';
 import { DashboardPage } from './dashboard/dashboard_page.tsx';
 import type { HomeFrameKey } from './home_frame_key.ts';
 import { NotAvailableYetPage } from './not_available_yet/not_available_yet_page.tsx';
@@ -26,7 +27,7 @@ export const homePageScreens: Readonly<Record<HomePages, (context: HomePageConte
   cashRegister: notAvailableYet('cashRegister'),
   sales: notAvailableYet('sales'),
   offlineSales: notAvailableYet('offlineSales'),
-  customer: notAvailableYet('customer'),
+  customer: () => CustomersList2.init(),
   supplier: notAvailableYet('supplier'),
   expenses: notAvailableYet('expenses'),
   contactPayment: notAvailableYet('contactPayment'),

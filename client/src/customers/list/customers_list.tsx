@@ -1,0 +1,41 @@
+import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
+import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
+import { useScreen } from '../../_shared/navigation/screen_navigator_view.tsx';
+import { TitledAppBar } from '../../_shared/widgets/titled_app_bar.tsx';
+import { AddNewCustomer } from '../add/add_new_customer.tsx';
+import { UpdateCustomer } from '../update/update_customer.tsx';
+import type { Customer } from '../_core/customer.ts';
+import { CustomersListView } from './customers_list_view.tsx';
+import { useCustomersNotifier } from './customers_notifier_scope.ts';
+
+type OnSelect = (customer: Customer) => void | Promise<void>;
+
+/** The cart's customer picker: a row chooses and closes; edit and create stay here. */
+export function CustomersList({ onSelect, selectedCustomer }: { onSelect: OnSelect; selectedCustomer: Customer | null }) {
+  const notifier = useCustomersNotifier(onSelect, selectedCustomer);
+  const screen = useScreen();
+  const translate = useTranslate();
+  const edit = (c: Customer) => UpdateCustomer.navigateTo((saved) => notifier.onCustomerUpdated(saved), c);
+  return (
+    <div data-testid="customers-picker" style={{ display: 'flex', flexDirection: 'column', height: '100dvh', background: '#fff' }}>
+      <TitledAppBar title={translate('customer')} />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <CustomersListView
+          notifier={notifier}
+          onRowTap={(c) => {
+            notifier.selectCustomer(c);
+            screen.pop();
+          }}
+          onEdit={edit}
+          onSuggestion={(c) => notifier.selectCustomer(c)}
+          onAdd={() => AddNewCustomer.navigateTo((saved) => notifier.onCustomerAdded(saved))}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** Opens the picker with the current customer marked; each choice goes to `onSelect`. */
+CustomersList.navigateTo = (onSelect: OnSelect, selectedCustomer: Customer | null): void => {
+  void ScreenNavigator.navigateTo(<CustomersList onSelect={onSelect} selectedCustomer={selectedCustomer} />);
+};

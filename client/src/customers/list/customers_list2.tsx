@@ -1,0 +1,29 @@
+import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
+import { HomeAppBar } from '../../home/widgets/home_app_bar.tsx';
+import { AddNewCustomer } from '../add/add_new_customer.tsx';
+import { UpdateCustomer } from '../update/update_customer.tsx';
+import type { Customer } from '../_core/customer.ts';
+import { CustomersListView } from './customers_list_view.tsx';
+import { useCustomersNotifier } from './customers_notifier_scope.ts';
+
+/** The home page's customers: search, edit (a row, its edit button or a suggestion) and create. */
+export function CustomersList2() {
+  const notifier = useCustomersNotifier();
+  const translate = useTranslate();
+  const edit = (c: Customer) => UpdateCustomer.navigateTo((saved) => notifier.onCustomerUpdated(saved), c);
+  return (
+    <div data-testid="customers-page" style={{ height: '100dvh' }}>
+      <CustomersListView
+        notifier={notifier}
+        header={<HomeAppBar title={translate('customer')} />}
+        onRowTap={edit}
+        onEdit={edit}
+        onSuggestion={edit}
+        onAdd={() => AddNewCustomer.navigateTo((saved) => notifier.onCustomerAdded(saved))}
+      />
+    </div>
+  );
+}
+
+/** The page with a view model of its own, for the home page's `customer` entry. */
+CustomersList2.init = () => <CustomersList2 />;

@@ -1,0 +1,35 @@
+import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
+import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
+import { useScreen } from '../../_shared/navigation/screen_navigator_view.tsx';
+import { TitledAppBar } from '../../_shared/widgets/titled_app_bar.tsx';
+import type { Customer } from '../_core/customer.ts';
+import { CustomersListView } from './customers_list_view.tsx';
+import { useCustomersNotifier } from './customers_notifier_scope.ts';
+
+type OnSelect = (customer: Customer) => void | Promise<void>;
+
+/** The plain customer picker: choose only; a row closes it with the customer. */
+export function CustomersSelector({ onSelect, selectedCustomer }: { onSelect: OnSelect; selectedCustomer: Customer | null }) {
+  const notifier = useCustomersNotifier(onSelect, selectedCustomer);
+  const screen = useScreen();
+  const translate = useTranslate();
+  return (
+    <div data-testid="customers-selector" style={{ display: 'flex', flexDirection: 'column', height: '100dvh', background: '#fff' }}>
+      <TitledAppBar title={translate('customer')} />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <CustomersListView
+          notifier={notifier}
+          onRowTap={(c) => {
+            notifier.selectCustomer(c);
+            screen.pop(c);
+          }}
+          onSuggestion={(c) => notifier.selectCustomer(c)}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** Opens the plain picker; each choice goes to `onSelect`. */
+CustomersSelector.navigateTo = (onSelect: OnSelect, selectedCustomer: Customer | null): Promise<Customer | undefined> =>
+  ScreenNavigator.navigateTo<Customer>(<CustomersSelector onSelect={onSelect} selectedCustomer={selectedCustomer} />);

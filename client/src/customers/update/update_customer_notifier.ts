@@ -1,0 +1,20 @@
+import type { Customer } from '../_core/customer.ts';
+import { CustomerSaveNotifier, type CustomerFormHooks } from '../_shared/customer_save_notifier.ts';
+import { UpdateCustomerSubmitter } from './update_customer_submitter.ts';
+import type { UpdateCustomerValidator } from './update_customer_validator.ts';
+
+export class UpdateCustomerNotifier extends CustomerSaveNotifier {
+  readonly submitter = new UpdateCustomerSubmitter();
+
+  constructor(validator: UpdateCustomerValidator, onUpdated: (customer: Customer) => void | Promise<void>, hooks: CustomerFormHooks) {
+    super(validator, onUpdated, hooks);
+  }
+
+  update(): Promise<void> {
+    return this.save();
+  }
+
+  protected send(customer: Customer): Promise<number> {
+    return this.submitter.update(customer);
+  }
+}

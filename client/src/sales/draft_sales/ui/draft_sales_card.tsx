@@ -1,0 +1,55 @@
+import { useEffect, useState } from 'react';
+import { ActionIcon } from '@mantine/core';
+import { IconCircle } from '@tabler/icons-react';
+import { useTranslate } from '../../../_shared/_lang/localizations_context.tsx';
+import { useRouteCloser } from '../../../_shared/widgets/overlay_route.tsx';
+import { mapSaleToCart } from '../../../pos/mappers/map_sale_to_cart.ts';
+import type { Cart } from '../../../pos/_core/entities/cart.ts';
+import type { Sale } from '../../../sales_core/sale.ts';
+
+/** The title of a saved sale's card: its table, else its reference or invoice number. */
+export function draftSaleTitle(sale: Sale, cart: Cart, translate: (key: string) => string): string {
+  if (cart.table) return cart.table.name;
+  if (sale.isQuotation) return `${translate('ref_no')}${sale.invoiceNum}`;
+  return `${translate('invoice_no')} ${sale.invoiceNum}`;
+}
+
+/** One saved sale in the picker; empty until (and unless) it maps to a cart. Its radio picks it. */
+export function DraftSalesCard({ sale }: { sale: Sale }) {
+  const translate = useTranslate();
+  const close = useRouteCloser();
+  const [cart, setCart] = useState<Cart | null>(null);
+  useEffect(() => {
+    let live = true;
+    mapSaleToCart(sale).then(
+      (c) => live && setCart(c),
+      () => undefined, // a product missing from the catalogue: the mapping said so; the card stays empty
+    );
+    return () => {
+      live = false;
+    };
+  }, [sale]);
+  if (!cart) return null;
+  return (
+    <div
+      data-testid="draft-sale-card"
+      data-sale-id={sale.id ?? undefined}
+      style={{ display: 'flex', alignItems: 'center', gap: 8, border: '1px solid #E0E0E0', borderRadius: 10, padding: '10px 12px', marginBottom: 10, background: '#fff' }}
+    >
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <div style={{ fontSize: 12, color: '#757575' }} data-testid="draft-sale-card-sub">
+          {cart.typeOfService ? cart.typeOfService.name : <span dir="ltr">{sale.date}</span>}
+        </div>
+        <div style={{ fontWeight: 700, fontSize: 16 }} data-testid="draft-sale-card-title">
+          {draftSaleTitle(sale, cart, translate)}
+        </div>
+        <div style={{ fontSize: 14 }} data-testid="draft-sale-card-amount">
+          {translate('invoice_amount')} {sale.total}
+        </div>
+      </div>
+      <ActionIcon variant="subtle" color="gray" size={40} radius="xl" aria-label="pick" data-testid="draft-sale-pick" onClick={() => close(sale)}>
+        <IconCircle size={24} aria-hidden />
+      </ActionIcon>
+    </div>
+  );
+}

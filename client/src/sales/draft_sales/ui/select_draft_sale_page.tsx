@@ -1,0 +1,38 @@
+import { useEffect, useRef, useState } from 'react';
+import { BottomModalSheet } from '../../../_shared/widgets/bottom_modal_sheet.tsx';
+import { PaginationWidget } from '../../../_shared/widgets/pagination_widget.tsx';
+import { PrimaryErrorWidget } from '../../../_shared/widgets/primary_error_widget.tsx';
+import type { Sale } from '../../../sales_core/sale.ts';
+import { DraftSaleNotifier } from '../draft_sale_notifier.ts';
+import { DraftSalePageLoader } from './draft_sale_page_loader.tsx';
+import { DraftSalesCard } from './draft_sales_card.tsx';
+
+/** The saved-sales picker: one card per saved sale; a card's radio closes the sheet with it. */
+export function SelectDraftSalePage({ height }: { height: number }) {
+  const [notifier] = useState(() => new DraftSaleNotifier());
+  useEffect(() => () => notifier.dispose(), [notifier]);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  return (
+    <div data-testid="select-draft-sale-page" style={{ height }}>
+      <PaginationWidget
+        notifier={notifier}
+        scrollRef={scrollRef}
+        loader={<DraftSalePageLoader />}
+        errorWidget={<PrimaryErrorWidget message={notifier.errorMessage} onRetry={() => void notifier.get()} />}
+        child={
+          <div style={{ padding: '20px 12px 100px' }}>
+            {notifier.sales.map((sale, i) => (
+              <DraftSalesCard key={sale.id ?? `i${i}`} sale={sale} />
+            ))}
+          </div>
+        }
+      />
+    </div>
+  );
+}
+
+/** Opens the picker in a bottom sheet, 0.7 of the screen high; gives the picked sale, or nothing. */
+SelectDraftSalePage.navigateTo = (): Promise<Sale | undefined> => {
+  const height = Math.round(window.innerHeight * 0.7);
+  return BottomModalSheet.show<Sale>(<SelectDraftSalePage height={height} />, height);
+};
