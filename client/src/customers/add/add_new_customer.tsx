@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { ActionIcon } from '@mantine/core';
 import { IconAddressBook, IconDeviceDesktop } from '@tabler/icons-react';
 import { useAppModels } from '../../_main/app_models_provider.tsx';
@@ -14,17 +13,17 @@ import { CustomerForm, SaveCustomerButton } from '../_shared/customer_form.tsx';
 import { pickPhoneContact } from '../_shared/phone_contact_picker.ts';
 import { AddCustomerNotifier } from './add_customer_notifier.ts';
 import { AddCustomerValidator } from './add_customer_validator.ts';
+import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
 
 /** The create page: the form, the address-book import and the customer display's capture. */
 export function AddNewCustomer({ onAdded }: { onAdded: (customer: Customer) => void | Promise<void> }) {
   const translate = useTranslate();
   const close = useRouteCloser();
   const { posClientViewNotifier } = useAppModels();
-  const [notifier] = useState(
-    () =>
-      new AddCustomerNotifier(new AddCustomerValidator(), onAdded, { showError: (m) => showErrorSnackBar(m, navigatorKey.currentContext), close: () => close() }, posClientViewNotifier),
-  );
-  useEffect(() => () => notifier.dispose(), [notifier]);
+  const notifier = useViewModel(() => {
+    const hooks = { showError: (m: string) => showErrorSnackBar(m, navigatorKey.currentContext), close: () => close() };
+    return new AddCustomerNotifier(new AddCustomerValidator(), onAdded, hooks, posClientViewNotifier);
+  });
   useNotifier(notifier);
 
   const importContact = async () => {

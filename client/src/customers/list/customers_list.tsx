@@ -6,13 +6,14 @@ import { AddNewCustomer } from '../add/add_new_customer.tsx';
 import { UpdateCustomer } from '../update/update_customer.tsx';
 import type { Customer } from '../_core/customer.ts';
 import { CustomersListView } from './customers_list_view.tsx';
-import { useCustomersNotifier } from './customers_notifier_scope.ts';
+import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
+import { CustomersNotifier } from './customers_notifier.ts';
 
 type OnSelect = (customer: Customer) => void | Promise<void>;
 
 /** The cart's customer picker: a row chooses and closes; edit and create stay here. */
 export function CustomersList({ onSelect, selectedCustomer }: { onSelect: OnSelect; selectedCustomer: Customer | null }) {
-  const notifier = useCustomersNotifier(onSelect, selectedCustomer);
+  const notifier = useViewModel(() => new CustomersNotifier(onSelect, selectedCustomer));
   const screen = useScreen();
   const translate = useTranslate();
   const edit = (c: Customer) => UpdateCustomer.navigateTo((saved) => notifier.onCustomerUpdated(saved), c);

@@ -4,11 +4,12 @@ import { AddNewCustomer } from '../add/add_new_customer.tsx';
 import { UpdateCustomer } from '../update/update_customer.tsx';
 import type { Customer } from '../_core/customer.ts';
 import { CustomersListView } from './customers_list_view.tsx';
-import { useCustomersNotifier } from './customers_notifier_scope.ts';
+import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
+import { CustomersNotifier } from './customers_notifier.ts';
 
 /** The home page's customers: search, edit (a row, its edit button or a suggestion) and create. */
 export function CustomersList2() {
-  const notifier = useCustomersNotifier();
+  const notifier = useViewModel(() => new CustomersNotifier());
   const translate = useTranslate();
   const edit = (c: Customer) => UpdateCustomer.navigateTo((saved) => notifier.onCustomerUpdated(saved), c);
   return (

@@ -4,13 +4,14 @@ import { useScreen } from '../../_shared/navigation/screen_navigator_view.tsx';
 import { TitledAppBar } from '../../_shared/widgets/titled_app_bar.tsx';
 import type { Customer } from '../_core/customer.ts';
 import { CustomersListView } from './customers_list_view.tsx';
-import { useCustomersNotifier } from './customers_notifier_scope.ts';
+import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
+import { CustomersNotifier } from './customers_notifier.ts';
 
 type OnSelect = (customer: Customer) => void | Promise<void>;
 
 /** The plain customer picker: choose only; a row closes it with the customer. */
 export function CustomersSelector({ onSelect, selectedCustomer }: { onSelect: OnSelect; selectedCustomer: Customer | null }) {
-  const notifier = useCustomersNotifier(onSelect, selectedCustomer);
+  const notifier = useViewModel(() => new CustomersNotifier(onSelect, selectedCustomer));
   const screen = useScreen();
   const translate = useTranslate();
   return (

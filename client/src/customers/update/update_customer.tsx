@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
 import { navigatorKey } from '../../_shared/navigation/navigator_key.ts';
 import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
@@ -10,15 +9,16 @@ import type { Customer } from '../_core/customer.ts';
 import { CustomerForm, SaveCustomerButton } from '../_shared/customer_form.tsx';
 import { UpdateCustomerNotifier } from './update_customer_notifier.ts';
 import { UpdateCustomerValidator } from './update_customer_validator.ts';
+import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
 
 /** The edit page of one customer. */
 export function UpdateCustomer({ customer, onUpdated }: { customer: Customer; onUpdated: (customer: Customer) => void | Promise<void> }) {
   const translate = useTranslate();
   const close = useRouteCloser();
-  const [notifier] = useState(
-    () => new UpdateCustomerNotifier(new UpdateCustomerValidator(customer), onUpdated, { showError: (m) => showErrorSnackBar(m, navigatorKey.currentContext), close: () => close() }),
-  );
-  useEffect(() => () => notifier.dispose(), [notifier]);
+  const notifier = useViewModel(() => {
+    const hooks = { showError: (m: string) => showErrorSnackBar(m, navigatorKey.currentContext), close: () => close() };
+    return new UpdateCustomerNotifier(new UpdateCustomerValidator(customer), onUpdated, hooks);
+  });
   useNotifier(notifier);
   return (
     <div data-testid="update-customer-page" style={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh', background: '#fff' }}>

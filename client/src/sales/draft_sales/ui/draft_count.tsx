@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { UnstyledButton } from '@mantine/core';
 import { useTranslate } from '../../../_shared/_lang/localizations_context.tsx';
 import { AppColors } from '../../../_shared/theme/app_colors.ts';
@@ -6,6 +5,7 @@ import { CircularProgress } from '../../../_shared/widgets/circular_progress.tsx
 import { Sale } from '../../../sales_core/sale.ts';
 import { DraftSaleNotifier } from '../draft_sale_notifier.ts';
 import { SelectDraftSalePage } from './select_draft_sale_page.tsx';
+import { useViewModel } from '../../../_shared/view_models/use_view_model.ts';
 
 type OnSaleSelected = (sale: Sale) => void | Promise<void>;
 
@@ -15,8 +15,7 @@ type OnSaleSelected = (sale: Sale) => void | Promise<void>;
  */
 export function DraftCount({ onSaleSelected }: { onSaleSelected: OnSaleSelected }) {
   const translate = useTranslate();
-  const [notifier] = useState(() => new DraftSaleNotifier());
-  useEffect(() => () => notifier.dispose(), [notifier]);
+  const notifier = useViewModel(() => new DraftSaleNotifier());
   if (notifier.isLoading) {
     return (
       <div data-testid="draft-count-loading" style={{ height: 50, display: 'flex', alignItems: 'center', padding: '0 12px' }}>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { BottomModalSheet } from '../../../_shared/widgets/bottom_modal_sheet.tsx';
 import { PaginationWidget } from '../../../_shared/widgets/pagination_widget.tsx';
 import { PrimaryErrorWidget } from '../../../_shared/widgets/primary_error_widget.tsx';
@@ -6,11 +6,11 @@ import type { Sale } from '../../../sales_core/sale.ts';
 import { DraftSaleNotifier } from '../draft_sale_notifier.ts';
 import { DraftSalePageLoader } from './draft_sale_page_loader.tsx';
 import { DraftSalesCard } from './draft_sales_card.tsx';
+import { useViewModel } from '../../../_shared/view_models/use_view_model.ts';
 
 /** The saved-sales picker: one card per saved sale; a card's radio closes the sheet with it. */
 export function SelectDraftSalePage({ height }: { height: number }) {
-  const [notifier] = useState(() => new DraftSaleNotifier());
-  useEffect(() => () => notifier.dispose(), [notifier]);
+  const notifier = useViewModel(() => new DraftSaleNotifier());
   const scrollRef = useRef<HTMLDivElement | null>(null);
   return (
     <div data-testid="select-draft-sale-page" style={{ height }}>
