@@ -55,6 +55,7 @@ export function CustomerSearchField({ notifier, onChosen }: { notifier: Customer
           onBlur={() => combobox.closeDropdown()}
           placeholder="Search Customer by name or Phone "
           inputMode={inputMode}
+          dir="auto"
           variant="filled"
           radius={16}
           size="md"
