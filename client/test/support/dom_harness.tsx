@@ -46,7 +46,12 @@ export interface Mounted {
  * Draws `root` as the first screen of a screen stack under the app's theme, with the
  * given translations; sheets and dialogs open over it like in the app.
  */
-export async function mountApp(root: ReactNode, translations: Record<string, string> = {}): Promise<Mounted> {
+export async function mountApp(
+  root: ReactNode,
+  translations: Record<string, string> = {},
+  /** Wraps the whole screen stack (the app's providers), as the app does. */
+  around: (stackView: ReactNode) => ReactNode = (v) => v,
+): Promise<Mounted> {
   installShims();
   setJsonAssetLoader(async () => translations);
   const table = new AppLocalizations();
@@ -62,7 +67,7 @@ export async function mountApp(root: ReactNode, translations: Record<string, str
     reactRoot.render(
       <MantineProvider theme={appTheme}>
         <LocalizationsProvider value={table}>
-          <ScreenNavigatorView stack={stack} />
+          {around(<ScreenNavigatorView stack={stack} />)}
         </LocalizationsProvider>
       </MantineProvider>,
     );
