@@ -12,11 +12,13 @@ import { barcodeLookup } from './figures/barcode_lookup.ts';
 import { offlineUpload } from './figures/offline_upload.ts';
 import { salePrinting } from './figures/sale_printing.ts';
 import { hostColdStart } from './figures/host_cold_start.ts';
+import { firstSearch } from './figures/first_search.ts';
 
 const figures: Figure[] = [
   catalogueDownload,
   productSearch,
   barcodeLookup,
+  firstSearch,
   offlineUpload,
   salePrinting,
   hostColdStart,

@@ -25,6 +25,7 @@ export class DatabaseHolder {
   /** Whether the client opened the file in this process (start-up applies the schema rule then). */
   private _openedHere = false;
   private _statements = new Map<string, Database.Statement>();
+  private readonly _openListeners: (() => void)[] = [];
 
   constructor(readonly dataDir: string) {}
 
@@ -51,6 +52,12 @@ export class DatabaseHolder {
       throw new OperationError('io', `cannot open ${DATABASE_FILE}: ${e instanceof Error ? e.message : String(e)}`);
     }
     this._db = db;
+    for (const listener of this._openListeners) listener();
+  }
+
+  /** Calls `listener` after every open of the file (a table warming up its caches, say). */
+  onOpen(listener: () => void): void {
+    this._openListeners.push(listener);
   }
 
   /** The open handle; fails when the client has not opened the database. */

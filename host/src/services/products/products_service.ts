@@ -18,8 +18,13 @@ export const MAX_SEARCH_TEXT = MAX_PRODUCT_SEARCH_TEXT;
  * table in, in one transaction. Until then the previous catalogue stays in place
  * and in use; an import that is abandoned, refused or superseded changes nothing.
  */
-export function createProductsService(holder: { db(): Database.Database }): { operations: ServiceHandlers<'products'>; close: () => void } {
+export function createProductsService(holder: { db(): Database.Database; onOpen?(listener: () => void): void }): {
+  operations: ServiceHandlers<'products'>;
+  close: () => void;
+} {
   const table = new ProductsTable(() => holder.db());
+  // the search index is built in the background as soon as the database opens
+  holder.onOpen?.(() => table.warmUp());
   // one import at a time: a new one replaces an unfinished one
   let importId: string | null = null;
   let staged = 0;

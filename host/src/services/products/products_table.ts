@@ -10,12 +10,38 @@ import {
   type ProductRecord,
   type ProductRow,
 } from './schema.ts';
-import { type IndexedRow, SearchIndex, SearchIndexBuilder, isPlainSearch } from './search_index.ts';
+import { ChunkedIndexBuilder, SearchIndex, SearchIndexBuilder, isPlainSearch } from './search_index.ts';
 
 type DB = Database.Database;
 
-const INDEX_SOURCE =
-  'SELECT variation_id, product_variation_name, variation_name, product_name, sub_sku, category_id, brand_id, stock_id, sub_category_id FROM products ORDER BY variation_id';
+/** One chunk of the stored rows for the search index, after the last id read. */
+const INDEX_CHUNK =
+  'SELECT variation_id, product_variation_name, variation_name, product_name, sub_sku, category_id, brand_id, stock_id, sub_category_id FROM products WHERE variation_id > ? ORDER BY variation_id LIMIT ?';
+/** The searched columns of one row as stored, for the rare row whose text did not read back as it was written. */
+const INDEX_ROW_BYTES =
+  'SELECT CAST(product_variation_name AS BLOB), CAST(variation_name AS BLOB), CAST(product_name AS BLOB), CAST(sub_sku AS BLOB) FROM products WHERE variation_id = ?';
+
+/**
+ * A stored text as LIKE reads it. A lone surrogate of a JavaScript string is
+ * stored as its three bytes (ED A0..BF xx); LIKE reads them as one U+FFFD, but
+ * reading the value back as a string gives three. Made the one U+FFFD here.
+ */
+function asLikeReadsIt(bytes: Buffer | null): string {
+  if (!bytes) return '';
+  for (let i = 0; i + 2 < bytes.length; i++) {
+    if (bytes[i] === 0xed && bytes[i + 1] >= 0xa0) {
+      bytes[i] = 0xef;
+      bytes[i + 1] = 0xbf;
+      bytes[i + 2] = 0xbd;
+      i += 2;
+    }
+  }
+  return bytes.toString('utf8');
+}
+
+/** Rows read per chunk of the background build, and the time it may take from one turn of the event loop. */
+const CHUNK_ROWS = 500;
+const SLICE_MS = 5;
 
 /**
  * The named statements of the `products` table over the one open database.
@@ -24,10 +50,21 @@ const INDEX_SOURCE =
  */
 export class ProductsTable {
   private _index: { db: DB; index: SearchIndex } | null = null;
+  /** The background build under way, for one handle; replaced or dropped when the rows change. */
+  private _building: { db: DB } | null = null;
   private _statements: { db: DB; bySql: Map<string, Database.Statement> } | null = null;
   private _import: { db: DB; insert: Database.Statement; index: SearchIndexBuilder } | null = null;
 
-  constructor(private readonly _db: () => DB) {}
+  private readonly _chunkRows: number;
+  private readonly _sliceMs: number;
+
+  constructor(
+    private readonly _db: () => DB,
+    options: { chunkRows?: number; sliceMs?: number } = {},
+  ) {
+    this._chunkRows = options.chunkRows ?? CHUNK_ROWS;
+    this._sliceMs = options.sliceMs ?? SLICE_MS;
+  }
 
   create(): void {
     const db = this._db();
@@ -38,6 +75,31 @@ export class ProductsTable {
   drop(): void {
     this._db().exec('DROP TABLE IF EXISTS products');
     this._index = null;
+    this._building = null;
+  }
+
+  /**
+   * Starts building the search index of the open handle in the background (the
+   * database was just opened), so that the first search does not wait for it.
+   * Searches made before it is ready are answered by the LIKE statement.
+   */
+  warmUp(): void {
+    let db: DB;
+    try {
+      db = this._db();
+    } catch (_e) {
+      return;
+    }
+    this._startBuild(db);
+  }
+
+  /** Whether the search index of the open handle is built. */
+  get indexReady(): boolean {
+    try {
+      return this._index?.db === this._db();
+    } catch (_e) {
+      return false;
+    }
   }
 
   count(): number {
@@ -72,6 +134,7 @@ export class ProductsTable {
     const { db } = staging;
     this._import = null;
     this._index = null;
+    this._building = null;
     db.transaction(() => {
       db.exec('DROP TABLE IF EXISTS products');
       db.exec(`ALTER TABLE ${IMPORT_TABLE} RENAME TO products`);
@@ -106,9 +169,10 @@ export class ProductsTable {
   /** One page of ten rows of the filter, page 0 first. */
   page(filter: PageFilter, page: number): ProductRecord[] {
     const db = this._db();
-    if (filter.searchText !== '' && isPlainSearch(filter.searchText) && getOrderByQuery(filter) === '') {
+    const index = filter.searchText !== '' && isPlainSearch(filter.searchText) && getOrderByQuery(filter) === '' ? this._searchIndex(db) : null;
+    if (index) {
       // the same rows, in the same (rowid) order, as the LIKE statement without ORDER BY
-      const ids = this._searchIndex(db).find(filter.searchText, filter, (page + 1) * PAGE_SIZE).slice(page * PAGE_SIZE);
+      const ids = index.find(filter.searchText, filter, (page + 1) * PAGE_SIZE).slice(page * PAGE_SIZE);
       const byId = this._statement('SELECT * FROM products WHERE variation_id = ?');
       return ids.map((id) => byId.get(id) as ProductRecord);
     }
@@ -137,20 +201,58 @@ export class ProductsTable {
     return s;
   }
 
-  /** The index of this handle, read from the table when the host started over it or it was reopened. */
-  private _searchIndex(db: DB): SearchIndex {
+  /** The index of this handle when it is built; else its build is started and null given. */
+  private _searchIndex(db: DB): SearchIndex | null {
     if (this._index?.db === db) return this._index.index;
-    const rows = (db.prepare(INDEX_SOURCE).raw().all() as unknown[][]).map(
-      (r): IndexedRow => ({
-        variationId: r[0] as number,
-        searched: [String(r[1] ?? ''), String(r[2] ?? ''), String(r[3] ?? ''), String(r[4] ?? '')],
-        categoryId: (r[5] as number | null) ?? null,
-        brandId: (r[6] as number | null) ?? null,
-        stockId: String(r[7] ?? ''),
-        subCategoryId: (r[8] as number | null) ?? null,
-      }),
-    );
-    this._index = { db, index: SearchIndex.build(rows) };
-    return this._index.index;
+    this._startBuild(db);
+    return null;
+  }
+
+  /**
+   * Reads the stored rows into a new index in chunks, a slice of the event loop at
+   * a time, so that calls go on between them. A change of the rows (a commit, a
+   * drop) or of the handle abandons the build; the next search starts a new one.
+   */
+  private _startBuild(db: DB): void {
+    if (this._index?.db === db || this._building?.db === db) return;
+    const build = { db };
+    this._building = build;
+    const builder = new ChunkedIndexBuilder();
+    let after = -Infinity;
+    let chunk: Database.Statement | null = null;
+    let bytes: Database.Statement | null = null;
+    const step = () => {
+      if (this._building !== build || !db.open) return;
+      const started = performance.now();
+      try {
+        chunk ??= db.prepare(INDEX_CHUNK).raw();
+        for (;;) {
+          const rows = chunk.all(after, this._chunkRows) as unknown[][];
+          for (const r of rows) {
+            let texts = [String(r[1] ?? ''), String(r[2] ?? ''), String(r[3] ?? ''), String(r[4] ?? '')];
+            if (texts.some((t) => t.includes('\ufffd'))) {
+              bytes ??= db.prepare(INDEX_ROW_BYTES).raw();
+              texts = (bytes.get(r[0]) as (Buffer | null)[]).map(asLikeReadsIt);
+            }
+            const id = (v: unknown) => (v as number | null) ?? null;
+            builder.addFields(r[0] as number, texts[0], texts[1], texts[2], texts[3], id(r[5]), id(r[6]), String(r[7] ?? ''), id(r[8]));
+          }
+          builder.endChunk();
+          if (rows.length < this._chunkRows) {
+            this._building = null;
+            this._index = { db, index: builder.build() };
+            return;
+          }
+          after = rows[rows.length - 1][0] as number;
+          if (performance.now() - started >= this._sliceMs) break;
+        }
+      } catch (_e) {
+        // no table yet, or the handle went away: searches keep to the LIKE statement until the next try
+        if (this._building === build) this._building = null;
+        return;
+      }
+      setImmediate(step);
+    };
+    setImmediate(step);
   }
 }

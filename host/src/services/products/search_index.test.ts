@@ -21,8 +21,16 @@ function prng(seed: number) {
 // letters that fold under LIKE, letters that do not, Arabic, and the awkward ones
 const ALPHABET = ['a', 'A', 'b', 'B', 'z', 'Z', 'é', 'É', 'ß', 'ش', 'ل', 'ا', ' ', "'", '%', '_', '1', '7', '\0', '\ud800', '😀'];
 
+/** Lets the background build of the index run to its end. */
+async function indexBuilt(table: ProductsTable): Promise<void> {
+  for (let turns = 0; !table.indexReady; turns++) {
+    if (turns > 10_000) throw new Error('the search index was never built');
+    await new Promise((r) => setImmediate(r));
+  }
+}
+
 describe('the search index', () => {
-  it('gives exactly the rows and order of the LIKE statement', () => {
+  it('gives exactly the rows and order of the LIKE statement', async () => {
     const r = prng(20240611);
     const word = (max: number) => Array.from({ length: 1 + r.int(max) }, () => r.pick(ALPHABET)).join('');
     const rows: ProductRow[] = [];
@@ -72,10 +80,44 @@ describe('the search index', () => {
     // the cases must find something, or the comparison proves little
     expect(compared).toBeGreaterThan(1000);
 
-    // after a restart of the host the index is read back from the table
-    const again = new ProductsTable(() => db);
-    const f: PageFilter = { branchId: 1, categoryId: null, subCategoryId: null, brandId: null, searchText: needles[0], nameSort: null, priceSort: null };
-    expect(again.page(f, 0)).toEqual(table.page(f, 0));
+    // after a restart of the host the index is read back from the table in the background, in
+    // small chunks; searches before it is ready get the same answers from the LIKE statement
+    const again = new ProductsTable(() => db, { chunkRows: 7 });
+    const queries = needles.slice(0, 40).map(
+      (searchText, i): PageFilter => ({ branchId: 1, categoryId: null, subCategoryId: i % 3 ? null : 10 + (i % 4), brandId: null, searchText, nameSort: null, priceSort: null }),
+    );
+    const before = queries.map((f) => again.page(f, 0));
+    expect(again.indexReady).toBe(false);
+    await indexBuilt(again);
+    expect(queries.map((f) => again.page(f, 0))).toEqual(before);
+    expect(before).toEqual(queries.map((f) => table.page(f, 0)));
+    db.close();
+  });
+
+  it('drops a background build when the rows change under it', async () => {
+    const db = new Database(':memory:');
+    const product = (id: number): ProductRow => [id, `SKU-${id}`, 1, id, 'DUMMY', `Mint ${id}`, `Mint ${id}`, '1.0000', null, null, '[]', '', '', null];
+    const mint: PageFilter = { branchId: 1, categoryId: null, subCategoryId: null, brandId: null, searchText: 'mint', nameSort: null, priceSort: null };
+    const turn = () => new Promise((r) => setImmediate(r));
+    new ProductsTable(() => db).replaceAll([1, 2, 3, 4, 5, 6].map(product));
+
+    // a restarted host reads two rows per turn; a new catalogue arrives after the first turn
+    const table = new ProductsTable(() => db, { chunkRows: 2, sliceMs: 0 });
+    table.warmUp();
+    await turn();
+    table.replaceAll([11, 12].map(product));
+    await indexBuilt(table);
+    for (let i = 0; i < 5; i++) await turn();
+    expect(table.page(mint, 0).map((r) => r.variation_id)).toEqual([11, 12]);
+
+    // the table is dropped and made again while the next build runs
+    const again = new ProductsTable(() => db, { chunkRows: 1, sliceMs: 0 });
+    again.warmUp();
+    await turn();
+    again.drop();
+    again.create();
+    for (let i = 0; i < 5; i++) await turn();
+    expect(again.page(mint, 0)).toEqual([]);
     db.close();
   });
 });

@@ -47,6 +47,13 @@ const cutAtNul = (s: string): string => {
   return k < 0 ? s : s.slice(0, k);
 };
 
+/** The four searched values of a row as the index holds them, each ended by a NUL. */
+function rowText(a: string, b: string, c: string, d: string): string {
+  // a NUL inside a value is rare; only then are the values cut
+  const plain = !a.includes(NUL) && !b.includes(NUL) && !c.includes(NUL) && !d.includes(NUL);
+  return plain ? `${a}\0${b}\0${c}\0${d}\0` : `${cutAtNul(a)}\0${cutAtNul(b)}\0${cutAtNul(c)}\0${cutAtNul(d)}\0`;
+}
+
 /** True when a search text matches as a plain substring under LIKE (no wildcard, no NUL). */
 export function isPlainSearch(text: string): boolean {
   return !/[%_\0]/.test(text);
@@ -151,9 +158,7 @@ export class SearchIndexBuilder {
     stockId: string,
     subCategoryId: number | null,
   ): void {
-    // a NUL inside a value is rare; only then are the values cut
-    const plain = !a.includes(NUL) && !b.includes(NUL) && !c.includes(NUL) && !d.includes(NUL);
-    const text = plain ? `${a}\0${b}\0${c}\0${d}\0` : `${cutAtNul(a)}\0${cutAtNul(b)}\0${cutAtNul(c)}\0${cutAtNul(d)}\0`;
+    const text = rowText(a, b, c, d);
     const n = this._ids.length;
     if (n > 0 && this._ids[n - 1] >= id) this._ascending = false;
     this._ids.push(id);
@@ -198,5 +203,73 @@ export class SearchIndexBuilder {
     const last = new Map<number, number>();
     for (let i = 0; i < this._ids.length; i++) last.set(this._ids[i], i);
     return [...last.values()].sort((x, y) => this._ids[x] - this._ids[y]);
+  }
+}
+
+/**
+ * Builds an index from rows that come in ascending id order, each id once (the
+ * stored table read in id order), one chunk at a time: every chunk is encoded
+ * when it ends, so that no single step of the build takes long.
+ */
+export class ChunkedIndexBuilder {
+  private readonly _ids: number[] = [];
+  private readonly _categories: number[] = [];
+  private readonly _brands: number[] = [];
+  private readonly _stockIds: string[] = [];
+  private readonly _subCategories: number[] = [];
+  private readonly _starts: number[] = [];
+  private readonly _parts: Buffer[] = [];
+  private _texts: string[] = [];
+  private _at = 0;
+
+  addFields(
+    id: number,
+    a: string,
+    b: string,
+    c: string,
+    d: string,
+    categoryId: number | null,
+    brandId: number | null,
+    stockId: string,
+    subCategoryId: number | null,
+  ): void {
+    const n = this._ids.length;
+    if (n > 0 && this._ids[n - 1] >= id) throw new Error('rows must come in ascending id order');
+    this._ids.push(id);
+    this._texts.push(rowText(a, b, c, d));
+    this._categories.push(categoryId ?? Number.NaN);
+    this._brands.push(brandId ?? Number.NaN);
+    this._stockIds.push(stockId);
+    this._subCategories.push(subCategoryId ?? Number.NaN);
+  }
+
+  /** Encodes the rows added since the last chunk ended. */
+  endChunk(): void {
+    if (this._texts.length === 0) return;
+    const bytes = foldAscii(Buffer.from(this._texts.join(''), 'utf8'));
+    let at = 0;
+    for (let i = 0; i < this._texts.length; i++) {
+      this._starts.push(this._at + at);
+      for (let k = 0; k < 4; k++) at = bytes.indexOf(0, at) + 1;
+    }
+    this._at += bytes.length;
+    this._parts.push(bytes);
+    this._texts = [];
+  }
+
+  build(): SearchIndex {
+    this.endChunk();
+    const starts = new Float64Array(this._starts.length + 1);
+    starts.set(this._starts);
+    starts[this._starts.length] = this._at;
+    return new SearchIndex(
+      Float64Array.from(this._ids),
+      starts,
+      Buffer.concat(this._parts, this._at),
+      Float64Array.from(this._categories),
+      Float64Array.from(this._brands),
+      this._stockIds,
+      Float64Array.from(this._subCategories),
+    );
   }
 }
