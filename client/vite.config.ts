@@ -1,4 +1,6 @@
-import { cp, readFile, stat } from 'node:fs/promises';
+import { cp, readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import { existsSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
@@ -48,8 +50,39 @@ function appAssets(): Plugin {
         const from = resolve(here, folder);
         if (existsSync(from)) await cp(from, join(outDir, folder), { recursive: true });
       }
+      // after the copy, so that the translations are compressed too
+      await precompress(outDir);
     },
   };
+}
+
+/** Text-like files worth compressing; fonts, pictures and sounds are compressed already. */
+const compressible = new Set(['.js', '.mjs', '.css', '.html', '.json', '.svg', '.map', '.txt', '.webmanifest', '.wasm', '.ttf', '.otf', '.ico']);
+const MIN_SIZE = 1024;
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/**
+ * Writes name.br and name.gz beside every compressible file of the build, for
+ * the host to send to a browser that takes them; a copy that saves little is
+ * left out, and the host then sends the file as it is.
+ */
+async function precompress(dir: string): Promise<void> {
+  const files = (await readdir(dir, { recursive: true, withFileTypes: true }))
+    .filter((e) => e.isFile() && compressible.has(extname(e.name).toLowerCase()))
+    .map((e) => join(e.parentPath, e.name));
+  await Promise.all(
+    files.map(async (file) => {
+      const data = await readFile(file);
+      if (data.length < MIN_SIZE) return;
+      const [br, gz] = await Promise.all([
+        brotli(data, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length } }),
+        gzipped(data, { level: 9 }),
+      ]);
+      if (br.length < data.length * 0.9) await writeFile(`${file}.br`, br);
+      if (gz.length < data.length * 0.9) await writeFile(`${file}.gz`, gz);
+    }),
+  );
 }
 
 export default defineConfig({

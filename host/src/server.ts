@@ -38,6 +38,7 @@ import { createHost, type Host } from './host.ts';
 import type { OperationContext } from './channel/operation.ts';
 import type { HostSettings } from './settings.ts';
 import { CHECKOUT_ROOT } from './settings_loader.ts';
+import { cacheControlOf, fileToSend } from './static_files.ts';
 import { WIDGET_PAGE_PATH, widgetPageOf } from './services/widget/widget_page.ts';
 import { deviceKeys } from './device/device_keys.ts';
 import { LaunchToken, SESSION_COOKIE, SessionSigner } from './device/session.ts';
@@ -155,18 +156,21 @@ export async function startHostServer(settings: HostSettings, opts: HostServerOp
   const sessionGiven = (req: http.IncomingMessage) => sessions.admits(req.headers.cookie);
 
   // --- the page ---
-  function sendFile(res: http.ServerResponse, file: string, isIndex: boolean, headOnly: boolean): void {
+  function sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: string, pathname: string, headOnly: boolean): void {
     const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const replyHeaders: Record<string, string | number> = { ...headers, 'Content-Type': type, 'Content-Length': statSync(file).size };
-    if (isIndex) {
-      replyHeaders['Cache-Control'] = 'no-store';
-    } else {
-      // translations and pictures keep their names across builds; this is a local server, so asking again is cheap
-      replyHeaders['Cache-Control'] = 'no-cache';
-    }
+    // a copy is held to the same rule as the file: no link out of the folder
+    const sent = fileToSend(file, req.headers['accept-encoding'], reallyInside);
+    const replyHeaders: Record<string, string | number> = {
+      ...headers,
+      'Content-Type': type,
+      'Content-Length': sent.size,
+      'Cache-Control': cacheControlOf(pathname),
+    };
+    if (sent.encoding) replyHeaders['Content-Encoding'] = sent.encoding;
+    if (sent.varies) replyHeaders['Vary'] = 'Accept-Encoding';
     res.writeHead(200, replyHeaders);
     if (headOnly) return void res.end();
-    const stream = createReadStream(file);
+    const stream = createReadStream(sent.path);
     stream.on('error', () => res.destroy());
     stream.pipe(res);
   }
@@ -225,7 +229,7 @@ export async function startHostServer(settings: HostSettings, opts: HostServerOp
     if (!inside) return plain(res, 404, 'Not found');
     if (file !== clientDir && file !== index && existsSync(file) && statSync(file).isFile()) {
       if (!reallyInside(file)) return plain(res, 404, 'Not found');
-      return sendFile(res, file, false, headOnly);
+      return sendFile(req, res, file, pathname, headOnly);
     }
     // a missing file with an extension is a missing asset, not a screen of the app
     if (file !== clientDir && extname(pathname) && file !== index) return plain(res, 404, 'Not found');
@@ -235,7 +239,7 @@ export async function startHostServer(settings: HostSettings, opts: HostServerOp
       return void res.end(headOnly ? undefined : NOT_BUILT_PAGE);
     }
     if (!reallyInside(index)) return plain(res, 404, 'Not found');
-    sendFile(res, index, true, headOnly);
+    sendFile(req, res, index, '/index.html', headOnly);
   }
 
   const server = http.createServer((req, res) => {
