@@ -20,6 +20,7 @@ const filterOf = (searchText: string): PageFilter => ({
   branchId: DEMO.mainBranch,
   brandId: null,
   categoryId: null,
+  subCategoryId: null,
   searchText,
   nameSort: null,
   priceSort: null,
