@@ -35,7 +35,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { createHost, type Host } from './host.ts';
-import type { OperationContext } from './channel/operation.ts';
+import type { ChannelConnection, OperationContext } from './channel/operation.ts';
 import type { HostSettings } from './settings.ts';
 import { CHECKOUT_ROOT } from './settings_loader.ts';
 import { cacheControlOf, fileToSend } from './static_files.ts';
@@ -296,11 +296,29 @@ export async function startHostServer(settings: HostSettings, opts: HostServerOp
         if (e) log(`channel send failed: ${e.message}`);
       });
     };
-    const ctx: OperationContext = { emit: (event, data) => send({ event, data }) };
+    const closeListeners: (() => void)[] = [];
+    const connection: ChannelConnection & { closed: boolean } = {
+      closed: false,
+      onClose(listener) {
+        if (this.closed) listener();
+        else closeListeners.push(listener);
+      },
+    };
+    const ctx: OperationContext = { emit: (event, data) => send({ event, data }), connection };
 
     let queue: Promise<void> = Promise.resolve();
     ws.on('error', (e) => log(`channel error: ${e.message}`));
-    ws.on('close', () => log('channel closed'));
+    ws.on('close', () => {
+      log('channel closed');
+      connection.closed = true;
+      for (const l of closeListeners.splice(0)) {
+        try {
+          l();
+        } catch (e) {
+          log(`channel close listener failed: ${e instanceof Error ? e.message : String(e)}`);
+        }
+      }
+    });
     ws.on('message', (data: RawData, isBinary: boolean) => {
       const call = readCall(data, isBinary);
       const answer = async () => {

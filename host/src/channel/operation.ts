@@ -1,10 +1,19 @@
 import type { z } from 'zod';
 import type { CheckedArgs, OperationName, OperationResult, ServiceName, ServiceOperations } from '@till/contract';
 
+/** One channel connection: the same object for all of its calls. */
+export interface ChannelConnection {
+  readonly closed: boolean;
+  /** Runs once the connection closed (at once when it already has). */
+  onClose(listener: () => void): void;
+}
+
 /** What an operation may use of the connection that called it. */
 export interface OperationContext {
   /** Sends an event to the calling client (a printer link closed, ...). */
   emit(event: string, data: unknown): void;
+  /** The calling connection; absent for calls made inside the host (tests, in-process clients). */
+  readonly connection?: ChannelConnection;
 }
 
 /**

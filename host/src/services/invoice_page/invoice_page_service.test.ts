@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ChannelConnection, OperationContext } from '../../channel/operation.ts';
 import { Registry } from '../../channel/registry.ts';
 import type { HostSettings } from '../../settings.ts';
 import type { JobDone } from '../printers/background_job.ts';
@@ -34,10 +35,49 @@ let origin = '';
 let registry: Registry;
 let close: () => Promise<void>;
 
+/** Another local server (the till itself, say): an invoice page must never reach it. */
+let elsewhere: http.Server;
+let elsewhereUrl = '';
+const elsewhereHits: string[] = [];
+
+const PLAIN = '<html><body style="margin:0"><p>no button here</p></body></html>';
+
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
+  elsewhere = http.createServer((req, res) => {
+    elsewhereHits.push(req.url ?? '');
     res.writeHead(200, { 'content-type': 'text/html' });
-    res.end(req.url === '/plain' ? '<html><body style="margin:0"><p>no button here</p></body></html>' : PAGE);
+    res.end('<html><body style="margin:0;background:#0f0;height:2000px">elsewhere</body></html>');
+  });
+  elsewhere.on('upgrade', (req, socket) => {
+    elsewhereHits.push(`ws ${req.url}`);
+    socket.destroy();
+  });
+  await new Promise<void>((r) => elsewhere.listen(0, '127.0.0.1', r));
+  elsewhereUrl = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}`;
+
+  server = http.createServer((req, res) => {
+    const redirect = (to: string) => res.writeHead(302, { location: to }).end();
+    switch (req.url) {
+      case '/plain':
+        return res.writeHead(200, { 'content-type': 'text/html' }).end(PLAIN);
+      case '/away':
+        return redirect(`${elsewhereUrl}/redirected`);
+      case '/away-twice':
+        return redirect('/away');
+      case '/within':
+        return redirect('/plain');
+      case '/script-away':
+        return res.writeHead(200, { 'content-type': 'text/html' }).end(`<p>x</p><script>location.href = ${JSON.stringify(`${elsewhereUrl}/navigated`)};</script>`);
+      case '/loads-away':
+        return res.writeHead(200, { 'content-type': 'text/html' }).end(`<p>x</p>
+<img src="${elsewhereUrl}/img"><img src="/away"><iframe src="${elsewhereUrl}/frame"></iframe>
+<script>fetch(${JSON.stringify(`${elsewhereUrl}/fetch`)}, { mode: 'no-cors' }).catch(() => {});
+try { new WebSocket(${JSON.stringify(`${elsewhereUrl.replace('http', 'ws')}/channel/`)}); } catch (e) {}
+window.open(${JSON.stringify(`${elsewhereUrl}/popup`)});</script>`);
+      default:
+        res.writeHead(200, { 'content-type': 'text/html' });
+        return res.end(PAGE);
+    }
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -49,18 +89,20 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await close();
-  server.closeAllConnections();
-  await new Promise((r) => server.close(r));
+  for (const s of [server, elsewhere]) {
+    s.closeAllConnections();
+    await new Promise((r) => s.close(r));
+  }
 });
 
 const waiting = new Map<string, (d: JobDone) => void>();
 const ctx = { emit: (event: string, data: unknown) => event === INVOICE_PAGE_DONE_EVENT && waiting.get((data as JobDone).ticket)?.(data as JobDone) };
 let tickets = 0;
 
-async function call(name: string, args: Record<string, unknown>) {
+async function call(name: string, args: Record<string, unknown>, on: OperationContext = ctx) {
   const ticket = `page-ticket-${++tickets}`;
   const done = name === 'open' ? new Promise<JobDone>((r) => waiting.set(ticket, r)) : null;
-  const out = await registry.call(`invoicePage.${name}`, done ? { ...args, ticket } : args, ctx);
+  const out = await registry.call(`invoicePage.${name}`, done ? { ...args, ticket } : args, on);
   if (!out.ok) throw Object.assign(new Error(out.error.message), { code: out.error.code });
   if (!done) return out.result as never;
   const d = await done;
@@ -115,6 +157,70 @@ describe('invoice page rendering', () => {
     // the hiding script failed inside the page; its text is there all the same
     expect(shot.dark()).toBeGreaterThan(20);
     await call('close', { id });
+  });
+
+  it.each([
+    ['a redirect', '/away', true],
+    ['a redirect that first stays on the origin', '/away-twice', true],
+    ['a script navigation', '/script-away', true],
+    ['images, frames, fetches, sockets and windows', '/loads-away', true],
+    ['nothing of a redirect within the origin', '/within', false],
+  ])('blocks %s out of the back office', async (_what, path, blocked) => {
+    elsewhereHits.length = 0;
+    const { id } = (await call('open', { url: `${origin}${path}`, width: 300, height: 300 })) as { id: string };
+    await new Promise((r) => setTimeout(r, 300));
+    const shot = picture(((await call('snapshot', { id })) as { pngBase64: string }).pngBase64);
+    await call('close', { id });
+    expect(elsewhereHits).toEqual([]);
+    expect(shot.count([0, 255, 0])).toBe(0);
+    // the page within the origin shows as usual
+    if (!blocked) expect(shot.dark()).toBeGreaterThan(20);
+  });
+
+  it('takes the place of a page before it opens: twelve parallel opens give four pages', async () => {
+    const opens = Array.from({ length: 12 }, () => call('open', { url: `${origin}/plain`, width: 300, height: 300 }).then((r) => r as { id: string }, (e: { code: string }) => e.code));
+    const outcomes = await Promise.all(opens);
+    const ids = outcomes.filter((o): o is { id: string } => typeof o === 'object').map((o) => o.id);
+    expect(ids).toHaveLength(4);
+    expect(outcomes.filter((o) => o === 'refused')).toHaveLength(8);
+    for (const id of ids) await call('close', { id });
+    // the places are free again
+    const { id } = (await call('open', { url: `${origin}/plain`, width: 300, height: 300 })) as { id: string };
+    await call('close', { id });
+  });
+
+  it('gives the pages of a connection to it alone, and closes them when it closes', async () => {
+    const connection = (): ChannelConnection & { close(): void } => {
+      const listeners: (() => void)[] = [];
+      return {
+        closed: false,
+        onClose(l) {
+          if (this.closed) l();
+          else listeners.push(l);
+        },
+        close() {
+          (this as { closed: boolean }).closed = true;
+          for (const l of listeners.splice(0)) l();
+        },
+      };
+    };
+    const a = connection();
+    const b = connection();
+    const onA = { ...ctx, connection: a };
+    const onB = { ...ctx, connection: b };
+    const pages = await Promise.all(Array.from({ length: 4 }, () => call('open', { url: `${origin}/plain`, width: 300, height: 300 }, onA)));
+    const { id } = pages[0] as { id: string };
+    await expect(call('snapshot', { id }, onB)).rejects.toMatchObject({ code: 'not_found' });
+    await expect(call('close', { id }, onB)).rejects.toMatchObject({ code: 'not_found' });
+    await expect(call('open', { url: `${origin}/plain`, width: 300, height: 300 }, onB)).rejects.toMatchObject({ code: 'refused' });
+    expect(await call('snapshot', { id }, onA)).toHaveProperty('pngBase64');
+
+    a.close();
+    // its four places are free for the next connection
+    await new Promise((r) => setTimeout(r, 200));
+    await expect(call('snapshot', { id }, onA)).rejects.toMatchObject({ code: 'not_found' });
+    const next = (await call('open', { url: `${origin}/plain`, width: 300, height: 300 }, onB)) as { id: string };
+    await call('close', { id: next.id }, onB);
   });
 
   it.each([

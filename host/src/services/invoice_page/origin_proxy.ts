@@ -1,0 +1,103 @@
+import http from 'node:http';
+import https from 'node:https';
+import net, { type AddressInfo } from 'node:net';
+
+/**
+ * The proxy every request of the invoice renderer goes through: it lets
+ * requests to the back office's origin pass and refuses all others. As the
+ * browser sends each hop of a redirect, each navigation, frame, socket and
+ * popup through it anew, nothing a page does reaches elsewhere (the till, or
+ * another service of this machine). Listens on 127.0.0.1 only.
+ */
+export interface OriginProxy {
+  /** "http://127.0.0.1:<port>" */
+  readonly server: string;
+  close(): Promise<void>;
+}
+
+function defaultPort(protocol: string): string {
+  return protocol === 'https:' ? '443' : '80';
+}
+
+export async function startOriginProxy(allowedOrigin: string, log: (line: string) => void = () => undefined): Promise<OriginProxy> {
+  const allowed = new URL(allowedOrigin);
+  const allowedHostPort = `${allowed.hostname}:${allowed.port || defaultPort(allowed.protocol)}`.toLowerCase();
+  const client = allowed.protocol === 'https:' ? https : http;
+
+  const server = http.createServer((req, res) => {
+    let url: URL | null = null;
+    try {
+      url = new URL(req.url ?? '');
+    } catch (_e) {
+      url = null;
+    }
+    if (!url || url.origin !== allowed.origin) {
+      log(`invoice page: refused a request outside the back office`);
+      res.writeHead(403, { 'Content-Type': 'text/plain', Connection: 'close' }).end('Refused');
+      return;
+    }
+    const headers = { ...req.headers };
+    for (const name of Object.keys(headers)) if (name.startsWith('proxy-')) delete headers[name];
+    const upstream = client.request(
+      { protocol: url.protocol, hostname: url.hostname, port: url.port || defaultPort(url.protocol), method: req.method, path: url.pathname + url.search, headers },
+      (reply) => {
+        res.writeHead(reply.statusCode ?? 502, reply.headers);
+        reply.pipe(res);
+      },
+    );
+    upstream.on('error', () => {
+      if (!res.headersSent) res.writeHead(502, { 'Content-Type': 'text/plain' }).end('Bad gateway');
+      else res.destroy();
+    });
+    req.pipe(upstream);
+  });
+
+  // tunnels: https pages and sockets; only to the back office itself
+  server.on('connect', (req: http.IncomingMessage, socket: net.Socket, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    const target = (req.url ?? '').toLowerCase();
+    if (target !== allowedHostPort || allowed.protocol !== 'https:') {
+      log(`invoice page: refused a tunnel outside the back office`);
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    const upstream = net.connect(Number(allowed.port || 443), allowed.hostname, () => {
+      socket.write('HTTP/1.1 200 Connection Established\r\n\r\n');
+      if (head.length) upstream.write(head);
+      upstream.pipe(socket);
+      socket.pipe(upstream);
+    });
+    upstream.on('error', () => socket.destroy());
+    socket.on('close', () => upstream.destroy());
+  });
+  // sockets in the clear (ws:) come as an upgrade through the proxy: refused unless to the back office
+  server.on('upgrade', (req: http.IncomingMessage, socket: net.Socket) => {
+    socket.on('error', () => socket.destroy());
+    let url: URL | null = null;
+    try {
+      url = new URL(req.url ?? '');
+    } catch (_e) {
+      url = null;
+    }
+    log(`invoice page: refused a socket${url && url.origin === allowed.origin ? '' : ' outside the back office'}`);
+    socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+  });
+  server.on('clientError', (_e, socket) => socket.destroy());
+  server.on('connection', (socket) => socket.on('error', () => socket.destroy()));
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  return {
+    server: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
