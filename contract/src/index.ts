@@ -1,3 +1,4 @@
+export * from './limits.ts';
 export * from './operations.ts';
 export * from './events.ts';
 export * from './event_names.ts';

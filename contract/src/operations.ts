@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { parseDottedIPv4 } from './ipv4.ts';
 import { parseMacAddress } from './mac_address.ts';
+import { FRAME_OVERHEAD_BYTES, MAX_FRAME_BYTES } from './limits.ts';
 
 /**
  * Every named operation of the device host's channel: its argument schema (the
@@ -26,10 +27,14 @@ const network = <A extends z.ZodType, R extends z.ZodType>(args: A, result: R) =
 export const MAX_URL_LENGTH = 8192;
 /** A request body the client sends to the back office. */
 export const MAX_BODY_BYTES = 16 * 1024 * 1024;
-/** Saved and offline sales are kept as one map each, so a value may be large. */
-export const MAX_TEXT_LENGTH = 16 * 1024 * 1024;
-/** Base64 of up to three UTF-8 bytes per character, plus IV, tag and padding. */
-export const MAX_STORED_LENGTH = MAX_TEXT_LENGTH * 4 + 64;
+/** The largest stored preference value: it must still fit in one frame of the channel when it is written. */
+export const MAX_STORED_LENGTH = MAX_FRAME_BYTES - FRAME_OVERHEAD_BYTES;
+/**
+ * Saved and offline sales are kept as one map each, so a value may be large
+ * (1,000 offline sales are about 1.1 MB). Its encrypted form is Base64, four
+ * characters for three bytes, so this is the most whose form can be stored.
+ */
+export const MAX_TEXT_LENGTH = Math.floor((MAX_STORED_LENGTH * 3) / 4) - 64;
 export const MAX_PREFERENCE_KEY_LENGTH = 200;
 /** One print job's bytes: a receipt with a full-width logo stays far below this. */
 export const MAX_PRINT_BYTES = 8 * 1024 * 1024;

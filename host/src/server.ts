@@ -36,6 +36,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { createHost, type Host } from './host.ts';
 import type { ChannelConnection, OperationContext } from './channel/operation.ts';
+import { MAX_FRAME_BYTES } from '@till/contract';
 import type { HostSettings } from './settings.ts';
 import { CHECKOUT_ROOT } from './settings_loader.ts';
 import { cacheControlOf, fileToSend } from './static_files.ts';
@@ -46,8 +47,8 @@ import { LaunchToken, SESSION_COOKIE, SessionSigner } from './device/session.ts'
 export const CHANNEL_PATH = '/channel/';
 export { SESSION_COOKIE };
 export const LAUNCH_PARAM = 'launch';
-/** Whole catalogues cross the channel in one call. */
-export const MAX_MESSAGE_BYTES = 128 * 1024 * 1024;
+/** The largest call with room to spare (see the contract's limits); larger frames are refused unread. */
+export const MAX_MESSAGE_BYTES = MAX_FRAME_BYTES;
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -258,3 +258,42 @@ describe('the page', () => {
     expect(log.join('\n')).not.toContain(new URL(server.launchUrl).search.slice(1));
   });
 });
+
+describe('a frame larger than any call', () => {
+  it('is refused unread while another connection still answers within 100 ms', async () => {
+    const own = await startHostServer(testSettings(), { clientDir, log: () => {} });
+    try {
+      const launchCookie = await sessionCookie(own.launchUrl);
+      const big = await mustOpen(own.port, { cookie: launchCookie });
+      const other = await mustOpen(own.port, { cookie: launchCookie });
+      const closed = new Promise<number>((r) => big.ws.on('close', (code) => r(code)));
+      big.ws.on('error', () => {});
+
+      // a call of 128 MiB, as a till could never need
+      const head = Buffer.from('{"id":1,"op":"preferences.set","args":{"key":"big","kind":"string","value":"');
+      const tail = Buffer.from('"}}');
+      const frame = Buffer.alloc(128 * 1024 * 1024, 'x'.charCodeAt(0));
+      head.copy(frame);
+      tail.copy(frame, frame.length - tail.length);
+      big.ws.send(frame, { binary: false });
+
+      const slowest: number[] = [];
+      const pinging = (async () => {
+        for (let i = 0; i < 40; i++) {
+          const t = performance.now();
+          expect(await other.call('app.config', {})).toMatchObject({ ok: true });
+          slowest.push(performance.now() - t);
+          await sleep(10);
+        }
+      })();
+      expect(await closed).toBe(1009);
+      await pinging;
+      expect(Math.max(...slowest)).toBeLessThan(100);
+      expect((await other.call('preferences.get', { key: 'big' })).result).toBeNull();
+      other.close();
+    } finally {
+      await own.close();
+      rmSync(own.host.settings.dataDir, { recursive: true, force: true });
+    }
+  }, 30_000);
+});

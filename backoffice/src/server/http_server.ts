@@ -120,7 +120,8 @@ export class BackofficeHttpServer {
       this._write(res, { status: 413, json: { message: 'Payload Too Large' } });
       return;
     }
-    const body = decodeBody(raw, req.headers['content-type'], path === TOKEN_PATH);
+    // a GET's body means nothing (the till sends "{}" on GET too): it is not read
+    const body = method === 'GET' || method === 'HEAD' ? undefined : decodeBody(raw, req.headers['content-type'], path === TOKEN_PATH);
     if (body === UNSUPPORTED) {
       // a page of another site can send a "simple" text/plain POST without asking; a JSON body it cannot
       this._write(res, { status: 415, json: { message: 'The body must be JSON (Content-Type: application/json).' } });

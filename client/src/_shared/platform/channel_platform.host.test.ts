@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { startHostServer, type HostServer } from '@till/host/server.ts';
 import { testSettings } from '@till/host';
-import { ChannelPlatform, type SocketLike } from './channel_platform.ts';
+import { ChannelPlatform, MAX_FRAME_BYTES, type SocketLike } from './channel_platform.ts';
 
 /** A browser's part: the cookie the launch link set, the page's origin on every upgrade. */
 function browserLike(origin: string) {
@@ -58,6 +58,23 @@ describe('ChannelPlatform with the device host', () => {
     await dropped;
     server = await start(server.port);
     await expect(channel.call('preferences.get', { key: 'use_register' })).resolves.toEqual({ kind: 'bool', value: true });
+    expect(channel.state).toBe('open');
+  });
+
+  it('fails a call larger than the host takes on its own, and the link stays', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'till-channel-'));
+    cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
+    const server = await startHostServer(testSettings({ dataDir }), { clientDir: dataDir, log: () => {} });
+    cleanups.push(() => server.close());
+    const browser = browserLike(`http://127.0.0.1:${server.port}`);
+    await browser.openLink(server.launchUrl);
+    const channel = new ChannelPlatform({ url: `ws://127.0.0.1:${server.port}/channel/`, createSocket: browser.createSocket, renewSession: browser.loadPage });
+    cleanups.push(() => channel.close());
+    await channel.call('preferences.set', { key: 'k', kind: 'string', value: 'small' });
+    // Arabic letters are two bytes each: the frame is larger than its length says
+    const tooLarge = channel.call('preferences.set', { key: 'k', kind: 'string', value: 'ع'.repeat(MAX_FRAME_BYTES / 2) });
+    await expect(tooLarge).rejects.toMatchObject({ code: 'bad_arguments' });
+    await expect(channel.call('preferences.get', { key: 'k' })).resolves.toEqual({ kind: 'string', value: 'small' });
     expect(channel.state).toBe('open');
   });
 });

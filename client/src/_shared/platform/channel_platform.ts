@@ -1,5 +1,6 @@
 import { PlatformError, type Platform } from './platform.ts';
 import type { OperationName, Operations } from './operations.ts';
+import { MAX_FRAME_BYTES } from '@till/contract';
 
 /** The part of a WebSocket the channel uses (the browser's, or `ws` in Node tests). */
 export interface SocketLike {
@@ -50,6 +51,14 @@ interface Pending {
 }
 
 const OPEN = 1;
+
+/** A frame larger than the host reads would close the link and fail every call on it. */
+export { MAX_FRAME_BYTES };
+
+function frameBytes(frame: string): number {
+  // a UTF-16 unit is at most three UTF-8 bytes: only long frames are measured
+  return frame.length * 3 <= MAX_FRAME_BYTES ? frame.length : new TextEncoder().encode(frame).length;
+}
 
 function defaultUrl(): string {
   const here = new URL(globalThis.location.href);
@@ -123,6 +132,10 @@ export class ChannelPlatform implements Platform {
         resolve: resolve as (r: unknown) => void,
         reject,
       };
+      if (frameBytes(pending.frame) > MAX_FRAME_BYTES) {
+        reject(new PlatformError('bad_arguments', `${op}: the call is larger than the device host takes (${MAX_FRAME_BYTES} bytes)`));
+        return;
+      }
       if (this._isOpen() && this._unsent.length === 0) {
         this._send(pending);
       } else {

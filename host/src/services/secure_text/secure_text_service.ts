@@ -34,7 +34,12 @@ export function createSecureTextService(settings: HostSettings): { operations: S
   };
   return {
     operations: {
-      encrypt: ({ text }) => encrypt(key, text),
+      encrypt: ({ text }) => {
+        const stored = encrypt(key, text);
+        // letters beyond ASCII take more than one byte each
+        if (stored.length > MAX_STORED_LENGTH) throw new OperationError('refused', 'the value is too large to store');
+        return stored;
+      },
       decrypt: ({ stored }) => {
         try {
           return read(stored);
