@@ -9,6 +9,7 @@ import type { BackofficeContext } from './server/context.ts';
 import { Faults } from './server/faults.ts';
 import { BackofficeHttpServer, type ServerStats } from './server/http_server.ts';
 import { Ledger } from './server/ledger.ts';
+import { defaultQuirks, type Quirks } from './server/quirks.ts';
 import { Router } from './server/router.ts';
 import { openStore, type Db } from './store/schema.ts';
 import { isSeeded, seedDemo } from './demo/seed.ts';
@@ -22,6 +23,7 @@ export { DEMO } from './demo/seed.ts';
 export type { FaultSpec, FaultRule } from './server/faults.ts';
 export type { LedgerEntry } from './server/ledger.ts';
 export type { ServerStats } from './server/http_server.ts';
+export type { Quirks } from './server/quirks.ts';
 export { Faults } from './server/faults.ts';
 export { Ledger } from './server/ledger.ts';
 export type { Db } from './store/schema.ts';
@@ -39,7 +41,7 @@ export interface BackofficeOptions {
   seed?: boolean;
   /** Seed a generated catalogue of this many variations instead of the demo catalogue (fresh store only). */
   catalogueSize?: number;
-  /** Lifetime of access tokens; after it the API answers 403 with an empty body. */
+  /** Lifetime of access tokens; after it the API answers 401 {"message": "Unauthenticated."}. */
   tokenLifetimeSeconds?: number;
   clientId?: string;
   clientSecret?: string;
@@ -53,6 +55,8 @@ export interface BackofficeOptions {
   log?: boolean;
   /** The largest page of list routes, by path ({"/contactapi": 50}); see `Backoffice.perPageCaps`. */
   perPageCaps?: Record<string, number>;
+  /** Answer in the forms of another server version (see `Quirks`). */
+  quirks?: Partial<Quirks>;
 }
 
 export interface Backoffice {
@@ -63,6 +67,8 @@ export interface Backoffice {
   faults: Faults;
   ledger: Ledger;
   tokens: TokenService;
+  /** The answer forms of other server versions; change them at any time. */
+  quirks: Quirks;
   /** The handlers' own time per route (`stats.total('POST /connector/api/sell')`), for benchmarks. */
   stats: ServerStats;
   /**
@@ -72,6 +78,8 @@ export interface Backoffice {
   perPageCaps: Map<string, number>;
   /** Every access token issued so far expires now. */
   expireTokens(): void;
+  /** Every token issued so far is revoked: requests and refreshes with them are refused. */
+  revokeTokens(): void;
   /** Stops listening and cuts open connections (the server looks gone); resumes after `forMs` when given. */
   stopAccepting(forMs?: number): Promise<void>;
   resumeAccepting(): Promise<void>;
@@ -95,12 +103,14 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   const ledger = new Ledger(db);
   const tokens = new TokenService(db, tokenLifetimeSeconds);
   const router = new Router();
+  const quirks: Quirks = { ...defaultQuirks(), ...options.quirks };
   const server: BackofficeHttpServer = new BackofficeHttpServer({ router, faults, ctx: () => ctx, log });
   const ctx: BackofficeContext = {
     db,
     faults,
     ledger,
     tokens,
+    quirks,
     config: {
       clientId: options.clientId ?? process.env.POS_OAUTH_CLIENT_ID ?? DEMO_CLIENT_ID,
       clientSecret: options.clientSecret ?? process.env.POS_OAUTH_CLIENT_SECRET ?? DEMO_CLIENT_SECRET,
@@ -131,9 +141,11 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     faults,
     ledger,
     tokens,
+    quirks,
     stats: server.stats,
     perPageCaps: ctx.perPageCaps,
     expireTokens: () => tokens.expireAll(),
+    revokeTokens: () => tokens.revokeAll(),
     stopAccepting: (forMs) => server.stopAccepting(forMs),
     resumeAccepting: () => server.resumeAccepting(),
     close: async () => {

@@ -45,12 +45,18 @@ describe('sign-in and tokens', () => {
     }
   });
 
-  it('answers 403 with an empty body once a token expired, and the refresh grant brings the same user back', async () => {
+  it('answers 401 "Unauthenticated." once a token expired (a bare 403 as older servers do), and the refresh grant brings the same user back', async () => {
     const tokens = await signIn(bo, DEMO.manager);
     bo.expireTokens();
     const refused = await call(bo, 'GET', '/connector/api/user/loggedin', { token: tokens.access_token });
-    expect(refused.status).toBe(403);
-    expect(refused.text).toBe('');
+    expect([refused.status, refused.json]).toEqual([401, { message: 'Unauthenticated.' }]);
+    bo.quirks.expiredAsBare403 = true;
+    try {
+      const bare = await call(bo, 'GET', '/connector/api/user/loggedin', { token: tokens.access_token });
+      expect([bare.status, bare.text]).toEqual([403, '']);
+    } finally {
+      bo.quirks.expiredAsBare403 = false;
+    }
 
     const refreshed = await call(bo, 'POST', '/oauth/token', {
       body: { grant_type: 'refresh_token', refresh_token: tokens.refresh_token, client_id: '5', client_secret: 'demo-client-secret-change-me' },
@@ -77,7 +83,7 @@ describe('sign-in and tokens', () => {
       expect(tokens.expires_in).toBe(1);
       expect((await call(short, 'GET', '/connector/api/brand', { token: tokens.access_token })).status).toBe(200);
       await new Promise((r) => setTimeout(r, 1100));
-      expect((await call(short, 'GET', '/connector/api/brand', { token: tokens.access_token })).status).toBe(403);
+      expect((await call(short, 'GET', '/connector/api/brand', { token: tokens.access_token })).status).toBe(401);
     } finally {
       await short.close();
     }
@@ -86,6 +92,26 @@ describe('sign-in and tokens', () => {
   it('expires tokens over the HTTP test hook too', async () => {
     const tokens = await signIn(bo);
     expect((await call(bo, 'POST', '/__test/expire-tokens')).status).toBe(200);
-    expect((await call(bo, 'GET', '/connector/api/brand', { token: tokens.access_token })).status).toBe(403);
+    expect((await call(bo, 'GET', '/connector/api/brand', { token: tokens.access_token })).status).toBe(401);
+  });
+
+  it('revokes tokens, refresh tokens included, and switches answer forms over the HTTP test hooks', async () => {
+    const tokens = await signIn(bo);
+    expect((await call(bo, 'POST', '/__test/revoke-tokens')).status).toBe(200);
+    expect((await call(bo, 'GET', '/connector/api/brand', { token: tokens.access_token })).status).toBe(401);
+    const refresh = await call(bo, 'POST', '/oauth/token', {
+      body: { grant_type: 'refresh_token', refresh_token: tokens.refresh_token, client_id: '5', client_secret: 'demo-client-secret-change-me' },
+    });
+    expect(refresh.status).toBe(401);
+
+    const fresh = await signIn(bo);
+    expect((await call(bo, 'POST', '/__test/quirks', { body: { userWithoutBusiness: true } })).status).toBe(200);
+    try {
+      const me = await call(bo, 'GET', '/connector/api/user/loggedin', { token: fresh.access_token });
+      expect((me.json as { data: Record<string, unknown> }).data).not.toHaveProperty('business');
+      expect((await call(bo, 'POST', '/__test/quirks', { body: { noSuchThing: true } })).status).toBe(422);
+    } finally {
+      bo.quirks.userWithoutBusiness = false;
+    }
   });
 });

@@ -103,7 +103,7 @@ export function userJson(ctx: BackofficeContext, userId: number): Record<string,
     deleted_at: null,
     created_at: u.created_at,
     updated_at: u.updated_at,
-    business: businessBrief(b),
+    ...(ctx.quirks.userWithoutBusiness ? {} : { business: businessBrief(b) }),
   };
 }
 

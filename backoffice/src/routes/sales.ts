@@ -16,6 +16,12 @@ function failedEntry(message: string): Record<string, unknown> {
 /** Sales: the list with its filters, create (one entry per submitted sale), update, delete. */
 export function register(router: Router, ctx: BackofficeContext): void {
   const { db } = ctx;
+  /** A sale record in the form of the server version the stand-in plays. */
+  const shaped = <T extends Record<string, unknown> | undefined>(sale: T): T => {
+    if (!sale || !ctx.quirks.salesWithoutContact) return sale;
+    const { contact: _contact, ...rest } = sale;
+    return rest as T;
+  };
 
   /** The open cash register of the user, for sales made through the register routes. */
   const openRegister = (userId: number): { id: number; location_id: number } | undefined =>
@@ -72,7 +78,7 @@ export function register(router: Router, ctx: BackofficeContext): void {
             .prepare(`SELECT * FROM sales WHERE ${where.join(' AND ')} ORDER BY transaction_date ${order}, id ${order}` + (limit < 0 ? '' : ' LIMIT ? OFFSET ?'))
             .all(...args, ...(limit < 0 ? [] : [limit, offset])) as SaleRow[],
       },
-      (rows) => salesJson(db, rows, origin),
+      (rows) => salesJson(db, rows, origin).map(shaped),
       { maxPerPage: ctx.perPageCaps.get('/sell') },
     );
   };
@@ -111,13 +117,13 @@ export function register(router: Router, ctx: BackofficeContext): void {
           });
           return id;
         })();
-        return saleJson(db, saleId, origin)!;
+        return shaped(saleJson(db, saleId, origin)!);
       } catch (err) {
         if (err instanceof SaleRefused) return failedEntry(err.message);
         throw err;
       }
     });
-    return ok(reply);
+    return ok(ctx.quirks.wrappedSaleReplies ? { data: reply } : reply);
   };
 
   const update = (req: BoRequest): BoReply => {
@@ -153,7 +159,7 @@ export function register(router: Router, ctx: BackofficeContext): void {
       if (err instanceof SaleRefused) return ok({ error: { message: err.message } });
       throw err;
     }
-    return ok(saleJson(db, existing.id, ctx.origin()));
+    return ok(shaped(saleJson(db, existing.id, ctx.origin())));
   };
 
   const remove = (req: BoRequest): BoReply => {
@@ -187,7 +193,7 @@ export function register(router: Router, ctx: BackofficeContext): void {
       .prepare(`SELECT * FROM sales WHERE business_id = ? AND id IN (${ids.map(() => '?').join(',')}) ORDER BY id`)
       .all(businessOf(db, req.userId), ...ids.map(Number)) as SaleRow[];
     if (rows.length === 0) return errorReply(404, 'Sale not found.');
-    return ok({ data: salesJson(db, rows, ctx.origin()) });
+    return ok({ data: salesJson(db, rows, ctx.origin()).map(shaped) });
   };
 
   router.apiGet('/sell', list);

@@ -1,5 +1,6 @@
 import type { BackofficeContext } from '../server/context.ts';
 import { checkSpec } from '../server/faults.ts';
+import { checkQuirks } from '../server/quirks.ts';
 import { jsonReply, ok } from '../server/replies.ts';
 import type { Router } from '../server/router.ts';
 
@@ -54,6 +55,28 @@ export function register(router: Router, ctx: BackofficeContext): void {
       // Answer first, then go away.
       setTimeout(() => void ctx.control.stopAccepting(forMs as number | undefined), 20);
       return ok({ success: true });
+    },
+    opts,
+  );
+
+  router.post(
+    '/__test/revoke-tokens',
+    () => {
+      ctx.tokens.revokeAll();
+      return ok({ success: true });
+    },
+    opts,
+  );
+
+  router.post(
+    '/__test/quirks',
+    (req) => {
+      try {
+        Object.assign(ctx.quirks, checkQuirks(req.body));
+      } catch (err) {
+        return jsonReply(422, { message: (err as Error).message });
+      }
+      return ok({ data: ctx.quirks });
     },
     opts,
   );

@@ -85,6 +85,11 @@ export class TokenService {
     return { userId: row.user_id };
   }
 
+  /** Test hook: every token issued so far is revoked, its refresh token included. */
+  revokeAll(): void {
+    this._db.prepare('UPDATE oauth_tokens SET revoked = 1').run();
+  }
+
   /** Test hook: every access token issued so far has expired (refresh tokens stay valid). */
   expireAll(): void {
     this._db.prepare('UPDATE oauth_tokens SET expires_at = ? WHERE expires_at > ?').run(Date.now() - 1, Date.now() - 1);

@@ -2,6 +2,7 @@ import type { Db } from '../store/schema.ts';
 import type { TokenService } from './auth.ts';
 import type { Faults } from './faults.ts';
 import type { Ledger } from './ledger.ts';
+import type { Quirks } from './quirks.ts';
 
 export interface BackofficeConfig {
   /** The OAuth client the till signs in with. */
@@ -16,6 +17,8 @@ export interface BackofficeContext {
   ledger: Ledger;
   tokens: TokenService;
   config: BackofficeConfig;
+  /** The answer forms of other server versions that are on (tests change them while running). */
+  quirks: Quirks;
   /** "http://127.0.0.1:<port>", the stand-in's own origin, for absolute links in replies. */
   origin(): string;
   /** Test hooks of the server itself (stop accepting connections for a while). */

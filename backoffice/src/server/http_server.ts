@@ -184,7 +184,7 @@ export class BackofficeHttpServer {
     if (!m) return unauthenticated();
     const check = this._opts.ctx().tokens.check(m[1]);
     if (check === 'unknown') return unauthenticated();
-    if (check === 'expired') return expiredToken();
+    if (check === 'expired') return expiredToken(this._opts.ctx().quirks.expiredAsBare403);
     request.userId = check.userId;
     return undefined;
   }

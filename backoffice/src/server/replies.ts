@@ -26,9 +26,9 @@ export function unauthenticated(): BoReply {
   return { status: 401, json: { message: 'Unauthenticated.' } };
 }
 
-/** An expired token: refused with an empty body, the signal for the client to refresh. */
-export function expiredToken(): BoReply {
-  return { status: 403 };
+/** An expired token: 401 "Unauthenticated." as real servers answer, or the bare 403 of older ones. */
+export function expiredToken(bare403 = false): BoReply {
+  return bare403 ? { status: 403 } : unauthenticated();
 }
 
 export function notFoundRoute(path: string): BoReply {

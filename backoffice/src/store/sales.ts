@@ -522,7 +522,7 @@ function saleObject(
       created_at: l.created_at,
       updated_at: l.updated_at,
     })),
-    payment_lines: payments.map((p) => ({
+    payment_lines: [...payments, ...changeLine(r, payments)].map((p) => ({
       id: p.id,
       transaction_id: p.transaction_id,
       business_id: r.business_id,
@@ -551,6 +551,32 @@ function saleObject(
       updated_at: p.updated_at,
     })),
   };
+}
+
+/**
+ * The change given back, as the back office lists it among the payments: a cash line marked
+ * "is_return": 1 (not stored as a payment, so no sum of payments counts it).
+ */
+function changeLine(r: SaleRow, payments: PaymentRow[]): PaymentRow[] {
+  if (!(r.change_return > 0)) return [];
+  const last = payments[payments.length - 1];
+  return [
+    {
+      ...(last ?? {}),
+      id: 0,
+      transaction_id: r.id,
+      is_return: 1,
+      amount: r.change_return,
+      method: 'cash',
+      note: null,
+      account_id: null,
+      payment_ref_no: null,
+      paid_on: last?.paid_on ?? r.transaction_date,
+      created_by: last?.created_by ?? r.created_by,
+      created_at: last?.created_at ?? r.created_at,
+      updated_at: last?.updated_at ?? r.updated_at,
+    } as PaymentRow,
+  ];
 }
 
 /** The contact as it appears inside a sale. */

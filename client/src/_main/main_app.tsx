@@ -14,6 +14,7 @@ import { appLifecycle } from './app_lifecycle.ts';
 import { useAppModels } from './app_models_provider.tsx';
 import { SplashScreen } from './splash_screen.tsx';
 import { KitDemoScreen, kitDemoRequested } from '../_dev/kit_demo/kit_demo_route.tsx';
+import { SessionEndListener } from '../_auth/session/session_end_listener.tsx';
 
 /** Lays the page out along the language's reading direction. */
 function ReadingDirection({ rtl, code }: { rtl: boolean; code: string }) {
@@ -73,6 +74,7 @@ export function MainApp() {
         <Notifications position="bottom-center" />
         {localizations && (
           <LocalizationsProvider value={localizations}>
+            <SessionEndListener />
             <BiometricLockGate>
               <ScreenNavigatorView stack={stack} />
             </BiometricLockGate>

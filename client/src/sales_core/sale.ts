@@ -49,15 +49,18 @@ export class SalesPayment {
     readonly method: string,
     /** Two decimals when numeric. */
     readonly amount: string,
+    /** Change given back ("is_return": 1), not a payment. */
+    readonly isReturn: boolean = false,
   ) {}
 
   static fromJson(json: unknown): SalesPayment {
     const m = obj(json, 'payment');
-    return new SalesPayment(text(m, 'method'), price(m, 'amount'));
+    const isReturn = m.is_return === 1 || m.is_return === true || m.is_return === '1';
+    return new SalesPayment(text(m, 'method'), price(m, 'amount'), isReturn);
   }
 
   toJson(): Json {
-    return { method: this.method, amount: this.amount };
+    return this.isReturn ? { method: this.method, amount: this.amount, is_return: 1 } : { method: this.method, amount: this.amount };
   }
 }
 
@@ -131,11 +134,14 @@ export class Sale {
     readonly items: SaleItem[],
     /** The offline store's own id of this stored sale; none for a sale read from the server. */
     readonly localId: string | null,
+    /** Why the last upload could not send this stored sale; none when it has not failed. */
+    readonly uploadError: string | null,
   ) {}
 
   static fromJson(json: unknown): Sale {
     const m = obj(json, 'sale');
-    const contact = obj(m.contact, 'contact');
+    // some server versions send "contact_id" without the "contact" object: no name, no number
+    const contact = m.contact === null || m.contact === undefined ? {} : obj(m.contact, 'contact');
     const payStatus = textOrNull(m, 'payment_status') ?? '';
     return new Sale(
       textOrNull(m, 'staff_note') ?? '',
@@ -163,6 +169,7 @@ export class Sale {
       textOrNull(m, 'status'),
       list(m, 'sell_lines').map((l) => SaleItem.fromJson(l)),
       textOrNull(m, 'local_id'),
+      textOrNull(m, 'upload_error'),
     );
   }
 
@@ -195,6 +202,7 @@ export class Sale {
       status: this.status,
     };
     if (this.localId !== null) json.local_id = this.localId;
+    if (this.uploadError !== null) json.upload_error = this.uploadError;
     return json;
   }
 }

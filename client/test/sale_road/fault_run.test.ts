@@ -133,27 +133,29 @@ describe('the fault run of the offline upload', () => {
     const counts = bo.ledger.countBy((e) => String(e.payload.staff_note));
     for (let i = 0; i < SALES; i++) expect(counts.get(`fault-run ${i}`) ?? 0, `fault-run ${i}`).toBeGreaterThanOrEqual(1);
 
-    // the only duplicates: sales of a batch whose reply never came back, as often as that happened
+    // A duplicate only of a sale whose request lost its reply after the back office stored it
+    // (the hung request was never stored: the hang comes before the work), once per such request.
     const lostReplies = posts.filter((p) => !p.replied);
+    const hung = posts.indexOf(lostReplies[0]);
     const duplicated = [...counts].filter(([, n]) => n > 1);
     for (const [note, n] of duplicated) {
-      const lostWith = lostReplies.filter((p) => p.notes.includes(note)).length;
+      const lostWith = lostReplies.filter((p, i) => i > 0 && p.notes.includes(note)).length;
       expect(n - 1, note).toBeLessThanOrEqual(lostWith);
     }
-    // the batch whose reply was dropped had been stored, so its sales are there twice; the hung
-    // batch was never stored. The batch cut off by the kill may or may not have been stored: the
-    // back office finishes work whose connection went away, so it counts as a lost reply.
+    // After the hang its sales went one per request, so the reply dropped after the commit and
+    // the request cut off by the kill (which the back office may have finished) each held one
+    // sale: every reply lost after a commit duplicates at most one sale.
     const dupNotes = new Set(duplicated.map(([n]) => n));
-    const hungBatch = posts.findIndex((p) => !p.replied);
-    const droppedBatch = posts.findIndex((p, i) => !p.replied && i > hungBatch && i !== killedDuring);
-    expect(posts[hungBatch].notes.some((n) => dupNotes.has(n))).toBe(false);
-    expect(posts[droppedBatch].notes.some((n) => dupNotes.has(n))).toBe(true);
-    const killedStored = posts[killedDuring].notes.some((n) => dupNotes.has(n) && !posts[droppedBatch].notes.includes(n));
-    expect([...dupNotes].every((n) => posts[droppedBatch].notes.includes(n) || posts[killedDuring].notes.includes(n))).toBe(true);
+    const dropped = posts.findIndex((p, i) => !p.replied && i > hung && i !== killedDuring);
+    expect([posts[dropped].notes.length, posts[killedDuring].notes.length]).toEqual([1, 1]);
+    const killedStored = posts[killedDuring].notes.some((n) => dupNotes.has(n));
+    const lostAfterCommit = drop.applied + (killedStored ? 1 : 0);
+    const extraCopies = duplicated.reduce((sum, [, n]) => sum + n - 1, 0);
+    expect(extraCopies).toBeLessThanOrEqual(lostAfterCommit);
 
     console.info(
-      `fault run: ${SALES} sales, ${posts.length} batches, ${lostReplies.length} without reply, ` +
-        `${duplicated.length} duplicated (${[...dupNotes].join(', ')}), the batch cut off by the kill ${killedStored ? 'was' : 'was not'} stored, ${reports.length} taps on Sync`,
+      `fault run: ${SALES} sales, 0 lost, ${extraCopies} duplicated (${[...dupNotes].join(', ')}) against ${lostAfterCommit} replies lost after the commit; ` +
+        `${posts.length} requests, ${lostReplies.length} without reply, the request cut off by the kill ${killedStored ? 'was' : 'was not'} stored, ${reports.length} taps on Sync`,
     );
   }, 180_000);
 });

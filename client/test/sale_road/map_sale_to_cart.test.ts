@@ -52,6 +52,12 @@ describe('mapSaleToCart', () => {
     expect([cart.customer, cart.table, cart.typeOfService]).toEqual([null, null, null]);
   });
 
+  it('does not count change given back ("is_return": 1) as paid', async () => {
+    const sale = Sale.fromJson(serverSale({ payment_lines: [{ method: 'card', amount: '800.0000', is_return: 0 }, { method: 'cash', amount: '30.0000', is_return: 1 }] }));
+    const cart = await mapSaleToCart(sale, sources());
+    expect([cart.payments.map((p) => p.amount.value), cart.totalPays]).toEqual([[800], 800]);
+  });
+
   it('a line whose product is missing locally shows the sync message and gives no cart', async () => {
     const errors: string[] = [];
     const sale = Sale.fromJson(serverSale({ sell_lines: [{ product_id: 1, variation_id: 3, quantity: 1, unit_price: '1', line_discount_amount: '0' }] }));

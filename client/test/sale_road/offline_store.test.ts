@@ -1,6 +1,12 @@
 import { DEMO } from '@till/backoffice';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { wholeNum } from '../../src/_shared/numbers/index.ts';
+import { decimalNum, wholeNum } from '../../src/_shared/numbers/index.ts';
+import { HTTPException } from '../../src/_shared/exceptions/index.ts';
+import { NotifierStatus } from '../../src/_shared/view_models/notifier_status.ts';
+import { Customer } from '../../src/customers/_core/customer.ts';
+import { CustomersRepository } from '../../src/customers/_core/customers_repository.ts';
+import { PaymentMethod } from '../../src/payments_methods/payment_method.ts';
+import { OrderTable } from '../../src/pos/tables/order_table.ts';
 import { platform, setPlatform, type Platform } from '../../src/_shared/platform/platform.ts';
 import { SecureSharedPreference } from '../../src/_shared/cache_storage/secure_shared_preference.ts';
 import { Cart } from '../../src/pos/_core/entities/cart.ts';
@@ -131,17 +137,153 @@ describe('offline sales store', () => {
     expect(s.bo.ledger.sales()).toHaveLength(3);
   });
 
-  it('a stored sale without customer goes up with the lowest stored customer; nothing is sent when none can be mapped', async () => {
+  it('uploads each sale as it was stored: its branch, table, own payment method and exact amounts; the walk-in customer when none was chosen', async () => {
     const repo = new OfflineSalesRepo();
-    await repo.addSale(await cartOf('no customer', 0));
-    const [entry] = await storedList();
-    expect(entry.contact_id).toBeNull();
-    const broken = { ...entry, local_id: 'x', sell_lines: [{ ...(entry.sell_lines as Record<string, unknown>[])[0], variation_id: 987654 }] };
-    await store().saveMap(OFFLINE_SALES_KEY, { list: [entry, broken] });
-    expect(await repo.sync(() => {})).toBe(false);
-    expect(s.bo.ledger.sales()).toHaveLength(0);
-    await store().saveMap(OFFLINE_SALES_KEY, { list: [entry] });
+    // sold at the second branch, at its table 12, paid 8.991 with its own payment method
+    await new SelectedBranchesRepository().selectBranch(new Branch(DEMO.harbourBranch, 'Harbour'));
+    const harbour = await cartOf('harbour', 0);
+    harbour.products[0].unitPrice = decimalNum(8.991);
+    harbour.payments = [new CartPayment(new PaymentMethod('Mobile Wallet', 'custom_pay_1'), decimalNum(8.991))];
+    harbour.table = new OrderTable(12, 'Window 1');
+    harbour.sellNote = 'by the window';
+    harbour.products[0].note = 'no ice';
+    await repo.addSale(harbour);
+    await new SelectedBranchesRepository().selectBranch(new Branch(DEMO.mainBranch, 'Main'));
+    await repo.addSale(await cartOf('no customer', 1));
+    // the walk-in customer of this device is not the one with the lowest id
+    const customers = new CustomersRepository();
+    const [first, second] = await customers.getCustomers();
+    await customers.updateCustomer(new Customer(first.id, 0, first.name, null, null, null, null, null, null, null, null, null, null, null));
+    await customers.updateCustomer(new Customer(second.id, 1, second.name, null, null, null, null, null, null, null, null, null, null, null));
+
     expect(await repo.sync(() => {})).toBe(true);
-    expect(s.bo.ledger.sales()[0].payload.contact_id).toBe(DEMO.walkInCustomerId);
+    const [up, plain] = s.bo.ledger.sales();
+    expect(up.payload).toMatchObject({
+      location_id: DEMO.harbourBranch,
+      res_table_id: 12,
+      table_id: 12,
+      sale_note: 'by the window',
+      payments: [{ amount: 8.991, method: 'custom_pay_1' }],
+      products: [{ unit_price: 8.991, note: 'no ice' }],
+    });
+    const stored = s.bo.db.prepare('SELECT payment_status, final_total FROM sales WHERE id = ?').get(up.saleId) as Record<string, unknown>;
+    expect(stored).toEqual({ payment_status: 'paid', final_total: 8.991 });
+    expect(plain.payload.contact_id).toBe(second.id);
+  });
+
+  it('a stored sale the server cannot take stays stored with its message, and the others still go', async () => {
+    const repo = new OfflineSalesRepo();
+    await repo.addSale(await cartOf('good', 0));
+    const [entry] = await storedList();
+    // a product this catalogue no longer has, and a record that cannot be read at all
+    const unknown = { ...entry, local_id: 'gone', staff_note: 'gone', sell_lines: [{ ...(entry.sell_lines as Record<string, unknown>[])[0], variation_id: 987654 }] };
+    const damaged = { ...entry, local_id: 'damaged', staff_note: 'damaged', payment_lines: [{ amount: 'lots', method: 'cash' }] };
+    await store().saveMap(OFFLINE_SALES_KEY, { list: [unknown, damaged, entry] });
+    const report = await repo.upload();
+    expect(s.bo.ledger.sales().map((e) => e.payload.staff_note)).toEqual(['good']);
+    expect(report.failed).toEqual([
+      { localId: 'damaged', message: 'Internal_Error' },
+      { localId: 'gone', message: 'Product variation 987654 not found.' },
+    ]);
+    const left = await repo.getAll();
+    expect(left.map((x) => [x.staffNote, x.uploadError])).toEqual([
+      ['gone', 'Product variation 987654 not found.'],
+      ['damaged', 'Internal_Error'],
+    ]);
+  });
+
+  it.each([
+    ['while its earlier version is being uploaded', true],
+    ['after its earlier version went up', false],
+  ])('an edit stored %s reaches the server as a change of that sale, never as a second sale', async (_when, during) => {
+    const repo = new OfflineSalesRepo();
+    await repo.addSale(await cartOf('original', 0));
+    const n = new CartNotifier({ ...s.hooks, isInternetReachable: async () => false });
+    await n.onCartChanged((await repo.getAll())[0]);
+    await n.addItemToCart(s.products[1]);
+    if (during) {
+      s.bo.faults.set({ method: 'POST', path: '/connector/api/sell', delayMs: 600, times: 1 });
+      const upload = repo.upload();
+      await new Promise((r) => setTimeout(r, 200));
+      await n.checkOut();
+      expect((await upload).error).toBeNull();
+    } else {
+      expect((await repo.upload()).remaining).toBe(0);
+      await n.checkOut();
+    }
+    // the edit is still stored, and names the server's sale now
+    const [edit] = await repo.getAll();
+    const created = s.bo.ledger.sales()[0];
+    expect([edit.id, edit.items.length]).toEqual([created.saleId, 2]);
+
+    expect(await repo.sync(() => {})).toBe(true);
+    expect(s.bo.ledger.entries().map((e) => [e.action, e.saleId])).toEqual([
+      ['create', created.saleId],
+      ['update', created.saleId],
+    ]);
+    const lines = s.bo.db.prepare('SELECT COUNT(*) AS n FROM sell_lines WHERE transaction_id = ?').get(created.saleId) as { n: number };
+    expect(lines.n).toBe(2);
+    expect(await repo.getAll()).toEqual([]);
+  });
+
+  it.each([
+    ['still stored', false],
+    ['already uploaded meanwhile', true],
+  ])('a stored sale loaded into the cart and checked out online (%s) is one sale on the server and leaves the store', async (_name, uploaded) => {
+    const repo = new OfflineSalesRepo();
+    await repo.addSale(await cartOf('loaded', 0));
+    const n = new CartNotifier(s.hooks);
+    await n.onCartChanged((await repo.getAll())[0]);
+    await n.addItemToCart(s.products[1]);
+    if (uploaded) await repo.upload();
+    await n.checkOut();
+    expect(n.status).toBe(NotifierStatus.ready);
+    expect(await repo.getAll()).toEqual([]);
+    const posts = s.counter('/sell');
+    expect((await repo.upload()).uploaded).toBe(0);
+    expect(posts.seen).toBe(0);
+    const entries = s.bo.ledger.entries();
+    expect(entries.map((e) => e.action)).toEqual(uploaded ? ['create', 'update'] : ['create']);
+    expect(new Set(entries.map((e) => e.saleId)).size).toBe(1);
+    expect((entries.at(-1)!.payload.products as unknown[]).length).toBe(2);
+  });
+
+  it('reads a POST reply under "data" as the bare list, at the upload and at the checkout', async () => {
+    s.bo.quirks.wrappedSaleReplies = true;
+    const repo = new OfflineSalesRepo();
+    for (let i = 0; i < 3; i++) await repo.addSale(await cartOf(`wrapped ${i}`, i));
+    expect(await repo.upload()).toMatchObject({ uploaded: 3, remaining: 0, error: null });
+    const n = new CartNotifier(s.hooks);
+    await n.addItemToCart(s.products[0]);
+    await n.checkOut();
+    expect(n.cart.invoiceUrl).toMatch(/^http:/);
+    expect(s.bo.ledger.sales()).toHaveLength(4);
+  });
+
+  it('after a batch whose reply was lost, sends its sales one per request; nothing is lost', async () => {
+    const repo = new OfflineSalesRepo();
+    for (let i = 0; i < 12; i++) await repo.addSale(await cartOf(`doubt ${i}`, i % 3));
+    const sizes: number[] = [];
+    const api = repo.submitter.api;
+    const post = api.post.bind(api);
+    api.post = (request, force) => {
+      sizes.push((request.parameters.sells as unknown[]).length);
+      return post(request, force);
+    };
+    s.bo.faults.set({ method: 'POST', path: '/connector/api/sell', dropAfterCommit: true, times: 1 });
+    const lost = await repo.upload();
+    expect(lost.error).toBeInstanceOf(HTTPException);
+    expect(lost.remaining).toBe(12);
+    // a new instance, as after a restart: the doubt was stored with the sales
+    const again = new OfflineSalesRepo();
+    const againPost = again.submitter.api.post.bind(again.submitter.api);
+    again.submitter.api.post = (request, force) => {
+      sizes.push((request.parameters.sells as unknown[]).length);
+      return againPost(request, force);
+    };
+    expect(await again.upload()).toMatchObject({ remaining: 0, error: null });
+    expect(sizes).toEqual([10, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 2]);
+    const counts = s.bo.ledger.countBy((e) => String(e.payload.staff_note));
+    for (let i = 0; i < 12; i++) expect(counts.get(`doubt ${i}`)).toBeGreaterThanOrEqual(1);
   });
 });

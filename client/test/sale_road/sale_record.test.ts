@@ -41,11 +41,12 @@ describe('Sale record', () => {
     ['UnPaid', { payment_status: 'UnPaid' }, (s: Sale) => s.payStatus, 'UnPaid'],
     ['missing status is unknown', { payment_status: null }, (s: Sale) => s.payStatus, 'unknown'],
     ['null contact texts are empty', { contact: { name: null, mobile: null } }, (s: Sale) => s.customerName + s.customerNum, ''],
+    ['no contact object: empty texts, the contact id kept', { contact: undefined, contact_id: 7 }, (s: Sale) => `${s.customerName}${s.customerNum}|${s.customerId}`, '|7'],
   ])('%s', (_n, over, read, expected) => expect(read(Sale.fromJson(serverSale(over)))).toBe(expected));
 
   it.each([
     ['shipping charges as a number', { shipping_charges: 5 }],
-    ['no contact object', { contact: undefined }],
+    ['a contact that is not an object', { contact: 'Walk-In' }],
     ['no location', { location_id: null }],
     ['a fractional id', { id: 1.5 }],
     ['no lines list', { sell_lines: null }],

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Box, Button, Stack, TextInput, Title } from '@mantine/core';
+import { Alert, Box, Button, Stack, TextInput, Title } from '@mantine/core';
 import { IconArrowLeft, IconArrowRight, IconEye, IconEyeOff, IconMail } from '@tabler/icons-react';
 import { useLocalizations } from '../../_shared/_lang/localizations_context.tsx';
 import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
@@ -16,8 +16,8 @@ interface FieldErrors {
   password: string | null;
 }
 
-/** The sign-in page; its view model lives as long as the page. */
-export function LoginPage() {
+/** The sign-in page; its view model lives as long as the page. `notice` says why the user was signed out. */
+export function LoginPage({ notice }: { notice?: string } = {}) {
   const notifier = useViewModel(() => new LoginNotifier(appLoginHooks()));
   useNotifier(notifier);
   const localizations = useLocalizations();
@@ -69,6 +69,11 @@ export function LoginPage() {
             <Title order={2} c={AppColors.darkGrey} pt="xl">
               Login
             </Title>
+            {notice && (
+              <Alert color="orange" variant="light" data-testid="login-notice">
+                {translate(notice)}
+              </Alert>
+            )}
             <TextInput
               label={translate('username')}
               placeholder="name"

@@ -1,5 +1,5 @@
 import { DEMO, startBackoffice, type Backoffice } from '@till/backoffice';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../../test/support/in_process_platform.ts';
 import { AccessToken } from '../../_shared/api/access_token/access_token.ts';
 import { AccessTokenCacheStore } from '../../_shared/api/access_token/access_token_cache_store.ts';
@@ -7,6 +7,7 @@ import { loadAppConfig } from '../../_shared/api/app_config.ts';
 import { setRequestLogSink } from '../../_shared/api/request_log.ts';
 import { HTTPException, RequestException } from '../../_shared/exceptions/index.ts';
 import { BranchesFetcher } from '../../settings/default_branch/branches_fetcher.ts';
+import { SESSION_ENDED_MESSAGE, SessionEndNotifier } from '../session/session_end.ts';
 import { UserCacheStore } from '../user/user_cache_store.ts';
 import { UserRepository } from '../user/user_repository.ts';
 import { LoginSubmitter } from './login_submitter.ts';
@@ -69,7 +70,15 @@ describe('signing in against the stand-in back office', () => {
 });
 
 describe('an expired token', () => {
-  it('is renewed for the same user and the refused request is repeated once', async () => {
+  afterEach(() => {
+    bo.quirks.expiredAsBare403 = false;
+  });
+
+  it.each([
+    ['401 "Unauthenticated."', false],
+    ['a bare 403', true],
+  ])('refused with %s is renewed for the same user and the refused request is repeated once', async (_name, bare403) => {
+    bo.quirks.expiredAsBare403 = bare403;
     await signIn();
     const before = AccessTokenCacheStore.instance().current!;
     bo.expireTokens();
@@ -89,7 +98,7 @@ describe('an expired token', () => {
     expect(grants.seen).toBe(1);
   });
 
-  it('without a refresh token reaches the caller as the 403, with no refresh', async () => {
+  it('without a refresh token reaches the caller as the refusal, with no refresh', async () => {
     await signIn();
     // a token stored before refresh tokens were kept
     await AccessTokenCacheStore.instance().updateAccessToken(new AccessToken(AccessTokenCacheStore.instance().current!.jwtToken));
@@ -97,8 +106,60 @@ describe('an expired token', () => {
     const calls = counter('/connector/api/user/loggedin');
     const grants = counter('/oauth/token');
     const failure = await new UserDataFetcher().getUserData().catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(HTTPException);
-    expect((failure as HTTPException).statusCode).toBe(403);
+    expect(failure).toBeInstanceOf(RequestException);
+    expect([(failure as RequestException).message, (failure as RequestException).statusCode]).toEqual(['Unauthenticated.', 401]);
     expect([calls.seen, grants.seen]).toEqual([1, 0]);
+  });
+
+  it('whose refresh the server refuses signs the user out and says why; a new sign-in works', async () => {
+    const ended = new SessionEndNotifier();
+    let told = 0;
+    ended.addListener(() => told++);
+    ended.start();
+    try {
+      await signIn();
+      bo.revokeTokens();
+      const failures = await Promise.all([1, 2].map(() => new UserDataFetcher().getUserData().catch((e: unknown) => e)));
+      expect(failures.every((f) => f instanceof RequestException)).toBe(true);
+      // one refusal for both requests: the user and the token are gone, in memory and in the store
+      expect([told, ended.takeMessage()]).toEqual([1, SESSION_ENDED_MESSAGE]);
+      expect(UserRepository.instance().isUserLoggedIn()).toBe(false);
+      await UserCacheStore.initRepo();
+      await AccessTokenCacheStore.initRepo();
+      expect([UserRepository.instance().getCurrentUser(), AccessTokenCacheStore.instance().current]).toEqual([null, null]);
+
+      await signIn();
+      expect(UserRepository.instance().isUserLoggedIn()).toBe(true);
+    } finally {
+      ended.stop();
+    }
+  });
+
+  it('is not ended by a refresh that got no answer: the session stays', async () => {
+    const ended = new SessionEndNotifier();
+    ended.start();
+    try {
+      await signIn();
+      bo.expireTokens();
+      bo.faults.set({ path: '/oauth/token', status: 502, body: '<html>Bad Gateway</html>' });
+      const failure = await new UserDataFetcher().getUserData().catch((e: unknown) => e);
+      expect((failure as HTTPException).statusCode).toBe(502);
+      expect([ended.message, UserRepository.instance().isUserLoggedIn()]).toEqual([null, true]);
+    } finally {
+      ended.stop();
+    }
+  });
+});
+
+describe('a server that sends the user without "business"', () => {
+  it('still signs in, with the business name and logo of the business details', async () => {
+    bo.quirks.userWithoutBusiness = true;
+    try {
+      await signIn();
+    } finally {
+      bo.quirks.userWithoutBusiness = false;
+    }
+    const user = UserRepository.instance().getCurrentUser()!;
+    expect([user.businessName, user.businessLogo]).toEqual([DEMO.businessName, `${bo.url}/uploads/business_logos/${DEMO.logo}`]);
   });
 });

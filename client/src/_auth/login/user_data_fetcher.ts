@@ -1,18 +1,30 @@
 import { API } from '../../_shared/api/api.ts';
 import { APIRequest } from '../../_shared/api/api_request.ts';
 import { InvalidResponseException, WrongResponseFormatException } from '../../_shared/exceptions/index.ts';
+import { StoreBranchUrls } from '../../settings/default_branch/store_branch_urls.ts';
 import { User } from '../user/user.ts';
 import { LoginUrls } from './login_urls.ts';
+
+const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** The "data" object of a reply. */
+function dataOf(body: unknown): Record<string, unknown> {
+  if (body === null || body === undefined) throw new InvalidResponseException();
+  const data = isObject(body) ? body['data'] : undefined;
+  if (!isObject(data)) throw new WrongResponseFormatException();
+  return data;
+}
 
 export class UserDataFetcher {
   private readonly _api = new API();
 
+  /**
+   * The signed-in user. A server that sends the user without "business" still signs in: the
+   * business name and logo then come from the business details (the branches' own download).
+   */
   async getUserData(): Promise<User> {
-    const response = await this._api.get(new APIRequest(LoginUrls.fetchUserData));
-    const body = response.data;
-    if (body === null || body === undefined) throw new InvalidResponseException();
-    const data = typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>)['data'] : undefined;
-    if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new WrongResponseFormatException();
-    return User.fromJson(data);
+    const user = User.fromJson(dataOf((await this._api.get(new APIRequest(LoginUrls.fetchUserData))).data));
+    if (user.hasBusiness) return user;
+    return user.withBusiness(dataOf((await this._api.get(new APIRequest(StoreBranchUrls.get()))).data));
   }
 }

@@ -36,11 +36,18 @@ describe('User', () => {
     ['no id', { first_name: 'a', business: { name: 'b' } }],
     ['a text id', { id: '3', first_name: 'a', business: { name: 'b' } }],
     ['no first name', { id: 3, business: { name: 'b' } }],
-    ['no business', { id: 3, first_name: 'a' }],
     ['a business without a name', { id: 3, first_name: 'a', business: {} }],
     ['a list', [record]],
   ])('refuses a record with %s', (_name, json) => {
     expect(() => User.fromJson(json)).toThrow(InvalidResponseException);
+  });
+
+  it('reads a record without "business" with no business name, to be completed from the business details', () => {
+    const user = User.fromJson({ id: 3, first_name: 'Sam' });
+    expect([user.hasBusiness, user.businessName]).toEqual([false, '']);
+    const full = user.withBusiness({ name: 'Corner Shop', logo: 'c.png', locations: [] });
+    expect([full.hasBusiness, full.name, full.businessName, full.logo]).toEqual([true, ' Sam', 'Corner Shop', 'c.png']);
+    expect(User.fromJson(full.toJson())).toEqual(full);
   });
 
   it('stores "logo" twice and reads the stored record back to the same user', () => {

@@ -4,6 +4,14 @@ import { isJsonObject } from '../../_shared/api/json_reading.ts';
 
 export const DEFAULT_BUSINESS_LOGO = 'business_default.jpg';
 
+/** A business's name and logo file name, from the user record's "business" or the business details. */
+function businessOf(business: unknown): { name: string; logo: string } {
+  if (!isJsonObject(business) || typeof business['name'] !== 'string') throw new InvalidResponseException();
+  const logo = business['logo'];
+  if (logo !== undefined && logo !== null && typeof logo !== 'string') throw new InvalidResponseException();
+  return { name: business['name'], logo: logo ?? DEFAULT_BUSINESS_LOGO };
+}
+
 /** The signed-in user as the back office describes it ("user/loggedin"). */
 export class User {
   constructor(
@@ -13,19 +21,30 @@ export class User {
     readonly businessName: string,
     /** A file name in the uploads folder's "business_logos/". */
     readonly logo: string,
+    /** False for a server record that came without "business". */
+    readonly hasBusiness: boolean = true,
   ) {}
 
-  /** Reads the server's record and the stored one alike; a record it cannot read is an InvalidResponseException. */
+  /**
+   * Reads the server's record and the stored one alike; a record it cannot read is an
+   * InvalidResponseException. Some server versions send the user without "business": the user
+   * then reads with no business name (see `hasBusiness`), to be completed from the business details.
+   */
   static fromJson(json: unknown): User {
     if (!isJsonObject(json)) throw new InvalidResponseException();
     const { id, surname, first_name, business } = json;
     if (typeof id !== 'number' || !Number.isInteger(id)) throw new InvalidResponseException();
     if (surname !== undefined && surname !== null && typeof surname !== 'string') throw new InvalidResponseException();
     if (typeof first_name !== 'string') throw new InvalidResponseException();
-    if (!isJsonObject(business) || typeof business['name'] !== 'string') throw new InvalidResponseException();
-    const logo = business['logo'];
-    if (logo !== undefined && logo !== null && typeof logo !== 'string') throw new InvalidResponseException();
-    return new User(id, surname ?? '', first_name, business['name'], logo ?? DEFAULT_BUSINESS_LOGO);
+    if (business === undefined || business === null) return new User(id, surname ?? '', first_name, '', DEFAULT_BUSINESS_LOGO, false);
+    const { name, logo } = businessOf(business);
+    return new User(id, surname ?? '', first_name, name, logo);
+  }
+
+  /** The same user with the business name and logo of the business details ({"name", "logo"}). */
+  withBusiness(details: unknown): User {
+    const { name, logo } = businessOf(details);
+    return new User(this.id, this.surname, this.firstName, name, logo);
   }
 
   /** Surname first; an empty surname leaves the leading blank. */

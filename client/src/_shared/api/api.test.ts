@@ -11,12 +11,15 @@ import { APIRequest } from './api_request.ts';
 import { loadAppConfig } from './app_config.ts';
 import { setCurrentLanguageCode } from './language_code.ts';
 import { setRequestLogSink } from './request_log.ts';
+import { sessionRefusal } from './access_token/session_refusal.ts';
 
 /** What the fake back office answers; each test sets its own. */
 let tokenReply: [number, string];
 /** When set, the token endpoint answers only once it resolves. */
 let tokenGate: Promise<void> | null = null;
 const validTokens = new Set<string>();
+/** Refuse a bad token as most servers do, 401 "Unauthenticated.", instead of a bare 403. */
+let unauthenticatedAs401 = false;
 
 let bo: ReplyServer;
 let tp: TestPlatform;
@@ -30,6 +33,7 @@ function answer(req: SeenRequest, res: http.ServerResponse) {
   if (req.url === '/connector/api/refused-json') return res.writeHead(403).end('{"message":"Not allowed"}');
   const bearer = String(req.headers.authorization ?? '').replace(/^Bearer /, '');
   if (validTokens.has(bearer)) return res.writeHead(200).end('{"data":"ok"}');
+  if (unauthenticatedAs401) return res.writeHead(401).end('{"message":"Unauthenticated."}');
   res.writeHead(403).end();
 }
 
@@ -48,6 +52,7 @@ beforeEach(async () => {
   bo.seen.length = 0;
   validTokens.clear();
   tokenGate = null;
+  unauthenticatedAs401 = false;
   tokenReply = [200, JSON.stringify({ token_type: 'Bearer', expires_in: 60, access_token: 'acc-2', refresh_token: 'ref-2' })];
   await AccessTokenCacheStore.initRepo();
   await AccessTokenCacheStore.instance().removeAccessToken();
@@ -63,7 +68,7 @@ describe('API headers', () => {
     validTokens.add('acc-1');
     await cache(new AccessToken('acc-1', 'ref-1'));
     await new API().get(resource());
-    expect(bo.seen[0].headers).toMatchObject({ 'content-type': 'application/json', 'accept-language': 'en', authorization: 'Bearer acc-1' });
+    expect(bo.seen[0].headers).toMatchObject({ 'content-type': 'application/json', accept: 'application/json', 'accept-language': 'en', authorization: 'Bearer acc-1' });
     expect(bo.seen[0].body).toBe('{}');
     setCurrentLanguageCode('ar');
     try {
@@ -92,6 +97,7 @@ describe('renewing an expired token', () => {
 
     const refresh = bo.seen[1];
     expect(refresh.headers['accept-language']).toBeUndefined();
+    expect(refresh.headers).toMatchObject({ 'content-type': 'application/json', accept: 'application/json', authorization: 'null' });
     expect(JSON.parse(refresh.body)).toEqual({
       grant_type: 'refresh_token',
       client_id: '5',
@@ -134,17 +140,35 @@ describe('renewing an expired token', () => {
   });
 
   it.each([
-    ['a refused refresh token', [400, '{"error":"invalid_grant","message":"The refresh token is invalid."}'], RequestException],
-    ['a list', [200, '[]'], WrongResponseFormatException],
-    ['a number as the token', [200, '{"access_token":42}'], InvalidResponseException],
-    ['no reply body', [200, 'null'], InvalidResponseException],
-  ] as const)('a failed refresh (%s) reaches the caller and keeps the cached token', async (_name, reply, kind) => {
+    ['a refused refresh token', [400, '{"error":"invalid_grant","message":"The refresh token is invalid."}'], RequestException, true],
+    ['a revoked one', [401, '{"error":"invalid_request","message":"The refresh token is invalid."}'], RequestException, true],
+    ['a server fault', [503, '<html>down</html>'], HTTPException, false],
+    ['a list', [200, '[]'], WrongResponseFormatException, false],
+    ['a number as the token', [200, '{"access_token":42}'], InvalidResponseException, false],
+    ['no reply body', [200, 'null'], InvalidResponseException, false],
+  ] as const)('a failed refresh (%s) reaches the caller; only a refusal ends the session', async (_name, reply, kind, ends) => {
     tokenReply = [...reply];
+    const reported: unknown[] = [];
+    const stop = sessionRefusal.listen((e) => void reported.push(e));
+    try {
+      await cache(new AccessToken('acc-1', 'ref-1'));
+      const failure = await failureOf(new API().get(resource()));
+      expect(failure).toBeInstanceOf(kind);
+      expect(paths()).toEqual(['/connector/api/thing Bearer acc-1', '/oauth/token null']);
+      // the store itself keeps the token; ending the session is the listener's part
+      expect(AccessTokenCacheStore.instance().current).toEqual(new AccessToken('acc-1', 'ref-1'));
+      expect(reported).toEqual(ends ? [failure] : []);
+    } finally {
+      stop();
+    }
+  });
+
+  it('refreshes on a 401 "Unauthenticated." as on a bare 403', async () => {
+    unauthenticatedAs401 = true;
+    validTokens.add('acc-2');
     await cache(new AccessToken('acc-1', 'ref-1'));
-    const failure = await failureOf(new API().get(resource()));
-    expect(failure).toBeInstanceOf(kind);
-    expect(paths()).toEqual(['/connector/api/thing Bearer acc-1', '/oauth/token null']);
-    expect(AccessTokenCacheStore.instance().current).toEqual(new AccessToken('acc-1', 'ref-1'));
+    expect((await new API().get(resource())).data).toEqual({ data: 'ok' });
+    expect(paths()).toEqual(['/connector/api/thing Bearer acc-1', '/oauth/token null', '/connector/api/thing Bearer acc-2']);
   });
 
   it('keeps the old refresh token when the server does not send a new one', async () => {

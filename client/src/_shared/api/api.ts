@@ -1,4 +1,4 @@
-import { HTTPException } from '../exceptions/index.ts';
+import { HTTPException, RequestException } from '../exceptions/index.ts';
 import { AccessTokenRepository } from './access_token/access_token_repository.ts';
 import type { APIRequest } from './api_request.ts';
 import type { APIResponse } from './api_response.ts';
@@ -9,7 +9,7 @@ import { NetworkRequestExecutor } from './network_request_executor.ts';
 /**
  * The REST client every fetcher and submitter holds: adds the JSON, language
  * and bearer headers and, once per request, repeats a call refused with a
- * bare 403 after renewing the signed-in user's token.
+ * bare 403 or a 401 after renewing the signed-in user's token.
  */
 export class API {
   private readonly _accessTokenRepo: AccessTokenRepository;
@@ -69,6 +69,8 @@ export class API {
   ): Promise<{ headers: Record<string, string>; token: string | null }> {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
+      // without it some servers answer a refused request with a redirect to a web sign-in page
+      Accept: 'application/json',
       'Accept-Language': currentLanguageCode(),
     };
     const token = await this._accessTokenRepo.getJwtToken(forceRefresh, refused);
@@ -76,7 +78,9 @@ export class API {
     return { headers, token };
   }
 
+  /** A bare 403, or any 401 ("Unauthenticated." is how servers refuse an expired or revoked token). */
   private _shouldRefreshTokenOnException(e: unknown): boolean {
-    return e instanceof HTTPException && e.statusCode === 403;
+    if (e instanceof HTTPException) return e.statusCode === 403 || e.statusCode === 401;
+    return e instanceof RequestException && e.statusCode === 401;
   }
 }

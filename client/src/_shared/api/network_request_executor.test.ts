@@ -5,6 +5,7 @@ import {
   HTTPException,
   NetworkFailureException,
   RequestException,
+  ServerSentException,
   UnexpectedResponseFormatException,
 } from '../exceptions/index.ts';
 import { APIRequest } from './api_request.ts';
@@ -29,6 +30,11 @@ const replies: Record<string, [number, string]> = {
   '/nested-null': [400, '{"message":null,"error":{"code":1}}'],
   '/json-text': [400, '"just text"'],
   '/expired': [403, ''],
+  '/msg': [400, '{"success":0,"msg":"Cannot be done now"}'],
+  '/success-false': [200, '{"success":false,"msg":"You are already clocked in","error":{"message":"other"}}'],
+  '/success-zero': [200, '{"success":0,"error":{"message":"Not updated"}}'],
+  '/success-true': [200, '{"success":true,"msg":"Done"}'],
+  '/details': [200, '{"data":{"name":"Shop","mail_password":"mail-pw-1","api_token":"tok-api-2"}}'],
   '/oauth/token': [200, JSON.stringify({ token_type: 'Bearer', access_token: 'acc-456', refresh_token: 'ref-789', nested: [{ password: 'pw-secret' }] })],
 };
 
@@ -65,6 +71,7 @@ describe('NetworkRequestExecutor', () => {
     ['/true201', {}],
     ['/false', false],
     ['/list', [1, 'a']],
+    ['/success-true', { success: true, msg: 'Done' }],
   ])('a success %s gives its decoded body', async (path, data) => {
     expect((await send(path)).data).toEqual(data);
   });
@@ -73,7 +80,7 @@ describe('NetworkRequestExecutor', () => {
     ['/no-content', HTTPException, 'Internal_Error', 204],
     ['/empty', UnexpectedResponseFormatException, 'Internal_Error', undefined],
     ['/html200', UnexpectedResponseFormatException, 'Internal_Error', undefined],
-    ['/invalid', RequestException, 'The given data was invalid.', undefined],
+    ['/invalid', RequestException, 'The given data was invalid. required', undefined],
     ['/server-error', RequestException, 'Ops Something Went Wrong', undefined],
     ['/unauthenticated', HTTPException, 'Internal_Error', 401],
     ['/list-message', HTTPException, 'Internal_Error', 400],
@@ -82,6 +89,9 @@ describe('NetworkRequestExecutor', () => {
     ['/nested-null', RequestException, 'Ops Something Went Wrong', undefined],
     ['/json-text', HTTPException, 'Internal_Error', 400],
     ['/expired', HTTPException, 'Internal_Error', 403],
+    ['/msg', RequestException, 'Cannot be done now', 400],
+    ['/success-false', ServerSentException, 'You are already clocked in', undefined],
+    ['/success-zero', ServerSentException, 'Not updated', undefined],
     ['/drop', HTTPException, 'Internal_Error', 500],
     ['/hang', HTTPException, 'Internal_Error', 500],
   ] as const)('%s fails as %o', async (path, kind, message, status) => {
@@ -116,7 +126,7 @@ describe('NetworkRequestExecutor', () => {
   });
 
   it('keeps every credential out of the request log, in headers, bodies and replies', async () => {
-    const secrets = ['Bearer tok-123', 'display-token-1', 'pw-secret', 'client-secret-9', 'acc-456', 'ref-789'];
+    const secrets = ['Bearer tok-123', 'display-token-1', 'pw-secret', 'client-secret-9', 'acc-456', 'ref-789', 'mail-pw-1', 'tok-api-2', 'hdr-4'];
     const request = new APIRequest(`${bo.url}/oauth/token`);
     request.addHeaders({ Authorization: 'Bearer tok-123', auth: 'display-token-1' });
     request.addParameters({ grant_type: 'password', username: 'cashier', password: 'pw-secret', client_secret: 'client-secret-9' });
@@ -124,7 +134,12 @@ describe('NetworkRequestExecutor', () => {
     const failing = new APIRequest(`${bo.url}/invalid`);
     failing.addParameters({ user: { refresh_token: 'ref-789', access_token: 'acc-456' } });
     await executor.post(failing).catch(() => undefined);
+    // any key that names a password, a secret or a token, in replies and headers too
+    const details = new APIRequest(`${bo.url}/details`);
+    details.addHeaders({ 'X-Api-Token': 'hdr-4' });
+    await executor.get(details);
     const text = log.join('\n');
+    expect(text).toContain('Shop');
     expect(text).toContain('cashier');
     expect(text).toContain('/oauth/token');
     for (const s of secrets) expect(text).not.toContain(s);

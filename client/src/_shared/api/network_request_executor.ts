@@ -2,6 +2,7 @@ import {
   HTTPException,
   NetworkFailureException,
   RequestException,
+  ServerSentException,
   UnexpectedResponseFormatException,
 } from '../exceptions/index.ts';
 import { platform } from '../platform/platform.ts';
@@ -11,10 +12,21 @@ import type { HttpMethod, NetworkAdapter } from './network_adapter.ts';
 import { requestLog } from './request_log.ts';
 import { isJsonObject } from './json_reading.ts';
 
+/** The first message of a validation reply's "errors" ({"field": ["...", ...]}), if any. */
+function firstFieldError(errors: unknown): string | null {
+  if (!isJsonObject(errors)) return null;
+  for (const messages of Object.values(errors)) {
+    const first: unknown = Array.isArray(messages) ? messages[0] : messages;
+    if (typeof first === 'string' && first !== '') return first;
+  }
+  return null;
+}
+
 /**
  * Reads a failed reply: a JSON object gives its "message" (or the one inside
- * "error") as a RequestException; anything unreadable gives an HTTPException
- * with the status.
+ * "error", or a "msg") as a RequestException with the status, a validation
+ * reply with its first field error after the message; anything unreadable
+ * gives an HTTPException with the status.
  */
 export function failureOf(status: number, body: string): RequestException | HTTPException {
   let parsed: unknown;
@@ -30,8 +42,22 @@ export function failureOf(status: number, body: string): RequestException | HTTP
     if (isJsonObject(error)) message = error['message'];
     else if (error !== undefined && error !== null) return new HTTPException(status);
   }
+  if ((message === undefined || message === null) && typeof parsed['msg'] === 'string') message = parsed['msg'];
   if (message === undefined || message === null) message = 'Ops Something Went Wrong';
-  return typeof message === 'string' ? new RequestException(message) : new HTTPException(status);
+  if (typeof message !== 'string') return new HTTPException(status);
+  const field = firstFieldError(parsed['errors']);
+  return new RequestException(field === null || field === message ? message : `${message} ${field}`, status);
+}
+
+/**
+ * A successful status whose body says the work failed: {"success": 0 or false, "msg": ...}.
+ * It fails with that "msg" (or the "message" of its "error"), never passing as a success.
+ */
+export function refusalIn(data: unknown): ServerSentException | null {
+  if (!isJsonObject(data) || (data['success'] !== 0 && data['success'] !== false)) return null;
+  const error = data['error'];
+  const message = typeof data['msg'] === 'string' ? data['msg'] : isJsonObject(error) && typeof error['message'] === 'string' ? error['message'] : null;
+  return new ServerSentException(message ?? 'Ops Something Went Wrong');
 }
 
 /** Decodes a successful reply: the text "true" is an empty object, anything else must be JSON. */
@@ -81,7 +107,13 @@ export class NetworkRequestExecutor implements NetworkAdapter {
       requestLog.failure(method, request.url, `${failure.name} ${failure.message}`);
       throw failure;
     }
-    return new APIResponse(request, reply.status, dataOf(reply.body));
+    const data = dataOf(reply.body);
+    const refused = refusalIn(data);
+    if (refused) {
+      requestLog.failure(method, request.url, `${refused.name} ${refused.message}`);
+      throw refused;
+    }
+    return new APIResponse(request, reply.status, data);
   }
 
   private async _isReachable(): Promise<boolean> {

@@ -1,8 +1,9 @@
 /**
  * The debug log of REST traffic: each request (method, URL, headers, body),
  * each reply body and each failure, in lines of at most 90 characters.
- * Credentials never reach it: the values of the headers and body fields
- * below are masked wherever they occur, nested ones included.
+ * Credentials never reach it: the value of every header and body field whose
+ * name holds one of the words below is masked wherever it occurs, nested ones
+ * included ("password", "mail_password", "client_secret", "refresh_token").
  */
 
 export const LOG_WIDTH = 90;
@@ -10,8 +11,12 @@ export const LOG_WIDTH = 90;
 const MAX_LOGGED_CHARS = 4000;
 const MASK = '***';
 
+const SECRET_WORDS = ['password', 'secret', 'token'];
 const MASKED_HEADERS = new Set(['authorization', 'auth']);
-const MASKED_FIELDS = new Set(['password', 'client_secret', 'access_token', 'refresh_token']);
+const isSecretName = (name: string) => {
+  const n = name.toLowerCase();
+  return SECRET_WORDS.some((w) => n.includes(w));
+};
 
 type Sink = (line: string) => void;
 const consoleSink: Sink = (line) => console.debug(line);
@@ -24,7 +29,7 @@ export function setRequestLogSink(next: Sink | null): void {
 
 export function maskHeaders(headers: Record<string, string>): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(headers)) out[k] = MASKED_HEADERS.has(k.toLowerCase()) ? MASK : v;
+  for (const [k, v] of Object.entries(headers)) out[k] = MASKED_HEADERS.has(k.toLowerCase()) || isSecretName(k) ? MASK : v;
   return out;
 }
 
@@ -32,13 +37,13 @@ function maskValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskValue);
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = MASKED_FIELDS.has(k.toLowerCase()) ? MASK : maskValue(v);
+    for (const [k, v] of Object.entries(value)) out[k] = isSecretName(k) ? MASK : maskValue(v);
     return out;
   }
   return value;
 }
 
-const fieldPattern = new RegExp(`("(?:${[...MASKED_FIELDS].join('|')})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'gi');
+const fieldPattern = new RegExp(`("(?:[^"\\\\]|\\\\.)*(?:${SECRET_WORDS.join('|')})(?:[^"\\\\]|\\\\.)*"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'gi');
 
 const MAX_MASKED_CHARS = 256 * 1024;
 

@@ -10,8 +10,15 @@ export class HTTPException extends APIException {
   }
 }
 
-/** A failed reply whose body is a JSON object: the server's own message. */
-export class RequestException extends APIException {}
+/** A failed reply whose body is a JSON object: the server's own message, with the reply's status when known. */
+export class RequestException extends APIException {
+  constructor(
+    message: string,
+    readonly statusCode: number | null = null,
+  ) {
+    super(message);
+  }
+}
 
 /** The back office cannot be reached; nothing was sent. */
 export class NetworkFailureException extends APIException {

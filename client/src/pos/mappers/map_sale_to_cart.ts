@@ -72,7 +72,8 @@ export async function mapSaleToCart(sale: Sale, sources?: SaleMappingSources): P
   cart.discountType = discountTypeFromName(sale.discountType);
 
   const methods = await src.paymentMethods();
-  cart.payments = sale.payments.map(
+  // change given back is not a payment
+  cart.payments = sale.payments.filter((p) => !p.isReturn).map(
     (p) => new CartPayment(methods.find((m) => m.key === p.method) ?? CASH_METHOD, decimalOrZero(p.amount), ''),
   );
 

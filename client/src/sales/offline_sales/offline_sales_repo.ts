@@ -1,23 +1,24 @@
 import { v4 as uuidv4 } from 'uuid';
 import { SecureSharedPreference } from '../../_shared/cache_storage/secure_shared_preference.ts';
 import { SerialQueue, writerFor } from '../../_shared/cache_storage/serial_writer.ts';
-import { AppException } from '../../_shared/exceptions/index.ts';
+import { AppException, MappingException } from '../../_shared/exceptions/index.ts';
 import { CustomersRepository } from '../../customers/_core/customers_repository.ts';
 import type { Cart } from '../../pos/_core/entities/cart.ts';
-import { mapSaleToCart, type SaleMappingSources } from '../../pos/mappers/map_sale_to_cart.ts';
-import { appSaleMappingSources } from '../../pos/mappers/sale_mapping_sources.ts';
+import { NoCustomerForSaleException } from '../../pos/_core/services/cart_submitter.ts';
 import { Sale } from '../../sales_core/sale.ts';
 import { SelectedBranchesRepository } from '../../settings/default_branch/selected_branches_repository.ts';
-import { NoCustomerForSaleException } from '../../pos/_core/services/cart_submitter.ts';
 import { OfflineSale } from './offline_sale.ts';
-import { OfflineSalesSubmitter, type OfflineUpload, type UploadOutcome } from './offline_sales_submitter.ts';
+import { OfflineSalesSubmitter, UPLOAD_BATCH, wasNotSent, type OfflineUpload, type UploadOutcome } from './offline_sales_submitter.ts';
 
 export const OFFLINE_SALES_KEY = 'offline_sales';
 /**
- * The local ids of stored sales the server has accepted while an upload runs, kept apart so a
- * batch leaves the store with one small write; the list itself is written once, at the end.
+ * What the uploads know beside the list: which stored version of which sale the server accepted
+ * (and under which id), and which sales went out in a request whose answer never came. Written
+ * before every request, so neither a lost reply nor a stop of the device forgets it.
  */
 export const OFFLINE_SALES_UPLOADED_KEY = 'offline_sales_uploaded';
+/** Accepted sales are remembered this long (most recent last), so a copy loaded earlier still finds its server id. */
+const ACCEPTED_KEPT = 1000;
 
 type Entry = Record<string, unknown>;
 
@@ -29,6 +30,20 @@ export interface OfflineSyncReport {
   remaining: number;
   /** The first failure, when there was one. */
   error: AppException | null;
+  /** The stored sales that could not be sent or were refused, with why; they stay stored. */
+  failed: { localId: string; message: string }[];
+}
+
+interface Accepted {
+  /** The stored version the server took; null for a record of an older form (any version). */
+  rev: string | null;
+  serverId: number | null;
+}
+
+interface UploadState {
+  accepted: Map<string, Accepted>;
+  /** Sent in a request whose answer never came: the server may hold them. */
+  inDoubt: Set<string>;
 }
 
 const uploads = new SerialQueue();
@@ -37,12 +52,30 @@ const uploads = new SerialQueue();
 function localIdOf(entry: Entry): string | null {
   return typeof entry['local_id'] === 'string' ? entry['local_id'] : null;
 }
+const revOf = (entry: Entry): string | null => (typeof entry['local_rev'] === 'string' ? entry['local_rev'] : null);
+const serverIdOf = (entry: Entry): number | null => (typeof entry['id'] === 'number' && Number.isSafeInteger(entry['id']) ? entry['id'] : null);
+
+/**
+ * The stored list as it stands once the server's acceptances are taken into account: a version
+ * the server accepted is gone; a newer version of it, stored while the older one went up, stays
+ * and now names the server's sale, so it goes up as a change of that sale, never as a second one.
+ */
+function visible(list: readonly Entry[], state: UploadState): Entry[] {
+  const out: Entry[] = [];
+  for (const e of list) {
+    const a = state.accepted.get(localIdOf(e)!);
+    if (!a) out.push(e);
+    else if (a.rev === null || a.rev === revOf(e)) continue;
+    else out.push(e['id'] === null && a.serverId !== null ? { ...e, id: a.serverId } : e);
+  }
+  return out;
+}
 
 /**
  * Sales made without internet, stored encrypted under "offline_sales" as {"list": [...]}, and
- * their upload. Every entry carries a local id of its own ("local_id"), by which it is matched;
- * every change runs through the key's one writer, re-reads the list and writes it back whole,
- * and entries that are not changed are written back exactly as they were read.
+ * their upload. Every entry carries a local id ("local_id"), by which it is matched, and the id
+ * of its stored version ("local_rev"); every change runs through the key's one writer, re-reads
+ * the list and writes it back whole, and entries that are not changed are written back as read.
  */
 export class OfflineSalesRepo {
   readonly key = OFFLINE_SALES_KEY;
@@ -52,7 +85,10 @@ export class OfflineSalesRepo {
 
   /** Every stored sale, in stored order. */
   async getAll(): Promise<Sale[]> {
-    const entries = await this._writer.run(() => this._readEntries());
+    const entries = await this._writer.run(async () => {
+      const { list, state } = await this._load();
+      return visible(list, state);
+    });
     return entries.map((e) => Sale.fromJson(e));
   }
 
@@ -68,11 +104,16 @@ export class OfflineSalesRepo {
   /**
    * An edited stored sale completed again without internet: the stored copy that matches the old
    * cart goes and the completed cart comes in, in one write, so a stop in between loses neither.
+   * When the server already took an earlier version, the new one names the server's sale.
    */
   async replaceSale(oldCart: Cart, cart: Cart): Promise<void> {
     const localId = oldCart.localId ?? uuidv4();
     const entry = OfflineSale.toOfflineJson(cart, this._branchId(), localId);
-    await this._change((list) => [...list.filter((e) => !matches(e, oldCart)), entry]);
+    await this._change((list, state) => {
+      const before = oldCart.localId === null ? undefined : list.find((e) => localIdOf(e) === localId);
+      if (entry['id'] === null) entry['id'] = (before && serverIdOf(before)) ?? state.accepted.get(localId)?.serverId ?? null;
+      return [...list.filter((e) => !matches(e, oldCart)), entry];
+    });
     cart.localId = localId;
   }
 
@@ -90,9 +131,31 @@ export class OfflineSalesRepo {
   }
 
   /**
-   * Uploads every stored sale; each one leaves the store as soon as the server has accepted it,
-   * and a sale stored while the upload runs stays for the next one. True when nothing is left to
-   * send; false after a failure, whose message goes to `showError` (the caller's error snack bar).
+   * A stored sale loaded into the cart and checked out online: `submit` sends it (never beside
+   * an upload, which could send the stored copy at the same moment), and once the server has
+   * accepted it the stored copy leaves the store. When the server already took the stored copy,
+   * the cart goes as a change of that sale.
+   */
+  submitStored(cart: Cart, submit: (cart: Cart) => Promise<string>): Promise<string> {
+    return uploads.run(async () => {
+      const localId = cart.localId;
+      if (localId === null) return submit(cart);
+      const known = await this._writer.run(async () => {
+        const { list, state } = await this._load();
+        const stored = visible(list, state).find((e) => localIdOf(e) === localId);
+        return stored ? serverIdOf(stored) : (state.accepted.get(localId)?.serverId ?? null);
+      });
+      if (cart.id === null && known !== null) cart.id = known;
+      const invoiceUrl = await submit(cart);
+      await this._change((list) => list.filter((e) => localIdOf(e) !== localId));
+      return invoiceUrl;
+    });
+  }
+
+  /**
+   * Uploads every stored sale; a sale leaves the store once the server has accepted it, and a
+   * sale stored while the upload runs stays for the next one. True when nothing failed; false
+   * after a failure, whose message goes to `showError` (the caller's error snack bar).
    */
   async sync(showError: (message: string) => void): Promise<boolean> {
     const report = await this.upload();
@@ -109,59 +172,98 @@ export class OfflineSalesRepo {
   }
 
   private async _upload(): Promise<OfflineSyncReport> {
-    const entries = await this._writer.run(() => this._readEntries());
-    if (entries.length === 0) return { uploaded: 0, remaining: 0, error: null };
-    let prepared: OfflineUpload[];
-    try {
-      prepared = await this._prepare(entries);
-    } catch (e) {
-      if (e instanceof AppException) return { uploaded: 0, remaining: entries.length, error: e };
-      throw e;
-    }
+    const { entries, state } = await this._writer.run(async () => {
+      const loaded = await this._load();
+      return { entries: visible(loaded.list, loaded.state), state: loaded.state };
+    });
+    if (entries.length === 0) return { uploaded: 0, remaining: 0, error: null, failed: [] };
+
+    const failed = new Map<string, AppException>();
+    const ready = await this._prepare(entries, failed);
     let uploaded = 0;
-    let error: AppException | null = null;
-    const onOutcomes = async (outcomes: UploadOutcome[]) => {
-      const accepted = new Set(outcomes.filter((o) => o.accepted).map((o) => o.localId));
-      for (const o of outcomes) if (!o.accepted && !error) error = o.error;
-      if (accepted.size === 0) return;
-      await this._writer.run(async () => {
-        const sent = await this._uploadedIds();
-        for (const id of accepted) sent.add(id);
-        await this.preference.saveMap(OFFLINE_SALES_UPLOADED_KEY, { ids: [...sent] });
-      });
-      uploaded += accepted.size;
+    let error: AppException | null = failed.size > 0 ? [...failed.values()][0] : null;
+    const record = (outcomes: UploadOutcome[], sent: readonly OfflineUpload[]) => {
+      for (const [i, o] of outcomes.entries()) {
+        if (o.accepted) {
+          state.accepted.delete(o.localId);
+          state.accepted.set(o.localId, { rev: sent[i].localRev, serverId: o.serverId });
+          state.inDoubt.delete(o.localId);
+          uploaded++;
+        } else {
+          if (!o.inDoubt) state.inDoubt.delete(o.localId);
+          failed.set(o.localId, o.error);
+          error ??= o.error;
+        }
+      }
     };
-    try {
-      await this.submitter.submit(prepared, onOutcomes);
-    } catch (e) {
-      if (!(e instanceof AppException)) throw e;
-      error ??= e;
-    } finally {
-      // the accepted sales leave the list itself in one write
-      await this._writer.run(async () => {
-        if ((await this._uploadedIds()).size > 0) await this._write(await this._readEntries(), true);
-      });
+
+    let stop: unknown = null;
+    for (const request of plan(ready, state.inDoubt)) {
+      const fresh = request.filter((s) => !state.inDoubt.has(s.localId));
+      for (const s of request) state.inDoubt.add(s.localId);
+      // what went before and what goes now are on the disk before the request leaves
+      await this._writer.run(() => this._saveState(state));
+      try {
+        if (request[0].id === null) record(await this.submitter.createSell(request), request);
+        else record([await this.submitter.updateSell(request[0])], request);
+      } catch (e) {
+        // never sent: these are not in doubt; no answer: they stay in doubt
+        if (wasNotSent(e)) for (const s of fresh) state.inDoubt.delete(s.localId);
+        stop = e;
+        break;
+      }
     }
-    const remaining = (await this._writer.run(() => this._readEntries())).length;
-    return { uploaded, remaining, error };
+
+    // the accepted sales leave the list itself in one write; those that failed keep their message
+    const remaining = await this._writer.run(async () => {
+      const { list } = await this._load();
+      const sentRevs = new Map(entries.map((e) => [localIdOf(e)!, revOf(e)]));
+      const next = visible(list, state).map((e) => {
+        const why = failed.get(localIdOf(e)!);
+        return why && sentRevs.get(localIdOf(e)!) === revOf(e) ? { ...e, upload_error: why.message } : e;
+      });
+      // a doubt about a sale no longer stored (deleted by hand) is dropped
+      const stored = new Set(next.map((e) => localIdOf(e)!));
+      for (const id of state.inDoubt) if (!stored.has(id)) state.inDoubt.delete(id);
+      await this._saveState(state);
+      await this._write(next, true);
+      return next.length;
+    });
+    if (stop !== null) {
+      if (!(stop instanceof AppException)) throw stop;
+      error ??= stop;
+    }
+    return {
+      uploaded,
+      remaining,
+      error,
+      failed: [...failed].map(([localId, e]) => ({ localId, message: e.message })),
+    };
   }
 
-  /** Each stored sale as the sale JSON the server takes, with its own branch and contact. */
-  private async _prepare(entries: Entry[]): Promise<OfflineUpload[]> {
+  /**
+   * Each stored sale as the sale JSON the server takes, from what was stored and nothing else;
+   * a sale without a customer goes with the walk-in customer. One that cannot be read stays
+   * stored with its failure, and the others still go.
+   */
+  private async _prepare(entries: Entry[], failed: Map<string, AppException>): Promise<OfflineUpload[]> {
     const out: OfflineUpload[] = [];
-    let firstCustomer: number | null | undefined;
-    const sources = onceEach(appSaleMappingSources());
+    let walkIn: Promise<number | null> | null = null;
     for (const entry of entries) {
-      const sale = Sale.fromJson(entry);
-      const cart = await mapSaleToCart(sale, sources);
-      keepNotes(cart, entry);
-      let contactId = cart.customer?.id ?? cart.originalContactId;
-      if (contactId === null) {
-        if (firstCustomer === undefined) firstCustomer = (await CustomersRepository.getFirst())?.id ?? null;
-        if (firstCustomer === null) throw new NoCustomerForSaleException();
-        contactId = firstCustomer;
+      const localId = localIdOf(entry)!;
+      try {
+        let contactId = entry['contact_id'];
+        if (contactId === null || contactId === undefined) {
+          walkIn ??= walkInCustomerId();
+          contactId = await walkIn;
+          if (contactId === null) throw new NoCustomerForSaleException();
+        }
+        if (typeof contactId !== 'number') throw new MappingException();
+        out.push({ localId, localRev: revOf(entry), id: serverIdOf(entry), json: OfflineSale.toSaleJson(entry, contactId) });
+      } catch (e) {
+        if (!(e instanceof AppException)) throw e;
+        failed.set(localId, e);
       }
-      out.push({ localId: localIdOf(entry)!, id: cart.id, json: cart.toJson(contactId, sale.locationId) });
     }
     return out;
   }
@@ -172,48 +274,87 @@ export class OfflineSalesRepo {
     return branch.id;
   }
 
-  /**
-   * One read-change-write under the key's writer. The list is written first and the uploaded ids
-   * are dropped after it, so a stop in between leaves ids of sales no longer stored: harmless.
-   */
-  private _change(change: (list: Entry[]) => Entry[], opts: { removeWhenEmpty?: boolean } = {}): Promise<void> {
-    return this._writer.run(async () => this._write(change(await this._readEntries()), opts.removeWhenEmpty ?? false));
+  /** One read-change-write of the list under the key's writer. */
+  private _change(change: (list: Entry[], state: UploadState) => Entry[]): Promise<void> {
+    return this._writer.run(async () => {
+      const { list, state } = await this._load();
+      await this._write(change(visible(list, state), state), false);
+    });
   }
 
-  /** Writes the list (without the uploaded sales), then drops the uploaded ids; only under the writer. */
+  /** Only under the writer. */
   private async _write(list: Entry[], removeWhenEmpty: boolean): Promise<void> {
-    const sent = await this._uploadedIds();
     if (list.length === 0 && removeWhenEmpty) await this.preference.removeKey(this.key);
     else await this.preference.saveMap(this.key, { list });
-    if (sent.size > 0) await this.preference.removeKey(OFFLINE_SALES_UPLOADED_KEY);
   }
 
-  /** The local ids the server accepted that still stand in the list; only under the writer. */
-  private async _uploadedIds(): Promise<Set<string>> {
-    const ids = (await this.preference.getMap(OFFLINE_SALES_UPLOADED_KEY))?.['ids'];
-    return new Set(Array.isArray(ids) ? ids.filter((i): i is string => typeof i === 'string') : []);
+  /** Only under the writer. */
+  private async _saveState(state: UploadState): Promise<void> {
+    const accepted = [...state.accepted].slice(-ACCEPTED_KEPT).map(([id, a]) => [id, a.rev, a.serverId]);
+    await this.preference.saveMap(OFFLINE_SALES_UPLOADED_KEY, { accepted, in_doubt: [...state.inDoubt] });
+  }
+
+  /** Only under the writer. */
+  private async _loadState(): Promise<UploadState> {
+    const map = (await this.preference.getMap(OFFLINE_SALES_UPLOADED_KEY)) ?? {};
+    const accepted = new Map<string, Accepted>();
+    const ids = map['ids'];
+    // the older form: the local ids of accepted sales, any version
+    if (Array.isArray(ids)) for (const id of ids) if (typeof id === 'string') accepted.set(id, { rev: null, serverId: null });
+    const records = Array.isArray(map['accepted']) ? map['accepted'] : [];
+    for (const r of records) {
+      if (!Array.isArray(r) || typeof r[0] !== 'string') continue;
+      accepted.set(r[0], { rev: typeof r[1] === 'string' ? r[1] : null, serverId: typeof r[2] === 'number' ? r[2] : null });
+    }
+    const doubt = Array.isArray(map['in_doubt']) ? map['in_doubt'].filter((i): i is string => typeof i === 'string') : [];
+    return { accepted, inDoubt: new Set(doubt) };
   }
 
   /**
-   * The stored entries; only under the writer. Entries stored before entries had a local id get
-   * one here, written back at once, so every later match is by local id.
+   * The stored entries and the upload state; only under the writer. Entries stored before
+   * entries had a local id and a version get them here, written back at once.
    */
-  private async _readEntries(): Promise<Entry[]> {
+  private async _load(): Promise<{ list: Entry[]; state: UploadState }> {
     const map = await this.preference.getMap(this.key);
+    const state = await this._loadState();
     const raw = map?.['list'];
-    if (raw === undefined || raw === null) return [];
+    if (raw === undefined || raw === null) return { list: [], state };
     if (!Array.isArray(raw)) throw new TypeError(`${this.key}: "list" is not a list`);
     const list = raw.map((e) => {
       if (typeof e !== 'object' || e === null || Array.isArray(e)) throw new TypeError(`${this.key}: an entry is not an object`);
       return e as Entry;
     });
-    if (list.some((e) => localIdOf(e) === null)) {
-      for (const e of list) if (localIdOf(e) === null) e['local_id'] = uuidv4();
+    if (list.some((e) => localIdOf(e) === null || revOf(e) === null)) {
+      for (const e of list) {
+        if (localIdOf(e) === null) e['local_id'] = uuidv4();
+        if (revOf(e) === null) e['local_rev'] = uuidv4();
+      }
       await this.preference.saveMap(this.key, { list });
     }
-    const sent = await this._uploadedIds();
-    return sent.size === 0 ? list : list.filter((e) => !sent.has(localIdOf(e)!));
+    return { list, state };
   }
+}
+
+/**
+ * The requests of an upload, in order: first each sale whose earlier request got no answer, in
+ * a request of its own (so a second lost answer can duplicate at most that one sale), then the
+ * other new sales in batches, then each edited sale by itself.
+ */
+function plan(ready: readonly OfflineUpload[], inDoubt: ReadonlySet<string>): OfflineUpload[][] {
+  const created = ready.filter((s) => s.id === null);
+  const doubtful = created.filter((s) => inDoubt.has(s.localId));
+  const rest = created.filter((s) => !inDoubt.has(s.localId));
+  const requests = doubtful.map((s) => [s]);
+  for (let i = 0; i < rest.length; i += UPLOAD_BATCH) requests.push(rest.slice(i, i + UPLOAD_BATCH));
+  for (const s of ready) if (s.id !== null) requests.push([s]);
+  return requests;
+}
+
+/** The walk-in customer's id, as the online checkout takes it; none when the device holds none. */
+async function walkInCustomerId(): Promise<number | null> {
+  const repo = new CustomersRepository();
+  await repo.getCustomers();
+  return (await repo.getDefault())?.id ?? null;
 }
 
 /**
@@ -226,39 +367,3 @@ function matches(entry: Entry, cart: Cart): boolean {
   if (cart.id !== null) return entry['id'] === cart.id;
   return false;
 }
-
-/** The mapping's sources for one upload: each list read once, each customer and product looked up once. */
-function onceEach(src: SaleMappingSources): SaleMappingSources {
-  const memo = <K, V>(get: (k: K) => Promise<V>) => {
-    const seen = new Map<K, Promise<V>>();
-    return (k: K) => {
-      let v = seen.get(k);
-      if (!v) seen.set(k, (v = get(k)));
-      return v;
-    };
-  };
-  const once = <V>(get: () => Promise<V>) => {
-    let v: Promise<V> | null = null;
-    return () => (v ??= get());
-  };
-  return {
-    customerById: memo((id: number) => src.customerById(id)),
-    serviceTypes: once(() => src.serviceTypes()),
-    tables: once(() => src.tables()),
-    paymentMethods: once(() => src.paymentMethods()),
-    productById: memo((id: number) => src.productById(id)),
-    showError: (m) => src.showError(m),
-  };
-}
-
-/** The stored notes go up with the sale (the mapping back into a cart does not carry them). */
-function keepNotes(cart: Cart, entry: Entry): void {
-  if (typeof entry['staff_note'] === 'string') cart.staffNote = entry['staff_note'];
-  if (typeof entry['additional_notes'] === 'string') cart.sellNote = entry['additional_notes'];
-  const lines = Array.isArray(entry['sell_lines']) ? entry['sell_lines'] : [];
-  cart.products.forEach((item, i) => {
-    const line: unknown = lines[i];
-    if (line && typeof line === 'object' && typeof (line as Entry)['note'] === 'string') item.note = (line as Entry)['note'] as string;
-  });
-}
-

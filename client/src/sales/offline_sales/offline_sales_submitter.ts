@@ -2,28 +2,36 @@ import { API } from '../../_shared/api/api.ts';
 import { APIRequest } from '../../_shared/api/api_request.ts';
 import {
   AppException,
+  HTTPException,
   InvalidResponseException,
+  NetworkFailureException,
   RequestException,
   ServerSentException,
 } from '../../_shared/exceptions/index.ts';
 import { OfflineSalesUrl } from './offline_sales_url.ts';
 import { isJsonObject } from '../../_shared/api/json_reading.ts';
 
-/** One stored sale ready to go up: its sale JSON and the store's id of its entry. */
+/** One stored sale ready to go up: its sale JSON and the store's ids of its entry and version. */
 export interface OfflineUpload {
   localId: string;
+  /** The stored version that goes up; an edit stored meanwhile has another. */
+  localRev: string | null;
   /** The server id of an edited sale; none for a new one. */
   id: number | null;
   json: Record<string, unknown>;
 }
 
-/** What became of one sale of an upload. */
+/** What became of one sale of a request. */
 export type UploadOutcome =
-  | { localId: string; accepted: true }
-  /** The server refused this sale (or its answer for it could not be read); it stays stored. */
-  | { localId: string; accepted: false; error: AppException };
+  /** The server stored it, under this id (none when its reply gave none). */
+  | { localId: string; accepted: true; serverId: number | null }
+  /**
+   * Not stored, with the reason. `inDoubt` when the server may have stored it all the same (its
+   * answer for the sale could not be read): the next upload sends it in a request of its own.
+   */
+  | { localId: string; accepted: false; inDoubt: boolean; error: AppException };
 
-/** New sales go up in batches of this many: a reply lost after the server stored a batch can duplicate no more. */
+/** New sales go up in batches of this many. */
 export const UPLOAD_BATCH = 10;
 
 /** A failed entry of a batch reply: {"original": {"error": {"message": M}}}. */
@@ -33,70 +41,82 @@ function entryError(entry: unknown): string | null {
   return message === null || message === undefined ? null : String(message);
 }
 
-/** A refusal of one sale, after which the upload goes on with the others. */
-function isRefusal(e: unknown): boolean {
-  return e instanceof ServerSentException || e instanceof RequestException || e instanceof InvalidResponseException;
+/** The per-sale list of a batch reply: the bare list, or the same list under "data". */
+export function replyList(reply: unknown): unknown[] | null {
+  if (Array.isArray(reply)) return reply;
+  if (isJsonObject(reply) && Array.isArray(reply['data'])) return reply['data'];
+  return null;
 }
 
 /**
- * Sends stored sales: the new ones in batches to POST "/sell" (body "sells"), each edited one
- * by PUT to "/sell/" and its id. Each sale's outcome is read from the reply and reported as soon
- * as it is known, so the caller can drop it from the store before the next request goes out. A
- * failure of the request itself (no internet, no reply) ends the upload: the sales not yet
- * answered stay stored.
+ * A failed request the server answered with a refusal: nothing of it was stored. Any other
+ * failure after the request went out (no reply, a server error) leaves it unknown.
+ */
+function isRefusal(e: unknown): boolean {
+  if (e instanceof HTTPException) return e.statusCode < 500;
+  return e instanceof ServerSentException || e instanceof RequestException;
+}
+
+const serverIdOf = (entry: Record<string, unknown>): number | null =>
+  typeof entry['id'] === 'number' && Number.isSafeInteger(entry['id']) ? entry['id'] : null;
+
+/**
+ * Sends stored sales: new ones to POST "/sell" (body "sells"), an edited one by PUT to "/sell/"
+ * and its id. Each sale's outcome is read from the reply. A request that could not be sent (no
+ * internet) or whose answer never came ends the upload by failing: the caller keeps the sales of
+ * that request stored, the latter in doubt.
  */
 export class OfflineSalesSubmitter {
   readonly api = new API();
 
-  async submit(sales: readonly OfflineUpload[], onOutcomes: (outcomes: UploadOutcome[]) => Promise<void>): Promise<void> {
-    const created = sales.filter((s) => s.id === null);
-    const edited = sales.filter((s) => s.id !== null);
-    for (let i = 0; i < created.length; i += UPLOAD_BATCH) {
-      await onOutcomes(await this._createSell(created.slice(i, i + UPLOAD_BATCH)));
-    }
-    for (const sale of edited) {
-      await onOutcomes([await this._updateSell(sale)]);
-    }
-  }
-
-  private async _createSell(batch: readonly OfflineUpload[]): Promise<UploadOutcome[]> {
+  async createSell(batch: readonly OfflineUpload[]): Promise<UploadOutcome[]> {
     const request = new APIRequest(OfflineSalesUrl.createSell());
     request.addParameters({ sells: batch.map((s) => s.json) });
     let reply: unknown;
     try {
       reply = (await this.api.post(request)).data;
     } catch (e) {
-      // a refusal of the whole batch: nothing of it was stored; the next batch may still go
-      if (isRefusal(e)) return batch.map((s) => ({ localId: s.localId, accepted: false, error: e as AppException }));
+      // refused as a whole: nothing of it was stored; the next request may still go
+      if (isRefusal(e)) return batch.map((s) => ({ localId: s.localId, accepted: false, inDoubt: false, error: e as AppException }));
       throw e;
     }
-    if (!Array.isArray(reply)) {
-      // the server answered, but not per sale: what it stored is unknown, so all stay stored
+    const entries = replyList(reply);
+    if (!entries) {
+      // the server answered, but not per sale: what it stored is unknown
       const error = isJsonObject(reply) && typeof reply['message'] === 'string' ? new ServerSentException(reply['message']) : new InvalidResponseException();
-      return batch.map((s) => ({ localId: s.localId, accepted: false, error }));
+      return batch.map((s) => ({ localId: s.localId, accepted: false, inDoubt: true, error }));
     }
     return batch.map((s, i): UploadOutcome => {
-      const entry: unknown = reply[i];
+      const entry: unknown = entries[i];
       const message = entryError(entry);
-      if (message !== null) return { localId: s.localId, accepted: false, error: new ServerSentException(message) };
-      if (isJsonObject(entry) && typeof entry['invoice_url'] === 'string') return { localId: s.localId, accepted: true };
-      return { localId: s.localId, accepted: false, error: new InvalidResponseException() };
+      if (message !== null) return { localId: s.localId, accepted: false, inDoubt: false, error: new ServerSentException(message) };
+      if (isJsonObject(entry) && typeof entry['invoice_url'] === 'string') return { localId: s.localId, accepted: true, serverId: serverIdOf(entry) };
+      return { localId: s.localId, accepted: false, inDoubt: true, error: new InvalidResponseException() };
     });
   }
 
-  private async _updateSell(sale: OfflineUpload): Promise<UploadOutcome> {
+  async updateSell(sale: OfflineUpload): Promise<UploadOutcome> {
     const request = new APIRequest(OfflineSalesUrl.updateSell(sale.id!));
     request.addParameters(sale.json);
+    let reply: unknown;
     try {
-      const reply = (await this.api.put(request)).data;
-      if (isJsonObject(reply) && isJsonObject(reply['error']) && reply['error']['message'] !== null && reply['error']['message'] !== undefined) {
-        throw new ServerSentException(String(reply['error']['message']));
-      }
-      if (!isJsonObject(reply) || typeof reply['invoice_url'] !== 'string') throw new InvalidResponseException();
-      return { localId: sale.localId, accepted: true };
+      reply = (await this.api.put(request)).data;
     } catch (e) {
-      if (isRefusal(e)) return { localId: sale.localId, accepted: false, error: e as AppException };
+      if (isRefusal(e)) return { localId: sale.localId, accepted: false, inDoubt: false, error: e as AppException };
       throw e;
     }
+    if (isJsonObject(reply) && isJsonObject(reply['error']) && reply['error']['message'] !== null && reply['error']['message'] !== undefined) {
+      return { localId: sale.localId, accepted: false, inDoubt: false, error: new ServerSentException(String(reply['error']['message'])) };
+    }
+    // a change sent twice changes nothing more, so an unreadable answer is simply not an acceptance
+    if (!isJsonObject(reply) || typeof reply['invoice_url'] !== 'string') {
+      return { localId: sale.localId, accepted: false, inDoubt: false, error: new InvalidResponseException() };
+    }
+    return { localId: sale.localId, accepted: true, serverId: sale.id };
   }
+}
+
+/** A failure that ends the upload before the request went out: nothing of it reached the server. */
+export function wasNotSent(e: unknown): boolean {
+  return e instanceof NetworkFailureException;
 }

@@ -1,5 +1,6 @@
 import { SecureSharedPreference } from '../../cache_storage/secure_shared_preference.ts';
 import { AccessToken } from './access_token.ts';
+import { isRefusedRefresh, sessionRefusal } from './session_refusal.ts';
 
 export const ACCESS_TOKEN_KEY = 'access_token';
 
@@ -55,6 +56,8 @@ export class AccessTokenCacheStore {
    * share it, since a used refresh token may no longer be valid for the next.
    * The new token is current at once and saved without waiting, unless the
    * token changed meanwhile (a logout or another sign-in), which it never undoes.
+   * A refresh the server refuses ends the session (`sessionRefusal`) before the
+   * failure reaches the callers, unless the token changed meanwhile.
    */
   get isRefreshing(): boolean {
     return this._refreshing !== null;
@@ -67,6 +70,10 @@ export class AccessTokenCacheStore {
       .then((fresh) => {
         if (this._changes === started) void this.updateAccessToken(fresh);
         return fresh;
+      })
+      .catch(async (e: unknown) => {
+        if (this._changes === started && isRefusedRefresh(e)) await sessionRefusal.report(e);
+        throw e;
       })
       .finally(() => {
         this._refreshing = null;

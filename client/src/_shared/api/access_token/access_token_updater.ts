@@ -16,6 +16,8 @@ export class AccessTokenUpdater {
   async refreshToken(current: AccessToken): Promise<AccessToken> {
     const request = new APIRequest(`${serverBaseUrl()}/oauth/token`);
     request.addHeader();
+    // the body is JSON, and an error must come back as JSON too (not a web sign-in page)
+    request.addHeaders({ 'Content-Type': 'application/json', Accept: 'application/json' });
     request.addParameters({ grant_type: 'refresh_token', refresh_token: current.refreshToken });
     const response = await this._executor.post(request);
     return accessTokenOf(response.data, current.refreshToken);

@@ -18,7 +18,9 @@ export class NoCustomerForSaleException extends AppException {
 }
 
 /** A create reply: [{"original": {"error": {"message": M}}}] or {"message": M} fail; [{"invoice_url": U}] gives U. */
-export function readCreateReply(body: unknown): string {
+export function readCreateReply(reply: unknown): string {
+  // some server versions put the list under "data"
+  const body = isJsonObject(reply) && Array.isArray(reply['data']) ? reply['data'] : reply;
   if (Array.isArray(body) && isJsonObject(body[0])) {
     const original = body[0]['original'];
     if (isJsonObject(original) && isJsonObject(original['error']) && present(original['error']['message'])) {
@@ -47,16 +49,14 @@ export class CartSubmitter {
     const useRegister = await new UseCashRegisterRepo().isUsing();
     const branch = SelectedBranchesRepository.current;
     if (!branch) throw new Error('no branch is selected');
+    // without a chosen customer: the contact the stored sale had, else the walk-in customer
+    const contactId = cart.customer?.id ?? cart.originalContactId ?? (await new CustomersRepository().getDefault())?.id ?? null;
+    if (contactId === null) throw new NoCustomerForSaleException();
     if (cart.id === null) {
-      const contact = cart.customer ?? (await new CustomersRepository().getDefault());
-      if (!contact) throw new NoCustomerForSaleException();
       const request = new APIRequest(CartUrls.createSell(useRegister));
-      request.addParameters({ sells: [cart.toJson(contact.id, branch.id)] });
+      request.addParameters({ sells: [cart.toJson(contactId, branch.id)] });
       return readCreateReply((await this.api.post(request)).data);
     }
-    // an edit without a chosen customer keeps the contact the sale had
-    const contactId = cart.customer?.id ?? cart.originalContactId ?? (await CustomersRepository.getFirst())?.id ?? null;
-    if (contactId === null) throw new NoCustomerForSaleException();
     const request = new APIRequest(CartUrls.updateSell(cart.id, useRegister));
     request.addParameters(cart.toJson(contactId, branch.id));
     return readUpdateReply((await this.api.put(request)).data);

@@ -288,7 +288,11 @@ export class CartNotifier extends LoadableNotifier {
       const online = await this._hooks.isInternetReachable();
       cart.status = OrderStatus.Final;
       if (online) {
-        cart.invoiceUrl = await this.submitter.submit(cart);
+        // a sale loaded from the offline store leaves it once the server has it
+        cart.invoiceUrl =
+          cart.localId === null
+            ? await this.submitter.submit(cart)
+            : await this.offlineSalesRepo.submitStored(cart, (c) => this.submitter.submit(c));
       } else if (this.oldCart) {
         await this.offlineSalesRepo.replaceSale(this.oldCart, cart);
       } else {

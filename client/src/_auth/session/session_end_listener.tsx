@@ -1,0 +1,18 @@
+import { useEffect } from 'react';
+import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
+import { LoginPage } from '../login/login_page.tsx';
+import { sessionEnd } from './session_end.ts';
+
+/** Opens the sign-in page, in place of every screen, once the session was refused. */
+export function SessionEndListener() {
+  useEffect(() => {
+    sessionEnd.start();
+    const onEnd = () => {
+      const notice = sessionEnd.takeMessage();
+      if (notice !== null) void ScreenNavigator.navigateToAndRemoveAllPreviousScreens(<LoginPage notice={notice} />);
+    };
+    sessionEnd.addListener(onEnd);
+    return () => sessionEnd.removeListener(onEnd);
+  }, []);
+  return null;
+}
