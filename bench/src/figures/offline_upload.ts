@@ -26,6 +26,9 @@ import { timed, type Figure } from '../figure.ts';
 import { startHostProcess } from '../support/host_process.ts';
 
 const SALES = 1_000;
+const ROUNDS = 5;
+/** The client's own time may be at most half the stand-in's own time. */
+const MAX_RATIO = 0.5;
 const SECRET = 'bench-upload-secret';
 
 export const offlineUpload: Figure = {
@@ -54,53 +57,63 @@ export const offlineUpload: Figure = {
       const [cash] = await new PaymentMethodsRepository().getPaymentMethods();
 
       // the store as a day without internet leaves it: 1,000 sales of one to three lines
-      const list = Array.from({ length: SALES }, (_, i) => {
-        const cart = new Cart();
-        for (let l = 0; l <= i % 3; l++) cart.products.push(new CartItem(products[(i + l) % products.length]));
-        cart.payments.push(new CartPayment(cash, wholeNum(1000)));
-        cart.staffNote = `bench ${i}`;
-        return OfflineSale.toOfflineJson(cart, DEMO.mainBranch, randomUUID());
-      });
-      await new SecureSharedPreference().saveMap(OFFLINE_SALES_KEY, { list });
+      const storeADay = (round: number) =>
+        Array.from({ length: SALES }, (_, i) => {
+          const cart = new Cart();
+          for (let l = 0; l <= i % 3; l++) cart.products.push(new CartItem(products[(i + l) % products.length]));
+          cart.payments.push(new CartPayment(cash, wholeNum(1000)));
+          cart.staffNote = `bench ${round}.${i}`;
+          return OfflineSale.toOfflineJson(cart, DEMO.mainBranch, randomUUID());
+        });
 
-      const repo = new OfflineSalesRepo();
-      const bodies: string[] = [];
-      const api = repo.submitter.api;
-      const post = api.post.bind(api);
-      api.post = (request: APIRequest, force?: boolean) => {
-        bodies.push(JSON.stringify(request.parameters));
-        return post(request, force);
-      };
-      const upload = await timed(() => repo.upload());
-      if (upload.result.error || upload.result.remaining !== 0) throw new Error(`the upload did not finish: ${upload.result.error?.message}`);
-      const created = bo.ledger.sales().length;
-      if (created !== SALES) throw new Error(`the stand-in holds ${created} sales, not ${SALES}`);
+      // Rounds, each the upload and then the stand-in answering the same bodies, so a busy
+      // machine weighs on both alike; the figure is the median round.
+      const rounds: { clientMs: number; standInMs: number; wholeMs: number; requests: number }[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        await new SecureSharedPreference().saveMap(OFFLINE_SALES_KEY, { list: storeADay(round) });
+        const repo = new OfflineSalesRepo();
+        const bodies: string[] = [];
+        const api = repo.submitter.api;
+        const post = api.post.bind(api);
+        api.post = (request: APIRequest, force?: boolean) => {
+          bodies.push(JSON.stringify(request.parameters));
+          return post(request, force);
+        };
+        const before = bo.ledger.sales().length;
+        const upload = await timed(() => repo.upload());
+        if (upload.result.error || upload.result.remaining !== 0) throw new Error(`the upload did not finish: ${upload.result.error?.message}`);
+        const created = bo.ledger.sales().length - before;
+        if (created !== SALES) throw new Error(`the stand-in took ${created} sales, not ${SALES}`);
 
-      // the stand-in's own part: the same requests, sent straight to it, one after another
-      const url = `${bo.url}/connector/api/sell`;
-      const standIn = await timed(async () => {
-        for (const body of bodies) {
-          const r = await fetch(url, {
-            method: 'POST',
-            headers: { Authorization: `Bearer ${token.jwtToken}`, 'Content-Type': 'application/json' },
-            body,
-          });
-          if (r.status !== 200) throw new Error(`the stand-in answered ${r.status}`);
-          await r.arrayBuffer();
-        }
-      });
-      const clientMs = upload.ms - standIn.ms;
-      ctx.log(`${bodies.length} batches; whole upload ${Math.round(upload.ms)} ms, of which the stand-in ${Math.round(standIn.ms)} ms`);
+        // the stand-in's own part: the same requests, sent straight to it, one after another
+        const url = `${bo.url}/connector/api/sell`;
+        const standIn = await timed(async () => {
+          for (const body of bodies) {
+            const r = await fetch(url, {
+              method: 'POST',
+              headers: { Authorization: `Bearer ${token.jwtToken}`, 'Content-Type': 'application/json' },
+              body,
+            });
+            if (r.status !== 200) throw new Error(`the stand-in answered ${r.status}`);
+            await r.arrayBuffer();
+          }
+        });
+        rounds.push({ clientMs: upload.ms - standIn.ms, standInMs: standIn.ms, wholeMs: upload.ms, requests: bodies.length });
+        ctx.log(`round ${round + 1}: ${bodies.length} requests; whole upload ${Math.round(upload.ms)} ms, of which the stand-in ${Math.round(standIn.ms)} ms`);
+      }
+      const mid = [...rounds].sort((a, b) => a.clientMs / a.standInMs - b.clientMs / b.standInMs)[rounds.length >> 1];
       return {
-        value: clientMs,
-        baseline: standIn.ms,
+        value: mid.clientMs,
+        baseline: mid.standInMs,
         unit: 'ms',
+        maxRatio: MAX_RATIO,
         notes: {
           sales: SALES,
-          batches: bodies.length,
-          value: "the whole upload (mapping each stored sale, the requests through the host, reading each reply, dropping each accepted batch from the store) less the stand-in's own time",
-          baseline: 'the stand-in answering the same POST bodies sent to it directly',
-          wholeUploadMs: Math.round(upload.ms),
+          requests: mid.requests,
+          rounds: rounds.map((r) => Number((r.clientMs / r.standInMs).toFixed(3))),
+          value: "the whole upload (reading the store, building each sale's JSON from what was stored, the requests through the host with a durable progress record before each, reading each reply, dropping the accepted sales from the store) less the stand-in's own time; the median of the rounds",
+          baseline: 'the stand-in answering the same POST bodies sent to it directly, in the same round',
+          wholeUploadMs: Math.round(mid.wholeMs),
         },
       };
     } finally {

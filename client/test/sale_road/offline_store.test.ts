@@ -14,7 +14,12 @@ import { CartItem } from '../../src/pos/_core/entities/cart_item.ts';
 import { CartPayment } from '../../src/pos/_core/entities/cart_payment.ts';
 import { CartNotifier } from '../../src/pos/_core/view_models/cart_notifier.ts';
 import { PaymentMethodsRepository } from '../../src/payments_methods/payment_methods_repository.ts';
-import { OFFLINE_SALES_KEY, OfflineSalesRepo } from '../../src/sales/offline_sales/offline_sales_repo.ts';
+import {
+  OFFLINE_SALES_KEY,
+  OFFLINE_SALES_PROGRESS_KEY,
+  OFFLINE_SALES_SENDING_KEY,
+  OfflineSalesRepo,
+} from '../../src/sales/offline_sales/offline_sales_repo.ts';
 import { Branch } from '../../src/settings/default_branch/branch.ts';
 import { SelectedBranchesRepository } from '../../src/settings/default_branch/selected_branches_repository.ts';
 import { settle, startSaleRoad, type SaleRoadSession } from './session.ts';
@@ -258,6 +263,25 @@ describe('offline sales store', () => {
     await n.checkOut();
     expect(n.cart.invoiceUrl).toMatch(/^http:/);
     expect(s.bo.ledger.sales()).toHaveLength(4);
+  });
+
+  it('takes in the progress of an upload the device stopped in: accepted sales stay away, the one without an answer goes alone', async () => {
+    const repo = new OfflineSalesRepo();
+    for (const note of ['A', 'B', 'C']) await repo.addSale(await cartOf(note, 0));
+    const list = await storedList();
+    const plain = (key: string, value: unknown) => platform().call('preferences.set', { key, kind: 'string', value: JSON.stringify(value) });
+    await plain(OFFLINE_SALES_SENDING_KEY, { upload: 'u1', sales: list.map((e) => [e.local_id, e.local_rev]) });
+    await plain(OFFLINE_SALES_PROGRESS_KEY, { upload: 'u1', marks: 'asq', server: [77, null, null] });
+    expect((await repo.getAll()).map((x) => x.staffNote)).toEqual(['B', 'C']);
+    const sent: string[][] = [];
+    const post = repo.submitter.api.post.bind(repo.submitter.api);
+    repo.submitter.api.post = (request, force) => {
+      sent.push((request.parameters.sells as { staff_note: string }[]).map((x) => x.staff_note));
+      return post(request, force);
+    };
+    expect(await repo.upload()).toMatchObject({ uploaded: 2, remaining: 0, error: null });
+    expect(sent).toEqual([['B'], ['C']]);
+    for (const key of [OFFLINE_SALES_SENDING_KEY, OFFLINE_SALES_PROGRESS_KEY]) expect(await platform().call('preferences.get', { key })).toBeNull();
   });
 
   it('after a batch whose reply was lost, sends its sales one per request; nothing is lost', async () => {

@@ -70,6 +70,13 @@ export function dataOf(body: string): unknown {
   }
 }
 
+/**
+ * A back office that answered this long ago still counts as reachable, so a run of requests
+ * (an upload in batches, the pages of a list) asks the host to probe it once, not before each.
+ */
+export const REACHABLE_AFTER_REPLY_MS = 300;
+let lastAnswer: { from: unknown; at: number } | null = null;
+
 /** Sends through the host's http service; only 200 and 201 count as success. */
 export class NetworkRequestExecutor implements NetworkAdapter {
   get(request: APIRequest): Promise<APIResponse> {
@@ -98,9 +105,11 @@ export class NetworkRequestExecutor implements NetworkAdapter {
       reply = await platform().call('http.send', { method, url: request.url, headers: { ...request.headers }, body });
     } catch (e) {
       // no connection, a broken one, a refused address or no reply within the bound
+      lastAnswer = null;
       requestLog.failure(method, request.url, e instanceof Error ? e.message : String(e));
       throw new HTTPException(500);
     }
+    lastAnswer = { from: platform(), at: Date.now() };
     requestLog.reply(method, request.url, reply.status, reply.body);
     if (reply.status !== 200 && reply.status !== 201) {
       const failure = failureOf(reply.status, reply.body);
@@ -117,6 +126,7 @@ export class NetworkRequestExecutor implements NetworkAdapter {
   }
 
   private async _isReachable(): Promise<boolean> {
+    if (lastAnswer && lastAnswer.from === platform() && Date.now() - lastAnswer.at < REACHABLE_AFTER_REPLY_MS) return true;
     try {
       return await platform().call('reachability.check', {});
     } catch (_e) {

@@ -46,11 +46,14 @@ function maskValue(value: unknown): unknown {
 const fieldPattern = new RegExp(`("(?:[^"\\\\]|\\\\.)*(?:${SECRET_WORDS.join('|')})(?:[^"\\\\]|\\\\.)*"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'gi');
 
 const MAX_MASKED_CHARS = 256 * 1024;
+const secretWordIn = new RegExp(SECRET_WORDS.join('|'), 'i');
 
 /** A body as text with every secret field masked; text that is not JSON is masked field by field. */
 export function maskBody(body: string): string {
   // a whole catalogue is not worth reading through for the log, and only its start would show
   if (body.length > MAX_MASKED_CHARS) return `(${body.length} chars, not shown)`;
+  // a body that names no secret has nothing to mask (sale batches, most replies)
+  if (!secretWordIn.test(body)) return body;
   try {
     return JSON.stringify(maskValue(JSON.parse(body)));
   } catch (_e) {

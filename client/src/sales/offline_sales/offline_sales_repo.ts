@@ -2,6 +2,7 @@ import { v4 as uuidv4 } from 'uuid';
 import { SecureSharedPreference } from '../../_shared/cache_storage/secure_shared_preference.ts';
 import { SerialQueue, writerFor } from '../../_shared/cache_storage/serial_writer.ts';
 import { AppException, MappingException } from '../../_shared/exceptions/index.ts';
+import { platform } from '../../_shared/platform/platform.ts';
 import { CustomersRepository } from '../../customers/_core/customers_repository.ts';
 import type { Cart } from '../../pos/_core/entities/cart.ts';
 import { NoCustomerForSaleException } from '../../pos/_core/services/cart_submitter.ts';
@@ -14,9 +15,23 @@ export const OFFLINE_SALES_KEY = 'offline_sales';
 /**
  * What the uploads know beside the list: which stored version of which sale the server accepted
  * (and under which id), and which sales went out in a request whose answer never came. Written
- * before every request, so neither a lost reply nor a stop of the device forgets it.
+ * before every request, so neither a lost reply nor a stop of the device forgets it. It holds
+ * only random local ids and server ids, nothing of the sales, so it is kept plain: a write per
+ * request stays cheap.
  */
 export const OFFLINE_SALES_UPLOADED_KEY = 'offline_sales_uploaded';
+/**
+ * A running upload's own record: the sales it sends (written once, when it starts) and, before
+ * every request, what became of each so far. Small per request however many sales there are;
+ * an upload cut off by a stop of the device is taken into the state above when next read.
+ */
+export const OFFLINE_SALES_SENDING_KEY = 'offline_sales_sending';
+export const OFFLINE_SALES_PROGRESS_KEY = 'offline_sales_progress';
+/** Marks of the progress record, one per sale: queued, sent without an answer yet, accepted, refused. */
+const QUEUED = 'q';
+const SENT = 's';
+const ACCEPTED = 'a';
+const REFUSED = 'r';
 /** Accepted sales are remembered this long (most recent last), so a copy loaded earlier still finds its server id. */
 const ACCEPTED_KEPT = 1000;
 
@@ -47,6 +62,8 @@ interface UploadState {
 }
 
 const uploads = new SerialQueue();
+/** Bumped by every write of the list in this page, so an upload knows whether the list it read is still the stored one. */
+let listWrites = 0;
 
 /** A stored entry's "local_id", or none for an entry stored before entries had one. */
 function localIdOf(entry: Entry): string | null {
@@ -172,9 +189,9 @@ export class OfflineSalesRepo {
   }
 
   private async _upload(): Promise<OfflineSyncReport> {
-    const { entries, state } = await this._writer.run(async () => {
+    const { entries, state, read, readAt } = await this._writer.run(async () => {
       const loaded = await this._load();
-      return { entries: visible(loaded.list, loaded.state), state: loaded.state };
+      return { entries: visible(loaded.list, loaded.state), state: loaded.state, read: loaded.list, readAt: listWrites };
     });
     if (entries.length === 0) return { uploaded: 0, remaining: 0, error: null, failed: [] };
 
@@ -198,14 +215,33 @@ export class OfflineSalesRepo {
     };
 
     let stop: unknown = null;
-    for (const request of plan(ready, state.inDoubt)) {
+    const requests = plan(ready, state.inDoubt);
+    const order = requests.flat();
+    const at = new Map(order.map((s, i) => [s.localId, i]));
+    const marks = order.map(() => QUEUED);
+    const serverIds: (number | null)[] = order.map(() => null);
+    const upload = uuidv4();
+    if (order.length > 0) {
+      await this._writer.run(() =>
+        this._savePlain(OFFLINE_SALES_SENDING_KEY, { upload, sales: order.map((s) => [s.localId, s.localRev]) }),
+      );
+    }
+    for (const request of requests) {
       const fresh = request.filter((s) => !state.inDoubt.has(s.localId));
-      for (const s of request) state.inDoubt.add(s.localId);
+      for (const s of request) {
+        state.inDoubt.add(s.localId);
+        marks[at.get(s.localId)!] = SENT;
+      }
       // what went before and what goes now are on the disk before the request leaves
-      await this._writer.run(() => this._saveState(state));
+      await this._writer.run(() => this._savePlain(OFFLINE_SALES_PROGRESS_KEY, { upload, marks: marks.join(''), server: serverIds }));
       try {
-        if (request[0].id === null) record(await this.submitter.createSell(request), request);
-        else record([await this.submitter.updateSell(request[0])], request);
+        const outcomes = request[0].id === null ? await this.submitter.createSell(request) : [await this.submitter.updateSell(request[0])];
+        record(outcomes, request);
+        for (const o of outcomes) {
+          const i = at.get(o.localId)!;
+          if (o.accepted) [marks[i], serverIds[i]] = [ACCEPTED, o.serverId];
+          else if (!o.inDoubt) marks[i] = REFUSED;
+        }
       } catch (e) {
         // never sent: these are not in doubt; no answer: they stay in doubt
         if (wasNotSent(e)) for (const s of fresh) state.inDoubt.delete(s.localId);
@@ -216,7 +252,8 @@ export class OfflineSalesRepo {
 
     // the accepted sales leave the list itself in one write; those that failed keep their message
     const remaining = await this._writer.run(async () => {
-      const { list } = await this._load();
+      // nothing was stored meanwhile: the list read at the start is the stored one
+      const list = listWrites === readAt ? read : (await this._load()).list;
       const sentRevs = new Map(entries.map((e) => [localIdOf(e)!, revOf(e)]));
       const next = visible(list, state).map((e) => {
         const why = failed.get(localIdOf(e)!);
@@ -227,6 +264,10 @@ export class OfflineSalesRepo {
       for (const id of state.inDoubt) if (!stored.has(id)) state.inDoubt.delete(id);
       await this._saveState(state);
       await this._write(next, true);
+      if (order.length > 0) {
+        await this.preference.removeKey(OFFLINE_SALES_PROGRESS_KEY);
+        await this.preference.removeKey(OFFLINE_SALES_SENDING_KEY);
+      }
       return next.length;
     });
     if (stop !== null) {
@@ -284,6 +325,7 @@ export class OfflineSalesRepo {
 
   /** Only under the writer. */
   private async _write(list: Entry[], removeWhenEmpty: boolean): Promise<void> {
+    listWrites++;
     if (list.length === 0 && removeWhenEmpty) await this.preference.removeKey(this.key);
     else await this.preference.saveMap(this.key, { list });
   }
@@ -291,12 +333,30 @@ export class OfflineSalesRepo {
   /** Only under the writer. */
   private async _saveState(state: UploadState): Promise<void> {
     const accepted = [...state.accepted].slice(-ACCEPTED_KEPT).map(([id, a]) => [id, a.rev, a.serverId]);
-    await this.preference.saveMap(OFFLINE_SALES_UPLOADED_KEY, { accepted, in_doubt: [...state.inDoubt] });
+    await this._savePlain(OFFLINE_SALES_UPLOADED_KEY, { accepted, in_doubt: [...state.inDoubt] });
+  }
+
+  /** Only under the writer: a record of ids, kept plain. */
+  private async _savePlain(key: string, map: Record<string, unknown>): Promise<void> {
+    await platform().call('preferences.set', { key, kind: 'string', value: JSON.stringify(map) });
+  }
+
+  /** A record kept plain, or the encrypted map an older version wrote; {} when absent or unreadable. */
+  private async _readPlain(key: string): Promise<Record<string, unknown>> {
+    const found = await platform().call('preferences.get', { key });
+    if (found === null || found.kind !== 'string') return {};
+    try {
+      const map: unknown = JSON.parse(found.value as string);
+      if (map !== null && typeof map === 'object' && !Array.isArray(map)) return map as Record<string, unknown>;
+    } catch (_e) {
+      // not plain JSON: the older encrypted form
+    }
+    return (await this.preference.getMap(key).catch(() => null)) ?? {};
   }
 
   /** Only under the writer. */
   private async _loadState(): Promise<UploadState> {
-    const map = (await this.preference.getMap(OFFLINE_SALES_UPLOADED_KEY)) ?? {};
+    const map = await this._readPlain(OFFLINE_SALES_UPLOADED_KEY);
     const accepted = new Map<string, Accepted>();
     const ids = map['ids'];
     // the older form: the local ids of accepted sales, any version
@@ -307,7 +367,29 @@ export class OfflineSalesRepo {
       accepted.set(r[0], { rev: typeof r[1] === 'string' ? r[1] : null, serverId: typeof r[2] === 'number' ? r[2] : null });
     }
     const doubt = Array.isArray(map['in_doubt']) ? map['in_doubt'].filter((i): i is string => typeof i === 'string') : [];
-    return { accepted, inDoubt: new Set(doubt) };
+    const state = { accepted, inDoubt: new Set(doubt) };
+    await this._takeInCutOffUpload(state);
+    return state;
+  }
+
+  /** An upload that never reached its end (the device stopped): what its progress record knew. */
+  private async _takeInCutOffUpload(state: UploadState): Promise<void> {
+    const progress = await this._readPlain(OFFLINE_SALES_PROGRESS_KEY);
+    if (typeof progress['upload'] !== 'string' || typeof progress['marks'] !== 'string') return;
+    const sending = await this._readPlain(OFFLINE_SALES_SENDING_KEY);
+    if (sending['upload'] !== progress['upload'] || !Array.isArray(sending['sales'])) return;
+    const marks = progress['marks'];
+    const server = Array.isArray(progress['server']) ? progress['server'] : [];
+    sending['sales'].forEach((s: unknown, i) => {
+      if (!Array.isArray(s) || typeof s[0] !== 'string') return;
+      const id = s[0];
+      if (marks[i] === ACCEPTED) {
+        state.accepted.set(id, { rev: typeof s[1] === 'string' ? s[1] : null, serverId: typeof server[i] === 'number' ? server[i] : null });
+        state.inDoubt.delete(id);
+      } else if (marks[i] === SENT) {
+        state.inDoubt.add(id);
+      }
+    });
   }
 
   /**
