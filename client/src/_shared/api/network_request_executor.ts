@@ -76,6 +76,8 @@ export function dataOf(body: string): unknown {
  */
 export const REACHABLE_AFTER_REPLY_MS = 300;
 let lastAnswer: { from: unknown; at: number } | null = null;
+/** The host's text for a connection that never opened, so nothing was sent. */
+const NEVER_CONNECTED = /ECONNREFUSED|ENOTFOUND|EHOSTUNREACH|ENETUNREACH|EAI_AGAIN/;
 
 /** Sends through the host's http service; only 200 and 201 count as success. */
 export class NetworkRequestExecutor implements NetworkAdapter {
@@ -96,7 +98,8 @@ export class NetworkRequestExecutor implements NetworkAdapter {
   }
 
   async executeRequest(request: APIRequest, method: HttpMethod): Promise<APIResponse> {
-    if (!(await this._isReachable())) throw new NetworkFailureException();
+    const trusted = this._answeredJustNow();
+    if (!trusted && !(await this._isReachable())) throw new NetworkFailureException();
     // also on GET and DELETE: the back office reads its parameters from the body
     const body = JSON.stringify(request.parameters);
     requestLog.request(method, request.url, request.headers, body);
@@ -106,7 +109,10 @@ export class NetworkRequestExecutor implements NetworkAdapter {
     } catch (e) {
       // no connection, a broken one, a refused address or no reply within the bound
       lastAnswer = null;
-      requestLog.failure(method, request.url, e instanceof Error ? e.message : String(e));
+      const reason = e instanceof Error ? e.message : String(e);
+      requestLog.failure(method, request.url, reason);
+      // sent without a probe, and the connection never opened: the back office went away
+      if (trusted && NEVER_CONNECTED.test(reason) && !(await this._isReachable())) throw new NetworkFailureException();
       throw new HTTPException(500);
     }
     lastAnswer = { from: platform(), at: Date.now() };
@@ -125,8 +131,11 @@ export class NetworkRequestExecutor implements NetworkAdapter {
     return new APIResponse(request, reply.status, data);
   }
 
+  private _answeredJustNow(): boolean {
+    return lastAnswer !== null && lastAnswer.from === platform() && Date.now() - lastAnswer.at < REACHABLE_AFTER_REPLY_MS;
+  }
+
   private async _isReachable(): Promise<boolean> {
-    if (lastAnswer && lastAnswer.from === platform() && Date.now() - lastAnswer.at < REACHABLE_AFTER_REPLY_MS) return true;
     try {
       return await platform().call('reachability.check', {});
     } catch (_e) {
