@@ -21,8 +21,8 @@ const DRAWER_ORDER = [
 ];
 
 const LANGUAGES = [
-  { code: 'en', dir: 'ltr', checkout: 'Checkout', dashboard: 'Dashboard', notYet: 'This page is not available yet' },
-  { code: 'ar', dir: 'rtl', checkout: 'نقطة البيع', dashboard: 'لوحة التحكم', notYet: 'هذه الصفحة غير متاحة بعد' },
+  { code: 'en', dir: 'ltr', search: 'Search', dashboard: 'Dashboard' },
+  { code: 'ar', dir: 'rtl', search: 'بحث', dashboard: 'لوحة التحكم' },
 ] as const;
 
 for (const lang of LANGUAGES) {
@@ -40,8 +40,8 @@ for (const lang of LANGUAGES) {
     // picking a branch shows the page of the start, the selling page
     await pickBranch(page, 'Harbour Branch');
     await expect(page.getByTestId('home-page')).toHaveAttribute('data-page', 'pos');
-    await expect(page.getByTestId('home-app-bar')).toContainText(lang.checkout);
-    await expect(page.getByTestId('not-available-yet-text')).toHaveText(lang.notYet);
+    await expect(page.getByTestId('pos-page')).toBeVisible();
+    await expect(page.getByTestId('product-search')).toHaveAttribute('placeholder', lang.search);
 
     await page.getByTestId('drawer-menu-button').click();
     const drawer = page.getByTestId('home-drawer');

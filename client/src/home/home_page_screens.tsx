@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { CircularProgress } from '../_shared/widgets/circular_progress.tsx';
 import { CustomersList2 } from '../customers/list/customers_list2.tsx';
 import { DashboardPage } from './dashboard/dashboard_page.tsx';
 import type { HomeFrameKey } from './home_frame_key.ts';
@@ -9,6 +10,17 @@ import { homePageTitles, type HomePages } from './view_models/home_pages.ts';
 export interface HomePageContext {
   /** The home page's frame key: a page's menu button opens the drawer through it. */
   readonly frameKey: HomeFrameKey;
+}
+
+/** The selling page, loaded when first shown. */
+const POSPageScreen = lazy(() => import('../pos/_core/land_page/pos_page.tsx').then((m) => ({ default: m.POSPageScreen })));
+
+function PageLoader() {
+  return (
+    <div style={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress size={20} stroke={2.5} />
+    </div>
+  );
 }
 
 /** A page whose feature has not landed yet. */
@@ -23,7 +35,11 @@ const notAvailableYet =
  */
 export const homePageScreens: Readonly<Record<HomePages, (context: HomePageContext) => ReactNode>> = {
   dashboard: () => DashboardPage.init(),
-  pos: notAvailableYet('pos'),
+  pos: () => (
+    <Suspense fallback={<PageLoader />}>
+      <POSPageScreen />
+    </Suspense>
+  ),
   cashRegister: notAvailableYet('cashRegister'),
   sales: notAvailableYet('sales'),
   offlineSales: notAvailableYet('offlineSales'),

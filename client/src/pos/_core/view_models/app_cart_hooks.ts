@@ -62,8 +62,8 @@ export function appCartHooks(): CartHooks {
         })
         .catch(() => undefined);
     },
-    openSuccessPage: (_cart: Cart) => {
-      // the success page opens with the copy once the checkout screens are in place
+    openSuccessPage: (cart: Cart) => {
+      void import('../../success_check_out/success_check_out_page.tsx').then(({ SuccessCheckoutPage }) => SuccessCheckoutPage.navigateTo(cart));
     },
     openHomePage: () => {
       void import('../../../home/home_page.tsx').then(({ HomePage }) => HomePage.navigateTo());

@@ -1,0 +1,52 @@
+import { useEffect, useState } from 'react';
+import { useAppModels } from '../../../_main/app_models_provider.tsx';
+import { useScreenSize } from '../../../_shared/navigation/app_extensions.ts';
+import { CashRegisterGate } from '../../_slots/cash_register_slots.tsx';
+import { CartPage } from '../../cart/ui/pages/cart_page.tsx';
+import { ProductListPage } from '../../product/ui/pages/product_list_page.tsx';
+import { ProductsNotifierProvider } from '../../product/ui/products_notifier_context.tsx';
+import { ProductsNotifier } from '../../product/view_models/products_notifier.ts';
+import { ShortcutWrapper } from '../../shortcut_wrapper/shortcut_wrapper.tsx';
+
+/** Wider than this, the products and the cart stand side by side. */
+export const SMALL_SCREEN_MAX_WIDTH = 1000;
+
+/** The selling page: the product screen alone on a narrow screen, with the cart beside it on a wide one. */
+export function POSPage({ products }: { products: ProductsNotifier }) {
+  const { cartNotifier } = useAppModels();
+  const { width } = useScreenSize();
+  useEffect(() => {
+    cartNotifier.onEnterPOSPage();
+  }, [cartNotifier]);
+
+  const wide = width > SMALL_SCREEN_MAX_WIDTH;
+  const content = wide ? (
+    <div style={{ display: 'flex', height: '100dvh' }} data-testid="pos-page" data-form="wide">
+      <div style={{ flex: 4, minWidth: 0 }}>
+        <ProductListPage isSmallScreen={false} />
+      </div>
+      <div style={{ width: 1, background: '#DEE2E6' }} />
+      <div style={{ flex: 2, minWidth: 0 }}>{CartPage.init({ isSmallScreen: false })}</div>
+    </div>
+  ) : (
+    <div data-testid="pos-page" data-form="narrow">
+      <ProductListPage isSmallScreen />
+    </div>
+  );
+  return (
+    <ProductsNotifierProvider value={products}>
+      <CashRegisterGate>
+        <ShortcutWrapper child={content} focusSearch={() => products.searchFocusNode.requestFocus()} />
+      </CashRegisterGate>
+    </ProductsNotifierProvider>
+  );
+}
+
+/** The selling page with its own products view model, made when it opens and disposed with it. */
+export function POSPageScreen() {
+  const [products] = useState(() => new ProductsNotifier());
+  useEffect(() => () => products.dispose(), [products]);
+  return <POSPage products={products} />;
+}
+
+POSPage.init = () => <POSPageScreen />;

@@ -1,0 +1,145 @@
+import { ActionIcon, Button, Divider, NativeSelect } from '@mantine/core';
+import { IconArrowRight, IconArrowLeft } from '@tabler/icons-react';
+import { useEffect, useState } from 'react';
+import { useAppModels } from '../../../../_main/app_models_provider.tsx';
+import { useLocalizations, useTranslate } from '../../../../_shared/_lang/localizations_context.tsx';
+import { ScreenNavigator } from '../../../../_shared/navigation/screen_navigator.ts';
+import { numText } from '../../../../_shared/numbers/index.ts';
+import { AppColors } from '../../../../_shared/theme/app_colors.ts';
+import { NotifierStatus } from '../../../../_shared/view_models/notifier_status.ts';
+import { useNotifier } from '../../../../_shared/view_models/use_notifier.ts';
+import { CircularProgress } from '../../../../_shared/widgets/circular_progress.tsx';
+import { KeyboardDismisser } from '../../../../_shared/widgets/form/keyboard_dismisser.ts';
+import { BackIcon } from '../../../_common/ui/back_icon.tsx';
+import { type DiscountType, PageStatus } from '../../../_core/entities/cart_enums.ts';
+import { CloseCashRegisterWidget } from '../../../_slots/cash_register_slots.tsx';
+import { SelectCustomerSlot } from '../../../_slots/select_customer_slot.tsx';
+import { OrderTypesDropDown } from '../../../order_types/order_types_drop_down.tsx';
+import { OrderTypesNotifier } from '../../../order_types/order_types_notifier.ts';
+import { PaymentPage } from '../../../payments/ui/pages/new_payment_page.tsx';
+import { useCashRegisterInUse } from '../../../product/ui/widgets/product_app_bar.tsx';
+import { TableDropDownButton } from '../../../tables/table_drop_down_button.tsx';
+import { TablesNotifier } from '../../../tables/tables_notifier.ts';
+import { NumericInput } from '../widgets/amount_inputs.tsx';
+import { cartIdentity } from '../widgets/cart_identity.ts';
+import { CartList } from '../widgets/cart_list.tsx';
+import { DISCOUNT_TYPE_ITEMS } from '../widgets/cart_item.tsx';
+import { ExtraActionsWidget } from '../widgets/extra_actions/extra_actions.tsx';
+
+/**
+ * The cart screen: table and type of service, the lines, shipping and the whole-cart
+ * discount, and the "Draft", pay and extra-actions buttons. Beside the products, or pushed
+ * on its own (with a back button) on a narrow screen.
+ */
+export function CartPage({ isSmallScreen = false, orderTypes, tables }: { isSmallScreen?: boolean; orderTypes: OrderTypesNotifier; tables: TablesNotifier }) {
+  const { cartNotifier } = useAppModels();
+  const cart = useNotifier(cartNotifier);
+  const translate = useTranslate();
+  const rtl = useLocalizations().isRightToListLanguage();
+  const usingRegister = useCashRegisterInUse();
+
+  useEffect(() => {
+    cartNotifier.onEnterPage(PageStatus.inCart);
+  }, [cartNotifier]);
+
+  const current = cart.cart;
+  const key = cartIdentity(current);
+  const hasLines = current.products.length > 0;
+  const Forward = rtl ? IconArrowLeft : IconArrowRight;
+
+  return (
+    <div
+      style={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: AppColors.white, minWidth: 0 }}
+      onPointerDown={(e) => {
+        if (!(e.target as HTMLElement).closest('input, textarea, select')) KeyboardDismisser.dismissKeyboard();
+      }}
+      data-testid="cart-page"
+    >
+      <header style={{ display: 'flex', alignItems: 'center', gap: 8, height: 56, padding: '0 8px', flexShrink: 0 }}>
+        {isSmallScreen && (
+          <ActionIcon variant="subtle" color={AppColors.darkGrey} size={40} onClick={() => ScreenNavigator.pop()} aria-label="back" data-testid="cart-back">
+            <BackIcon />
+          </ActionIcon>
+        )}
+        <h2 style={{ margin: 0, flex: 1, fontSize: 20, fontWeight: 600, color: AppColors.darkGrey }}>{translate('cart')}</h2>
+        {usingRegister && <CloseCashRegisterWidget />}
+        <SelectCustomerSlot />
+      </header>
+      {cart.status === NotifierStatus.loading ? (
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid="cart-loading">
+          <CircularProgress />
+        </div>
+      ) : (
+        <>
+          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+            <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: '4px 8px' }}>
+              <TableDropDownButton tablesNotifier={tables} cartNotifier={cartNotifier} />
+              <OrderTypesDropDown orderTypesNotifier={orderTypes} cartNotifier={cartNotifier} />
+            </div>
+            <div style={{ height: '65vh', overflowY: 'auto' }}>
+              {hasLines ? (
+                <CartList />
+              ) : (
+                <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: AppColors.darkGrey }} data-testid="cart-empty">
+                  {translate('add_item_to_cart')}
+                </div>
+              )}
+            </div>
+            <Divider />
+          </div>
+          <div key={key} style={{ flexShrink: 0, padding: '4px 12px', display: 'flex', flexDirection: 'column', gap: 4 }}>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+              <span style={{ flex: 1, color: AppColors.darkGrey }}>{translate('shipping_charges')} : </span>
+              <div style={{ width: 140 }}>
+                <NumericInput initial={numText(current.shippingCharges)} label={translate('shipping_charges')} onChanged={(t) => cart.onShippingChanged(t)} testId="cart-shipping" />
+              </div>
+            </div>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+              <span style={{ flex: 1, color: AppColors.darkGrey }}>{translate('discount')} : </span>
+              <NativeSelect
+                size="xs"
+                value={cart.totalDiscountType}
+                data={DISCOUNT_TYPE_ITEMS}
+                onChange={(e) => cart.changeTotalDiscountType(e.currentTarget.value as DiscountType)}
+                aria-label={translate('discount')}
+                data-testid="cart-discount-type"
+              />
+              <div style={{ width: 140 }}>
+                <NumericInput initial={numText(current.discountAmount)} label={translate('discount_amount')} onChanged={(t) => cart.onDiscountChange(t)} testId="cart-discount" />
+              </div>
+            </div>
+            {hasLines && (
+              <div style={{ display: 'flex', gap: 8, alignItems: 'center', padding: '6px 0 10px' }}>
+                <Button color="red" h={44} onClick={() => void cart.draft()} data-testid="cart-draft">
+                  Draft
+                </Button>
+                <Button h={44} style={{ flex: 1 }} color={AppColors.primary} onClick={() => PaymentPage.navigateTo()} rightSection={<Forward size={18} />} data-testid="cart-pay">
+                  {numText(current.subTotalNum)}
+                </Button>
+                <ExtraActionsWidget />
+              </div>
+            )}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+/** The cart screen with its own type-of-service and table lists, loaded when it opens and disposed with it. */
+function CartScreen({ isSmallScreen }: { isSmallScreen: boolean }) {
+  const [orderTypes] = useState(() => new OrderTypesNotifier());
+  const [tables] = useState(() => new TablesNotifier());
+  useEffect(
+    () => () => {
+      orderTypes.dispose();
+      tables.dispose();
+    },
+    [orderTypes, tables],
+  );
+  return <CartPage isSmallScreen={isSmallScreen} orderTypes={orderTypes} tables={tables} />;
+}
+
+CartPage.init = ({ isSmallScreen = false }: { isSmallScreen?: boolean } = {}) => <CartScreen isSmallScreen={isSmallScreen} />;
+
+CartPage.navigateTo = (): Promise<unknown> => ScreenNavigator.navigateTo(CartPage.init({ isSmallScreen: true }));

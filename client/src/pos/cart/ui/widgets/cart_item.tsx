@@ -1,0 +1,116 @@
+import { ActionIcon, Button, NativeSelect } from '@mantine/core';
+import { IconAlertTriangle, IconMinus, IconPencil, IconPlus, IconTrash } from '@tabler/icons-react';
+import { useState } from 'react';
+import { useAppModels } from '../../../../_main/app_models_provider.tsx';
+import { useTranslate } from '../../../../_shared/_lang/localizations_context.tsx';
+import { ScreenNavigator } from '../../../../_shared/navigation/screen_navigator.ts';
+import { SlideDirection } from '../../../../_shared/navigation/slide_direction.ts';
+import { numberText, numText } from '../../../../_shared/numbers/index.ts';
+import { AppColors } from '../../../../_shared/theme/app_colors.ts';
+import { AppDialog } from '../../../../_shared/widgets/app_dialog.tsx';
+import { useRouteCloser } from '../../../../_shared/widgets/overlay_route.tsx';
+import { DiscountType } from '../../../_core/entities/cart_enums.ts';
+import type { CartItem } from '../../../_core/entities/cart_item.ts';
+import { NumericInput, TextInputField } from './amount_inputs.tsx';
+
+export const DISCOUNT_TYPE_ITEMS = [
+  { value: DiscountType.fixed, label: 'fixed' },
+  { value: DiscountType.percentage, label: 'percentage' },
+];
+
+/** One cart line: name, price, total, quantity with + and −, delete, and the editor behind the pencil. */
+export function CartItemWidget({ item }: { item: CartItem }) {
+  const { cartNotifier: cart } = useAppModels();
+  const translate = useTranslate();
+  const [editing, setEditing] = useState(false);
+  const id = item.product.variationId;
+  return (
+    <div style={{ padding: '8px 12px', borderBottom: '1px solid #E9ECEF' }} data-testid={`cart-item-${id}`}>
+      <div style={{ display: 'flex', gap: 8 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ fontWeight: 600, color: AppColors.darkGrey, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="cart-item-name">
+            {item.product.name}
+          </div>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap', fontSize: 14, color: AppColors.darkGrey }}>
+            <span data-testid="cart-item-price">{numText(item.unitPrice)}</span>
+            <span data-testid="cart-item-total">
+              {translate('total')} : {numText(item.totalNum)}
+            </span>
+            <ActionIcon variant="subtle" color={AppColors.primary} onClick={() => setEditing((v) => !v)} aria-label="edit" aria-pressed={editing} data-testid="cart-item-edit">
+              <IconPencil size={18} />
+            </ActionIcon>
+            <ActionIcon variant="subtle" color="red" onClick={() => void confirmDelete().then((yes) => yes && cart.removeItem(item))} aria-label="delete" data-testid="cart-item-delete">
+              <IconTrash size={18} />
+            </ActionIcon>
+          </div>
+          <div style={{ fontSize: 14, color: AppColors.darkGrey }} data-testid="cart-item-quantity">
+            {translate('quantity')}:{numberText(item.quantity)}
+          </div>
+        </div>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+          <ActionIcon variant="light" onClick={() => cart.increaseItemQuantity(item)} aria-label="+" data-testid="cart-item-increase">
+            <IconPlus size={16} />
+          </ActionIcon>
+          <ActionIcon variant="light" onClick={() => cart.decreaseItemQuantity(item)} aria-label="−" data-testid="cart-item-decrease">
+            <IconMinus size={16} />
+          </ActionIcon>
+        </div>
+      </div>
+      {editing && (
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 6, marginTop: 6 }} data-testid="cart-item-editor">
+          <NumericInput initial={numText(item.unitPrice)} label={translate('unit_price')} onChanged={(t) => cart.changeCartItemPrice(item, t)} testId="cart-item-unit-price" />
+          <div style={{ display: 'flex', gap: 8, alignItems: 'flex-end' }}>
+            <div style={{ flex: 1 }}>
+              <NumericInput initial={numText(item.discount)} label={translate('discount_amount')} onChanged={(t) => cart.onChangeItemDiscount(item, t)} testId="cart-item-discount" />
+            </div>
+            <div>
+              <div style={{ fontSize: 12 }}>{translate('discount_type')} : </div>
+              <NativeSelect
+                size="xs"
+                value={item.discountType}
+                data={DISCOUNT_TYPE_ITEMS}
+                onChange={(e) => cart.changeDiscountTypeForItem(item, e.currentTarget.value as DiscountType)}
+                data-testid="cart-item-discount-type"
+                aria-label={translate('discount_type')}
+              />
+            </div>
+          </div>
+          <TextInputField initial={item.note} label={translate('note')} onChanged={(t) => cart.changeCartItemNote(item, t)} testId="cart-item-note" />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** "yes" resolves true; "no" and a tap outside resolve false. */
+function confirmDelete(): Promise<boolean> {
+  return ScreenNavigator.navigateTo<true>(<DeleteItemDialog />, SlideDirection.none).then((v) => v === true);
+}
+
+function DeleteItemDialog() {
+  const translate = useTranslate();
+  const pop = useRouteCloser();
+  return (
+    <AppDialog
+      testId="delete-item-dialog"
+      title={
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, justifyContent: 'center' }}>
+          <IconAlertTriangle size={28} color="red" aria-hidden />
+          <span style={{ textAlign: 'center' }}>{translate('delete_item_message')}</span>
+        </div>
+      }
+      actions={
+        <>
+          <Button variant="subtle" onClick={() => pop(undefined)} data-testid="delete-item-no">
+            {translate('no')}
+          </Button>
+          <Button color="red" onClick={() => pop(true)} data-testid="delete-item-yes">
+            {translate('yes')}
+          </Button>
+        </>
+      }
+    >
+      {null}
+    </AppDialog>
+  );
+}

@@ -1,0 +1,202 @@
+import { ActionIcon } from '@mantine/core';
+import { IconChevronLeft, IconChevronRight } from '@tabler/icons-react';
+import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useAppModels } from '../../../../_main/app_models_provider.tsx';
+import { useLocalizations } from '../../../../_shared/_lang/localizations_context.tsx';
+import { useScreenSize } from '../../../../_shared/navigation/app_extensions.ts';
+import { AppColors } from '../../../../_shared/theme/app_colors.ts';
+import { NotifierStatus } from '../../../../_shared/view_models/notifier_status.ts';
+import { useNotifier } from '../../../../_shared/view_models/use_notifier.ts';
+import { CircularProgress } from '../../../../_shared/widgets/circular_progress.tsx';
+import { KeyboardDismisser } from '../../../../_shared/widgets/form/keyboard_dismisser.ts';
+import { DefaultProductViewRepo } from '../../../../settings/default_product_view/default_product_view_repo.ts';
+import { UsePageLayoutRepo } from '../../../../settings/page_layout/use_page_layout_repo.ts';
+import { ShowCategoriesRepo } from '../../../../settings/show_categories/show_categories_repo.ts';
+import { OfflineSalesStatus } from '../../../_slots/cash_register_slots.tsx';
+import { CartList } from '../../../cart/ui/widgets/cart_list.tsx';
+import type { Product } from '../../_core/entities/product.ts';
+import { useProductsNotifier } from '../products_notifier_context.tsx';
+import { AnimationContainer } from '../widgets/animation_container.tsx';
+import { BarcodeListenerWidget } from '../widgets/barcode_listener_widget.tsx';
+import { CategoryStrip } from '../widgets/category_strip.tsx';
+import { flyToCart } from '../widgets/fly_to_cart.ts';
+import { ProductAppBar } from '../widgets/product_app_bar.tsx';
+import { ProductBottomAppBar } from '../widgets/product_bottom_app_bar.tsx';
+import { ProductFloatingButton } from '../widgets/product_floating_button.tsx';
+import { gridColumns, gridTileAspectRatio, ProductGridWidget } from '../widgets/product_grid_widget.tsx';
+import { ProductListWidget } from '../widgets/product_list_widget.tsx';
+
+const HEADER_MIN = 180;
+const HEADER_MAX = 200;
+const HEADER_MAX_CAMERA = 240;
+
+/** The view settings of the page, read once after it opens. */
+interface ViewOptions {
+  isListView: boolean;
+  usePageLayout: boolean;
+  showCategories: boolean;
+}
+
+function useViewOptions(): ViewOptions {
+  const [options, setOptions] = useState<ViewOptions>({ isListView: true, usePageLayout: false, showCategories: false });
+  useEffect(() => {
+    let alive = true;
+    void (async () => {
+      try {
+        const isListView = await new DefaultProductViewRepo().isViewOptionList();
+        const usePageLayout = await new UsePageLayoutRepo().isUsingPageLayout();
+        const showCategories = await new ShowCategoriesRepo().isShowing();
+        if (alive) setOptions({ isListView, usePageLayout, showCategories });
+      } catch (_e) {
+        // the defaults stay
+      }
+    })();
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return options;
+}
+
+/**
+ * The product screen: the catalogue as a list or a grid under a pinned header with the
+ * search row, endless scroll or page arrows, the hardware scanner, and the cart summary row.
+ */
+export function ProductListPage({ isSmallScreen }: { isSmallScreen: boolean }) {
+  const products = useNotifier(useProductsNotifier());
+  const { cartNotifier } = useAppModels();
+  const cart = useNotifier(cartNotifier);
+  const { isListView, usePageLayout, showCategories } = useViewOptions();
+  const [isCamera, setCamera] = useState(false);
+  const [scrollTop, setScrollTop] = useState(0);
+  const scroller = useRef<HTMLDivElement>(null);
+  const cartIcon = useRef<HTMLDivElement>(null);
+  const paging = useRef(false);
+  const { width } = useScreenSize();
+
+  const onScroll = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    setScrollTop(el.scrollTop);
+    if (usePageLayout || paging.current) return;
+    const max = el.scrollHeight - el.clientHeight;
+    const call = max > 0 && el.scrollTop >= max - 1 ? products.getNext() : el.scrollTop <= 0 ? products.getPrevious() : null;
+    if (!call) return;
+    paging.current = true;
+    void call.catch((e: unknown) => console.warn('paging failed', e)).finally(() => (paging.current = false));
+  }, [products, usePageLayout]);
+
+  const onTapProduct = async (product: Product, tile: HTMLElement | null) => {
+    await flyToCart(tile, cartIcon.current);
+    await cartNotifier.addItemToCart(product, false);
+  };
+
+  if (products.status === NotifierStatus.loading || cart.status === NotifierStatus.loading) {
+    return (
+      <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8 }} data-testid="products-loading">
+        <div style={{ color: AppColors.darkGrey }} data-testid="products-loading-text">
+          {products.loadingText}
+        </div>
+        <CircularProgress size={20} stroke={2.5} />
+      </div>
+    );
+  }
+
+  const headerMax = isCamera ? HEADER_MAX_CAMERA : HEADER_MAX;
+  const headerHeight = Math.max(HEADER_MIN, headerMax - scrollTop);
+  const dismissKeyboard = (e: ReactPointerEvent) => {
+    const target = e.target as HTMLElement;
+    if (!target.closest('input, textarea, [contenteditable="true"]')) KeyboardDismisser.dismissKeyboard();
+  };
+
+  return (
+    <div
+      style={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: AppColors.white, minWidth: 0 }}
+      onPointerDown={dismissKeyboard}
+      data-testid="product-list-page"
+      data-layout={isListView ? 'list' : 'grid'}
+      data-camera={isCamera}
+    >
+      <div ref={scroller} onScroll={onScroll} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="products-scroll">
+        <div style={{ position: 'sticky', top: 0, zIndex: 2, height: headerHeight, background: AppColors.white, display: 'flex', flexDirection: 'column' }}>
+          <ProductAppBar isSmallScreen={isSmallScreen} />
+          <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+            <ProductBottomAppBar isCamera={isCamera} onCameraChange={setCamera} />
+          </div>
+        </div>
+        {showCategories && <CategoryStrip />}
+        <div style={{ marginTop: 8 }}>
+          {isCamera ? (
+            <CartList />
+          ) : isListView ? (
+            <div data-testid="products-list">
+              {products.products.map((p) => (
+                <AnimationContainer key={p.variationId} testId={`product-${p.variationId}`} tile={<ProductListWidget product={p} />} onTap={(el) => void onTapProduct(p, el)} />
+              ))}
+            </div>
+          ) : (
+            <div
+              data-testid="products-grid"
+              style={{ display: 'grid', gridTemplateColumns: `repeat(${gridColumns(width)}, minmax(0, 1fr))`, rowGap: 16, columnGap: 15, padding: '0 8px' }}
+            >
+              {products.products.map((p) => (
+                <div key={p.variationId} style={{ aspectRatio: String(gridTileAspectRatio(width)) }}>
+                  <AnimationContainer testId={`product-${p.variationId}`} tile={<ProductGridWidget product={p} />} onTap={(el) => void onTapProduct(p, el)} />
+                </div>
+              ))}
+            </div>
+          )}
+        </div>
+      </div>
+      {usePageLayout && <PageArrows />}
+      <BarcodeListenerWidget />
+      <OfflineSalesStatus />
+      <ProductFloatingButton isSmallScreen={isSmallScreen} />
+      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <div ref={cartIcon} style={{ width: 0, height: 0 }} aria-hidden data-testid="fly-to-cart-target" />
+      </div>
+      <div style={{ height: 20, flexShrink: 0 }} />
+    </div>
+  );
+}
+
+/** The page arrows: back (grey on the first page), the zero-based page number, forward (grey on the last). */
+function PageArrows() {
+  const products = useNotifier(useProductsNotifier());
+  const rtl = useLocalizations().isRightToListLanguage();
+  const canBack = products.page >= 1;
+  const canForward = !products.isLastPage;
+  const Back = rtl ? IconChevronRight : IconChevronLeft;
+  const Forward = rtl ? IconChevronLeft : IconChevronRight;
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: 4 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 16, background: '#E9ECEF', borderRadius: 8, padding: '2px 12px' }} data-testid="page-arrows">
+        <ActionIcon
+          variant="transparent"
+          color={canBack ? '#000' : '#CED4DA'}
+          aria-disabled={!canBack}
+          aria-label="previous page"
+          onClick={() => {
+            if (products.page > 0) void products.getPreviousPage();
+          }}
+          data-testid="page-back"
+        >
+          <Back size={24} />
+        </ActionIcon>
+        <span data-testid="page-number">{products.pageNum}</span>
+        <ActionIcon
+          variant="transparent"
+          color={canForward ? '#000' : '#CED4DA'}
+          aria-disabled={!canForward}
+          aria-label="next page"
+          onClick={() => {
+            if (!products.isLastPage) void products.getNextPage();
+          }}
+          data-testid="page-forward"
+        >
+          <Forward size={24} />
+        </ActionIcon>
+      </div>
+    </div>
+  );
+}

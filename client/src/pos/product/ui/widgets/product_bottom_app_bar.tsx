@@ -1,0 +1,56 @@
+import { ActionIcon, TextInput } from '@mantine/core';
+import { IconAdjustmentsHorizontal, IconBarcode, IconSearch } from '@tabler/icons-react';
+import { useEffect, useRef } from 'react';
+import { useTranslate } from '../../../../_shared/_lang/localizations_context.tsx';
+import { AppColors } from '../../../../_shared/theme/app_colors.ts';
+import { useNotifier } from '../../../../_shared/view_models/use_notifier.ts';
+import { useKeyboardInputMode } from '../../../../_shared/widgets/form/keyboard_type.ts';
+import { useProductsNotifier } from '../products_notifier_context.tsx';
+import { ProductsFilterWidget } from './products_filter_widget.tsx';
+import { ScanCameraWidget } from './scan_camera_widget.tsx';
+
+/** The search row (search field, camera button, filter button), or the camera strip in camera mode. */
+export function ProductBottomAppBar({ isCamera, onCameraChange }: { isCamera: boolean; onCameraChange: (value: boolean) => void }) {
+  if (isCamera) return <ScanCameraWidget onClose={() => onCameraChange(false)} />;
+  return <SearchRow onCameraChange={onCameraChange} />;
+}
+
+function SearchRow({ onCameraChange }: { onCameraChange: (value: boolean) => void }) {
+  const notifier = useProductsNotifier();
+  const translate = useTranslate();
+  const controller = useNotifier(notifier.searchController);
+  const inputMode = useKeyboardInputMode('text');
+  const input = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    notifier.searchFocusNode.attach(() => input.current?.focus());
+    return () => notifier.searchFocusNode.attach(null);
+  }, [notifier]);
+
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '4px 8px' }} data-testid="product-search-row">
+      <TextInput
+        ref={input}
+        style={{ flex: 1 }}
+        value={controller.text}
+        onChange={(e) => {
+          controller.text = e.currentTarget.value;
+        }}
+        placeholder={translate('search')}
+        leftSection={<IconSearch size={18} aria-hidden />}
+        autoCapitalize="sentences"
+        inputMode={inputMode}
+        radius={10}
+        styles={{ input: { background: AppColors.fieldGrey, border: 'none' } }}
+        data-testid="product-search"
+        aria-label={translate('search')}
+      />
+      <ActionIcon variant="subtle" color={AppColors.darkGrey} size={40} onClick={() => onCameraChange(true)} aria-label="camera" data-testid="open-camera">
+        <IconBarcode size={26} />
+      </ActionIcon>
+      <ActionIcon variant="subtle" color={AppColors.darkGrey} size={40} onClick={() => ProductsFilterWidget.show(notifier)} aria-label="filter" data-testid="open-filter">
+        <IconAdjustmentsHorizontal size={26} />
+      </ActionIcon>
+    </div>
+  );
+}

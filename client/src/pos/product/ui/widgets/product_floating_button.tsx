@@ -1,0 +1,65 @@
+import { Button } from '@mantine/core';
+import { useAppModels } from '../../../../_main/app_models_provider.tsx';
+import { useTranslate } from '../../../../_shared/_lang/localizations_context.tsx';
+import { decimalNum, numText } from '../../../../_shared/numbers/index.ts';
+import { AppColors } from '../../../../_shared/theme/app_colors.ts';
+import { useNotifier } from '../../../../_shared/view_models/use_notifier.ts';
+import { DraftCountSlot } from '../../../_slots/draft_count_slot.tsx';
+import { CartPage } from '../../../cart/ui/pages/cart_page.tsx';
+
+const ROW = 50;
+
+/**
+ * The cart summary row. Beside the cart page only the saved-sales button; alone, also the
+ * "Draft" button and the button with the cart's size and sub-total that opens the cart.
+ */
+export function ProductFloatingButton({ isSmallScreen }: { isSmallScreen: boolean }) {
+  const { cartNotifier } = useAppModels();
+  const cart = useNotifier(cartNotifier);
+  const translate = useTranslate();
+  const onSelect = (sale: Parameters<typeof cart.onCartChanged>[0]) => cart.onCartChanged(sale);
+  const draftCount = <DraftCountSlot onSelect={onSelect} />;
+  const part = { flex: 1, minWidth: 0, height: ROW } as const;
+
+  if (!isSmallScreen) {
+    return (
+      <div style={{ display: 'flex', padding: '4px 8px' }} data-testid="product-floating-button">
+        <div style={{ width: 120, height: ROW }}>{draftCount}</div>
+      </div>
+    );
+  }
+  const lines = cart.cart.products.length;
+  return (
+    <div style={{ display: 'flex', gap: 8, padding: '4px 8px', alignItems: 'stretch' }} data-testid="product-floating-button">
+      <div style={part}>{draftCount}</div>
+      {lines > 0 ? (
+        <>
+          <Button color="red" style={part} onClick={() => void cart.draft()} data-testid="summary-draft">
+            Draft
+          </Button>
+          <Button color={AppColors.primary} style={part} onClick={() => CartPage.navigateTo()} data-testid="summary-open-cart">
+            {`${lines} items = ${numText(decimalNum(cart.subTotal))} `}
+          </Button>
+        </>
+      ) : (
+        <div
+          style={{
+            flex: 2,
+            height: ROW,
+            border: `1px solid ${AppColors.primary}`,
+            borderRadius: 8,
+            color: AppColors.primary,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            textAlign: 'center',
+            fontSize: 14,
+          }}
+          data-testid="summary-empty"
+        >
+          {translate('no_items_added_to_cart')}
+        </div>
+      )}
+    </div>
+  );
+}

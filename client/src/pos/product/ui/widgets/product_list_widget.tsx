@@ -1,0 +1,18 @@
+import { AppColors } from '../../../../_shared/theme/app_colors.ts';
+import type { Product } from '../../_core/entities/product.ts';
+import { ProductPicture } from './product_picture.tsx';
+
+/** A product as a row: its picture, its name and its price with 2 decimals. */
+export function ProductListWidget({ product }: { product: Product }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '6px 12px', minHeight: 70 }} data-testid="product-list-tile">
+      <ProductPicture url={product.productImageUrl} style={{ width: 70, height: 56, borderRadius: 8, flexShrink: 0 }} />
+      <div style={{ flex: 1, minWidth: 0, color: AppColors.darkGrey, fontSize: 15 }} data-testid="product-name">
+        {product.name}
+      </div>
+      <div style={{ fontWeight: 700, color: AppColors.darkGrey }} data-testid="product-price">
+        {product.price}
+      </div>
+    </div>
+  );
+}

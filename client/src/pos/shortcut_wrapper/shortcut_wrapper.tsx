@@ -1,0 +1,58 @@
+import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { appModels } from '../../_main/app_models.ts';
+
+/** The keys of the selling page; each fires only without a modifier, and again on every auto-repeat. */
+export const SHORTCUT_KEYS = ['F12', 'F6', 'ArrowUp'] as const;
+
+export interface ShortcutActions {
+  print(): void;
+  focusSearch(): void;
+}
+
+/** Runs the shortcut of a key press; true when the key is bound (and so consumed). */
+export function runShortcut(e: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'shiftKey' | 'altKey' | 'metaKey'>, actions: ShortcutActions): boolean {
+  if (e.ctrlKey || e.shiftKey || e.altKey || e.metaKey) return false;
+  switch (e.key) {
+    case 'F12':
+      actions.print();
+      return true;
+    case 'F6':
+      actions.focusSearch();
+      return true;
+    case 'ArrowUp':
+      return true;
+    default:
+      return false;
+  }
+}
+
+/** The page content with its key bindings; it takes the focus when it opens so the keys work at once. */
+export function ShortcutWrapper({ child, focusSearch }: { child: ReactNode; focusSearch: () => void }) {
+  const holder = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!holder.current?.contains(document.activeElement)) holder.current?.focus({ preventScroll: true });
+  }, []);
+  const actions: ShortcutActions = {
+    print: () => {
+      const { printersNotifier, cartNotifier } = appModels();
+      printersNotifier.printInvoiceToDefaults(cartNotifier.cart, { onlyPrintWithPrice: true }).catch((e: unknown) => console.warn('printing failed', e));
+    },
+    focusSearch,
+  };
+  return (
+    <div
+      ref={holder}
+      tabIndex={-1}
+      style={{ outline: 'none' }}
+      onKeyDown={(e) => {
+        if (runShortcut(e, actions)) {
+          e.preventDefault();
+          e.stopPropagation();
+        }
+      }}
+      data-testid="shortcut-wrapper"
+    >
+      {child}
+    </div>
+  );
+}

@@ -1,0 +1,100 @@
+import { Button } from '@mantine/core';
+import { IconBrandWhatsapp, IconCircleCheckFilled, IconPrinter, IconQrcode, IconShare } from '@tabler/icons-react';
+import { useEffect } from 'react';
+import { useAppModels } from '../../_main/app_models_provider.tsx';
+import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
+import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
+import { launchUrl } from '../../_shared/platform/url_launcher.ts';
+import { AppColors } from '../../_shared/theme/app_colors.ts';
+import { showToast } from '../../_shared/widgets/snack_bars.tsx';
+import { SelectAndPrintPage } from '../../printer/select_and_print/select_and_print_page.ts';
+import { openHomePage } from '../_common/open_home_page.ts';
+import type { Cart } from '../_core/entities/cart.ts';
+import { PageStatus } from '../_core/entities/cart_enums.ts';
+import { QrCodePreviewerPage } from './qr_code_previewer_page.tsx';
+import { whatsappShareUrl } from './share_links.ts';
+
+/** The system share sheet with the link where the browser has one, else the link copied. */
+async function shareLink(url: string): Promise<void> {
+  try {
+    if (typeof navigator.share === 'function') {
+      await navigator.share({ text: url });
+      return;
+    }
+    await navigator.clipboard.writeText(url);
+    showToast(url);
+  } catch (_e) {
+    // no handler, or the cashier closed the sheet: nothing further happens
+  }
+}
+
+/**
+ * The end of a checkout: the check mark, "Print" again, the invoice link as a WhatsApp
+ * message, a QR code or through the share sheet, and "Start New Sale", the page's only way out.
+ */
+export function SuccessCheckoutPage({ cart }: { cart: Cart }) {
+  const models = useAppModels();
+  const translate = useTranslate();
+  const invoiceUrl = cart.invoiceUrl;
+
+  useEffect(() => {
+    models.cartNotifier.onEnterPage(PageStatus.inCheckout);
+  }, [models]);
+
+  const row = { display: 'flex', gap: 12, width: '100%' } as const;
+  return (
+    <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column', padding: 16, gap: 12, background: AppColors.white }} data-testid="success-page">
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12 }}>
+        <IconCircleCheckFilled size={140} color="#2F9E44" aria-hidden />
+        <div style={{ fontSize: 32, fontWeight: 700, color: AppColors.darkGrey }} data-testid="success-done">
+          {translate('Done')}
+        </div>
+      </div>
+      <div style={row}>
+        <Button h={48} variant="outline" leftSection={<IconPrinter size={20} />} onClick={() => SelectAndPrintPage.print(models, cart)} data-testid="success-print">
+          Print
+        </Button>
+        {cart.customer && invoiceUrl && (
+          <Button
+            h={48}
+            style={{ flex: 1 }}
+            color="green"
+            leftSection={<IconBrandWhatsapp size={20} />}
+            onClick={() => {
+              const url = whatsappShareUrl(cart.customer?.mobile, invoiceUrl);
+              if (url) launchUrl(url);
+            }}
+            data-testid="success-whatsapp"
+          >
+            {translate('Share Whatsapp')}
+          </Button>
+        )}
+      </div>
+      {invoiceUrl && (
+        <div style={row}>
+          <Button h={48} variant="outline" leftSection={<IconQrcode size={20} />} onClick={() => QrCodePreviewerPage.navigateTo(invoiceUrl)} data-testid="success-qr">
+            Invoice Qr Code
+          </Button>
+          <Button h={48} style={{ flex: 1 }} variant="light" leftSection={<IconShare size={20} />} onClick={() => void shareLink(invoiceUrl)} data-testid="success-share">
+            {translate('Share')}
+          </Button>
+        </div>
+      )}
+      <Button
+        h={52}
+        fullWidth
+        color={AppColors.primary}
+        onClick={() => {
+          models.cartNotifier.resetAllValues();
+          void openHomePage();
+        }}
+        data-testid="success-new-sale"
+      >
+        {translate('Start New Sale')}
+      </Button>
+    </div>
+  );
+}
+
+/** Replaces every screen with the success page for the completed sale's copy. */
+SuccessCheckoutPage.navigateTo = (cart: Cart): Promise<unknown> => ScreenNavigator.navigateToAndRemoveAllPreviousScreens(<SuccessCheckoutPage cart={cart} />);
