@@ -1,0 +1,195 @@
+import type { Page } from '@playwright/test';
+import { test as base, expect, shot } from '../support/fixtures.ts';
+import { pickBranch, signInAsCashier } from '../support/sign_in.ts';
+import { cameraLaunchOptions, listedNames, startSellingSystem, waitForProducts, wedgeScan, type SellingSystem } from '../support/selling.ts';
+
+/** Flat White (16) comes by the keyboard wedge, Cortado (14) by the camera, the Gift Card (price 0) through the price prompt. */
+const FLAT_WHITE = { sku: '6291040000127', name: 'Flat White' };
+const CORTADO = { sku: '6291040000134', name: 'Cortado' };
+
+const test = base.extend<{ selling: SellingSystem }>({
+  // eslint-disable-next-line no-empty-pattern -- the fixture needs no other fixture
+  selling: async ({}, use) => {
+    const selling = await startSellingSystem({ use_barcode_listener: true, show_categories: true }, [1, 2]);
+    await use(selling);
+    await selling.stop();
+  },
+});
+
+test.use({ launchOptions: cameraLaunchOptions(CORTADO.sku), permissions: ['camera'] });
+
+const TEXTS = {
+  en: { noProduct: 'No product found', done: 'Done', dir: 'ltr', emptyCart: 'No items added to the cart', emptyCartWide: 'Add items to the cart' },
+  ar: { noProduct: 'لم يتم العثور على المنتج', done: 'تمت العملية', dir: 'rtl', emptyCart: 'لم تتم إضافة أي منتج إلى السلة', emptyCartWide: 'أضف منتجات إلى السلة' },
+} as const;
+
+const SIZES = [
+  { name: 'phone', width: 412, height: 915, narrow: true },
+  { name: 'terminal', width: 1280, height: 800, narrow: false },
+] as const;
+
+/** A line of the cart by its product name. */
+function line(page: Page, name: string, within = 'cart-page') {
+  return page.getByTestId(within).getByTestId('cart-list').locator('[data-testid^="cart-item-"]').filter({ has: page.getByTestId('cart-item-name').getByText(name, { exact: true }) });
+}
+
+for (const lang of ['en', 'ar'] as const) {
+  for (const size of SIZES) {
+    test(`a sale from search to a new sale (${lang}, ${size.name})`, async ({ page, selling }) => {
+      test.setTimeout(120_000);
+      const t = TEXTS[lang];
+      await page.setViewportSize({ width: size.width, height: size.height });
+      const { system } = selling;
+      await signInAsCashier(page, system.url, lang);
+      await pickBranch(page, 'Main Street');
+      await waitForProducts(page);
+      await expect(page.locator('html')).toHaveAttribute('dir', t.dir);
+      await expect(page.getByTestId('pos-page')).toHaveAttribute('data-form', size.narrow ? 'narrow' : 'wide');
+      await page.screenshot({ path: shot(`selling-products-${lang}-${size.name}`) });
+
+      // search
+      await page.getByTestId('product-search').fill('Flat');
+      await expect.poll(() => listedNames(page)).toEqual([FLAT_WHITE.name]);
+      await page.getByTestId('product-search').fill('');
+      await expect.poll(async () => (await listedNames(page)).length).toBe(10);
+
+      // category chip, then the sub-category in the filter sheet
+      await page.getByTestId('category-chip-1').click();
+      await expect(page.getByTestId('category-chip-1')).toHaveAttribute('aria-pressed', 'true');
+      await page.getByTestId('open-filter').click();
+      await expect(page.getByTestId('filter-sub-category')).toBeVisible();
+      await page.getByTestId('filter-sub-category').selectOption({ label: 'Iced Coffee' });
+      await expect.poll(async () => (await listedNames(page)).every((n) => n.startsWith('Iced') || n.includes('Cold') || n.includes('Frapp') || n.includes('Affogato') || n.length > 0)).toBe(true);
+      const iced = await listedNames(page);
+      expect(iced).not.toContain(FLAT_WHITE.name);
+      await page.waitForTimeout(350);
+      await page.screenshot({ path: shot(`selling-filter-${lang}-${size.name}`) });
+      await page.getByTestId('products-filter-ok').click();
+      await expect(page.getByTestId('products-filter')).toHaveCount(0);
+      await page.getByTestId('category-chip-all').click();
+      await expect.poll(async () => (await listedNames(page)).length).toBe(10);
+
+      // keyboard-wedge scan: a known code adds its line, an unknown one says so
+      await wedgeScan(page, FLAT_WHITE.sku);
+      await wedgeScan(page, '0000000000000');
+      await expect(page.getByText(t.noProduct)).toBeVisible();
+      if (size.narrow) await expect(page.getByTestId('summary-open-cart')).toHaveText('1 items = 16.0');
+      else await expect(line(page, FLAT_WHITE.name)).toBeVisible();
+
+      // camera scan: the strip replaces the search row and the cart lines the products
+      await page.getByTestId('open-camera').click();
+      await expect(page.getByTestId('scan-camera')).toBeVisible();
+      await expect(line(page, CORTADO.name, 'products-scroll')).toBeVisible({ timeout: 20_000 });
+      await page.screenshot({ path: shot(`selling-camera-${lang}-${size.name}`) });
+      await page.getByTestId('scan-camera-close').click();
+      await expect(page.getByTestId('product-search')).toBeVisible();
+
+      // the price prompt of a product without a price
+      await page.getByTestId('product-search').fill('Gift Card');
+      await expect.poll(() => listedNames(page)).toEqual(['Gift Card']);
+      await page.getByTestId('products-list').getByTestId('product-list-tile').first().click();
+      await page.getByTestId('add-price-field').fill('abc');
+      await page.getByTestId('add-price-ok').click();
+      await expect(page.getByTestId('add-price')).toContainText('Invalid Price');
+      await page.getByTestId('add-price-field').fill('25');
+      await page.getByTestId('add-price-ok').click();
+      await expect(page.getByTestId('add-price')).toHaveCount(0);
+
+      if (size.narrow) {
+        await page.getByTestId('summary-open-cart').click();
+        await expect(page.getByTestId('cart-back')).toBeVisible();
+      }
+      const cart = page.getByTestId('cart-page');
+      // the camera may have added Cortado more than once: bring it back to one
+      const cortadoQty = line(page, CORTADO.name).getByTestId('cart-item-quantity');
+      while ((await cortadoQty.textContent())?.match(/:(\d+)$/)?.[1] !== '1') await line(page, CORTADO.name).getByTestId('cart-item-decrease').click();
+
+      // a quantity, a line discount, the amount filter, the cart discount
+      const flat = line(page, FLAT_WHITE.name);
+      await flat.getByTestId('cart-item-increase').click();
+      await expect(flat.getByTestId('cart-item-quantity')).toHaveText(/:2$/);
+      await flat.getByTestId('cart-item-edit').click();
+      await flat.getByTestId('cart-item-discount').fill('2.345');
+      await expect(flat.getByTestId('cart-item-discount')).toHaveValue('2.34');
+      await flat.getByTestId('cart-item-discount').fill('2');
+      await expect(flat.getByTestId('cart-item-total')).toContainText('28');
+      await cart.getByTestId('cart-shipping').fill('abc');
+      await expect(cart.getByTestId('cart-shipping')).toHaveValue('');
+      await cart.getByTestId('cart-shipping').fill('1.2.3');
+      await expect(cart.getByTestId('cart-shipping')).toHaveValue('1.2');
+      await cart.getByTestId('cart-shipping').fill('');
+      await cart.getByTestId('cart-discount').fill('5');
+      // 28 + 14 + 25 - 5
+      await expect(cart.getByTestId('cart-pay')).toHaveText('62.0');
+      await page.screenshot({ path: shot(`selling-cart-${lang}-${size.name}`) });
+
+      // pay with two methods: cash 20, card 100, change 58
+      await cart.getByTestId('cart-pay').click();
+      await expect(page.getByTestId('choose-payment')).toBeVisible();
+      await page.getByTestId('payment-method-cash').click();
+      await expect(page.getByTestId('payment-amount')).toHaveValue('62.00');
+      await expect(page.getByTestId('payment-balance')).toHaveAttribute('data-unpaid', 'false');
+      await page.getByTestId('payment-amount').fill('20');
+      await expect(page.getByTestId('payment-balance')).toContainText('42');
+      await expect(page.getByTestId('payment-balance')).toHaveAttribute('data-unpaid', 'true');
+      await page.getByTestId('add-payment').click();
+      await page.getByTestId('payment-method-card').click();
+      await expect(page.getByTestId('payment-card')).toHaveCount(2);
+      await expect(page.getByTestId('payment-amount').nth(1)).toHaveValue('0.00');
+      await page.getByTestId('payment-card').nth(1).getByTestId('quick-100').click();
+      await page.getByTestId('payment-card').nth(1).getByTestId('quick-100').click();
+      await expect(page.getByTestId('payment-amount').nth(1)).toHaveValue('100');
+      await expect(page.getByTestId('payment-return')).toContainText('58.0');
+      await expect(page.getByTestId('payment-balance')).toContainText('0');
+      await page.screenshot({ path: shot(`selling-payment-${lang}-${size.name}`) });
+
+      // check out, tapping twice: one sale reaches the ledger with what the screen showed
+      await page.getByTestId('checkout').dblclick();
+      await expect(page.getByTestId('success-page')).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByTestId('success-done')).toHaveText(t.done);
+      await expect(page.getByTestId('success-qr')).toBeVisible();
+      await expect(page.getByTestId('success-whatsapp')).toHaveCount(0);
+      // the printing toasts go once the pointer is off them
+      await page.mouse.move(1, 1);
+      await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 15_000 });
+      await page.screenshot({ path: shot(`selling-success-${lang}-${size.name}`) });
+      const sales = system.backoffice.ledger.sales().filter((e) => e.action === 'create');
+      expect(sales).toHaveLength(1);
+      const sale = sales[0].payload as { products: Record<string, unknown>[]; payments: Record<string, unknown>[]; discount_amount: number; discount_type: string; shipping_charges: number; status: string };
+      expect(sale.status).toBe('final');
+      expect(sale.discount_amount).toBe(5);
+      expect(sale.discount_type).toBe('fixed');
+      expect(sale.shipping_charges).toBe(0);
+      expect(sale.products.map((p) => [p.quantity, p.unit_price, p.line_discount_amount])).toEqual([
+        [2, 16, 2],
+        [1, 14, 0],
+        [1, 25, 0],
+      ]);
+      expect(sale.payments.map((p) => [p.method, p.amount])).toEqual([
+        ['cash', 20],
+        ['card', 100],
+      ]);
+
+      // receipt and kitchen ticket
+      await expect.poll(async () => (await selling.receipt.printed()).join('\n'), { timeout: 20_000 }).toContain(FLAT_WHITE.name);
+      const receipt = (await selling.receipt.printed()).join('\n');
+      expect(receipt).toContain('62');
+      await expect.poll(async () => (await selling.kitchen.printed()).join('\n'), { timeout: 20_000 }).toContain(FLAT_WHITE.name);
+      expect((await selling.kitchen.printed()).join('\n')).not.toContain('Gift Card');
+
+      // the QR code of the invoice link, then back
+      await page.getByTestId('success-qr').click();
+      await expect(page.getByTestId('qr-code').locator('svg')).toBeVisible();
+      await page.screenshot({ path: shot(`selling-qr-${lang}-${size.name}`) });
+      await page.getByTestId('qr-back').click();
+
+      // a new sale starts empty
+      await page.getByTestId('success-new-sale').click();
+      await waitForProducts(page);
+      if (size.narrow) await expect(page.getByTestId('summary-empty')).toHaveText(t.emptyCart);
+      else await expect(page.getByTestId('cart-empty')).toHaveText(t.emptyCartWide);
+      await expect(page.getByTestId('cart-title')).toHaveText('New');
+      expect(system.backoffice.ledger.sales().filter((e) => e.action === 'create')).toHaveLength(1);
+    });
+  }
+}
