@@ -1,7 +1,6 @@
-/**
- * Where the customer button stands on the selling screens (it watches the app's cart
- * itself). Renders nothing until the customer button lands here.
- */
+import { SelectCustomerButton } from '../../customers/list/select_customer_button.tsx';
+
+/** Where the customer button stands on the selling screens (it watches the app's cart itself). */
 export function SelectCustomerSlot() {
-  return null;
+  return <SelectCustomerButton />;
 }
