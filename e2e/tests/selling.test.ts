@@ -6,6 +6,7 @@ import { cameraLaunchOptions, listedNames, startSellingSystem, waitForProducts, 
 /** Flat White (16) comes by the keyboard wedge, Cortado (14) by the camera, the Gift Card (price 0) through the price prompt. */
 const FLAT_WHITE = { sku: '6291040000127', name: 'Flat White' };
 const CORTADO = { sku: '6291040000134', name: 'Cortado' };
+const CUSTOMER = { id: 3, name: 'Mrs Sara Nasser' };
 
 const test = base.extend<{ selling: SellingSystem }>({
   // eslint-disable-next-line no-empty-pattern -- the fixture needs no other fixture
@@ -123,6 +124,13 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(cart.getByTestId('cart-pay')).toHaveText('62.0');
       await page.screenshot({ path: shot(`selling-cart-${lang}-${size.name}`) });
 
+      // the customer, from the cart's customer button
+      await cart.getByTestId('select-customer-button').click();
+      await expect(page.getByTestId('customers-picker')).toBeVisible();
+      await page.getByTestId('customer-row').filter({ hasText: CUSTOMER.name }).getByRole('button').first().click();
+      await expect(page.getByTestId('customers-picker')).toHaveCount(0);
+      await expect(cart.getByTestId('select-customer-name')).toHaveText(CUSTOMER.name);
+
       // pay with two methods: cash 20, card 100, change 58
       await cart.getByTestId('cart-pay').click();
       await expect(page.getByTestId('choose-payment')).toBeVisible();
@@ -148,15 +156,26 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(page.getByTestId('success-page')).toBeVisible({ timeout: 20_000 });
       await expect(page.getByTestId('success-done')).toHaveText(t.done);
       await expect(page.getByTestId('success-qr')).toBeVisible();
-      await expect(page.getByTestId('success-whatsapp')).toHaveCount(0);
+      // WhatsApp opens its click-to-chat address with the invoice link, nothing else
+      await page.evaluate(() => {
+        window.open = ((url: string) => {
+          (window as unknown as { opened: string }).opened = url;
+          return null;
+        }) as typeof window.open;
+      });
+      await page.getByTestId('success-whatsapp').click();
+      const opened = await page.evaluate(() => (window as unknown as { opened?: string }).opened);
+      expect(opened).toMatch(/^https:\/\/wa\.me\/\+974%205512%203402\?text=http:\/\/127\.0\.0\.1:\d+\/\S+$/);
       // the printing toasts go once the pointer is off them
       await page.mouse.move(1, 1);
       await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 15_000 });
+      await page.waitForTimeout(300);
       await page.screenshot({ path: shot(`selling-success-${lang}-${size.name}`) });
       const sales = system.backoffice.ledger.sales().filter((e) => e.action === 'create');
       expect(sales).toHaveLength(1);
-      const sale = sales[0].payload as { products: Record<string, unknown>[]; payments: Record<string, unknown>[]; discount_amount: number; discount_type: string; shipping_charges: number; status: string };
+      const sale = sales[0].payload as { contact_id: number; products: Record<string, unknown>[]; payments: Record<string, unknown>[]; discount_amount: number; discount_type: string; shipping_charges: number; status: string };
       expect(sale.status).toBe('final');
+      expect(sale.contact_id).toBe(CUSTOMER.id);
       expect(sale.discount_amount).toBe(5);
       expect(sale.discount_type).toBe('fixed');
       expect(sale.shipping_charges).toBe(0);

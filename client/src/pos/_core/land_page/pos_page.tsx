@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useAppModels } from '../../../_main/app_models_provider.tsx';
 import { useScreenSize } from '../../../_shared/navigation/app_extensions.ts';
+import { useViewModel } from '../../../_shared/view_models/use_view_model.ts';
 import { CashRegisterGate } from '../../_slots/cash_register_slots.tsx';
 import { CartPage } from '../../cart/ui/pages/cart_page.tsx';
 import { ProductListPage } from '../../product/ui/pages/product_list_page.tsx';
@@ -44,8 +45,7 @@ export function POSPage({ products }: { products: ProductsNotifier }) {
 
 /** The selling page with its own products view model, made when it opens and disposed with it. */
 export function POSPageScreen() {
-  const [products] = useState(() => new ProductsNotifier());
-  useEffect(() => () => products.dispose(), [products]);
+  const products = useViewModel(() => new ProductsNotifier());
   return <POSPage products={products} />;
 }
 

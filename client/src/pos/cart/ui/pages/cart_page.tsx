@@ -1,6 +1,6 @@
 import { ActionIcon, Button, Divider, NativeSelect } from '@mantine/core';
 import { IconArrowRight, IconArrowLeft } from '@tabler/icons-react';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useAppModels } from '../../../../_main/app_models_provider.tsx';
 import { useLocalizations, useTranslate } from '../../../../_shared/_lang/localizations_context.tsx';
 import { ScreenNavigator } from '../../../../_shared/navigation/screen_navigator.ts';
@@ -8,6 +8,7 @@ import { numText } from '../../../../_shared/numbers/index.ts';
 import { AppColors } from '../../../../_shared/theme/app_colors.ts';
 import { NotifierStatus } from '../../../../_shared/view_models/notifier_status.ts';
 import { useNotifier } from '../../../../_shared/view_models/use_notifier.ts';
+import { useViewModel } from '../../../../_shared/view_models/use_view_model.ts';
 import { CircularProgress } from '../../../../_shared/widgets/circular_progress.tsx';
 import { KeyboardDismisser } from '../../../../_shared/widgets/form/keyboard_dismisser.ts';
 import { BackIcon } from '../../../_common/ui/back_icon.tsx';
@@ -128,15 +129,8 @@ export function CartPage({ isSmallScreen = false, orderTypes, tables }: { isSmal
 
 /** The cart screen with its own type-of-service and table lists, loaded when it opens and disposed with it. */
 function CartScreen({ isSmallScreen }: { isSmallScreen: boolean }) {
-  const [orderTypes] = useState(() => new OrderTypesNotifier());
-  const [tables] = useState(() => new TablesNotifier());
-  useEffect(
-    () => () => {
-      orderTypes.dispose();
-      tables.dispose();
-    },
-    [orderTypes, tables],
-  );
+  const orderTypes = useViewModel(() => new OrderTypesNotifier());
+  const tables = useViewModel(() => new TablesNotifier());
   return <CartPage isSmallScreen={isSmallScreen} orderTypes={orderTypes} tables={tables} />;
 }
 

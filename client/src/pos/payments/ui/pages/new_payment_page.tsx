@@ -8,6 +8,7 @@ import { numText } from '../../../../_shared/numbers/index.ts';
 import { AppColors } from '../../../../_shared/theme/app_colors.ts';
 import { NotifierStatus } from '../../../../_shared/view_models/notifier_status.ts';
 import { useNotifier } from '../../../../_shared/view_models/use_notifier.ts';
+import { useViewModel } from '../../../../_shared/view_models/use_view_model.ts';
 import { CircularProgress } from '../../../../_shared/widgets/circular_progress.tsx';
 import { KeyboardDismisser } from '../../../../_shared/widgets/form/keyboard_dismisser.ts';
 import { useKeyboardInputMode } from '../../../../_shared/widgets/form/keyboard_type.ts';
@@ -136,8 +137,7 @@ function PaymentCard({ payment }: { payment: CartPayment }) {
 
 /** The payment page with its own payment methods, loaded when it opens and disposed with it. */
 function PaymentScreen() {
-  const [methods] = useState(() => new PaymentMethodsNotifier());
-  useEffect(() => () => methods.dispose(), [methods]);
+  const methods = useViewModel(() => new PaymentMethodsNotifier());
   return <PaymentPage methods={methods} />;
 }
 
