@@ -48,6 +48,7 @@ describe('checkout against the stand-in back office', () => {
     expect(n.cart.invoiceUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
     expect(s.hooks.successPages).toHaveLength(1);
     expect(s.hooks.successPages[0].products).toBe(n.cart.products);
+    expect(n.lastCheckOutStoredOffline).toBe(false);
     await settle();
     expect(s.hooks.printed).toHaveLength(1);
     const values = await platform().call('widget.values', {});
@@ -80,6 +81,7 @@ describe('checkout against the stand-in back office', () => {
     await n.checkOut();
     expect(n.status).toBe(NotifierStatus.ready);
     expect(s.hooks.successPages[0].invoiceUrl).toBeNull();
+    expect(n.lastCheckOutStoredOffline).toBe(true);
     const stored = await new OfflineSalesRepo().getAll();
     expect(stored).toHaveLength(1);
     expect(stored[0].locationId).toBe(DEMO.mainBranch);

@@ -1,6 +1,6 @@
 import { Button } from '@mantine/core';
 import { IconBrandWhatsapp, IconCircleCheckFilled, IconPrinter, IconQrcode, IconShare } from '@tabler/icons-react';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { useAppModels } from '../../_main/app_models_provider.tsx';
 import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
 import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
@@ -36,6 +36,8 @@ export function SuccessCheckoutPage({ cart }: { cart: Cart }) {
   const models = useAppModels();
   const translate = useTranslate();
   const invoiceUrl = cart.invoiceUrl;
+  // read once: the page tells of the checkout that opened it
+  const [storedOffline] = useState(() => models.cartNotifier.lastCheckOutStoredOffline);
 
   useEffect(() => {
     models.cartNotifier.onEnterPage(PageStatus.inCheckout);
@@ -49,6 +51,11 @@ export function SuccessCheckoutPage({ cart }: { cart: Cart }) {
         <div style={{ fontSize: 32, fontWeight: 700, color: AppColors.darkGrey }} data-testid="success-done">
           {translate('Done')}
         </div>
+        {storedOffline && (
+          <div style={{ color: '#E8590C', fontSize: 16, textAlign: 'center', maxWidth: 420 }} role="status" data-testid="success-stored-offline">
+            {translate('sale_stored_offline')}
+          </div>
+        )}
       </div>
       <div style={row}>
         <Button h={48} variant="outline" leftSection={<IconPrinter size={20} />} onClick={() => SelectAndPrintPage.print(models, cart)} data-testid="success-print">

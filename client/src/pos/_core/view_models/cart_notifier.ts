@@ -37,6 +37,7 @@ export class CartNotifier extends LoadableNotifier {
   private _busy = false;
   /** The cart last checked out; it stays current until a new sale starts, but never goes out again. */
   private _completed: Cart | null = null;
+  private _storedOffline = false;
 
   constructor(hooks: Partial<CartHooks> = {}, submitter = new CartSubmitter()) {
     super();
@@ -71,6 +72,10 @@ export class CartNotifier extends LoadableNotifier {
   /** True while a checkout, a draft or a load runs. */
   get isBusy(): boolean {
     return this._busy;
+  }
+  /** The last checkout went into the offline store, to be uploaded later; the success page says so. */
+  get lastCheckOutStoredOffline(): boolean {
+    return this._storedOffline;
   }
   /** The current cart has been checked out (it stays shown until a new sale starts). */
   get isCompleted(): boolean {
@@ -299,6 +304,7 @@ export class CartNotifier extends LoadableNotifier {
         await this.offlineSalesRepo.addSale(cart);
       }
       this._completed = cart;
+      this._storedOffline = !online;
       const copy = cart.copy();
       this._afterSale(copy);
       this.changeStatusTo(NotifierStatus.ready);
