@@ -46,8 +46,6 @@ export const MAX_CUSTOMER_ROWS = 20_000;
 export const MAX_PRODUCT_SEARCH_TEXT = 1_000;
 /** The longest barcode looked up; longer ones match nothing. */
 export const MAX_BARCODE_TEXT = 4096;
-/** Rows per import call of a staged catalogue import. */
-export const MAX_ROWS_PER_CALL = 10_000;
 const MAX_PAGE = 1_000_000;
 
 /** Headers the host sets itself or that would change how the bytes travel. */
@@ -156,7 +154,31 @@ export const productsPageFilter = z.strictObject({
   nameSort: sort,
   priceSort: sort,
 });
-const importRef = z.strictObject({ importId: z.uuid() });
+
+/** Why a page of a catalogue download did not read. */
+export const CATALOGUE_PAGE_PROBLEMS = [
+  /** the body is not JSON */
+  'not_json',
+  /** the body is JSON null */
+  'no_body',
+  /** no {"data": [...]} */
+  'not_a_list',
+  /** an element is not a product */
+  'bad_element',
+  /** "links"."next" is not an address on the back office's origin, or names a page already read */
+  'bad_next',
+] as const;
+export type CataloguePageProblem = (typeof CATALOGUE_PAGE_PROBLEMS)[number];
+/** The longest body of a refused page handed back; error bodies are far smaller. */
+export const MAX_REFUSED_BODY = 64 * 1024;
+
+export const catalogueDownloadResult = z.discriminatedUnion('outcome', [
+  z.object({ outcome: z.literal('stored'), count: z.int(), pages: z.int() }),
+  /** A page answered with a status other than 200 or 201. */
+  z.object({ outcome: z.literal('refused'), status: z.int(), body: z.string().max(MAX_REFUSED_BODY) }),
+  z.object({ outcome: z.literal('unreadable'), problem: z.enum(CATALOGUE_PAGE_PROBLEMS), page: z.int(), detail: z.string() }),
+]);
+export type CatalogueDownloadResult = z.infer<typeof catalogueDownloadResult>;
 
 /** The client's name for a piece of work that runs on after its call was answered. */
 export const ticket = z.string().regex(/^[A-Za-z0-9_-]{8,64}$/, 'not a ticket');
@@ -262,12 +284,18 @@ export const operations = {
   'products.page': spec(z.strictObject({ filter: productsPageFilter, page: z.int().min(0).max(MAX_PAGE) }), z.array(productRecord)),
   'products.byBarcode': spec(z.strictObject({ code: z.string().max(MAX_BARCODE_TEXT) }), productRecord.nullable()),
   'products.byId': spec(z.strictObject({ variationId: z.int() }), productRecord.nullable()),
-  /** A catalogue is staged in calls of at most MAX_ROWS_PER_CALL rows, then swapped in by one commit. */
-  'products.importBegin': spec(nothing, z.object({ importId: z.string() })),
-  /** The rows are checked one by one in the host (a schema per row would be slow for a catalogue). */
-  'products.importRows': spec(importRef.extend({ rows: z.array(z.unknown()).max(MAX_ROWS_PER_CALL) }), z.object({ staged: z.int() })),
-  'products.importCommit': spec(importRef, z.object({ count: z.int() })),
-  'products.importAbort': spec(importRef, z.null()),
+  /**
+   * Downloads the catalogue from the back office with the request the client
+   * would send, page by page following "links"."next", checks every element
+   * with the product mapping and swaps the whole catalogue in at the end. It
+   * never crosses the channel: the answer is the stored count, or what went
+   * wrong (the status and body of a refused page, or why a page did not read).
+   * Any failure leaves the previous catalogue whole.
+   */
+  'products.download': network(
+    z.strictObject({ url, headers: requestHeaders, body: z.string().max(MAX_BODY_BYTES).optional() }),
+    catalogueDownloadResult,
+  ),
 
   // The home-screen widget's values, kept by the host and shown on its widget page.
   'widget.setAppGroupId': spec(z.strictObject({ groupId: widgetName }), z.boolean()),

@@ -58,7 +58,7 @@ export async function createHost(settings: HostSettings): Promise<Host> {
   add('invoicePage', createInvoicePageService(settings));
   add('customers', createCustomersService(database));
   add('widget', createWidgetService(settings));
-  add('products', createProductsService(database));
+  add('products', createProductsService(database, settings));
   add('clientView', createClientViewService(settings));
   // --- end of services ---
   return {

@@ -2,13 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { productRowOf, readProductJson, type ProductRow } from '@till/contract';
 import { CREATE_PRODUCTS_TABLE, PRODUCT_COLUMNS } from '@till/host/services/products/schema.ts';
-import { maskBody } from '../../../client/src/_shared/api/request_log.ts';
 import { platform } from '../../../client/src/_shared/platform/platform.ts';
-import { readDataList } from '../../../client/src/_shared/api/json_reading.ts';
-import { Product } from '../../../client/src/pos/product/_core/entities/product.ts';
 import { ProductsRepository } from '../../../client/src/pos/product/_core/repositories/products_repository.ts';
-import { ProductsFetcher } from '../../../client/src/pos/product/_core/services/products_fetcher.ts';
 import { ProductsUrls } from '../../../client/src/pos/product/_core/services/products_urls.ts';
 import { median, timed, type Figure } from '../figure.ts';
 import { CATALOGUE_SIZE, startCatalogueSession, type CatalogueSession } from '../support/catalogue_session.ts';
@@ -35,17 +32,12 @@ function bareInsert(rows: unknown[][]): number {
   }
 }
 
-/** The import as `ProductsRepository` runs it, for the breakdown. */
-async function stageAndSwap(products: Product[]): Promise<void> {
-  const { importId } = await platform().call('products.importBegin', {});
-  let previous: Promise<unknown> = Promise.resolve();
-  for (let i = 0; i < products.length; i += 10_000) {
-    const sent = platform().call('products.importRows', { importId, rows: products.slice(i, i + 10_000).map((p) => p.toDBFields) });
-    await previous;
-    previous = sent;
-  }
-  await previous;
-  await platform().call('products.importCommit', { importId });
+/** The rows of the whole catalogue, read and mapped as the host maps a download. */
+async function catalogueRows(token: string): Promise<ProductRow[]> {
+  const url = ProductsUrls.getProducts().replace(/per_page=\d+/, 'per_page=-1');
+  const r = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
+  const body = (await r.json()) as { data: unknown[] };
+  return body.data.map((e) => productRowOf(readProductJson(e)));
 }
 
 export const catalogueDownload: Figure = {
@@ -74,17 +66,7 @@ export const catalogueDownload: Figure = {
       );
     }
 
-    // where the time goes, measured on their own: the host carrying the reply over the channel,
-    // the request log's masking of the whole reply, and the parts of this feature
-    const carried = await timed(() =>
-      platform().call('http.send', { method: 'GET', url: ProductsUrls.getProducts(), headers: { Authorization: `Bearer ${s.token}` }, body: '{}' }),
-    );
-    const masked = await timed(() => maskBody(carried.result.body));
-    const parsed = await timed(() => JSON.parse(carried.result.body) as unknown);
-    const read = await timed(() => readDataList(parsed.result, (e) => Product.fromJson(e)));
-    const staged = await timed(() => stageAndSwap(read.result));
-
-    const rows = (await new ProductsFetcher().get()).map((p) => p.toDBFields);
+    const rows = await catalogueRows(s.token);
     bareInsert(rows);
     const bare: number[] = [];
     for (let i = 0; i < RUNS; i++) bare.push(bareInsert(rows));
@@ -102,13 +84,6 @@ export const catalogueDownload: Figure = {
         wholeSyncMs: syncs.map(Math.round),
         standInReplyMs: standIn.map(Math.round),
         ratioOfWholeSync: total / median(bare),
-        partsMs: {
-          hostCarriesReplyOverChannel: Math.round(carried.ms - replyMs),
-          requestLogMasksWholeReply: Math.round(masked.ms),
-          parseReplyJson: Math.round(parsed.ms),
-          readAndCheckProducts: Math.round(read.ms),
-          stagedImportAndSwap: Math.round(staged.ms),
-        },
         bareInsertMs: bare.map(Math.round),
       },
     };

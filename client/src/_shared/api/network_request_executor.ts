@@ -79,6 +79,15 @@ let lastAnswer: { from: unknown; at: number } | null = null;
 /** The host's text for a connection that never opened, so nothing was sent. */
 const NEVER_CONNECTED = /ECONNREFUSED|ENOTFOUND|EHOSTUNREACH|ENETUNREACH|EAI_AGAIN/;
 
+/** Whether the back office can be reached; asked before a request, "No Internet" otherwise. */
+export async function isBackOfficeReachable(): Promise<boolean> {
+  try {
+    return await platform().call('reachability.check', {});
+  } catch (_e) {
+    return false;
+  }
+}
+
 /** Sends through the host's http service; only 200 and 201 count as success. */
 export class NetworkRequestExecutor implements NetworkAdapter {
   get(request: APIRequest): Promise<APIResponse> {
@@ -135,11 +144,7 @@ export class NetworkRequestExecutor implements NetworkAdapter {
     return lastAnswer !== null && lastAnswer.from === platform() && Date.now() - lastAnswer.at < REACHABLE_AFTER_REPLY_MS;
   }
 
-  private async _isReachable(): Promise<boolean> {
-    try {
-      return await platform().call('reachability.check', {});
-    } catch (_e) {
-      return false;
-    }
+  private _isReachable(): Promise<boolean> {
+    return isBackOfficeReachable();
   }
 }

@@ -12,7 +12,7 @@ export interface BackofficeTarget {
   readonly secure: boolean;
 }
 
-export function backofficeTarget(settings: HostSettings): BackofficeTarget {
+export function backofficeTarget(settings: Pick<HostSettings, 'backofficeUrl'>): BackofficeTarget {
   const base = new URL(settings.backofficeUrl);
   if (base.protocol !== 'http:' && base.protocol !== 'https:') {
     throw new Error('the back-office address must be http or https');

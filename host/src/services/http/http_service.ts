@@ -5,7 +5,7 @@ import { backofficeTarget, urlOnBackoffice } from './back_office_url.ts';
 import { sendRequest } from './send_request.ts';
 
 export const DEFAULT_HTTP_TIMEOUT_MS = 30_000;
-/** Full catalogues arrive in one reply (per_page=-1), so the cap is generous. */
+/** Lists asked for whole (per_page=-1) may be long; the catalogue is downloaded by the products service instead. */
 export const MAX_REPLY_BYTES = 64 * 1024 * 1024;
 export { MAX_BODY_BYTES };
 const MAX_CONNECT_TIMEOUT_MS = 10_000;

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Registry } from '../../channel/registry.ts';
 import { createProductsService } from './products_service.ts';
+import type { ProductsTable } from './products_table.ts';
 import { type PageFilter, getFiltersQuery, getOrderByQuery } from './queries.ts';
 import type { ProductRecord, ProductRow } from './schema.ts';
 
@@ -12,13 +13,16 @@ let dir: string;
 let db: Database.Database;
 let call: (name: string, args?: unknown) => Promise<unknown>;
 let raw: (name: string, args?: unknown) => ReturnType<Registry['call']>;
+let table: ProductsTable;
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'products-'));
   db = new Database(join(dir, 'my_app.db'));
   db.pragma('journal_mode = WAL');
   const registry = new Registry();
-  registry.register('products', createProductsService({ db: () => db }).operations);
+  const built = createProductsService({ db: () => db }, { backofficeUrl: 'http://127.0.0.1:9', httpTimeoutMs: 1000 });
+  registry.register('products', built.operations);
+  table = built.table;
   raw = (name, args = {}) => registry.call(`products.${name}`, args, { emit() {} });
   call = async (name, args = {}) => {
     const out = await raw(name, args);
@@ -62,9 +66,7 @@ const row = (s: RowSpec): ProductRow => [
 ];
 
 async function load(rows: ProductRow[]): Promise<number> {
-  const { importId } = (await call('importBegin')) as { importId: string };
-  for (let i = 0; i < rows.length; i += 3) await call('importRows', { importId, rows: rows.slice(i, i + 3) });
-  return ((await call('importCommit', { importId })) as { count: number }).count;
+  return table.replaceAll(rows);
 }
 
 const filter = (f: Partial<PageFilter> = {}): PageFilter => ({
@@ -206,22 +208,20 @@ describe('replacing the catalogue', () => {
     expect(await ids({ searchText: 'new' })).toEqual([1]);
   });
 
-  it('leaves the previous catalogue whole until a commit, and after a refused or abandoned import', async () => {
+  it('leaves the previous catalogue whole until a commit, and when a newer import replaces an unfinished one', async () => {
     await load([row({ id: 1 }), row({ id: 2 })]);
-    const { importId } = (await call('importBegin')) as { importId: string };
-    await call('importRows', { importId, rows: [row({ id: 7 })] });
+    const first = table.beginImport();
+    table.stageRows(first, [row({ id: 7 })]);
     expect(await ids({})).toEqual([1, 2]);
-    // a bad row refuses the call and drops the whole import
-    const bad = await raw('importRows', { importId, rows: [row({ id: 8 }), [...row({ id: 9 }).slice(0, 12), 'x;y']] });
-    expect(bad).toMatchObject({ ok: false, error: { code: 'bad_arguments' } });
-    expect(await raw('importCommit', { importId })).toMatchObject({ ok: false, error: { code: 'not_found' } });
+    const second = table.beginImport();
+    expect(() => table.stageRows(first, [row({ id: 8 })])).toThrow(/replaced/);
+    expect(() => table.commitImport(first)).toThrow(/replaced/);
+    // the stale one's abort leaves the newer import alone
+    table.abortImport(first);
+    table.stageRows(second, [row({ id: 9 })]);
     expect(await ids({})).toEqual([1, 2]);
-    // a new import replaces one never committed
-    const first = (await call('importBegin')) as { importId: string };
-    await call('importRows', { importId: first.importId, rows: [row({ id: 7 })] });
-    await call('importBegin');
-    expect(await raw('importCommit', first)).toMatchObject({ ok: false, error: { code: 'not_found' } });
-    expect(await ids({ searchText: 'product' })).toEqual([1, 2]);
+    expect(table.commitImport(second)).toBe(1);
+    expect(await ids({})).toEqual([9]);
   });
 
   it('checks every argument', async () => {
@@ -233,20 +233,8 @@ describe('replacing the catalogue', () => {
       ['page', { filter: filter({ branchId: 1.5 }), page: 0 }],
       ['byId', { variationId: '1' }],
       ['byBarcode', { code: null }],
-      ['importRows', { importId: 'not-an-id', rows: [] }],
+      ['download', { url: 'http://127.0.0.1:9/variation', headers: { Host: 'elsewhere' } }],
     ];
     for (const [name, args] of refused) expect(await raw(name, args)).toMatchObject({ ok: false, error: { code: 'bad_arguments' } });
-    const { importId } = (await call('importBegin')) as { importId: string };
-    const badRows: unknown[] = [
-      [1, 2],
-      [...row({ id: 1 }).slice(0, 8), 'seven', ...row({ id: 1 }).slice(9)],
-      [1.5, ...row({ id: 1 }).slice(1)],
-      [...row({ id: 1 }).slice(0, 1), null, ...row({ id: 1 }).slice(2)],
-    ];
-    for (const bad of badRows) {
-      const fresh = (await call('importBegin')) as { importId: string };
-      expect(await raw('importRows', { ...fresh, rows: [bad] })).toMatchObject({ ok: false, error: { code: 'bad_arguments' } });
-    }
-    expect(importId).toMatch(/-/);
   });
 });

@@ -1,45 +1,46 @@
-import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { MAX_PRODUCT_SEARCH_TEXT, MAX_ROWS_PER_CALL } from '@till/contract';
-import { OperationError, type ServiceHandlers } from '../../channel/operation.ts';
-import { checkRow } from './rows.ts';
+import { MAX_PRODUCT_SEARCH_TEXT } from '@till/contract';
+import type { ServiceHandlers } from '../../channel/operation.ts';
+import type { HostSettings } from '../../settings.ts';
+import { backofficeTarget } from '../http/back_office_url.ts';
+import { DEFAULT_HTTP_TIMEOUT_MS } from '../http/http_service.ts';
+import { sendRequest } from '../http/send_request.ts';
+import { downloadCatalogue, type FetchPage } from './catalogue_download.ts';
 import { ProductsTable } from './products_table.ts';
-import type { ProductRow } from './schema.ts';
 
-export { MAX_ROWS_PER_CALL };
-/** Rows one import may stage before it is committed. */
-export const MAX_STAGED_ROWS = 1_000_000;
 export const MAX_SEARCH_TEXT = MAX_PRODUCT_SEARCH_TEXT;
+/**
+ * One page of a catalogue download. A server that answers the whole catalogue
+ * at once (per_page=-1) sends it as one page, so the bound is generous; a paged
+ * download stays far below it.
+ */
+export const MAX_CATALOGUE_PAGE_BYTES = 512 * 1024 * 1024;
+const MAX_CONNECT_TIMEOUT_MS = 10_000;
+
+export interface ProductsServiceOptions {
+  maxPageBytes?: number;
+  /** Replaces the exchange of one page (tests). */
+  fetchPage?: FetchPage;
+}
 
 /**
- * The `products` table as named operations. A catalogue download reaches the
- * table as a staged import: the client sends the checked rows in calls of at
- * most MAX_ROWS_PER_CALL into a table of their own, and the commit swaps that
- * table in, in one transaction. Until then the previous catalogue stays in place
- * and in use; an import that is abandoned, refused or superseded changes nothing.
+ * The `products` table as named operations, and the catalogue download into it:
+ * the host fetches the pages itself with the headers the client hands over,
+ * only from the back-office origin, with the certificate checks and bounds of
+ * every request, and stages them in a table of their own. The swap is one
+ * transaction; until then the previous catalogue stays in place and in use.
  */
-export function createProductsService(holder: { db(): Database.Database; onOpen?(listener: () => void): void }): {
-  operations: ServiceHandlers<'products'>;
-  close: () => void;
-} {
+export function createProductsService(
+  holder: { db(): Database.Database; onOpen?(listener: () => void): void },
+  settings: Pick<HostSettings, 'backofficeUrl' | 'httpTimeoutMs'>,
+  options: ProductsServiceOptions = {},
+): { operations: ServiceHandlers<'products'>; table: ProductsTable } {
   const table = new ProductsTable(() => holder.db());
   // the search index is built in the background as soon as the database opens
   holder.onOpen?.(() => table.warmUp());
-  // one import at a time: a new one replaces an unfinished one
-  let importId: string | null = null;
-  let staged = 0;
-
-  const current = (id: string): void => {
-    if (importId !== id) throw new OperationError('not_found', 'no such import (finished, aborted or replaced)');
-  };
-  const discard = (): void => {
-    importId = null;
-    try {
-      table.abortImport();
-    } catch (_e) {
-      // the database went away with it
-    }
-  };
+  const target = backofficeTarget(settings);
+  const replyTimeoutMs = settings.httpTimeoutMs > 0 ? settings.httpTimeoutMs : DEFAULT_HTTP_TIMEOUT_MS;
+  const maxReplyBytes = options.maxPageBytes ?? MAX_CATALOGUE_PAGE_BYTES;
 
   const operations: ServiceHandlers<'products'> = {
     create: () => table.create(),
@@ -48,43 +49,25 @@ export function createProductsService(holder: { db(): Database.Database; onOpen?
     page: ({ filter, page }) => table.page(filter, page),
     byBarcode: ({ code }) => table.byBarcode(code),
     byId: ({ variationId }) => table.byId(variationId),
-
-    importBegin: () => {
-      importId = null;
-      table.beginImport();
-      importId = randomUUID();
-      staged = 0;
-      return { importId };
-    },
-    importRows: ({ importId: id, rows }) => {
-      current(id);
-      try {
-        if (staged + rows.length > MAX_STAGED_ROWS) throw new OperationError('refused', `an import holds at most ${MAX_STAGED_ROWS} rows`);
-        const checked: ProductRow[] = new Array(rows.length);
-        for (let i = 0; i < rows.length; i++) checked[i] = checkRow(rows[i], i);
-        table.stageRows(checked);
-        staged += checked.length;
-        return { staged };
-      } catch (e) {
-        // a bad row spoils the whole import: no partial catalogue
-        discard();
-        throw e;
-      }
-    },
-    importCommit: ({ importId: id }) => {
-      current(id);
-      importId = null;
-      return { count: table.commitImport() };
-    },
-    importAbort: ({ importId: id }) => {
-      if (importId === id) discard();
-      return null;
+    download: ({ url, headers, body }) => {
+      const bytes = body === undefined ? undefined : Buffer.from(body, 'utf8');
+      // every page is asked for as the client would ask for the first
+      const fetchPage: FetchPage =
+        options.fetchPage ??
+        (async (pageUrl) => {
+          const reply = await sendRequest({
+            method: 'GET',
+            url: pageUrl,
+            headers,
+            body: bytes,
+            connectTimeoutMs: Math.min(MAX_CONNECT_TIMEOUT_MS, replyTimeoutMs),
+            replyTimeoutMs,
+            maxReplyBytes,
+          });
+          return { status: reply.status, body: reply.body };
+        });
+      return downloadCatalogue({ url, target, fetchPage, table });
     },
   };
-  return {
-    operations,
-    close: () => {
-      importId = null;
-    },
-  };
+  return { operations, table };
 }

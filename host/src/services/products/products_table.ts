@@ -14,6 +14,13 @@ import { ChunkedIndexBuilder, SearchIndex, SearchIndexBuilder, isPlainSearch } f
 
 type DB = Database.Database;
 
+/** One import under way: the staging table's handle, its insert and the index built beside it. */
+export interface StagedImport {
+  readonly db: DB;
+  readonly insert: Database.Statement;
+  readonly index: SearchIndexBuilder;
+}
+
 /** One chunk of the stored rows for the search index, after the last id read. */
 const INDEX_CHUNK =
   'SELECT variation_id, product_variation_name, variation_name, product_name, sub_sku, category_id, brand_id, stock_id, sub_category_id FROM products WHERE variation_id > ? ORDER BY variation_id LIMIT ?';
@@ -53,7 +60,7 @@ export class ProductsTable {
   /** The background build under way, for one handle; replaced or dropped when the rows change. */
   private _building: { db: DB } | null = null;
   private _statements: { db: DB; bySql: Map<string, Database.Statement> } | null = null;
-  private _import: { db: DB; insert: Database.Statement; index: SearchIndexBuilder } | null = null;
+  private _import: StagedImport | null = null;
 
   private readonly _chunkRows: number;
   private readonly _sliceMs: number;
@@ -108,19 +115,22 @@ export class ProductsTable {
 
   /**
    * Starts a new catalogue beside the stored one, which stays in place and in
-   * use; an unfinished earlier import is thrown away.
+   * use; an unfinished earlier import is thrown away. The import is addressed
+   * by what this gives: once replaced by a newer one, it stages and commits nothing.
    */
-  beginImport(): void {
+  beginImport(): StagedImport {
     const db = this._db();
     this._import = null;
     db.exec(`DROP TABLE IF EXISTS ${IMPORT_TABLE}`);
     db.exec(CREATE_IMPORT_TABLE);
-    this._import = { db, insert: db.prepare(INSERT_IMPORTED), index: new SearchIndexBuilder() };
+    const staging = { db, insert: db.prepare(INSERT_IMPORTED), index: new SearchIndexBuilder() };
+    this._import = staging;
+    return staging;
   }
 
   /** Adds checked rows to the import; a later row with an id already seen wins. */
-  stageRows(rows: readonly ProductRow[]): number {
-    const staging = this._currentImport();
+  stageRows(which: StagedImport, rows: readonly ProductRow[]): number {
+    const staging = this._currentImport(which);
     staging.db.transaction(() => {
       for (const r of rows) staging.insert.run(r);
     })();
@@ -129,8 +139,8 @@ export class ProductsTable {
   }
 
   /** Swaps the imported catalogue in, in one transaction: either all of it is in, or the old one stays. */
-  commitImport(): number {
-    const staging = this._currentImport();
+  commitImport(which: StagedImport): number {
+    const staging = this._currentImport(which);
     const { db } = staging;
     this._import = null;
     this._index = null;
@@ -144,24 +154,26 @@ export class ProductsTable {
     return this._index.index.size;
   }
 
-  abortImport(): void {
+  abortImport(which: StagedImport): void {
     const staging = this._import;
+    if (staging !== which) return;
     this._import = null;
     if (staging && staging.db === this._db()) staging.db.exec(`DROP TABLE IF EXISTS ${IMPORT_TABLE}`);
   }
 
   /** The whole catalogue in one go: an import of one part. */
   replaceAll(rows: readonly ProductRow[]): number {
-    this.beginImport();
-    this.stageRows(rows);
-    return this.commitImport();
+    const staging = this.beginImport();
+    this.stageRows(staging, rows);
+    return this.commitImport(staging);
   }
 
-  private _currentImport(): { db: DB; insert: Database.Statement; index: SearchIndexBuilder } {
+  private _currentImport(which: StagedImport): StagedImport {
     const staging = this._import;
-    if (!staging || staging.db !== this._db()) {
+    if (staging !== which) throw new OperationError('not_found', 'the import was replaced by a newer one');
+    if (staging.db !== this._db()) {
       this._import = null;
-      throw new OperationError('not_found', 'no import is under way');
+      throw new OperationError('not_found', 'the database was reopened during the import');
     }
     return staging;
   }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeProductsFetcher, numberedProducts } from '../../../../../test/support/catalogue.ts';
+import { ServedCatalogue, numberedProducts, productJson } from '../../../../../test/support/catalogue.ts';
 import { createTestPlatform, type TestPlatform } from '../../../../../test/support/in_process_platform.ts';
-import { HTTPException } from '../../../../_shared/exceptions/index.ts';
+import { loadAppConfig } from '../../../../_shared/api/app_config.ts';
+import { HTTPException, InvalidResponseException, RequestException } from '../../../../_shared/exceptions/index.ts';
 import { platform, setPlatform, type Platform } from '../../../../_shared/platform/platform.ts';
 import { Branch } from '../../../../settings/default_branch/branch.ts';
 import { SelectedBranchesRepository } from '../../../../settings/default_branch/selected_branches_repository.ts';
@@ -12,25 +13,29 @@ import { Product } from '../entities/product.ts';
 import { ProductsRepository } from './products_repository.ts';
 
 let tp: TestPlatform;
+let served: ServedCatalogue;
 
 beforeEach(async () => {
-  tp = await createTestPlatform();
+  served = await ServedCatalogue.start();
+  tp = await createTestPlatform({ settings: { backofficeUrl: served.url } });
+  await loadAppConfig();
   await platform().call('database.open', { deleteFirst: true });
   await new SelectedBranchesRepository().selectBranch(new Branch(1, 'Main'));
 });
 
 afterEach(async () => {
   await tp.close();
+  await served.close();
 });
 
 const ids = (products: readonly Product[]) => products.map((p) => p.variationId);
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
-async function loaded(products: Product[]): Promise<{ repo: ProductsRepository; fetcher: FakeProductsFetcher }> {
-  const fetcher = new FakeProductsFetcher(products);
-  const repo = new ProductsRepository(fetcher);
+async function loaded(products: Product[]): Promise<{ repo: ProductsRepository }> {
+  served.answer = products;
+  const repo = new ProductsRepository();
   await repo.getProducts();
-  return { repo, fetcher };
+  return { repo };
 }
 
 const filterWith = (change: (f: ProductsFilter) => void): ProductsFilter => {
@@ -41,11 +46,11 @@ const filterWith = (change: (f: ProductsFilter) => void): ProductsFilter => {
 
 describe('loading the catalogue', () => {
   it('downloads into an empty table once and then reads the table', async () => {
-    const { repo, fetcher } = await loaded(numberedProducts(12));
+    const { repo } = await loaded(numberedProducts(12));
     expect(ids(repo.products)).toEqual(range(1, 10));
-    const again = new FakeProductsFetcher(new HTTPException(500));
-    expect(ids(await new ProductsRepository(again).getProducts())).toEqual(range(1, 10));
-    expect([fetcher.calls, again.calls]).toEqual([1, 0]);
+    served.answer = { status: 500, body: 'down' };
+    expect(ids(await new ProductsRepository().getProducts())).toEqual(range(1, 10));
+    expect(served.calls).toBe(1);
   });
 
   it('lists a product by its stock entries for the selected branch', async () => {
@@ -125,17 +130,24 @@ describe('a new download', () => {
   it('keeps the stored catalogue whole when the download or the storing fails', async () => {
     await loaded(numberedProducts(12));
     const count = () => platform().call('products.count', {});
-    // the server fails
-    const failing = new FakeProductsFetcher(new HTTPException(500));
-    await expect(new ProductsRepository(failing).getProducts()).resolves.toHaveLength(10);
-    await expect(ProductsRepository.sync(failing)).rejects.toBeInstanceOf(HTTPException);
-    expect(await count()).toBe(12);
-    // the host refuses the last of two import calls: nothing of the first call stays
-    const tooLong = [...numberedProducts(5000), new Product(5001, 5001, 'SKU', 1, 'D', 'D', 'x'.repeat(5000), '1', null, null, [], '')];
-    await expect(ProductsRepository.sync(new FakeProductsFetcher(tooLong))).rejects.toThrow(/product_name/);
+    // the server fails, as any reply fails: by its status and body
+    const failures: [{ status: number; body: string }, unknown][] = [
+      [{ status: 500, body: '<html>' }, HTTPException],
+      [{ status: 400, body: '{"error":{"message":"No location"}}' }, new RequestException('No location')],
+    ];
+    for (const [answer, failure] of failures) {
+      served.answer = answer;
+      await expect(new ProductsRepository().getProducts()).resolves.toHaveLength(10);
+      await expect(ProductsRepository.sync()).rejects.toThrow(failure as Error);
+      expect(await count()).toBe(12);
+    }
+    // one element the host does not take, on the second page: nothing of the first page stays
+    served.answer = [...numberedProducts(5000), productJson({ variation_id: 5001, product_name: 'x'.repeat(5000) })];
+    await expect(ProductsRepository.sync()).rejects.toBeInstanceOf(InvalidResponseException);
     expect(await count()).toBe(12);
     // a download that reads whole replaces the catalogue
-    await ProductsRepository.sync(new FakeProductsFetcher(numberedProducts(3)));
+    served.answer = numberedProducts(3);
+    await ProductsRepository.sync();
     expect(await count()).toBe(3);
   });
 

@@ -6,8 +6,6 @@ import { Product } from '../entities/product.ts';
 import { ProductsFilter } from '../entities/products_filter.ts';
 import { ProductsFetcher } from '../services/products_fetcher.ts';
 
-/** Rows per import call (the host takes at most 10,000). */
-const IMPORT_CHUNK = 10_000;
 /** The longest text the table's columns hold; a longer search or code matches nothing. */
 const MAX_TEXT = 4_096;
 /** The endless-scroll window drops a page when it holds more than this. */
@@ -158,28 +156,12 @@ export class ProductsRepository {
     await platform().call('products.create', {});
   }
 
-  /** Downloads and checks the whole catalogue, then has the host swap the table in one transaction. */
+  /**
+   * Has the host download the catalogue into a table of its own and swap it in,
+   * in one transaction, once every page read; the catalogue never crosses the channel.
+   */
   private async _syncWithApi(): Promise<void> {
-    const downloaded = await this._fetcher.get();
-    const { importId } = await platform().call('products.importBegin', {});
-    try {
-      // one part travels while the next is made: the host stores a part as it arrives
-      let previous: Promise<unknown> = Promise.resolve();
-      for (let i = 0; i < downloaded.length; i += IMPORT_CHUNK) {
-        const rows = downloaded.slice(i, i + IMPORT_CHUNK).map((p) => p.toDBFields);
-        const sent = platform().call('products.importRows', { importId, rows });
-        sent.catch(() => undefined);
-        await previous;
-        previous = sent;
-      }
-      await previous;
-      await platform().call('products.importCommit', { importId });
-    } catch (e) {
-      await platform()
-        .call('products.importAbort', { importId })
-        .catch(() => undefined);
-      throw e;
-    }
+    await this._fetcher.download();
   }
 
   /** Page `page` of the current filter. */

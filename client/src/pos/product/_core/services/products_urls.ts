@@ -1,12 +1,19 @@
 import { apiRoot } from '../../../../_shared/api/app_config.ts';
 import { SelectedBranchesRepository } from '../../../../settings/default_branch/selected_branches_repository.ts';
 
+/** Products per page of the catalogue download. */
+export const CATALOGUE_PAGE_SIZE = 5000;
+
 export class ProductsUrls {
-  /** Every variation of the selected branch in one reply (per_page=-1). */
+  /**
+   * The first page of the variations of the selected branch; the host follows
+   * "links"."next" from there. One reply cannot carry a large catalogue, so it is
+   * asked for in pages.
+   */
   static getProducts(): string {
     const branch = SelectedBranchesRepository.current;
     if (branch === null) throw new Error('no branch is selected');
-    return `${apiRoot()}/variation?per_page=-1&not_for_selling=0&location_id=${encodeURIComponent(String(branch.id))}`;
+    return `${apiRoot()}/variation?per_page=${CATALOGUE_PAGE_SIZE}&not_for_selling=0&location_id=${encodeURIComponent(String(branch.id))}`;
   }
 
   static getCategories(): string {
