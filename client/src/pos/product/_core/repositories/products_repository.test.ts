@@ -133,7 +133,7 @@ describe('a new download', () => {
     // the server fails, as any reply fails: by its status and body
     const failures: [{ status: number; body: string }, unknown][] = [
       [{ status: 500, body: '<html>' }, HTTPException],
-      [{ status: 400, body: '{"error":{"message":"No location"}}' }, new RequestException('No location')],
+      [{ status: 400, body: '{"error":{"message":"No location"}}' }, new RequestException('No location', 400)],
     ];
     for (const [answer, failure] of failures) {
       served.answer = answer;

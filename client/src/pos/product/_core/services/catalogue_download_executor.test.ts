@@ -46,8 +46,8 @@ describe('the catalogue download reply', () => {
   it('fails as any reply fails', async () => {
     const cases: [CatalogueDownloadResult | PlatformError, unknown][] = [
       [{ outcome: 'refused', status: 403, body: '' }, new HTTPException(403)],
-      [{ outcome: 'refused', status: 404, body: '{"error":{"message":"Location not found"}}' }, new RequestException('Location not found')],
-      [{ outcome: 'refused', status: 422, body: '{"message":"The per page must be an integer."}' }, new RequestException('The per page must be an integer.')],
+      [{ outcome: 'refused', status: 404, body: '{"error":{"message":"Location not found"}}' }, new RequestException('Location not found', 404)],
+      [{ outcome: 'refused', status: 422, body: '{"message":"The per page must be an integer."}' }, new RequestException('The per page must be an integer.', 422)],
       [{ outcome: 'unreadable', problem: 'not_json', page: 2, detail: '' }, UnexpectedResponseFormatException],
       [{ outcome: 'unreadable', problem: 'not_a_list', page: 1, detail: '' }, WrongResponseFormatException],
       [{ outcome: 'unreadable', problem: 'no_body', page: 1, detail: '' }, InvalidResponseException],
