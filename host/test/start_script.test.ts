@@ -48,7 +48,9 @@ describe('npm start', () => {
 
     // a build of the client may come first on a fresh checkout
     const ready = await waitFor(() => out, /ready: open http:\/\/localhost:(\d+)\/\?launch=/, child, 100_000);
-    await waitFor(() => out, /back office stopped[^\n]*\n[^\n]*device host keeps running without the back office; Ctrl-C stops it/, child, 20_000);
+    // the lines of the children and of the script may come in any order
+    await waitFor(() => out, /back office stopped \(1\)/, child, 20_000);
+    await waitFor(() => out, /the device host keeps running without the back office; Ctrl-C stops it/, child, 20_000);
     const port = Number(ready[1]);
     expect((await request(port, '/', { headers: { Host: `localhost:${port}` } })).status).toBe(403);
     expect(child.exitCode).toBeNull();
