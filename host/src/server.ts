@@ -101,10 +101,12 @@ export interface HostServer {
 const NOT_BUILT_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Till</title></head>
 <body><p>The client is not built yet: run <code>npm run build -w client</code> (or <code>npm start</code>) and reload.</p></body></html>`;
 
-const LAUNCH_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Till</title></head>
-<body><p>To open the till on this computer, open the link the device host printed when it started
+const LAUNCH_PAGE = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Till</title></head>
+<body style="font-family:sans-serif;max-width:40em;margin:2em auto;padding:0 1em;line-height:1.5">
+<p>To open the till on this computer, open the link the device host printed when it started
 (<code>http://localhost:&lt;port&gt;/?launch=...</code>; <code>npm start</code> shows it).</p>
-<p dir="rtl" lang="ar">لفتح الصندوق على هذا الحاسوب، افتح الرابط الذي طبعه المضيف عند بدء تشغيله.</p></body></html>`;
+<p dir="rtl" lang="ar">لفتح نقطة البيع على هذا الجهاز، افتح الرابط الذي طبعه مضيف الجهاز عند بدء تشغيله (يعرضه الأمر <code dir="ltr">npm start</code>).</p>
+</body></html>`;
 
 function securityHeaders(port: number, backofficeUrl: string): Record<string, string> {
   let backofficeOrigin = '';
