@@ -68,7 +68,8 @@ for (const lang of LANGUAGES) {
     await page.screenshot({ path: shot(`home-dashboard-${lang.code}`) });
     await page.getByTestId('drawer-menu-button').click();
     await page.getByTestId('drawer-tile-sync').click();
-    await expect(page.getByTestId('home-app-bar')).toContainText(lang.code === 'en' ? 'Refresh' : 'تحديث');
+    // the sync page runs its steps, then shows the selling page
+    await expect(page.getByTestId('home-page')).toHaveAttribute('data-page', 'pos');
   });
 }
 

@@ -3,6 +3,7 @@ import { CircularProgress } from '../_shared/widgets/circular_progress.tsx';
 import { CustomersList2 } from '../customers/list/customers_list2.tsx';
 import { DashboardPage } from './dashboard/dashboard_page.tsx';
 import type { HomeFrameKey } from './home_frame_key.ts';
+import { lazyHomePage } from './lazy_home_page.tsx';
 import { NotAvailableYetPage } from './not_available_yet/not_available_yet_page.tsx';
 import { homePageTitles, type HomePages } from './view_models/home_pages.ts';
 
@@ -48,9 +49,9 @@ export const homePageScreens: Readonly<Record<HomePages, (context: HomePageConte
   expenses: notAvailableYet('expenses'),
   contactPayment: notAvailableYet('contactPayment'),
   followUps: notAvailableYet('followUps'),
-  labels: notAvailableYet('labels'),
+  labels: lazyHomePage(() => import('../printer/labels/print_labels_page.tsx').then((m) => () => m.PrintLabelsPage.init())),
   shipment: notAvailableYet('shipment'),
-  sync: notAvailableYet('sync'),
-  settings: notAvailableYet('settings'),
+  sync: lazyHomePage(() => import('../sync/sync_page.tsx').then((m) => () => m.SyncPage.init())),
+  settings: lazyHomePage(() => import('../settings/settings_page.tsx').then((m) => () => m.SettingsPage.init())),
   notifications: notAvailableYet('notifications'),
 };

@@ -1,0 +1,13 @@
+import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
+import { SwitchSettingPage } from '../_widgets/switch_setting_page.tsx';
+import { UseBarcodeListenerRepo } from './use_barcode_listener_repo.ts';
+
+const read = () => new UseBarcodeListenerRepo().isListenToBarcode();
+const write = (v: boolean) => new UseBarcodeListenerRepo().setListeningToBarcodeListener(v);
+
+/** "Use Barcode Listener": the product screen listens to a hardware scanner. */
+export function UseBarcodeListenerPage() {
+  return <SwitchSettingPage title="Use Barcode Listener" label="Use Barcode Listener" read={read} write={write} testId="use-barcode-listener-page" />;
+}
+
+UseBarcodeListenerPage.navigateTo = (): Promise<unknown> => ScreenNavigator.navigateTo(<UseBarcodeListenerPage />);

@@ -1,0 +1,27 @@
+import { CustomersRepository } from '../customers/_core/customers_repository.ts';
+import { PaymentMethodsRepository } from '../payments_methods/payment_methods_repository.ts';
+import { ServiceTypesRepository } from '../pos/order_types/service_types_repository.ts';
+import { BrandsRepository } from '../pos/product/_core/repositories/brands_repository.ts';
+import { ProductsRepository } from '../pos/product/_core/repositories/products_repository.ts';
+import { TablesRepository } from '../pos/tables/tables_repository.ts';
+import { DraftSalesRepository } from '../sales/draft_sales/draft_sales_repository.ts';
+import { OfflineSalesRepo } from '../sales/offline_sales/offline_sales_repo.ts';
+import type { SyncStep } from './sync_loader.ts';
+
+/**
+ * The sync run, in its order: every cached server list downloaded anew, then
+ * the offline sales uploaded. Categories are not part of it. The upload shows
+ * its own failure through `showError` and keeps the sales it could not send.
+ */
+export function syncSteps(showError: (message: string) => void): SyncStep[] {
+  return [
+    { message: 'Syncing brands', run: () => BrandsRepository.sync() },
+    { message: 'Syncing tables', run: () => TablesRepository.sync() },
+    { message: 'Syncing Products', run: () => ProductsRepository.sync() },
+    { message: 'Syncing Customers', run: () => CustomersRepository.sync() },
+    { message: 'Syncing Draft Sales', run: () => DraftSalesRepository.sync() },
+    { message: 'Syncing Service Types', run: () => ServiceTypesRepository.sync() },
+    { message: 'Syncing Payment Methods', run: () => PaymentMethodsRepository.sync() },
+    { message: 'Syncing Offline Sales', run: () => new OfflineSalesRepo().sync(showError) },
+  ];
+}
