@@ -29,5 +29,7 @@ export function code39Svg(text: string, width: number, height: number): string |
   svg.setAttribute('width', String(width));
   svg.setAttribute('height', String(height));
   svg.setAttribute('preserveAspectRatio', 'none');
+  // whole pixels for the bars: no grey edges for the printer to dither into noise
+  svg.setAttribute('shape-rendering', 'crispEdges');
   return new XMLSerializer().serializeToString(svg);
 }

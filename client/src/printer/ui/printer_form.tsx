@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Button, Loader } from '@mantine/core';
+import { Button, Loader, Select } from '@mantine/core';
 import { IconBluetooth, IconCheck, IconSun, IconUsb, IconWifi } from '@tabler/icons-react';
 import { useAppModels } from '../../_main/app_models_provider.tsx';
 import { useScreen } from '../../_shared/navigation/screen_navigator_view.tsx';
 import { AppColors } from '../../_shared/theme/app_colors.ts';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
-import { DropDownField } from '../../_shared/widgets/form/drop_down_field.tsx';
 import { FormTextField } from '../../_shared/widgets/form/form_text_field.tsx';
 import { OffSwitchButton, OnSwitchButton } from '../../_shared/widgets/form/switch_buttons.tsx';
 import { showErrorSnackBar, showSnackBar, showToast } from '../../_shared/widgets/snack_bars.tsx';
@@ -249,17 +248,18 @@ export function PrinterForm({ form, saved }: { form: PrinterFormNotifier; saved:
         <div style={row}>
           <span>Open Cash Drawer</span>
           <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-            <div style={{ width: 110 }}>
-              <DropDownField
-                value={form.drawerPin}
-                onChanged={(pin) => form.setDrawerPin(pin)}
-                items={[
-                  { value: DrawerPin.pin2, label: 'pin2' },
-                  { value: DrawerPin.pin5, label: 'pin5' },
-                ]}
-                testId="printer-drawer-pin"
-              />
-            </div>
+            <Select
+              w={96}
+              value={form.drawerPin}
+              onChange={(pin) => pin && form.setDrawerPin(pin as DrawerPin)}
+              data={[
+                { value: DrawerPin.pin2, label: 'pin2' },
+                { value: DrawerPin.pin5, label: 'pin5' },
+              ]}
+              allowDeselect={false}
+              data-testid="printer-drawer-pin"
+              aria-label="Open Cash Drawer"
+            />
             {form.switches.cashDrawer ? (
               <OnSwitchButton onTap={() => form.toggle('cashDrawer')} testId="printer-cashDrawer" />
             ) : (

@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test';
+import { test, expect, shot } from '../support/fixtures.ts';
+import { pickBranch, signInAsCashier } from '../support/sign_in.ts';
+import type { TestSystem } from '../support/system.ts';
+
+const PHONE = { width: 412, height: 915 };
+const TERMINAL = { width: 1280, height: 800 };
+
+const STEPS = [
+  ['Syncing brands', '/connector/api/brand*'],
+  ['Syncing tables', '/connector/api/table*'],
+  ['Syncing Products', '/connector/api/variation*'],
+  ['Syncing Customers', '/connector/api/contactapi*'],
+  ['Syncing Draft Sales', '/connector/api/sell*'],
+  ['Syncing Service Types', '/connector/api/types-of-service*'],
+  ['Syncing Payment Methods', '/connector/api/business-location*'],
+] as const;
+
+async function call(system: TestSystem, name: string, args: object): Promise<unknown> {
+  const outcome = await system.server.host.registry.call(name, args, { emit() {} });
+  if (!outcome.ok) throw new Error(`${name}: ${outcome.error.message}`);
+  return outcome.result;
+}
+
+async function openSync(page: Page) {
+  await page.getByTestId('drawer-menu-button').click();
+  await page.getByTestId('drawer-tile-sync').click();
+}
+
+for (const language of ['en', 'ar'] as const) {
+  test(`the sync page runs every step in order against the stand-in, then shows the selling page (${language})`, async ({ page, system }) => {
+    await page.setViewportSize(PHONE);
+    await signInAsCashier(page, system.url, language);
+    await pickBranch(page, 'Main Street');
+    // each step's download waits a little, so every message can be seen
+    const rules = STEPS.map(([, path]) => system.backoffice.faults.set({ method: 'GET', path, delayMs: 400 }));
+    const seen: string[] = [];
+    await page.exposeFunction('sawSyncMessage', (m: string) => seen.push(m));
+    await page.evaluate(() => {
+      new MutationObserver(() => {
+        const el = document.querySelector('[data-testid="sync-message"]');
+        if (el?.textContent) (window as unknown as { sawSyncMessage(m: string): void }).sawSyncMessage(el.textContent);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await openSync(page);
+    await expect(page.getByTestId('sync-message')).toHaveText('Syncing Products');
+    await page.screenshot({ path: shot(`sync-products-${language}-phone`) });
+    await page.setViewportSize(TERMINAL);
+    await expect(page.getByTestId('sync-message')).toHaveText('Syncing Customers');
+    await page.screenshot({ path: shot(`sync-customers-${language}-terminal`) });
+    // nothing under the page can be tapped while it runs
+    await expect(page.getByTestId('sync-page')).toHaveCSS('position', 'fixed');
+
+    await expect(page.getByTestId('home-page')).toHaveAttribute('data-page', 'pos', { timeout: 20_000 });
+    await expect(page.getByTestId('sync-page')).toHaveCount(0);
+    const distinct = seen.filter((m, i) => m !== seen[i - 1]);
+    expect(distinct).toEqual([...STEPS.map(([m]) => m), 'Syncing Offline Sales']);
+    for (const rule of rules) expect(rule.applied).toBeGreaterThan(0);
+    expect(await call(system, 'products.count', {})).toBeGreaterThan(0);
+  });
+}
+
+test('a failing products download leaves the stored catalogue whole; the later steps still run', async ({ page, system }) => {
+  await page.setViewportSize(PHONE);
+  await signInAsCashier(page, system.url);
+  await pickBranch(page, 'Main Street');
+  await openSync(page);
+  await expect(page.getByTestId('home-page')).toHaveAttribute('data-page', 'pos', { timeout: 20_000 });
+  await expect(page.getByTestId('sync-page')).toHaveCount(0);
+  const stored = await call(system, 'products.count', {});
+  expect(stored).toBeGreaterThan(0);
+
+  const products = system.backoffice.faults.set({ method: 'GET', path: '/connector/api/variation*', status: 500, body: { message: 'Server Error' } });
+  const customers = system.backoffice.faults.set({ method: 'GET', path: '/connector/api/contactapi*', delayMs: 600 });
+  const methods = system.backoffice.faults.set({ method: 'GET', path: '/connector/api/business-location*', delayMs: 0 });
+  await openSync(page);
+  await expect(page.getByTestId('sync-message')).toHaveText('Syncing Customers');
+  await page.screenshot({ path: shot('sync-products-failed-en-phone') });
+  await expect(page.getByTestId('home-page')).toHaveAttribute('data-page', 'pos', { timeout: 20_000 });
+  await expect(page.getByTestId('sync-page')).toHaveCount(0);
+  expect(products.applied).toBeGreaterThan(0);
+  expect(customers.applied).toBeGreaterThan(0);
+  expect(methods.seen).toBeGreaterThan(0);
+  expect(await call(system, 'products.count', {})).toBe(stored);
+});
