@@ -43,13 +43,13 @@ function parse(bytes: Uint8Array): Item[] {
       i++;
     } else if (c === 0x1b) {
       const op = bytes[i + 1];
-      if (op === 0x40) ((bold = false), (align = 0), (w = h = 1), (i += 2));
-      else if (op === 0x45) ((bold = bytes[i + 2] === 1), (i += 3));
-      else if (op === 0x61) ((align = bytes[i + 2]), (i += 3));
-      else if (op === 0x64) (items.push({ kind: 'space', dots: 24 * bytes[i + 2] }), (i += 3));
-      else if (op === 0x24) ((x = bytes[i + 2] | (bytes[i + 3] << 8)), (i += 4));
-      else if (op === 0x70) (items.push({ kind: 'mark', text: `drawer pulse ${bytes[i + 2] === 0x30 ? 'pin 2' : 'pin 5'}` }), (i += 5));
-      else if (op === 0x42) (items.push({ kind: 'mark', text: `beep x${bytes[i + 2]}` }), (i += 4));
+      if (op === 0x40) { bold = false; align = 0; w = h = 1; i += 2; }
+      else if (op === 0x45) { bold = bytes[i + 2] === 1; i += 3; }
+      else if (op === 0x61) { align = bytes[i + 2]; i += 3; }
+      else if (op === 0x64) { items.push({ kind: 'space', dots: 24 * bytes[i + 2] }); i += 3; }
+      else if (op === 0x24) { x = bytes[i + 2] | (bytes[i + 3] << 8); i += 4; }
+      else if (op === 0x70) { items.push({ kind: 'mark', text: `drawer pulse ${bytes[i + 2] === 0x30 ? 'pin 2' : 'pin 5'}` }); i += 5; }
+      else if (op === 0x42) { items.push({ kind: 'mark', text: `beep x${bytes[i + 2]}` }); i += 4; }
       else if (op === 0x33) i += 3;
       else if (op === 0x32) i += 2;
       else if (op === 0x2a) {
@@ -71,8 +71,8 @@ function parse(bytes: Uint8Array): Item[] {
         if (bytes[i] === 0x0a) i++;
       } else i += 2;
     } else if (c === 0x1d) {
-      if (bytes[i + 1] === 0x21) ((w = (bytes[i + 2] >> 4) + 1), (h = (bytes[i + 2] & 0x0f) + 1), (i += 3));
-      else if (bytes[i + 1] === 0x56) (items.push({ kind: 'cut' }), (i += 3));
+      if (bytes[i + 1] === 0x21) { w = (bytes[i + 2] >> 4) + 1; h = (bytes[i + 2] & 0x0f) + 1; i += 3; }
+      else if (bytes[i + 1] === 0x56) { items.push({ kind: 'cut' }); i += 3; }
       else i += 2;
     } else if (c >= 0x20) {
       let text = '';
