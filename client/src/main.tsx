@@ -16,6 +16,8 @@ import { AppModelsProvider } from './_main/app_models_provider.tsx';
 import { registerAppModels } from './_main/app_models.ts';
 import { MainApp } from './_main/main_app.tsx';
 import { runStartUp } from './_main/start_up.ts';
+import { prefetchJsonAsset } from './_shared/_lang/asset_bundle.ts';
+import { supportedLanguageCodes } from './_shared/_lang/app_localizations.ts';
 
 /** Shown when a start-up step failed: nothing else can run without it. */
 function showStartUpFailure(root: HTMLElement, error: unknown): void {
@@ -36,6 +38,8 @@ function showStartUpFailure(root: HTMLElement, error: unknown): void {
 async function main(): Promise<void> {
   const rootElement = document.getElementById('root')!;
   try {
+    // both tables are small: the stored language is not known yet, and neither waits behind the start-up
+    for (const code of supportedLanguageCodes) prefetchJsonAsset(`assets/lang/${code}.json`);
     setPlatform(new ChannelPlatform());
     const held = await runStartUp();
     const models = registerAppModels(held);

@@ -9,8 +9,12 @@ import { join } from 'node:path';
 import { startHostServer, testSettings, type HostSettings } from '@till/host';
 
 const overrides = JSON.parse(process.env.BENCH_HOST_SETTINGS ?? '{}') as Partial<HostSettings>;
-const clientDir = mkdtempSync(join(tmpdir(), 'till-bench-page-'));
-writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>bench</title>');
+// the built client when a figure hands one over, else a page of nothing
+let clientDir = process.env.BENCH_CLIENT_DIR ?? '';
+if (!clientDir) {
+  clientDir = mkdtempSync(join(tmpdir(), 'till-bench-page-'));
+  writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>bench</title>');
+}
 const server = await startHostServer(testSettings(overrides), { clientDir, log: () => {} });
 process.stdout.write(`READY ${server.port} ${server.launchUrl}\n`);
 process.stdin.resume();

@@ -15,9 +15,9 @@ export interface HostProcess {
 }
 
 /** Starts the device host in a child process and waits until it listens. */
-export async function startHostProcess(settings: Partial<HostSettings>): Promise<HostProcess> {
+export async function startHostProcess(settings: Partial<HostSettings>, opts: { clientDir?: string } = {}): Promise<HostProcess> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'host_child.ts')], {
-    env: { ...process.env, BENCH_HOST_SETTINGS: JSON.stringify(settings) },
+    env: { ...process.env, BENCH_HOST_SETTINGS: JSON.stringify(settings), BENCH_CLIENT_DIR: opts.clientDir ?? '' },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const [port, launchUrl] = await new Promise<[number, string]>((resolve, reject) => {

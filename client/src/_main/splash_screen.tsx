@@ -7,18 +7,30 @@ import { serverBaseUrl } from '../_shared/api/app_config.ts';
 import { launchUrl } from '../_shared/platform/url_launcher.ts';
 import { AppColors } from '../_shared/theme/app_colors.ts';
 import { UserRepository } from '../_auth/user/user_repository.ts';
-import { LoginPage } from '../_auth/login/login_page.tsx';
-import { HomePage } from '../home/home_page.tsx';
+import { loadChunk } from '../_shared/widgets/lazy_page.tsx';
 import { useAppModels } from './app_models_provider.tsx';
 
 const BUTTON = { width: 350, maxWidth: '100%', height: 48 } as const;
+
+// The welcome page comes with what it shows only; the sign-in and the home page are loaded when needed
+// (the sign-in's in the idle time after the welcome page painted, so that the tap on "login" does not wait).
+const loadLoginPage = () => loadChunk(() => import('../_auth/login/login_page.tsx'));
+const openLoginPage = () => loadLoginPage().then(({ LoginPage }) => LoginPage.navigateTo());
+const openHomePage = () => loadChunk(() => import('../home/home_page.tsx')).then(({ HomePage }) => HomePage.navigateTo());
+
+function preloadWhenIdle(load: () => Promise<unknown>): void {
+  const run = () => void load().catch(() => undefined);
+  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
+}
 
 /** The first page: the home page for a signed-in user, else the welcome page. */
 export function SplashScreen() {
   useEffect(() => {
     // after the first frame, as the welcome page shows once even for a signed-in start
     const frame = requestAnimationFrame(() => {
-      if (UserRepository.instance().isUserLoggedIn()) void HomePage.navigateTo();
+      if (UserRepository.instance().isUserLoggedIn()) void openHomePage();
+      else preloadWhenIdle(loadLoginPage);
     });
     return () => cancelAnimationFrame(frame);
   }, []);
@@ -49,7 +61,7 @@ function WelcomePage() {
           Organize, track, and manage your business with all the necessary tools at nand
         </Text>
         <Stack gap="sm" align="center" w="100%">
-          <Button style={BUTTON} color="primary" radius="md" onClick={() => void LoginPage.navigateTo()} data-testid="login-button">
+          <Button style={BUTTON} color="primary" radius="md" onClick={() => void openLoginPage()} data-testid="login-button">
             {translate('login')}
           </Button>
           <Button

@@ -14,7 +14,7 @@ describe('start-up', () => {
     await tp?.close();
   });
 
-  it('runs its steps in their order and leaves the database open', async () => {
+  it('has its steps in their order and leaves the database open', async () => {
     expect(startUpSteps.map((s) => s.name)).toEqual([
       'UI binding: app configuration',
       'Quenlix.init',
@@ -34,19 +34,27 @@ describe('start-up', () => {
     expect(held.disableKeyboardNotifier).toBeInstanceOf(DisableKeyboardNotifier);
   });
 
-  it('stops at a failing step', async () => {
-    const ran: string[] = [];
-    const step = (name: string, fail = false) => ({
+  it('starts each step once the steps it comes after are done, the others together, and fails with the first failure', async () => {
+    const events: string[] = [];
+    const step = (name: string, ms: number, after?: string[], fail = false) => ({
       name,
+      after,
       async run() {
-        await new Promise((r) => setTimeout(r, 5));
-        ran.push(name);
+        events.push(`${name}>`);
+        await new Promise((r) => setTimeout(r, ms));
+        events.push(`<${name}`);
         if (fail) throw new Error(`${name} failed`);
       },
     });
-    await expect(runStartUp([step('a'), step('b', true), step('c')])).rejects.toThrow('b failed');
-    expect(ran).toEqual(['a', 'b']);
+    await runStartUp([step('a', 20), step('b', 5), step('c', 5, ['a']), step('d', 1, ['b', 'c'])]);
+    expect(events).toEqual(['a>', 'b>', '<b', '<a', 'c>', '<c', 'd>', '<d']);
+
+    events.length = 0;
+    await expect(runStartUp([step('a', 5), step('b', 10, [], true), step('c', 1, ['b']), step('d', 1)])).rejects.toThrow('b failed');
+    expect(events).not.toContain('c>');
+    await expect(runStartUp([step('a', 1, ['z'])])).rejects.toThrow('not an earlier step');
   });
+
 });
 
 describe('AppModels', () => {

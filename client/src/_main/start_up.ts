@@ -17,13 +17,17 @@ export interface StartUpHeld {
 
 export interface StartUpStep {
   readonly name: string;
+  /** The earlier steps this one needs done before it starts; the rest run beside it. */
+  readonly after?: readonly string[];
   run(held: StartUpHeld): Promise<void>;
 }
 
 /**
- * The start-up steps, run in this order, each awaited before the next. A step catches
- * nothing itself beyond what its own feature says. Steps marked "filled by ..." are the
- * places later features put their start-up work.
+ * The start-up steps, in their order. A step starts as soon as the steps it names in
+ * `after` are done: the reads of stored values do not depend on one another, so they go
+ * to the host together instead of one round trip after the other; the printer controller
+ * waits for the USB plug-in, whose printers it connects. A step catches nothing itself
+ * beyond what its own feature says.
  */
 export const startUpSteps: readonly StartUpStep[] = [
   {
@@ -65,6 +69,7 @@ export const startUpSteps: readonly StartUpStep[] = [
   },
   {
     name: 'PrinterController.getInstance',
+    after: ['Quenlix.init'],
     async run(held) {
       held.printerController = await startPrinting();
     },
@@ -83,8 +88,24 @@ export const startUpSteps: readonly StartUpStep[] = [
   },
 ];
 
+/**
+ * Runs the steps, each once the steps it comes after are done. The first failure
+ * fails the start-up; a step that comes after a failed one does not start.
+ */
 export async function runStartUp(steps: readonly StartUpStep[] = startUpSteps): Promise<StartUpHeld> {
   const held: StartUpHeld = { printerController: null, disableKeyboardNotifier: null };
-  for (const step of steps) await step.run(held);
+  const done = new Map<string, Promise<void>>();
+  for (const step of steps) {
+    const before = (step.after ?? []).map((name) => {
+      const p = done.get(name);
+      if (!p) throw new Error(`start-up step "${step.name}" comes after "${name}", which is not an earlier step`);
+      return p;
+    });
+    const run = Promise.all(before).then(() => step.run(held));
+    // a failure is reported once, by the Promise.all below
+    run.catch(() => undefined);
+    done.set(step.name, run);
+  }
+  await Promise.all(done.values());
   return held;
 }

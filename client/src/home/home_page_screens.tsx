@@ -1,7 +1,6 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { CircularProgress } from '../_shared/widgets/circular_progress.tsx';
-import { CustomersList2 } from '../customers/list/customers_list2.tsx';
-import { DashboardPage } from './dashboard/dashboard_page.tsx';
+import { lazyPage } from '../_shared/widgets/lazy_page.tsx';
 import type { HomeFrameKey } from './home_frame_key.ts';
 import { lazyHomePage } from './lazy_home_page.tsx';
 import { NotAvailableYetPage } from './not_available_yet/not_available_yet_page.tsx';
@@ -12,9 +11,6 @@ export interface HomePageContext {
   /** The home page's frame key: a page's menu button opens the drawer through it. */
   readonly frameKey: HomeFrameKey;
 }
-
-/** The selling page, loaded when first shown. */
-const POSPageScreen = lazy(() => import('../pos/_core/land_page/pos_page.tsx').then((m) => ({ default: m.POSPageScreen })));
 
 function PageLoader() {
   return (
@@ -32,19 +28,15 @@ const notAvailableYet =
 /**
  * What the home page shows for each of its pages, each built with a view model of its own
  * (created when the page shows, disposed when another page replaces it). A feature that
- * lands replaces its own line.
+ * lands replaces its own line, with its page as a chunk of its own loaded when first shown.
  */
 export const homePageScreens: Readonly<Record<HomePages, (context: HomePageContext) => ReactNode>> = {
-  dashboard: () => DashboardPage.init(),
-  pos: () => (
-    <Suspense fallback={<PageLoader />}>
-      <POSPageScreen />
-    </Suspense>
-  ),
+  dashboard: lazyPage(() => import('./dashboard/dashboard_page.tsx').then(({ DashboardPage }) => () => DashboardPage.init()), <PageLoader />),
+  pos: lazyPage(() => import('../pos/_core/land_page/pos_page.tsx').then(({ POSPageScreen }) => () => <POSPageScreen />), <PageLoader />),
   cashRegister: notAvailableYet('cashRegister'),
   sales: notAvailableYet('sales'),
   offlineSales: notAvailableYet('offlineSales'),
-  customer: () => CustomersList2.init(),
+  customer: lazyPage(() => import('../customers/list/customers_list2.tsx').then(({ CustomersList2 }) => () => CustomersList2.init()), <PageLoader />),
   supplier: notAvailableYet('supplier'),
   expenses: notAvailableYet('expenses'),
   contactPayment: notAvailableYet('contactPayment'),

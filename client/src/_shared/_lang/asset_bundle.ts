@@ -11,8 +11,26 @@ async function fetchJsonAsset(path: string): Promise<unknown> {
 }
 
 let loader: JsonAssetLoader = fetchJsonAsset;
+const early = new Map<string, Promise<unknown>>();
+
+/**
+ * Starts reading an asset now, for the first `loadJsonAsset` of it to take: the
+ * translations are asked for while the start-up talks to the host, not after it.
+ */
+export function prefetchJsonAsset(path: string): void {
+  if (loader !== fetchJsonAsset || early.has(path)) return;
+  const read = fetchJsonAsset(path);
+  read.catch(() => undefined);
+  early.set(path, read);
+}
 
 export function loadJsonAsset(path: string): Promise<unknown> {
+  const read = early.get(path);
+  if (read && loader === fetchJsonAsset) {
+    early.delete(path);
+    // a read that failed early is tried again now
+    return read.catch(() => loader(path));
+  }
   return loader(path);
 }
 
