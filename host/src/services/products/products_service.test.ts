@@ -107,19 +107,29 @@ describe('the page query', () => {
     expect(await call('count')).toBe(3);
   });
 
-  it('applies LIKE: ASCII letters without case, a typed % or _ as a wildcard', async () => {
+  it('applies LIKE: ASCII letters without case; a typed %, _ or \\ means itself', async () => {
     await load([
       row({ id: 1, name: 'Ärger Tea' }),
       row({ id: 2, name: 'ärger coffee' }),
       row({ id: 3, name: '50% off' }),
       row({ id: 4, name: '5 boxes off' }),
       row({ id: 5, variation: 'LARGE' }),
+      row({ id: 6, sku: 'A_B\\7' }),
+      row({ id: 7, sku: 'AXB7' }),
     ]);
-    expect(await ids({ searchText: 'TEA' })).toEqual([1]);
-    expect(await ids({ searchText: 'Är' })).toEqual([1]);
-    expect(await ids({ searchText: '5%off' })).toEqual([3, 4]);
-    expect(await ids({ searchText: '0_ o' })).toEqual([3]);
-    expect(await ids({ searchText: 'large' })).toEqual([5]);
+    const cases: [string, number[]][] = [
+      ['TEA', [1]],
+      ['Är', [1]],
+      ['large', [5]],
+      ['50%', [3]],
+      ['%', [3]],
+      ['5%off', []],
+      ['a_b', [6]],
+      ['_', [6]],
+      ['b\\7', [6]],
+      ['\\', [6]],
+    ];
+    for (const [searchText, expected] of cases) expect(await ids({ searchText }), searchText).toEqual(expected);
   });
 
   it('builds the clauses in the order and form of the filter', () => {

@@ -16,8 +16,13 @@ export interface Clause {
   params: Record<string, number | string>;
 }
 
-const SEARCH =
-  '(product_variation_name LIKE @search OR variation_name LIKE @search OR product_name LIKE @search OR sub_sku LIKE @search)';
+const LIKE = "LIKE @search ESCAPE '\\'";
+const SEARCH = `(product_variation_name ${LIKE} OR variation_name ${LIKE} OR product_name ${LIKE} OR sub_sku ${LIKE})`;
+
+/** A typed "%" or "_" means itself ("50%" finds "50%", not every product with a 50 in it). */
+export function likeLiteral(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
 const BRANCH = "(instr(',' || stock_id || ',', ',' || CAST(@branchId AS INTEGER) || ',') > 0 OR stock_id = '')";
 
 /** The WHERE clause: brand, search, category, sub-category, then the branch test, each in parentheses. */
@@ -30,7 +35,7 @@ export function getFiltersQuery(f: PageFilter): Clause {
   }
   if (f.searchText !== '') {
     parts.push(SEARCH);
-    params.search = `%${f.searchText}%`;
+    params.search = `%${likeLiteral(f.searchText)}%`;
   }
   if (f.categoryId !== null) {
     parts.push('(category_id = @categoryId)');

@@ -9,7 +9,7 @@ import { AscDesc } from '../_core/entities/asc_desc.ts';
 import { BRANDS_KEY, BRANDS_SYNCED_KEY, BrandsRepository } from '../_core/repositories/brands_repository.ts';
 import { CATEGORIES_KEY, CategoriesRepository } from '../_core/repositories/categories_repository.ts';
 import { ProductsRepository } from '../_core/repositories/products_repository.ts';
-import { ProductsNotifier, type LoadingStep } from './products_notifier.ts';
+import { ProductsNotifier, SEARCH_TOO_LONG_MESSAGE, type LoadingStep } from './products_notifier.ts';
 
 let s: StandInSession;
 const prefs = new SecureSharedPreference();
@@ -140,6 +140,22 @@ describe('filters, sorts and the search', () => {
     n.searchController.selection = { start: 0, end: 2 };
     await settle();
     expect(notified).toBe(5);
+  });
+
+  it('says so for a search longer than the one limit, and finds again once it is shorter', async () => {
+    const n = await ready(recorded([]));
+    const limit = ProductsNotifier.maxSearchLength;
+    n.searchController.text = 'a'.repeat(limit + 1);
+    await settle();
+    expect([n.products.length, n.searchMessage]).toEqual([0, SEARCH_TOO_LONG_MESSAGE]);
+    n.searchController.text = 'sand';
+    await settle();
+    expect(n.searchMessage).toBeNull();
+    expect(n.products.length).toBeGreaterThan(0);
+    // the longest the client lets through, the host takes
+    n.searchController.text = 'a'.repeat(limit);
+    await settle();
+    expect(n.searchMessage).toBeNull();
   });
 
   it('looks a barcode up in the whole table without touching the list', async () => {

@@ -11,7 +11,10 @@ import type { Product } from '../_core/entities/product.ts';
 import { ProductsFilter } from '../_core/entities/products_filter.ts';
 import { BrandsRepository } from '../_core/repositories/brands_repository.ts';
 import { CategoriesRepository } from '../_core/repositories/categories_repository.ts';
-import { ProductsRepository } from '../_core/repositories/products_repository.ts';
+import { MAX_SEARCH_TEXT, ProductsRepository } from '../_core/repositories/products_repository.ts';
+
+/** What the product screen shows for a search longer than the host takes (a translation key). */
+export const SEARCH_TOO_LONG_MESSAGE = 'Search text is too long';
 
 /** One step of the selling page's loading: the progress text shown, then the work. */
 export interface LoadingStep {
@@ -65,6 +68,14 @@ export class ProductsNotifier extends LoadableNotifier {
 
   get filter(): ProductsFilter {
     return this._filter;
+  }
+
+  /** The longest search text; the search field holds no more. */
+  static readonly maxSearchLength = MAX_SEARCH_TEXT;
+
+  /** Why the list is empty although products exist: the search text is too long; none otherwise. */
+  get searchMessage(): string | null {
+    return this._filter.searchText.length > MAX_SEARCH_TEXT ? SEARCH_TOO_LONG_MESSAGE : null;
   }
 
   get products(): readonly Product[] {

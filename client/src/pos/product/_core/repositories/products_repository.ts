@@ -1,3 +1,4 @@
+import { MAX_PRODUCT_SEARCH_TEXT } from '@till/contract';
 import { MappingException } from '../../../../_shared/exceptions/index.ts';
 import type { ProductRecord, ProductsPageFilter } from '../../../../_shared/platform/operations.ts';
 import { platform } from '../../../../_shared/platform/platform.ts';
@@ -6,8 +7,10 @@ import { Product } from '../entities/product.ts';
 import { ProductsFilter } from '../entities/products_filter.ts';
 import { ProductsFetcher } from '../services/products_fetcher.ts';
 
-/** The longest text the table's columns hold; a longer search or code matches nothing. */
+/** The longest code the table's columns hold; a longer code matches nothing. */
 const MAX_TEXT = 4_096;
+/** The longest search the host takes (one limit for both sides); the product screen says so beyond it. */
+export const MAX_SEARCH_TEXT = MAX_PRODUCT_SEARCH_TEXT;
 /** The endless-scroll window drops a page when it holds more than this. */
 const WINDOW_TRIM = 30;
 const PAGE_SIZE = 10;
@@ -166,7 +169,7 @@ export class ProductsRepository {
 
   /** Page `page` of the current filter. */
   private async _getFromCache(): Promise<Product[]> {
-    if (this.filter.searchText.length > MAX_TEXT) return [];
+    if (this.filter.searchText.length > MAX_SEARCH_TEXT) return [];
     const records = await platform().call('products.page', { filter: this._pageFilter(), page: this.page });
     return records.map((r) => productOf(r)!);
   }
