@@ -9,6 +9,8 @@ import { SaleFetcher } from '../../src/sales_core/sale_fetcher.ts';
 import { Sale } from '../../src/sales_core/sale.ts';
 import { InvalidResponseException } from '../../src/_shared/exceptions/index.ts';
 import { setSaleMappingErrorSink } from '../../src/pos/mappers/sale_mapping_sources.ts';
+import { mapSaleToCart } from '../../src/pos/mappers/map_sale_to_cart.ts';
+import { DraftSalesRepository } from '../../src/sales/draft_sales/draft_sales_repository.ts';
 import { serverSale } from './fixtures.ts';
 import { OfflineSalesRepo } from '../../src/sales/offline_sales/offline_sales_repo.ts';
 import { PaymentMethodsRepository } from '../../src/payments_methods/payment_methods_repository.ts';
@@ -156,6 +158,31 @@ describe('checkout against the stand-in back office', () => {
     const totals = await new TodaySalesRepository().get();
     expect(totals.totalCount).toBe(1);
     expect(totals.totalAmount.value).toBeCloseTo(edit.cart.total, 9);
+  });
+
+  it('reads sale records as other servers send them: no "contact" object, change given back as an "is_return" line', async () => {
+    const n = new CartNotifier(s.hooks);
+    await n.addItemToCart(s.products[0]);
+    const [cash] = await new PaymentMethodsRepository().getPaymentMethods();
+    n.addNewPayment(cash);
+    n.changePaymentsAmount(n.cart.payments[0], String(Math.ceil(n.cart.total) + 50));
+    const paid = n.cart.totalPays;
+    await n.checkOut();
+    const draft = new CartNotifier(s.hooks);
+    await draft.addItemToCart(s.products[1]);
+    await draft.draft();
+
+    s.bo.quirks.salesWithoutContact = true;
+    const sale = (await new SaleFetcher(true).get('ffinal')).find((x) => x.invoiceUrl === n.cart.invoiceUrl)!;
+    expect([sale.customerName, sale.customerNum, sale.customerId]).toEqual(['', '', DEMO.walkInCustomerId]);
+    expect(sale.payments.map((p) => p.isReturn)).toEqual([false, true]);
+    // the change is not a payment: the cart holds what the customer paid
+    const cart = await mapSaleToCart(sale);
+    expect(cart.totalPays).toBe(paid);
+    // the saved sales read whole too
+    await DraftSalesRepository.sync();
+    expect(DraftSalesRepository.sales.length).toBeGreaterThan(0);
+    expect(DraftSalesRepository.sales.every((x) => x.customerName === '')).toBe(true);
   });
 
   it('a stored sale whose product is missing keeps the cart as it was, shows the sync message and leaves the status ready', async () => {
