@@ -5,7 +5,9 @@ import { AccessToken } from '../../_shared/api/access_token/access_token.ts';
 import { AccessTokenCacheStore } from '../../_shared/api/access_token/access_token_cache_store.ts';
 import { loadAppConfig } from '../../_shared/api/app_config.ts';
 import { setRequestLogSink } from '../../_shared/api/request_log.ts';
-import { HTTPException, RequestException } from '../../_shared/exceptions/index.ts';
+import { HTTPException, RequestException, ServerSentException } from '../../_shared/exceptions/index.ts';
+import { API } from '../../_shared/api/api.ts';
+import { APIRequest } from '../../_shared/api/api_request.ts';
 import { BranchesFetcher } from '../../settings/default_branch/branches_fetcher.ts';
 import { SESSION_ENDED_MESSAGE, SessionEndNotifier } from '../session/session_end.ts';
 import { UserCacheStore } from '../user/user_cache_store.ts';
@@ -148,6 +150,20 @@ describe('an expired token', () => {
     } finally {
       ended.stop();
     }
+  });
+});
+
+describe('refusals in the forms the back office writes them', () => {
+  it.each([
+    ['a "msg" reply with "success": 0', '/connector/api/update-shipping-status', { id: 999999, shipping_status: 'packed' }, ServerSentException, 'Something went wrong'],
+    ['a 422 with its first field error', '/connector/api/sell', {}, RequestException, 'The given data was invalid. The sells field is required.'],
+  ] as const)('%s shows its text', async (_name, path, body, kind, message) => {
+    await signIn();
+    const request = new APIRequest(`${bo.url}${path}`);
+    request.addParameters(body);
+    const failure = await new API().post(request).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(kind);
+    expect((failure as Error).message).toBe(message);
   });
 });
 
