@@ -12,15 +12,13 @@ for (const lang of LANGUAGES) {
     const t = (id: string) => page.getByTestId(id);
     await page.setViewportSize(lang.viewport);
     await signInAsCashier(page, system.url, lang.code);
-    await pickBranch(page, 'Main Street');
+    await expect(t('branch-drop-down')).toBeVisible();
 
-    // the token runs out and the server will not renew it
+    // the token runs out and the server will not renew it; the selling page's loading, once the
+    // branch is chosen, meets the refusal
     system.backoffice.expireTokens();
     system.backoffice.revokeTokens();
-    // the next request meets the refusal: the customers page downloads the customers
-    await t('drawer-menu-button').click();
-    await t('drawer-contact-group').click();
-    await t('drawer-tile-customer').click();
+    await pickBranch(page, 'Main Street');
 
     await expect(t('login-page')).toBeVisible();
     await expect(t('login-notice')).toHaveText(lang.notice);
