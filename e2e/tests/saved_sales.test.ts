@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { DEMO } from '@till/backoffice';
 import { test, expect, shot } from '../support/fixtures.ts';
 import { pickBranch, signInAsCashier } from '../support/sign_in.ts';
 import { listedNames, waitForProducts } from '../support/selling.ts';
@@ -27,15 +28,17 @@ for (const lang of ['en', 'ar'] as const) {
       await waitForProducts(page);
       const button = page.getByTestId('draft-count');
       await expect(button).toBeVisible();
-      const before = Number((await button.textContent())!.trim().split(' ').pop());
-      expect(await button.textContent()).toBe(`${SAVED[lang]} ${before} `);
+      const before = (system.backoffice.db.prepare("SELECT COUNT(*) AS n FROM sales WHERE status = 'draft' AND location_id = ?").get(DEMO.mainBranch) as { n: number }).n;
+      await expect(button).toHaveText(`${SAVED[lang]} ${before} `);
 
       await addFlatWhite(page);
       await page.getByTestId(size.narrow ? 'summary-draft' : 'cart-draft').click();
       // the draft is on the server, the till starts a new sale, and the button counts it
       await expect.poll(() => system.backoffice.ledger.sales().filter((e) => e.status === 'draft').length).toBe(1);
       const draft = system.backoffice.ledger.sales().find((e) => e.status === 'draft')!;
-      // the home page replaces every screen: the old one slides away
+      // the draft is counted, then the home page replaces every screen and the old one slides away
+      await expect(button.first()).toHaveText(`${SAVED[lang]} ${before + 1} `);
+      await page.waitForTimeout(700);
       await expect(page.getByTestId('home-page')).toHaveCount(1);
       await waitForProducts(page);
       await expect(button).toHaveText(`${SAVED[lang]} ${before + 1} `);
