@@ -213,9 +213,12 @@ export async function startHostServer(settings: HostSettings, opts: HostServerOp
       return plain(res, 400, 'Bad request');
     }
     if (launchGiven !== null) {
-      if (!launch.matches(launchGiven)) return launchPage(res, 403, headOnly);
+      const fresh = launch.matches(launchGiven);
+      // a link of an earlier start (a bookmark, say) still leads a browser that was let in to the till
+      if (!fresh && !sessionGiven(req)) return launchPage(res, 403, headOnly);
       // the token stays out of the history, and out of any Referer
-      res.writeHead(303, { ...headers, Location: '/', 'Set-Cookie': sessions.setCookie(), 'Cache-Control': 'no-store', 'Referrer-Policy': 'no-referrer' });
+      const cookie: Record<string, string> = fresh ? { 'Set-Cookie': sessions.setCookie() } : {};
+      res.writeHead(303, { ...headers, Location: '/', ...cookie, 'Cache-Control': 'no-store', 'Referrer-Policy': 'no-referrer' });
       return void res.end();
     }
     if (pathname === CHANNEL_PATH) return plain(res, 426, 'Upgrade required', { Upgrade: 'websocket' });

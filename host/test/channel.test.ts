@@ -207,6 +207,10 @@ describe('the page', () => {
       expect(page.status).toBe(200);
       expect(page.body.toString()).toContain('<title>Till</title>');
     }
+    // the link of an earlier start leads a browser that was let in to the till, and lets no other in
+    const stale = `/?launch=${'A'.repeat(32)}`;
+    const back = await request(port, stale, { headers: { ...at('127.0.0.1'), Cookie: cookie } });
+    expect([back.status, back.headers.location, back.headers['set-cookie']]).toEqual([303, '/', undefined]);
     const res = await request(port, '/', { headers: { ...at('127.0.0.1'), Cookie: cookie } });
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
