@@ -109,9 +109,10 @@ for (const language of ['en', 'ar'] as const) {
   });
 }
 
-test('Bluetooth and USB printers are added through their scanners and print their test pages', async ({ page, rig, browser }) => {
+for (const language of ['en', 'ar'] as const) {
+test(`Bluetooth and USB printers are added through their scanners and print their test pages (${language})`, async ({ page, rig, browser }) => {
   await page.setViewportSize(PHONE);
-  await signInAsCashier(page, rig.system.url);
+  await signInAsCashier(page, rig.system.url, language);
   await pickBranch(page, 'Main Street');
   await openPrinters(page);
   await page.getByTestId('printers-thermal').dispatchEvent('click');
@@ -128,7 +129,7 @@ test('Bluetooth and USB printers are added through their scanners and print thei
   await expect(bt.getByTestId('bluetooth-scanner-row')).toHaveCount(1);
   await expect(bt.getByTestId('bluetooth-scanner-row')).toContainText('Kitchen BT-58');
   await expect(bt.getByTestId('bluetooth-scanner-row')).toContainText(BT_MAC);
-  await twoShots(page, 'printer-bluetooth-scanner-en');
+  await twoShots(page, `printer-bluetooth-scanner-${language}`);
   await bt.getByTestId('bluetooth-scanner-row').click();
   await expect(page.getByTestId('printer-mac')).toHaveValue(BT_MAC);
   await page.getByTestId('printer-test').click();
@@ -146,7 +147,7 @@ test('Bluetooth and USB printers are added through their scanners and print thei
   const usb = page.getByTestId('usb-scanner');
   await expect(usb.getByTestId('usb-scanner-row')).toHaveCount(1);
   await expect(usb.getByTestId('usb-scanner-row')).toContainText('Id: /dev/bus/usb/001/002');
-  await twoShots(page, 'printer-usb-scanner-en');
+  await twoShots(page, `printer-usb-scanner-${language}`);
   await usb.getByTestId('usb-scanner-row').click();
   await expect(page.getByTestId('printer-usb-identifier')).toHaveValue('/dev/bus/usb/001/002');
   await page.getByTestId('printer-paper-mm80').click();
@@ -156,8 +157,8 @@ test('Bluetooth and USB printers are added through their scanners and print thei
   const cards = page.getByTestId('printer-card');
   await expect(cards).toHaveCount(2);
   await expect(cards.nth(1).getByTestId('printer-card-name')).toHaveText('Front USB');
-  await twoShots(page, 'printers-list-bt-usb-en');
-  await drawPaper(browser, new Uint8Array(await fs.readFile(rig.usb.lp0)), 576, shot('paper-usb-test-page'));
+  await twoShots(page, `printers-list-bt-usb-${language}`);
+  await drawPaper(browser, new Uint8Array(await fs.readFile(rig.usb.lp0)), 576, shot(`paper-usb-test-page-${language}`));
 
   // the saved USB address is the device's four values
   const saved = await rig.system.server.host.registry.call('preferences.get', { key: 'saved_printers' }, { emit() {} });
@@ -167,3 +168,4 @@ test('Bluetooth and USB printers are added through their scanners and print thei
     [1, `${0x0e15}&||&${0x04b8}&||&/dev/bus/usb/001/002&||&1`],
   ]);
 });
+}

@@ -143,9 +143,10 @@ for (const language of ['en', 'ar'] as const) {
   });
 }
 
-test('the lock is switched on through its page, asks nothing then, and asks on the next return', async ({ page, system }) => {
+for (const language of ['en', 'ar'] as const) {
+test(`the lock is switched on through its page, asks nothing then, and asks on the next return (${language})`, async ({ page, system }) => {
   await page.setViewportSize(PHONE);
-  await signInAsCashier(page, atLocalhost(system));
+  await signInAsCashier(page, atLocalhost(system), language);
   await pickBranch(page, 'Main Street');
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable');
@@ -161,7 +162,7 @@ test('the lock is switched on through its page, asks nothing then, and asks on t
   await toggle.click();
   await expect(toggle).toHaveAttribute('aria-checked', 'true');
   expect(await stored(system, 'use_face_id')).toEqual({ kind: 'bool', value: true });
-  await page.screenshot({ path: shot('settings-lock-on-en') });
+  await page.screenshot({ path: shot(`settings-lock-on-${language}`) });
   // switching it on asks nothing
   await page.waitForTimeout(300);
   await expect(page.getByTestId('biometric-lock-screen')).toHaveCount(0);
@@ -176,9 +177,10 @@ test('the lock is switched on through its page, asks nothing then, and asks on t
   });
   await expect(page.getByTestId('biometric-lock-screen')).toBeVisible();
   await page.waitForTimeout(300);
-  await page.screenshot({ path: shot('settings-lock-asks-en') });
+  await page.screenshot({ path: shot(`settings-lock-asks-${language}`) });
   await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
   await page.getByTestId('biometric-unlock').click();
   await expect(page.getByTestId('biometric-lock-screen')).toHaveCount(0);
   await expect(page.getByTestId('biometric-auth-page')).toBeVisible();
 });
+}

@@ -60,9 +60,10 @@ for (const language of ['en', 'ar'] as const) {
   });
 }
 
-test('a failing products download leaves the stored catalogue whole; the later steps still run', async ({ page, system }) => {
+for (const language of ['en', 'ar'] as const) {
+test(`a failing products download leaves the stored catalogue whole; the later steps still run (${language})`, async ({ page, system }) => {
   await page.setViewportSize(PHONE);
-  await signInAsCashier(page, system.url);
+  await signInAsCashier(page, system.url, language);
   await pickBranch(page, 'Main Street');
   await openSync(page);
   await expect(page.getByTestId('home-page')).toHaveAttribute('data-page', 'pos', { timeout: 20_000 });
@@ -75,7 +76,7 @@ test('a failing products download leaves the stored catalogue whole; the later s
   const methods = system.backoffice.faults.set({ method: 'GET', path: '/connector/api/business-location*', delayMs: 0 });
   await openSync(page);
   await expect(page.getByTestId('sync-message')).toHaveText('Syncing Customers');
-  await page.screenshot({ path: shot('sync-products-failed-en-phone') });
+  await page.screenshot({ path: shot(`sync-products-failed-${language}-phone`) });
   await expect(page.getByTestId('home-page')).toHaveAttribute('data-page', 'pos', { timeout: 20_000 });
   await expect(page.getByTestId('sync-page')).toHaveCount(0);
   expect(products.applied).toBeGreaterThan(0);
@@ -83,3 +84,4 @@ test('a failing products download leaves the stored catalogue whole; the later s
   expect(methods.seen).toBeGreaterThan(0);
   expect(await call(system, 'products.count', {})).toBe(stored);
 });
+}

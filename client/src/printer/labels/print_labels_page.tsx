@@ -11,6 +11,7 @@ import { SingleDateSelector } from '../../_shared/widgets/date_pickers/single_da
 import { useKeyboardInputMode } from '../../_shared/widgets/form/keyboard_type.ts';
 import { HomeAppBar } from '../../home/widgets/home_app_bar.tsx';
 import type { Product } from '../../pos/product/_core/entities/product.ts';
+import { ProductListWidget } from '../../pos/product/ui/widgets/product_list_widget.tsx';
 import { ProductsNotifier } from '../../pos/product/view_models/products_notifier.ts';
 import { stripText } from '../_core/escpos/print_text.ts';
 import { code39Svg } from './code39_barcode.ts';
@@ -146,14 +147,8 @@ export function PrintLabelsPage({ user }: { user: { name: string } | null }) {
         <ProductSearch products={products} chosen={p} onPick={(product) => label.choose(product)} />
         {p && content && (
           <>
-            <div data-testid="label-product-tile" style={{ display: 'flex', justifyContent: 'space-between', gap: 8, padding: '10px 12px', border: '1px solid #E0E0E0', borderRadius: 10, ...text }}>
-              <div style={{ minWidth: 0 }}>
-                <div style={{ fontWeight: 600 }}>{p.name}</div>
-                <div style={{ fontSize: 12 }} dir="ltr">
-                  {p.subSku}
-                </div>
-              </div>
-              <div style={{ fontWeight: 700 }}>{p.price}</div>
+            <div data-testid="label-product-tile" style={{ border: '1px solid #E0E0E0', borderRadius: 10 }}>
+              <ProductListWidget product={p} />
             </div>
             <div style={{ border: `1px solid ${AppColors.darkGrey}`, borderRadius: 6, padding: 8, overflowX: 'auto' }}>
               <LabelCanvas ref={area} content={content} />

@@ -24,8 +24,8 @@ export function BluetoothScanner() {
       row={(d) => (
         <>
           <div style={{ fontSize: 16 }}>{d.name}</div>
-          <div style={{ fontSize: 13 }} dir="ltr">
-            {d.mac}
+          <div style={{ fontSize: 13 }}>
+            <bdi dir="ltr">{d.mac}</bdi>
           </div>
         </>
       )}

@@ -12,8 +12,8 @@ export function UsbScanner() {
       load={loadAttached}
       row={(d) => (
         <>
-          <div style={{ fontSize: 16 }} dir="ltr">
-            Id: {d.identifier}
+          <div style={{ fontSize: 16 }}>
+            <bdi dir="ltr">Id: {d.identifier}</bdi>
           </div>
           <div style={{ fontSize: 13 }}>{d.productId}</div>
         </>
