@@ -99,15 +99,18 @@ export class PrintersNotifier extends ChangeNotifier {
       const items = this._linesFor(model, cart);
       if (items.length === 0) return;
       const drawerPin = cart.payments.some((p) => p.method.key === 'cash') && model.cashDrawer ? model.drawerType : null;
-      let bytes: number[] | null = null;
+      let pictureBytes: number[] | null = null;
       if (model.useInvoiceUrl && cart.invoiceUrl) {
         await new Promise((r) => setTimeout(r, 0));
         const captured = await this._services.openInvoicePreview(cart.invoiceUrl);
         if (!captured) return;
         const picture = await this._preparePicture(captured);
-        if (picture) bytes = generateImage(printer.paperSize, picture, { posDrawer: drawerPin });
+        if (picture) pictureBytes = generateImage(printer.paperSize, picture, { posDrawer: drawerPin });
       }
-      bytes ??= toBytes(
+      const picked = pictureBytes;
+      const build = () =>
+        picked ??
+        toBytes(
         printer.paperSize,
         model.printLogo ? logo : null,
         { user: receiptUser, cart, items },
@@ -115,7 +118,7 @@ export class PrintersNotifier extends ChangeNotifier {
         drawerPin,
         this._services.textRasterizer(),
       );
-      await this._send(printer, model, bytes);
+      await this._send(printer, model, build);
     });
   }
 
@@ -127,15 +130,16 @@ export class PrintersNotifier extends ChangeNotifier {
     await this._eachPrinter(async (printer) => {
       const model = this._modelOf(printer);
       if (!model || !model.printAllWithPrices) return;
-      const bytes = cahRegisterToBytes(
-        printer.paperSize,
-        model.printLogo ? logo : null,
-        closingData,
-        details,
-        user ? { businessName: user.businessName } : null,
-        this._services.textRasterizer(),
-      );
-      await this._send(printer, model, bytes);
+      const build = () =>
+        cahRegisterToBytes(
+          printer.paperSize,
+          model.printLogo ? logo : null,
+          closingData,
+          details,
+          user ? { businessName: user.businessName } : null,
+          this._services.textRasterizer(),
+        );
+      await this._send(printer, model, build);
     });
   }
 
@@ -162,10 +166,18 @@ export class PrintersNotifier extends ChangeNotifier {
     );
   }
 
-  /** Connects when needed, then beeps, tells, and sends the bytes (twice for a duplicate); one job at a time per printer. */
-  private _send(printer: Printer, model: PrinterModel, bytes: number[]): Promise<void> {
+  /**
+   * Connects when needed, then beeps, tells, and sends the bytes (twice for a duplicate);
+   * one job at a time per printer. The bytes are built inside the job, as soon as its
+   * printer's state is known and before any connect: a sale's first printer gets its bytes
+   * while the layouts of the others are still being made, and a slow connect never sees a
+   * cart changed after the print was asked for.
+   */
+  private _send(printer: Printer, model: PrinterModel, build: () => number[]): Promise<void> {
     return printer.exclusive(async () => {
-      if (!(await this._connectQuietly(printer))) {
+      const wasConnected = await this._isConnectedQuietly(printer);
+      const bytes = build();
+      if (!wasConnected && !(await this._connectQuietly(printer))) {
         this._services.showToast(notConnectedToast(this._deviceName(printer)));
         return;
       }
