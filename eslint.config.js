@@ -6,7 +6,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', '**/data/**', '.bench-data/**', 'e2e/test-results/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', '**/dist-test/**', 'data/**', '**/data/**', '.bench-data/**', 'e2e/test-results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -5,6 +5,7 @@ const isRoot = process.getuid?.() === 0;
 
 export default defineConfig({
   testDir: './tests',
+  globalSetup: './support/test_client.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

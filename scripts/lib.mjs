@@ -1,6 +1,6 @@
 // Small helpers shared by the start and test scripts.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, readdirSync } from 'node:fs';
 import { delimiter, join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -32,9 +32,13 @@ function newestMtime(dir) {
   return newest;
 }
 
-/** Builds the client when its bundle is missing or older than its sources. */
-export function ensureClientBuilt({ force = false } = {}) {
-  const index = join(root, 'client', 'dist', 'index.html');
+/**
+ * Builds the client when its bundle is missing or older than its sources: the production
+ * bundle in client/dist, or with `test` the test build in client/dist-test (the one the
+ * browser tests serve: it holds the development pages, such as the kit demo).
+ */
+export function ensureClientBuilt({ force = false, test = false } = {}) {
+  const index = join(root, 'client', test ? 'dist-test' : 'dist', 'index.html');
   const sources = ['src', 'assets', 'public', 'index.html', 'vite.config.ts']
     .map((p) => join(root, 'client', p))
     .filter((p) => existsSync(p));
@@ -43,8 +47,25 @@ export function ensureClientBuilt({ force = false } = {}) {
     !existsSync(index) ||
     sources.some((p) => (statSync(p).isDirectory() ? newestMtime(p) : statSync(p).mtimeMs) > statSync(index).mtimeMs);
   if (!stale) return;
-  console.log('Building the client ...');
-  run('npm', ['run', 'build', '-w', 'client']);
+  console.log(test ? 'Building the client for the browser tests ...' : 'Building the client ...');
+  run('npm', ['run', test ? 'build:test' : 'build', '-w', 'client']);
+}
+
+/** Fails when a development page made it into the production bundle. */
+export function checkNoDevPages() {
+  const found = [];
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const p = join(dir, entry.name);
+      if (entry.isDirectory()) walk(p);
+      else if (/\.(js|html)$/.test(entry.name) && readFileSync(p, 'utf8').includes('kit-demo')) found.push(p);
+    }
+  };
+  walk(join(root, 'client', 'dist'));
+  if (found.length > 0) {
+    console.error(`\nThe production bundle holds the kit demo page: ${found.join(', ')}`);
+    process.exit(1);
+  }
 }
 
 /** The Chromium the tests drive: POS_CHROMIUM_PATH when set, else the first on PATH, else Debian's; null when absent. */

@@ -1,6 +1,6 @@
 // npm test: installs what is missing, then type-check, lint, unit tests,
 // client build and the end-to-end tests in Chromium.
-import { ensureChromium, ensureInstalled, ensureClientBuilt, run } from './lib.mjs';
+import { checkNoDevPages, ensureChromium, ensureInstalled, ensureClientBuilt, run } from './lib.mjs';
 
 // before the long steps: without a browser the run would fail only at its end
 const noBrowser = ensureChromium();
@@ -14,5 +14,8 @@ console.log('\n== unit and integration tests');
 run('npx', ['vitest', 'run']);
 console.log('\n== client build');
 ensureClientBuilt({ force: true });
+checkNoDevPages();
+// the browser tests serve the test build, which also holds the development pages
+ensureClientBuilt({ force: true, test: true });
 console.log('\n== end-to-end tests');
 run('npm', ['run', 'test', '-w', 'e2e']);

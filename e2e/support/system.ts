@@ -5,6 +5,7 @@ import { startBackoffice } from '@till/backoffice';
 import { startHostServer, type HostServer } from '@till/host/server.ts';
 import { testSettings } from '@till/host/settings_loader.ts';
 import type { HostSettings } from '@till/host';
+import { TEST_CLIENT_DIR } from './test_client.ts';
 
 type Backoffice = Awaited<ReturnType<typeof startBackoffice>>;
 
@@ -23,7 +24,7 @@ export class TestSystem {
   static async start(overrides: Partial<HostSettings> = {}): Promise<TestSystem> {
     const dataDir = mkdtempSync(join(tmpdir(), 'till-e2e-'));
     const backoffice = await startBackoffice({ port: 0 });
-    const server = await startHostServer(TestSystem.settingsFor(dataDir, backoffice.url, 0, overrides), { log: () => {} });
+    const server = await startHostServer(TestSystem.settingsFor(dataDir, backoffice.url, 0, overrides), { clientDir: TEST_CLIENT_DIR, log: () => {} });
     return new TestSystem(backoffice, server, dataDir, overrides);
   }
 
@@ -48,7 +49,7 @@ export class TestSystem {
   async restartHost(): Promise<void> {
     const port = this.server.port;
     await this.server.close();
-    this.server = await startHostServer(TestSystem.settingsFor(this.dataDir, this.backoffice.url, port, this.overrides), { log: () => {} });
+    this.server = await startHostServer(TestSystem.settingsFor(this.dataDir, this.backoffice.url, port, this.overrides), { clientDir: TEST_CLIENT_DIR, log: () => {} });
   }
 
   async stop(): Promise<void> {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { DirectionProvider, MantineProvider, useDirection } from '@mantine/core';
 import { Notifications } from '@mantine/notifications';
 import { AppLocalizations, appLocalizationsDelegate } from '../_shared/_lang/app_localizations.ts';
@@ -13,8 +13,25 @@ import { BiometricLockGate } from '../settings/biometric/biometric_lock_gate.tsx
 import { appLifecycle } from './app_lifecycle.ts';
 import { useAppModels } from './app_models_provider.tsx';
 import { SplashScreen } from './splash_screen.tsx';
-import { KitDemoScreen, kitDemoRequested } from '../_dev/kit_demo/kit_demo_route.tsx';
 import { SessionEndListener } from '../_auth/session/session_end_listener.tsx';
+
+/**
+ * The screen kit's page for visual checks ("#kit-demo"). It is a development page: production
+ * builds leave it out altogether (the condition is decided at build time, so the import goes too).
+ */
+const KitDemoPage =
+  import.meta.env.MODE === 'production' ? null : lazy(() => import('../_dev/kit_demo/kit_demo_page.tsx').then((m) => ({ default: m.KitDemoPage })));
+
+function firstScreen() {
+  if (KitDemoPage && location.hash === '#kit-demo') {
+    return (
+      <Suspense fallback={null}>
+        <KitDemoPage />
+      </Suspense>
+    );
+  }
+  return <SplashScreen />;
+}
 
 /** Lays the page out along the language's reading direction. */
 function ReadingDirection({ rtl, code }: { rtl: boolean; code: string }) {
@@ -33,7 +50,7 @@ export function MainApp() {
   const localeNotifier = useNotifier(useAppModels().localeNotifier);
   const code = localeNotifier.languageCode;
   const [localizations, setLocalizations] = useState<AppLocalizations | null>(null);
-  const [stack] = useState(() => new ScreenStack(kitDemoRequested() ? <KitDemoScreen /> : <SplashScreen />));
+  const [stack] = useState(() => new ScreenStack(firstScreen()));
 
   // Every return to the foreground starts the biometric lock, without waiting for it.
   useEffect(() => {
