@@ -8,7 +8,7 @@ import { CustomersRepository } from '../../src/customers/_core/customers_reposit
 import { SaleFetcher } from '../../src/sales_core/sale_fetcher.ts';
 import { Sale } from '../../src/sales_core/sale.ts';
 import { InvalidResponseException } from '../../src/_shared/exceptions/index.ts';
-import { setSaleMappingErrorSink } from '../../src/pos/mappers/sale_mapping_sources.ts';
+import { appSaleMappingSources } from '../../src/pos/mappers/sale_mapping_sources.ts';
 import { mapSaleToCart } from '../../src/pos/mappers/map_sale_to_cart.ts';
 import { DraftSalesRepository } from '../../src/sales/draft_sales/draft_sales_repository.ts';
 import { serverSale } from './fixtures.ts';
@@ -177,7 +177,7 @@ describe('checkout against the stand-in back office', () => {
     expect([sale.customerName, sale.customerNum, sale.customerId]).toEqual(['', '', DEMO.walkInCustomerId]);
     expect(sale.payments.map((p) => p.isReturn)).toEqual([false, true]);
     // the change is not a payment: the cart holds what the customer paid
-    const cart = await mapSaleToCart(sale);
+    const cart = await mapSaleToCart(sale, appSaleMappingSources(() => {}));
     expect(cart.totalPays).toBe(paid);
     // the saved sales read whole too
     await DraftSalesRepository.sync();
@@ -190,7 +190,6 @@ describe('checkout against the stand-in back office', () => {
     await fullCart(n);
     const before = n.cart;
     const sale = Sale.fromJson(serverSale({ sell_lines: [{ product_id: 1, variation_id: 123456, quantity: 1, unit_price: '1', line_discount_amount: '0' }] }));
-    setSaleMappingErrorSink((m) => s.hooks.errors.push(m));
     await expect(n.onCartChanged(sale)).rejects.toBeInstanceOf(InvalidResponseException);
     expect([n.cart, n.oldCart, n.status, n.isBusy]).toEqual([before, null, NotifierStatus.ready, false]);
     expect(s.hooks.errors[0]).toBe('Please Sync Products to Edit This Sale');

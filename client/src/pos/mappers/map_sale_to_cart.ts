@@ -9,7 +9,6 @@ import { discountTypeFromName, OrderStatus, orderStatusFromString } from '../_co
 import { CartItem, productPrice } from '../_core/entities/cart_item.ts';
 import { CartPayment } from '../_core/entities/cart_payment.ts';
 import type { CartProduct, OrderTableRef, PaymentMethodRef, ServiceTypeRef } from '../_core/entities/cart_refs.ts';
-import { appSaleMappingSources } from './sale_mapping_sources.ts';
 
 /** Where the mapping finds the local records a stored sale refers to. */
 export interface SaleMappingSources {
@@ -20,10 +19,6 @@ export interface SaleMappingSources {
   paymentMethods(): Promise<readonly PaymentMethodRef[]>;
   productById(variationId: number): Promise<CartProduct | null>;
   showError(message: string): void;
-}
-
-function sourcesOrDefault(sources?: SaleMappingSources): SaleMappingSources {
-  return sources ?? appSaleMappingSources();
 }
 
 /** A stored amount text as a decimal number; 0 when it is not a number. */
@@ -47,8 +42,7 @@ export const CASH_METHOD: PaymentMethodRef = new PaymentMethod('Cash', 'cash');
  * A new cart for a stored sale (editing, reprinting, details, the offline store). Fails when a
  * line's product is not in the local catalogue ("Please Sync Products to Edit This Sale").
  */
-export async function mapSaleToCart(sale: Sale, sources?: SaleMappingSources): Promise<Cart> {
-  const src = sourcesOrDefault(sources);
+export async function mapSaleToCart(sale: Sale, src: SaleMappingSources): Promise<Cart> {
   const cart = new Cart();
 
   cart.customer = sale.customerId === null ? null : await src.customerById(sale.customerId);
@@ -95,6 +89,6 @@ export async function mapSaleToCart(sale: Sale, sources?: SaleMappingSources): P
 }
 
 /** The same mapping, for the sale details page. */
-export function mapSaleToSaleDetails(sale: Sale, sources?: SaleMappingSources): Promise<Cart> {
+export function mapSaleToSaleDetails(sale: Sale, sources: SaleMappingSources): Promise<Cart> {
   return mapSaleToCart(sale, sources);
 }

@@ -20,6 +20,7 @@ import { CartPayment } from '../entities/cart_payment.ts';
 import type { OrderTableRef, PaymentMethodRef, ServiceTypeRef } from '../entities/cart_refs.ts';
 import { CartSubmitter } from '../services/cart_submitter.ts';
 import { quietCartHooks, type CartHooks } from './cart_hooks.ts';
+import { appSaleMappingSources } from '../../mappers/sale_mapping_sources.ts';
 
 /**
  * The one current cart of the till: every change goes through here, checkout sends it (online,
@@ -265,7 +266,7 @@ export class CartNotifier extends LoadableNotifier {
     this._busy = true;
     this.changeStatusTo(NotifierStatus.loading);
     try {
-      const cart = await mapSaleToCart(sale);
+      const cart = await mapSaleToCart(sale, appSaleMappingSources((message) => this._hooks.showError(message)));
       this.oldCart = cart.copy();
       this.cart = cart;
     } catch (e) {
