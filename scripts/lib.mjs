@@ -39,8 +39,8 @@ function newestMtime(dir) {
  */
 export function ensureClientBuilt({ force = false, test = false } = {}) {
   const index = join(root, 'client', test ? 'dist-test' : 'dist', 'index.html');
-  const sources = ['src', 'assets', 'public', 'index.html', 'vite.config.ts']
-    .map((p) => join(root, 'client', p))
+  // the client also builds the contract workspace it imports
+  const sources = [...['src', 'assets', 'public', 'index.html', 'vite.config.ts'].map((p) => join(root, 'client', p)), join(root, 'contract', 'src')]
     .filter((p) => existsSync(p));
   const stale =
     force ||

@@ -4,6 +4,8 @@ import { IconCircle } from '@tabler/icons-react';
 import { useTranslate } from '../../../_shared/_lang/localizations_context.tsx';
 import { useRouteCloser } from '../../../_shared/widgets/overlay_route.tsx';
 import { mapSaleToCart } from '../../../pos/mappers/map_sale_to_cart.ts';
+import { appSaleMappingSources } from '../../../pos/mappers/sale_mapping_sources.ts';
+import { showErrorSnackBar } from '../../../_shared/widgets/snack_bars.tsx';
 import type { Cart } from '../../../pos/_core/entities/cart.ts';
 import type { Sale } from '../../../sales_core/sale.ts';
 
@@ -21,7 +23,7 @@ export function DraftSalesCard({ sale }: { sale: Sale }) {
   const [cart, setCart] = useState<Cart | null>(null);
   useEffect(() => {
     let live = true;
-    mapSaleToCart(sale).then(
+    mapSaleToCart(sale, appSaleMappingSources((message) => showErrorSnackBar(message))).then(
       (c) => live && setCart(c),
       () => undefined, // a product missing from the catalogue: the mapping said so; the card stays empty
     );
