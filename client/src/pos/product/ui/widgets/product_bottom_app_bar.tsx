@@ -37,6 +37,8 @@ function SearchRow({ onCameraChange }: { onCameraChange: (value: boolean) => voi
           controller.text = e.currentTarget.value;
         }}
         placeholder={translate('search')}
+        // the host takes searches up to this length; beyond it the list is empty and says why
+        error={notifier.searchMessage === null ? undefined : translate(notifier.searchMessage)}
         leftSection={<IconSearch size={18} aria-hidden />}
         autoCapitalize="sentences"
         inputMode={inputMode}
