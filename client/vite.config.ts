@@ -56,6 +56,32 @@ function appAssets(): Plugin {
   };
 }
 
+/**
+ * The faces the first screen's texts are set in, asked for with the page rather
+ * than once the first layout finds that it needs them.
+ */
+const FIRST_FACES = /(^|\/)ibm-plex-sans-latin-(400|600|700)-normal-[^/]+\.woff2$/;
+
+function preloadFirstFaces(): Plugin {
+  return {
+    name: 'preload-first-faces',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const faces = Object.keys(ctx.bundle ?? {}).filter((name) => FIRST_FACES.test(name));
+        return {
+          html,
+          tags: faces.map((name) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', href: `./${name}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+            injectTo: 'head' as const,
+          })),
+        };
+      },
+    },
+  };
+}
+
 /** Text-like files worth compressing; fonts, pictures and sounds are compressed already. */
 const compressible = new Set(['.js', '.mjs', '.css', '.html', '.json', '.svg', '.map', '.txt', '.webmanifest', '.wasm', '.ttf', '.otf', '.ico']);
 const MIN_SIZE = 1024;
@@ -89,7 +115,7 @@ export default defineConfig({
   root: here,
   base: './',
   publicDir: false,
-  plugins: [react(), appAssets()],
+  plugins: [react(), appAssets(), preloadFirstFaces()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -13,7 +13,7 @@ import { offlineUpload } from './figures/offline_upload.ts';
 import { salePrinting } from './figures/sale_printing.ts';
 import { hostColdStart } from './figures/host_cold_start.ts';
 import { firstSearch } from './figures/first_search.ts';
-import { welcomePaint } from './figures/welcome_paint.ts';
+import { welcomePaint, welcomePaintCold } from './figures/welcome_paint.ts';
 
 const figures: Figure[] = [
   catalogueDownload,
@@ -24,6 +24,7 @@ const figures: Figure[] = [
   salePrinting,
   hostColdStart,
   welcomePaint,
+  welcomePaintCold,
 ];
 
 const only = process.argv.slice(2);

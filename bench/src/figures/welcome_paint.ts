@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../../../e2e/support/chromium.ts';
 import { median, type Figure } from '../figure.ts';
-import { startHostProcess } from '../support/host_process.ts';
+import { startHostProcess, type HostProcess } from '../support/host_process.ts';
 
 const RUNS = 9;
 const ROOT = join(import.meta.dirname, '..', '..', '..');
@@ -70,36 +70,64 @@ function mainChunk(dist: string): { name: string; kB: number } {
   return { name: biggest, kB: Math.round(statSync(join(dir, biggest)).size / 100) / 10 };
 }
 
-export const welcomePaint: Figure = {
-  name: 'welcome_paint',
-  describe: 'the welcome page painted in Chromium (first contentful paint and the welcome page shown), cold cache, against a trivial page served by the same host',
-  async run(ctx) {
-    const build = spawnSync('npm', ['run', 'build', '-w', 'client'], { cwd: ROOT, encoding: 'utf8' });
-    if (build.status !== 0) throw new Error(`the client could not be built: ${build.stderr}`);
-    const clientDir = mkdtempSync(join(tmpdir(), 'till-bench-dist-'));
-    cpSync(join(ROOT, 'client', 'dist'), clientDir, { recursive: true });
-    writeFileSync(join(clientDir, 'trivial.html'), TRIVIAL);
-    const dataDir = mkdtempSync(join(tmpdir(), 'till-bench-welcome-'));
-    const host = await startHostProcess({ dataDir }, { clientDir });
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-    });
-    try {
-      const welcome = () => paintOf(browser, host.launchUrl, `${host.origin}/`, '[data-testid="welcome-page"]', false);
-      const trivial = () => paintOf(browser, host.launchUrl, `${host.origin}/trivial.html`, 'p', false);
-      // the first start of the page makes the database and the stored settings
-      await welcome();
+interface WelcomeSession {
+  browser: Browser;
+  host: HostProcess;
+  clientDir: string;
+  close(): Promise<void>;
+}
+
+/** The built client served by a host in its own process, with a trivial page beside it, and Chromium. */
+async function startWelcomeSession(): Promise<WelcomeSession> {
+  const build = spawnSync('npm', ['run', 'build', '-w', 'client'], { cwd: ROOT, encoding: 'utf8' });
+  if (build.status !== 0) throw new Error(`the client could not be built: ${build.stderr}`);
+  const clientDir = mkdtempSync(join(tmpdir(), 'till-bench-dist-'));
+  cpSync(join(ROOT, 'client', 'dist'), clientDir, { recursive: true });
+  writeFileSync(join(clientDir, 'trivial.html'), TRIVIAL);
+  const dataDir = mkdtempSync(join(tmpdir(), 'till-bench-welcome-'));
+  const host = await startHostProcess({ dataDir }, { clientDir });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  // the first start of the page makes the database and the stored settings
+  await paintOf(browser, host.launchUrl, `${host.origin}/`, WELCOME, false);
+  return {
+    browser,
+    host,
+    clientDir,
+    async close() {
+      await browser.close();
+      await host.close();
+      rmSync(clientDir, { recursive: true, force: true });
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const WELCOME = '[data-testid="welcome-page"]';
+
+function welcomeFigure(warm: boolean): Figure {
+  const when = warm
+    ? 'with what an earlier start of the page left in the browser cache (the daily start of a till)'
+    : 'in a new browser context each run, nothing cached (the first start after an install or an update)';
+  return {
+    name: warm ? 'welcome_paint' : 'welcome_paint_cold',
+    describe: `the welcome page painted in Chromium ${when}, against a trivial page of the same host opened the same way`,
+    async run(ctx) {
+      const s = await ctx.shared<WelcomeSession>('welcome', startWelcomeSession);
+      const welcome = () => paintOf(s.browser, s.host.launchUrl, `${s.host.origin}/`, WELCOME, warm);
+      const trivial = () => paintOf(s.browser, s.host.launchUrl, `${s.host.origin}/trivial.html`, 'p', warm);
       await trivial();
       const w: Paint[] = [];
       const t: Paint[] = [];
+      // alternate the two, so that both see the same state of the machine
       for (let i = 0; i < RUNS; i++) {
         w.push(await welcome());
         t.push(await trivial());
       }
-      const warm = await paintOf(browser, host.launchUrl, `${host.origin}/`, '[data-testid="welcome-page"]', true);
-      const chunk = mainChunk(clientDir);
-      ctx.log(`main chunk ${chunk.name}: ${chunk.kB} kB`);
+      const chunk = mainChunk(s.clientDir);
+      if (!warm) ctx.log(`main chunk ${chunk.name}: ${chunk.kB} kB`);
       return {
         value: median(w.map((p) => p.ms)),
         baseline: median(t.map((p) => p.ms)),
@@ -107,19 +135,16 @@ export const welcomePaint: Figure = {
         maxRatio: 2,
         notes: {
           runs: RUNS,
-          value: 'from the start of the navigation to "/" (a new browser context each run: nothing cached) until the welcome page is painted: the later of the first contentful paint and the frame after the welcome page appeared, median',
+          value: `from the start of the navigation to "/" until the welcome page is painted (the later of the first contentful paint and the frame after the welcome page appeared), ${when}, median`,
           baseline: 'the same for a trivial page (one paragraph) of the same host, alternating with the welcome page',
           welcomeFirstContentfulPaintMs: Number(median(w.map((p) => p.fcp)).toFixed(1)),
-          welcomeWarmCacheMs: Number(warm.ms.toFixed(1)),
           welcomeBytesTransferred: median(w.map((p) => p.bytes)),
           mainChunk: chunk,
         },
       };
-    } finally {
-      await browser.close();
-      await host.close();
-      rmSync(clientDir, { recursive: true, force: true });
-      rmSync(dataDir, { recursive: true, force: true });
-    }
-  },
-};
+    },
+  };
+}
+
+export const welcomePaint = welcomeFigure(true);
+export const welcomePaintCold = welcomeFigure(false);

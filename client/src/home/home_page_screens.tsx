@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { CircularProgress } from '../_shared/widgets/circular_progress.tsx';
 import { lazyPage } from '../_shared/widgets/lazy_page.tsx';
 import type { HomeFrameKey } from './home_frame_key.ts';
-import { lazyHomePage } from './lazy_home_page.tsx';
 import { NotAvailableYetPage } from './not_available_yet/not_available_yet_page.tsx';
 import { homePageTitles, type HomePages } from './view_models/home_pages.ts';
 
@@ -41,9 +40,9 @@ export const homePageScreens: Readonly<Record<HomePages, (context: HomePageConte
   expenses: notAvailableYet('expenses'),
   contactPayment: notAvailableYet('contactPayment'),
   followUps: notAvailableYet('followUps'),
-  labels: lazyHomePage(() => import('../printer/labels/print_labels_page.tsx').then((m) => () => m.PrintLabelsPage.init())),
+  labels: lazyPage(() => import('../printer/labels/print_labels_page.tsx').then((m) => () => m.PrintLabelsPage.init()), <PageLoader />),
   shipment: notAvailableYet('shipment'),
-  sync: lazyHomePage(() => import('../sync/sync_page.tsx').then((m) => () => m.SyncPage.init())),
-  settings: lazyHomePage(() => import('../settings/settings_page.tsx').then((m) => () => m.SettingsPage.init())),
+  sync: lazyPage(() => import('../sync/sync_page.tsx').then((m) => () => m.SyncPage.init()), <PageLoader />),
+  settings: lazyPage(() => import('../settings/settings_page.tsx').then((m) => () => m.SettingsPage.init()), <PageLoader />),
   notifications: notAvailableYet('notifications'),
 };

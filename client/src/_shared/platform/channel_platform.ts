@@ -1,6 +1,7 @@
 import { PlatformError, type Platform } from './platform.ts';
 import type { OperationName, Operations } from './operations.ts';
-import { MAX_FRAME_BYTES } from '@till/contract';
+// the limits alone: the contract's index brings the schemas, which the page has no use for
+import { MAX_FRAME_BYTES } from '@till/contract/limits.ts';
 
 /** The part of a WebSocket the channel uses (the browser's, or `ws` in Node tests). */
 export interface SocketLike {
