@@ -13,3 +13,6 @@ export const MAX_FRAME_BYTES = 16 * 1024 * 1024;
 
 /** What a call's JSON around its largest text value takes at most. */
 export const FRAME_OVERHEAD_BYTES = 4096;
+
+/** Beyond this, a search text could not be a product's name or code. */
+export const MAX_PRODUCT_SEARCH_TEXT = 1_000;

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { parseDottedIPv4 } from './ipv4.ts';
 import { parseMacAddress } from './mac_address.ts';
-import { FRAME_OVERHEAD_BYTES, MAX_FRAME_BYTES } from './limits.ts';
+import { FRAME_OVERHEAD_BYTES, MAX_FRAME_BYTES, MAX_PRODUCT_SEARCH_TEXT } from './limits.ts';
 
 /**
  * Every named operation of the device host's channel: its argument schema (the
@@ -42,8 +42,6 @@ export const MAX_PRINT_BYTES = 8 * 1024 * 1024;
 export const MAX_CUSTOMER_TEXT = 4096;
 /** The customer download asks the server for at most 5000 customers; a little room above that. */
 export const MAX_CUSTOMER_ROWS = 20_000;
-/** Beyond this, a search text could not be a product's name or code. */
-export const MAX_PRODUCT_SEARCH_TEXT = 1_000;
 /** The longest barcode looked up; longer ones match nothing. */
 export const MAX_BARCODE_TEXT = 4096;
 const MAX_PAGE = 1_000_000;

@@ -1,4 +1,5 @@
-import { MAX_PRODUCT_SEARCH_TEXT } from '@till/contract';
+// the limits alone: the contract's index brings the schemas, which the page has no use for
+import { MAX_PRODUCT_SEARCH_TEXT } from '@till/contract/limits.ts';
 import { MappingException } from '../../../../_shared/exceptions/index.ts';
 import type { ProductRecord, ProductsPageFilter } from '../../../../_shared/platform/operations.ts';
 import { platform } from '../../../../_shared/platform/platform.ts';
