@@ -106,6 +106,19 @@ for (const language of ['en', 'ar'] as const) {
     await expect(page.getByTestId('printer-ip')).toHaveValue('127.0.0.1');
     await expect(page.getByTestId('printer-cashDrawer')).toHaveAttribute('aria-checked', 'true');
     await twoShots(page, `printer-edit-${language}`);
+
+    // kitchen mode with chosen categories; leaving by the back arrow keeps the saved printer as it was
+    await page.getByTestId('printer-kitchenMode').click();
+    await page.getByTestId('printer-printAllCategories').click();
+    const category = page.locator('[data-testid^="printer-category-"]').first();
+    await expect(category).toBeVisible();
+    await category.click();
+    await expect(category).toHaveAttribute('aria-checked', 'true');
+    await twoShots(page, `printer-edit-kitchen-${language}`);
+    await page.getByTestId('edit-printer-page').getByTestId('app-bar-back').click();
+    const saved = await rig.system.server.host.registry.call('preferences.get', { key: 'saved_printers' }, { emit() {} });
+    const [stored] = JSON.parse((saved as { ok: true; result: { value: string } }).result.value).list as { printAll: boolean; categoriesIdsToPrint: number[] }[];
+    expect([stored.printAll, stored.categoriesIdsToPrint]).toEqual([true, []]);
   });
 }
 
