@@ -1,0 +1,88 @@
+import type { Page } from '@playwright/test';
+import { startFakeDisplay, type FakeDisplay } from '../../host/test/support/fake_display.ts';
+import { test as base, expect, shot } from '../support/fixtures.ts';
+import { pickBranch, signInAsCashier } from '../support/sign_in.ts';
+import { listedNames, waitForProducts } from '../support/selling.ts';
+import type { TestSystem } from '../support/system.ts';
+
+const test = base.extend<{ display: FakeDisplay }>({
+  // eslint-disable-next-line no-empty-pattern -- the fixture needs no other fixture
+  display: async ({}, use) => {
+    const display = await startFakeDisplay();
+    await use(display);
+    await display.close();
+  },
+});
+
+test.use({ actionTimeout: 10_000 });
+
+const NOT_CONNECTED = { en: 'The customer display is not connected', ar: 'شاشة العميل غير متصلة' } as const;
+
+/** Saves the displays on the device as the app stores them (encrypted), before the app starts. */
+async function saveDisplays(system: TestSystem, views: { ip_address: string; name: string; is_default: boolean }[]): Promise<void> {
+  const ctx = { emit() {} };
+  const { registry } = system.server.host;
+  const encrypted = await registry.call('secureText.encrypt', { text: JSON.stringify({ list: views }) }, ctx);
+  if (!encrypted.ok) throw new Error(encrypted.error.message);
+  const saved = await registry.call('preferences.set', { key: 'pos_client_view', kind: 'string', value: encrypted.result }, ctx);
+  if (!saved.ok) throw new Error(saved.error.message);
+}
+
+async function addProduct(page: Page, name: string): Promise<void> {
+  await page.getByTestId('product-search').fill(name);
+  await expect.poll(() => listedNames(page)).toEqual([name]);
+  await page.getByTestId('products-list').getByTestId('product-list-tile').first().click();
+  await page.getByTestId('product-search').fill('');
+}
+
+type Pushed = { page_status: string; contact_id: number; customer: { name: string } | null; products: { quantity: number; product: { product_name?: string } }[] };
+const lastCart = (d: FakeDisplay) => d.requests.filter((r) => r.path === '/update_cart').at(-1)?.body as Pushed | undefined;
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`the display follows the cart, and one that never answers changes nothing for the cashier (${lang})`, async ({ page, system, display }) => {
+    test.setTimeout(90_000);
+    await saveDisplays(system, [{ ip_address: display.ip, name: 'Counter', is_default: true }]);
+    await signInAsCashier(page, system.url, lang);
+    await pickBranch(page, 'Main Street');
+    await waitForProducts(page);
+    const cart = page.getByTestId('cart-page');
+
+    // every change reaches the display, the newest last
+    await addProduct(page, 'Flat White');
+    await expect.poll(() => lastCart(display)?.products.map((p) => p.quantity)).toEqual([1]);
+    expect(display.requests.at(-1)!.headers['auth']).toBe('demo-display14');
+    expect(lastCart(display)).toMatchObject({ page_status: 'in_cart', customer: null, contact_id: 8 });
+    await cart.getByTestId('cart-item-increase').click();
+    await expect.poll(() => lastCart(display)?.products.map((p) => p.quantity)).toEqual([2]);
+    await cart.getByTestId('select-customer-button').click();
+    await page.getByTestId('customer-row').filter({ hasText: 'Mrs Sara Nasser' }).getByTestId('customer-row-tap').click();
+    await expect.poll(() => lastCart(display)?.customer?.name).toBe('Mrs Sara Nasser');
+    expect(lastCart(display)?.contact_id).toBe(3);
+    await cart.getByTestId('cart-pay').click();
+    await expect.poll(() => lastCart(display)?.page_status).toBe('in_payment');
+    await page.getByTestId('choose-payment-cancel').click();
+    await page.getByTestId('payment-back').click();
+    await expect(page.getByTestId('choose-payment')).toHaveCount(0);
+    await page.screenshot({ path: shot(`display-following-${lang}-terminal`) });
+
+    // the display stops answering: the cashier goes on at full speed, and is told once the push fails
+    display.answer(() => 'hang');
+    const seen = display.requests.length;
+    const started = Date.now();
+    await addProduct(page, 'Cortado');
+    await expect(cart.getByTestId('cart-item-name')).toHaveText(['Flat White', 'Cortado']);
+    await cart.getByTestId('cart-item-increase').first().click();
+    await expect(cart.getByTestId('cart-item-quantity').first()).toHaveText(/:3$/);
+    expect(Date.now() - started).toBeLessThan(4000);
+    await expect.poll(() => display.requests.length).toBeGreaterThan(seen);
+    await expect(page.getByTestId('error-snack-bar')).toContainText(NOT_CONNECTED[lang], { timeout: 15_000 });
+    await page.screenshot({ path: shot(`display-not-connected-${lang}-terminal`) });
+
+    // and checks out as ever
+    await cart.getByTestId('cart-pay').click();
+    await page.getByTestId('payment-method-cash').click();
+    await page.getByTestId('checkout').click();
+    await expect(page.getByTestId('success-page')).toBeVisible({ timeout: 15_000 });
+    expect(system.backoffice.ledger.sales()).toHaveLength(1);
+  });
+}
