@@ -3,7 +3,6 @@ import { startFakeDisplay, type FakeDisplay } from '../../host/test/support/fake
 import { test as base, expect, shot } from '../support/fixtures.ts';
 import { pickBranch, signInAsCashier } from '../support/sign_in.ts';
 import { listedNames, waitForProducts } from '../support/selling.ts';
-import type { TestSystem } from '../support/system.ts';
 
 const test = base.extend<{ display: FakeDisplay }>({
   // eslint-disable-next-line no-empty-pattern -- the fixture needs no other fixture
@@ -18,14 +17,43 @@ test.use({ actionTimeout: 10_000 });
 
 const NOT_CONNECTED = { en: 'The customer display is not connected', ar: 'شاشة العميل غير متصلة' } as const;
 
-/** Saves the displays on the device as the app stores them (encrypted), before the app starts. */
-async function saveDisplays(system: TestSystem, views: { ip_address: string; name: string; is_default: boolean }[]): Promise<void> {
-  const ctx = { emit() {} };
-  const { registry } = system.server.host;
-  const encrypted = await registry.call('secureText.encrypt', { text: JSON.stringify({ list: views }) }, ctx);
-  if (!encrypted.ok) throw new Error(encrypted.error.message);
-  const saved = await registry.call('preferences.set', { key: 'pos_client_view', kind: 'string', value: encrypted.result }, ctx);
-  if (!saved.ok) throw new Error(saved.error.message);
+/** Adds a display through the settings tile, the list page and the form; both pages drawn at both sizes. */
+async function addDisplayThroughSettings(page: Page, display: FakeDisplay, lang: string): Promise<void> {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.getByTestId('drawer-menu-button').click();
+  await page.getByTestId('drawer-tile-settings').click();
+  await page.getByTestId('tile-client-view').click();
+  const list = page.getByTestId('pos-client-view-list-page');
+  await expect(list.getByTestId('pos-client-empty')).toHaveText('You have no Views Yet To add a view press the(+)button');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shot(`display-list-empty-${lang}-phone`) });
+
+  await page.getByTestId('pos-client-add').click();
+  await page.getByTestId('pos-client-name').fill('Counter');
+  // the address field lets only digits, dots, dashes, brackets and the backslash through
+  await page.getByTestId('pos-client-ip').pressSequentially(`${display.ip}x`);
+  await expect(page.getByTestId('pos-client-ip')).toHaveValue(display.ip);
+  await expect(page.getByTestId('pos-client-default')).toHaveAttribute('aria-checked', 'true');
+  await page.getByTestId('pos-client-test').click();
+  await display.waitFor('/test', 1);
+  expect(display.requests[0].body).toEqual({ name: 'Counter' });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shot(`display-form-${lang}-phone`) });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.screenshot({ path: shot(`display-form-${lang}-terminal`) });
+  await page.getByTestId('pos-client-save').click();
+
+  await expect(list.getByTestId('pos-client-card')).toHaveCount(1);
+  await expect(list.getByTestId('pos-client-card-name')).toHaveText('Counter');
+  await expect(list.getByTestId('pos-client-card-default')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shot(`display-list-${lang}-terminal`) });
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.screenshot({ path: shot(`display-list-${lang}-phone`) });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.getByTestId('app-bar-back').click();
+  await page.getByTestId('drawer-menu-button').click();
+  await page.getByTestId('drawer-tile-pos').click();
 }
 
 async function addProduct(page: Page, name: string): Promise<void> {
@@ -41,9 +69,10 @@ const lastCart = (d: FakeDisplay) => d.requests.filter((r) => r.path === '/updat
 for (const lang of ['en', 'ar'] as const) {
   test(`the display follows the cart, and one that never answers changes nothing for the cashier (${lang})`, async ({ page, system, display }) => {
     test.setTimeout(90_000);
-    await saveDisplays(system, [{ ip_address: display.ip, name: 'Counter', is_default: true }]);
     await signInAsCashier(page, system.url, lang);
     await pickBranch(page, 'Main Street');
+    await waitForProducts(page);
+    await addDisplayThroughSettings(page, display, lang);
     await waitForProducts(page);
     const cart = page.getByTestId('cart-page');
 

@@ -39,7 +39,7 @@ export function POSClientViewListPage() {
                   {view.name}
                 </span>
                 {view.isDefault && (
-                  <Badge color="green" variant="light" data-testid="pos-client-card-default">
+                  <Badge color="green" variant="light" tt="none" data-testid="pos-client-card-default">
                     default
                   </Badge>
                 )}
