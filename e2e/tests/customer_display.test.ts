@@ -115,3 +115,26 @@ for (const lang of ['en', 'ar'] as const) {
     expect(system.backoffice.ledger.sales()).toHaveLength(1);
   });
 }
+
+test('the create form asks the display for the new customer and takes its name and phone', async ({ page, system, display }) => {
+  test.setTimeout(60_000);
+  await signInAsCashier(page, system.url, 'en');
+  await pickBranch(page, 'Main Street');
+  await waitForProducts(page);
+  await addDisplayThroughSettings(page, display, 'en');
+  display.answer((req) => (req.path === '/add_customer' ? { status: 200, body: '{"name":"Layla Haddad","phone":55501234}' } : { status: 200, body: '{"status":true}' }));
+
+  await page.getByTestId('drawer-menu-button').click();
+  await page.getByTestId('drawer-contact-group').click();
+  await page.getByTestId('drawer-tile-customer').click();
+  await page.getByTestId('customer-add').click();
+  await page.getByTestId('customer-field-mobile').fill('999');
+  await page.getByTestId('customer-ask-display').click();
+  await expect(page.getByTestId('customer-field-first_name')).toHaveValue('Layla Haddad');
+  await expect(page.getByTestId('customer-field-mobile')).toHaveValue('55501234');
+  const [ask] = await display.waitFor('/add_customer', 1);
+  expect(ask.headers['auth']).toBe('demo-display14');
+  await page.getByTestId('customer-save').click();
+  await expect(page.getByTestId('add-customer-page')).toHaveCount(0);
+  expect(system.backoffice.db.prepare("SELECT name FROM contacts WHERE mobile = '55501234'").get()).toEqual({ name: 'Layla Haddad' });
+});
