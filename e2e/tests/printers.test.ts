@@ -182,3 +182,24 @@ test(`Bluetooth and USB printers are added through their scanners and print thei
   ]);
 });
 }
+
+test('after the device host restarts, a printer whose link was open connects again for the next print', async ({ page, rig }) => {
+  await signInAsCashier(page, rig.system.url);
+  await pickBranch(page, 'Main Street');
+  await openPrinters(page);
+  await page.getByTestId('printers-thermal').dispatchEvent('click');
+  await page.getByTestId('printers-add').click();
+  await page.getByTestId('printer-name').fill('Counter');
+  await page.getByTestId('printer-ip').fill('127.0.0.1');
+  await page.getByTestId('printer-save').click();
+  await expect(page.getByTestId('printer-card-connected')).toBeVisible();
+  await expect(page.getByTestId('add-printer-page')).toHaveCount(0);
+  await page.getByTestId('printer-card-name').click();
+  const test = page.getByTestId('edit-printer-page').getByTestId('printer-test');
+  await test.click();
+  await expect.poll(async () => (await rig.wifi.printed(200)).filter((l) => l === '[C 2x2] CORNER STORE').length).toBe(1);
+
+  await rig.system.restartHost();
+  await test.click();
+  await expect.poll(async () => (await rig.wifi.printed(200)).filter((l) => l === '[C 2x2] CORNER STORE').length, { timeout: 15_000 }).toBe(2);
+});

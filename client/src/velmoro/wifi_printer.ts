@@ -2,6 +2,7 @@ import { PRINTERS_DONE_EVENT, PRINTERS_LINK_CLOSED_EVENT as LINK_CLOSED_EVENT } 
 import { backgroundCall, bytesToBase64 } from '../_shared/platform/background_call.ts';
 import { platform } from '../_shared/platform/platform.ts';
 import type { PaperSize } from '../printer/_core/escpos/paper_size.ts';
+import { channelGeneration } from './channel_generation.ts';
 import { debugLog, Printer } from './printer.ts';
 
 /** The host gives up a connect after 5 seconds; this bounds waiting for its report. */
@@ -12,11 +13,13 @@ const WRITE_WAIT_MS = 120_000;
 /**
  * A network printer over raw TCP to port 9100, reached through the host's link
  * for its IP address. Once its link is open it knows itself connected until the
- * host says the link closed, a write fails or it disconnects, so a print on an
- * open link does not first ask the host.
+ * host says the link closed, a write fails, it disconnects or the channel opened
+ * anew (a restarted host holds no links), so a print on an open link does not
+ * first ask the host.
  */
 export class WifiPrinter extends Printer {
   private _open = false;
+  private _openIn = 0;
   private _stopWatching: (() => void) | null = null;
 
   static init(ip: string, paperSize: PaperSize): Promise<WifiPrinter> {
@@ -28,7 +31,7 @@ export class WifiPrinter extends Printer {
   }
 
   get isConnected(): Promise<boolean> {
-    if (this._open) return Promise.resolve(true);
+    if (this._open && this._openIn === channelGeneration()) return Promise.resolve(true);
     return platform()
       .call('printers.wifi.isConnected', { ip: this.ip })
       .catch(() => false);
@@ -36,6 +39,7 @@ export class WifiPrinter extends Printer {
 
   private _setOpen(open: boolean): void {
     this._open = open;
+    if (open) this._openIn = channelGeneration();
     if (open && !this._stopWatching) {
       this._stopWatching = platform().on(LINK_CLOSED_EVENT, (data) => {
         const d = data as { kind?: unknown; address?: unknown } | null;
