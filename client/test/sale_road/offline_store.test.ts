@@ -253,6 +253,17 @@ describe('offline sales store', () => {
     expect((entries.at(-1)!.payload.products as unknown[]).length).toBe(2);
   });
 
+  it('a stored sale loaded into the cart and saved as a draft leaves the store: the server holds the draft only', async () => {
+    const repo = new OfflineSalesRepo();
+    await repo.addSale(await cartOf('to finish later', 0));
+    const n = new CartNotifier(s.hooks);
+    await n.onCartChanged((await repo.getAll())[0]);
+    await n.draft();
+    expect(await repo.getAll()).toEqual([]);
+    expect((await repo.upload()).uploaded).toBe(0);
+    expect(s.bo.ledger.sales().map((e) => e.status)).toEqual(['draft']);
+  });
+
   it('reads a POST reply under "data" as the bare list, at the upload and at the checkout', async () => {
     s.bo.quirks.wrappedSaleReplies = true;
     const repo = new OfflineSalesRepo();

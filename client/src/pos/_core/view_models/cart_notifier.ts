@@ -294,11 +294,7 @@ export class CartNotifier extends LoadableNotifier {
       const online = await this._hooks.isInternetReachable();
       cart.status = OrderStatus.Final;
       if (online) {
-        // a sale loaded from the offline store leaves it once the server has it
-        cart.invoiceUrl =
-          cart.localId === null
-            ? await this.submitter.submit(cart)
-            : await this.offlineSalesRepo.submitStored(cart, (c) => this.submitter.submit(c));
+        cart.invoiceUrl = await this._submit(cart);
       } else if (this.oldCart) {
         await this.offlineSalesRepo.replaceSale(this.oldCart, cart);
       } else {
@@ -325,7 +321,7 @@ export class CartNotifier extends LoadableNotifier {
       this.changeStatusTo(NotifierStatus.loading);
       const cart = this.cart;
       cart.status = OrderStatus.draft;
-      cart.invoiceUrl = await this.submitter.submit(cart);
+      cart.invoiceUrl = await this._submit(cart);
       // The server has the draft now: whatever fails below, this cart must not go out again.
       this._completed = cart;
       try {
@@ -342,6 +338,12 @@ export class CartNotifier extends LoadableNotifier {
     } finally {
       this._busy = false;
     }
+  }
+
+  /** Sends the cart; a sale loaded from the offline store leaves the store once the server has it. */
+  private _submit(cart: Cart): Promise<string> {
+    if (cart.localId === null) return this.submitter.submit(cart);
+    return this.offlineSalesRepo.submitStored(cart, (c) => this.submitter.submit(c));
   }
 
   private _fail(e: unknown): void {
