@@ -56,11 +56,9 @@ export function appCartHooks(): CartHooks {
     },
     pushToDisplay: (cart: Cart) => {
       void appModel('posClientViewNotifier')
-        .then((display) => {
-          const push = (display as unknown as { onCartUpdated?: (c: Cart) => Promise<unknown> }).onCartUpdated;
-          return push?.call(display, cart);
-        })
-        .catch(() => undefined);
+        .then((display) => display.onCartUpdated(cart))
+        // the display's own failures end in its snack bar; nothing reaches the cart
+        .catch((e: unknown) => console.warn('the customer display push failed', e));
     },
     openSuccessPage: (cart: Cart) => {
       void import('../../success_check_out/success_check_out_page.tsx').then(({ SuccessCheckoutPage }) => SuccessCheckoutPage.navigateTo(cart));
