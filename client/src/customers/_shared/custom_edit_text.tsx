@@ -15,7 +15,7 @@ export function CustomEditText({ controller, hintText, error, testId }: { contro
       aria-label={hintText}
       inputMode={inputMode}
       autoCapitalize="sentences"
-      dir="auto"
+      dir={text ? 'auto' : undefined}
       variant="unstyled"
       error={error ?? undefined}
       data-testid={testId}

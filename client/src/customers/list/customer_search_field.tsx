@@ -55,7 +55,7 @@ export function CustomerSearchField({ notifier, onChosen }: { notifier: Customer
           onBlur={() => combobox.closeDropdown()}
           placeholder="Search Customer by name or Phone "
           inputMode={inputMode}
-          dir="auto"
+          dir={controller.text ? 'auto' : undefined}
           variant="filled"
           radius={16}
           size="md"
