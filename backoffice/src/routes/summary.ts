@@ -16,7 +16,9 @@ export function register(router: Router, ctx: BackofficeContext): void {
       const text = req.query.get(key);
       const d = text ? normaliseDateTime(text) : undefined;
       if (!d) errors[key] = [`The ${key} is not a valid date.`];
-      else range[key] = /^\d{4}-\d{2}-\d{2}$/.test(text!.trim()) && key === 'end' ? `${d.slice(0, 10)} 23:59:59` : d;
+      // the period is counted in whole days, as the back office does: a "Today" range sent as
+      // one moment (start and end alike) covers the whole of that day
+      else range[key] = key === 'end' ? `${d.slice(0, 10)} 23:59:59` : `${d.slice(0, 10)} 00:00:00`;
     }
     if (Object.keys(errors).length > 0) return validationReply(errors);
     const location = idParam(req, 'location_id');

@@ -1,4 +1,5 @@
 import { LocaleNotifier } from '../_shared/_lang/locale_notifier.ts';
+import { appLogoutHooks } from '../_auth/user/app_logout_hooks.ts';
 import { UserNotifier } from '../_auth/user/user_notifier.ts';
 import { appCartHooks } from '../pos/_core/view_models/app_cart_hooks.ts';
 import { CartNotifier } from '../pos/_core/view_models/cart_notifier.ts';
@@ -29,7 +30,7 @@ export class AppModels {
   }
 
   get userNotifier(): UserNotifier {
-    return (this._userNotifier ??= new UserNotifier());
+    return (this._userNotifier ??= new UserNotifier(appLogoutHooks()));
   }
 
   get cartNotifier(): CartNotifier {

@@ -1,16 +1,20 @@
+import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
+import { SaleStatisticsNotifier } from '../../sales_statistics/dashboard/sale_statistics_notifier.ts';
+import { SalesStatisticsWidget } from '../../sales_statistics/dashboard/sales_statistics_widget.tsx';
 import { HomeAppBar } from '../widgets/home_app_bar.tsx';
 import { RefreshIndicator } from './refresh_indicator.tsx';
 
 /**
- * The dashboard: a pull-to-refresh list under a flat bar titled "Dashboard". The sales
- * statistics block (with its view model, whose loading the refresh awaits) and the
- * clock-in block join the list when their features land; until then the list holds the
- * bar alone and a refresh has nothing to load.
+ * The dashboard: a pull-to-refresh list under a flat bar titled "Dashboard" with the sales
+ * statistics block (its view model lives as long as the page; a pull awaits its reload). The
+ * clock-in block joins the list when its feature lands.
  */
 export function DashboardPage() {
+  const statistics = useViewModel(() => new SaleStatisticsNotifier());
   return (
-    <RefreshIndicator onRefresh={() => Promise.resolve()} testId="dashboard-page">
+    <RefreshIndicator onRefresh={() => statistics.get()} testId="dashboard-page">
       <HomeAppBar title="Dashboard" />
+      <SalesStatisticsWidget notifier={statistics} />
     </RefreshIndicator>
   );
 }

@@ -50,13 +50,18 @@ export function HomeDrawer({ onClose }: { onClose: () => void }) {
             {user?.name ?? ''}
           </div>
         </div>
-        {/* signing out comes with its own feature; until then the icon is there but disabled */}
-        <Tooltip label={translate('not_available_yet')} withArrow>
-          <span>
-            <ActionIcon variant="subtle" color={AppColors.darkGrey} size={40} radius="xl" disabled aria-label="logout" data-testid="drawer-logout">
-              <IconLogout size={24} aria-hidden />
-            </ActionIcon>
-          </span>
+        <Tooltip label={translate('logout')} withArrow>
+          <ActionIcon
+            variant="subtle"
+            color={AppColors.darkGrey}
+            size={40}
+            radius="xl"
+            aria-label="logout"
+            data-testid="drawer-logout"
+            onClick={() => void userNotifier.logout().catch((e: unknown) => console.error('logout failed:', e))}
+          >
+            <IconLogout size={24} aria-hidden />
+          </ActionIcon>
         </Tooltip>
       </div>
       <ScrollArea style={{ flex: 1 }} type="scroll">

@@ -1,16 +1,10 @@
 import type { ReactNode } from 'react';
+import { CashRegisterPage } from '../cash_register/open/cash_register_page.tsx';
 
-/** The close-register button of the top bars; renders nothing until the cash register lands. */
-export function CloseCashRegisterWidget() {
-  return null;
-}
+export { CloseCashRegisterWidget } from '../cash_register/close/close_cash_register_widget.tsx';
+export { OfflineSalesStatus } from '../../sales/offline_sales/ui/offline_sales_status.tsx';
 
-/** The offline-sales badge of the product screen; renders nothing until the cash register lands. */
-export function OfflineSalesStatus() {
-  return null;
-}
-
-/** The register gate around the selling page: shows the page as it is until the cash register lands. */
+/** The register gate around the selling page. */
 export function CashRegisterGate({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  return CashRegisterPage.init(children);
 }

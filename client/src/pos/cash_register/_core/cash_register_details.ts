@@ -1,23 +1,42 @@
-import { decimalNum, numText, numberText, parseNumber } from '../../../_shared/numbers/index.ts';
-import { isJsonObject } from '../../../_shared/api/json_reading.ts';
+import { numberText } from '../../../_shared/numbers/index.ts';
+import { sumOfFigures } from './register_amounts.ts';
 
-/** A figure as the server sent it: text stays text, a number becomes its plain text, anything else none. */
-function textOf(v: unknown): string | null {
+type Json = Record<string, unknown>;
+
+// Readers of the report: each fails with a TypeError when a value has another type.
+function object(v: unknown, what: string): Json {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new TypeError(`${what}: not an object`);
+  return v as Json;
+}
+function text(m: Json, key: string): string {
+  const v = m[key];
+  if (typeof v !== 'string') throw new TypeError(`${key}: not text`);
+  return v;
+}
+function textOrNull(m: Json, key: string): string | null {
+  const v = m[key];
+  if (v === null || v === undefined) return null;
+  if (typeof v !== 'string') throw new TypeError(`${key}: not text`);
+  return v;
+}
+function integer(m: Json, key: string): number {
+  const v = m[key];
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`${key}: not an integer`);
+  return v;
+}
+/** A text as sent, a number in its shortest form, `fallback` when missing or null. */
+function figureText(m: Json, key: string, fallback: string): string {
+  const v = m[key];
+  if (v === null || v === undefined) return fallback;
   if (typeof v === 'string') return v;
   if (typeof v === 'number' && Number.isFinite(v)) return numberText(v);
-  return null;
+  throw new TypeError(`${key}: not a figure`);
 }
 
-/** Reads a figure as a number; a missing or unreadable one counts as 0. */
-function amountOf(v: string | null): number {
-  return parseNumber(v) ?? 0;
-}
+const METHODS = ['cash', 'cheque', 'card', 'bank_transfer', 'other', 'advance'] as const;
+const CUSTOM = [1, 2, 3, 4, 5, 6, 7] as const;
 
-/** A difference of register figures, written as a decimal number's text ("150.0"). */
-function differenceText(value: number): string {
-  return numText(decimalNum(value));
-}
-
+/** The register's figures kept as text: the name of each as the server sends it. */
 export const REGISTER_FIGURES = [
   'open_time',
   'cash_in_hand',
@@ -42,19 +61,28 @@ export type RegisterFigure = (typeof REGISTER_FIGURES)[number];
 
 /** The register's figures, as texts the server sends, with the seven optional custom-payment totals. */
 export class RegisterDetails {
-  constructor(
-    private readonly figures: Readonly<Record<string, string | null>>,
-  ) {}
+  constructor(private readonly figures: Readonly<Record<string, string | null>>) {}
 
+  /** Reads every key the report carries, in the server's order; a value of another type fails. */
   static fromJson(json: unknown): RegisterDetails {
-    const m = isJsonObject(json) ? json : {};
-    const figures: Record<string, string | null> = {};
-    for (const key of REGISTER_FIGURES) figures[key] = textOf(m[key]);
-    for (let i = 1; i <= 7; i++) {
-      figures[`total_custom_pay_${i}`] = textOf(m[`total_custom_pay_${i}`]);
-      figures[`total_custom_pay_${i}_expense`] = textOf(m[`total_custom_pay_${i}_expense`]);
+    const m = object(json, 'register_details');
+    const f: Record<string, string | null> = {};
+    f.open_time = text(m, 'open_time');
+    integer(m, 'user_id');
+    integer(m, 'location_id');
+    for (const key of ['cash_in_hand', 'total_sale', 'total_expense']) f[key] = text(m, key);
+    for (const method of METHODS) {
+      f[`total_${method}`] = text(m, `total_${method}`);
+      f[`total_${method}_expense`] = text(m, `total_${method}_expense`);
     }
-    return new RegisterDetails(figures);
+    for (const n of CUSTOM) f[`total_custom_pay_${n}`] = textOrNull(m, `total_custom_pay_${n}`);
+    for (const n of CUSTOM) f[`total_custom_pay_${n}_expense`] = textOrNull(m, `total_custom_pay_${n}_expense`);
+    f.total_refund = text(m, 'total_refund');
+    f.total_cash_refund = text(m, 'total_cash_refund');
+    for (const method of ['cheque', 'card', 'bank_transfer', 'other', 'advance']) text(m, `total_${method}_refund`);
+    for (const n of CUSTOM) textOrNull(m, `total_custom_pay_${n}_refund`);
+    for (const key of ['total_cheques', 'total_card_slips', 'user_name', 'email', 'location_name']) text(m, key);
+    return new RegisterDetails(f);
   }
 
   /** One figure's text; "" when the server sent none. */
@@ -71,28 +99,23 @@ export class RegisterDetails {
     return this.figures[`total_custom_pay_${n}_expense`] ?? null;
   }
 
-  /** "cash_in_hand" plus "total_cash" minus "total_cash_refund". */
+  /** "cash_in_hand" plus "total_cash" minus "total_cash_refund", exactly; "" when one is no number. */
   get totalPayment(): string {
-    return differenceText(
-      amountOf(this.figures['cash_in_hand']) + amountOf(this.figures['total_cash']) - amountOf(this.figures['total_cash_refund']),
-    );
+    return sumOfFigures([this.value('cash_in_hand'), this.value('total_cash'), this.value('total_cash_refund')], [1, 1, -1]) ?? '';
   }
 }
 
+/** The totals of the register's transactions; only "total_sales" is kept. */
 export class TransactionDetails {
-  constructor(private readonly totalSalesText: string | null) {}
+  constructor(readonly totalSales: string) {}
 
   static fromJson(json: unknown): TransactionDetails {
-    return new TransactionDetails(isJsonObject(json) ? textOf(json['total_sales']) : null);
-  }
-
-  /** The transaction details' "total_sales"; "0" when absent. */
-  get totalSales(): string {
-    return this.totalSalesText ?? '0';
-  }
-
-  get hasTotalSales(): boolean {
-    return this.totalSalesText !== null;
+    const m = object(json, 'transaction_details');
+    textOrNull(m, 'total_tax');
+    textOrNull(m, 'total_discount');
+    const totalSales = textOrNull(m, 'total_sales') ?? '0';
+    textOrNull(m, 'total_shipping_charges');
+    return new TransactionDetails(totalSales);
   }
 }
 
@@ -101,10 +124,9 @@ export class PaymentTypes {
   constructor(private readonly labels: readonly (string | null)[]) {}
 
   static fromJson(json: unknown): PaymentTypes {
-    const m = isJsonObject(json) ? json : {};
-    const labels: (string | null)[] = [];
-    for (let i = 1; i <= 7; i++) labels.push(textOf(m[`custom_pay_${i}`]));
-    return new PaymentTypes(labels);
+    const m = object(json, 'payment_types');
+    for (const key of ['advance', 'cash', 'card', 'cheque', 'bank_transfer', 'other']) text(m, key);
+    return new PaymentTypes(CUSTOM.map((n) => textOrNull(m, `custom_pay_${n}`)));
   }
 
   customPay(n: number): string | null {
@@ -121,8 +143,10 @@ export class ProductDetail {
   ) {}
 
   static fromJson(json: unknown): ProductDetail {
-    const m = isJsonObject(json) ? json : {};
-    return new ProductDetail(textOf(m['product_name']) ?? '', textOf(m['total_quantity']) ?? '0', textOf(m['total_amount']) ?? '0');
+    const m = object(json, 'product detail');
+    const productName = textOrNull(m, 'product_name') ?? '';
+    for (const key of ['product_type', 'variation_name', 'product_variation_name', 'sku']) textOrNull(m, key);
+    return new ProductDetail(productName, figureText(m, 'total_quantity', '0'), figureText(m, 'total_amount', '0'));
   }
 }
 
@@ -135,20 +159,26 @@ export class CashRegisterDetails {
     readonly paymentTypes: PaymentTypes,
   ) {}
 
+  /**
+   * Reads the whole report; fails (TypeError) on a missing part, a value of another type, or
+   * one of the figures the report computes with that is not a number.
+   */
   static fromJson(json: unknown): CashRegisterDetails {
-    const m = isJsonObject(json) ? json : {};
-    const details = isJsonObject(m['details']) ? m['details'] : {};
-    const products = Array.isArray(details['product_details']) ? details['product_details'] : [];
-    return new CashRegisterDetails(
-      RegisterDetails.fromJson(m['register_details']),
-      TransactionDetails.fromJson(details['transaction_details']),
-      products.map((p) => ProductDetail.fromJson(p)),
-      PaymentTypes.fromJson(m['payment_types']),
-    );
+    const m = object(json, 'report');
+    const registerDetails = RegisterDetails.fromJson(m['register_details']);
+    const paymentTypes = PaymentTypes.fromJson(m['payment_types']);
+    const details = object(m['details'], 'details');
+    const transactionDetails = TransactionDetails.fromJson(details['transaction_details']);
+    const list = details['product_details'];
+    if (list !== null && list !== undefined && !Array.isArray(list)) throw new TypeError('product_details: not a list');
+    const productDetails = (list ?? []).map((p) => ProductDetail.fromJson(p));
+    const report = new CashRegisterDetails(registerDetails, transactionDetails, productDetails, paymentTypes);
+    if (registerDetails.totalPayment === '' || report.creditSales === '') throw new TypeError('a register figure is not a number');
+    return report;
   }
 
-  /** The transaction details' "total_sales" minus the register's "total_sale". */
+  /** The transaction details' "total_sales" minus the register's "total_sale", exactly. */
   get creditSales(): string {
-    return differenceText(amountOf(this.transactionDetails.totalSales) - amountOf(this.registerDetails.value('total_sale')));
+    return sumOfFigures([this.transactionDetails.totalSales, this.registerDetails.value('total_sale')], [1, -1]) ?? '';
   }
 }

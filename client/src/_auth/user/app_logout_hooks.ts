@@ -1,0 +1,22 @@
+import type { LogoutHooks } from './logout_hooks.ts';
+
+/** The app's answers to logout's needs; the screens load when first needed. */
+export function appLogoutHooks(): LogoutHooks {
+  return {
+    resetCart: async () => {
+      const { appModels } = await import('../../_main/app_models.ts');
+      appModels().cartNotifier.resetAllValues();
+    },
+    showError: (message) => {
+      void import('../../_shared/widgets/snack_bars.tsx').then(({ showErrorSnackBar }) => showErrorSnackBar(message));
+    },
+    openSplash: async () => {
+      const [{ ScreenNavigator }, { SplashScreen }, { createElement }] = await Promise.all([
+        import('../../_shared/navigation/screen_navigator.ts'),
+        import('../../_main/splash_screen.tsx'),
+        import('react'),
+      ]);
+      void ScreenNavigator.navigateToAndRemoveAllPreviousScreens(createElement(SplashScreen));
+    },
+  };
+}

@@ -1,0 +1,84 @@
+import { useState } from 'react';
+import { Button, TextInput } from '@mantine/core';
+import { useAppModels } from '../../../_main/app_models_provider.tsx';
+import { useTranslate } from '../../../_shared/_lang/localizations_context.tsx';
+import { useScreenSize } from '../../../_shared/navigation/app_extensions.ts';
+import { ScreenNavigator } from '../../../_shared/navigation/screen_navigator.ts';
+import { useNotifier } from '../../../_shared/view_models/use_notifier.ts';
+import { useViewModel } from '../../../_shared/view_models/use_view_model.ts';
+import { LoadableWidget } from '../../../_shared/widgets/loadable_widget.tsx';
+import { TitledAppBar } from '../../../_shared/widgets/titled_app_bar.tsx';
+import { closingAmountOf, CashRegisterDetailsNotifier } from '../details/cash_register_details_notifier.ts';
+import { goHome } from '../details/go_home.ts';
+import { RegisterReportRows } from '../details/register_report_rows.tsx';
+
+function InputRow({ label, value, onChange, testId }: { label: string; value: string; onChange: (v: string) => void; testId: string }) {
+  const { width } = useScreenSize();
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '8px 0' }}>
+      <div style={{ width: width * 0.3, fontSize: 16 }}>{label}</div>
+      <TextInput
+        variant="unstyled"
+        value={value}
+        onChange={(e) => onChange(e.currentTarget.value)}
+        inputMode="none"
+        data-testid={testId}
+        style={{ width: width * 0.4, height: 60, display: 'flex', alignItems: 'flex-end', borderBottom: '1px solid #868E96' }}
+      />
+    </div>
+  );
+}
+
+/** The closing screen: the report, the counted amount and a note, and "Confirm". */
+export function CashRegisterDetailsCashInformation() {
+  const translate = useTranslate();
+  const { printersNotifier } = useAppModels();
+  const notifier = useNotifier(useViewModel(() => new CashRegisterDetailsNotifier({ goHome })));
+  const [note, setNote] = useState('');
+  const details = notifier.details;
+
+  const confirm = async () => {
+    const report = notifier.details;
+    notifier.data.closeAmount = closingAmountOf(notifier.closingAmountText);
+    notifier.data.note = note;
+    if (report) {
+      try {
+        await printersNotifier.printCashRegister(notifier.data, report);
+      } catch (e) {
+        // a failed print never stops the closing
+        console.error('register report not printed:', e);
+      }
+    }
+    await notifier.close(note);
+  };
+
+  return (
+    <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: '#fff' }} data-testid="close-register-page">
+      <TitledAppBar title={translate('Close Cash Register')} />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <LoadableWidget
+          notifier={notifier}
+          child={
+            details === null ? (
+              <div />
+            ) : (
+              <div style={{ height: '100%', overflowY: 'auto', padding: '0 16px' }}>
+                <RegisterReportRows details={details} />
+                <InputRow label="Closing Amount" value={notifier.closingAmountText} onChange={(v) => notifier.onClosingAmountChanged(v)} testId="closing-amount" />
+                <InputRow label="Closing Note" value={note} onChange={setNote} testId="closing-note" />
+                <div style={{ display: 'flex', justifyContent: 'flex-end', paddingInlineEnd: 20 }}>
+                  <Button onClick={() => void confirm()} data-testid="close-register-confirm">
+                    Confirm
+                  </Button>
+                </div>
+                <div style={{ height: 80 }} />
+              </div>
+            )
+          }
+        />
+      </div>
+    </div>
+  );
+}
+
+CashRegisterDetailsCashInformation.navigateTo = (): Promise<unknown> => ScreenNavigator.navigateTo(<CashRegisterDetailsCashInformation />);
