@@ -49,7 +49,7 @@ for (const lang of LANGUAGES) {
     await expect(page.getByTestId('drawer-business-name')).toHaveText('Cedar & Sage Café');
     await expect(page.getByTestId('drawer-user-name')).toHaveText('Ms Layla');
     await expect(page.getByTestId('business-logo')).toHaveAttribute('data-state', 'loaded');
-    await expect(page.getByTestId('drawer-logout')).toBeDisabled();
+    await expect(page.getByTestId('drawer-logout')).toBeEnabled();
 
     await page.getByTestId('drawer-contact-group').click();
     await expect(page.getByTestId('drawer-tile-customer')).toBeVisible();
