@@ -32,9 +32,9 @@ const notAvailableYet =
 export const homePageScreens: Readonly<Record<HomePages, (context: HomePageContext) => ReactNode>> = {
   dashboard: lazyPage(() => import('./dashboard/dashboard_page.tsx').then(({ DashboardPage }) => () => DashboardPage.init()), <PageLoader />),
   pos: lazyPage(() => import('../pos/_core/land_page/pos_page.tsx').then(({ POSPageScreen }) => () => <POSPageScreen />), <PageLoader />),
-  cashRegister: lazyHomePage(() => import('../pos/cash_register/details/cash_register_details_page.tsx').then((m) => () => m.CashRegisterDetailsPage.init())),
-  sales: lazyHomePage(() => import('../sales/all_sales/ui/sales_page.tsx').then((m) => () => m.SalesPage.init())),
-  offlineSales: lazyHomePage(() => import('../sales/offline_sales/ui/offline_sales_page.tsx').then((m) => () => m.OfflineSalesPage.init())),
+  cashRegister: lazyPage(() => import('../pos/cash_register/details/cash_register_details_page.tsx').then((m) => () => m.CashRegisterDetailsPage.init()), <PageLoader />),
+  sales: lazyPage(() => import('../sales/all_sales/ui/sales_page.tsx').then((m) => () => m.SalesPage.init()), <PageLoader />),
+  offlineSales: lazyPage(() => import('../sales/offline_sales/ui/offline_sales_page.tsx').then((m) => () => m.OfflineSalesPage.init()), <PageLoader />),
   customer: lazyPage(() => import('../customers/list/customers_list2.tsx').then(({ CustomersList2 }) => () => CustomersList2.init()), <PageLoader />),
   supplier: notAvailableYet('supplier'),
   expenses: notAvailableYet('expenses'),

@@ -13,6 +13,7 @@ import { PrimaryErrorWidget } from '../../../_shared/widgets/primary_error_widge
 import { showErrorSnackBar } from '../../../_shared/widgets/snack_bars.tsx';
 import { RefreshIndicator } from '../../../home/dashboard/refresh_indicator.tsx';
 import { HomeAppBar } from '../../../home/widgets/home_app_bar.tsx';
+import { appSaleMappingSources } from '../../../pos/mappers/sale_mapping_sources.ts';
 import { mapSaleToCart, mapSaleToSaleDetails } from '../../../pos/mappers/map_sale_to_cart.ts';
 import type { Sale } from '../../../sales_core/sale.ts';
 import { SalePaymentStatus } from '../../../sales_core/sale_enums.ts';
@@ -91,7 +92,7 @@ function SalesCard({ sale, notifier }: { sale: Sale; notifier: SaleNotifier }) {
   const print = async () => {
     let cart;
     try {
-      cart = await mapSaleToCart(sale);
+      cart = await mapSaleToCart(sale, appSaleMappingSources(showErrorSnackBar));
     } catch (_e) {
       return; // the mapping said why
     }
@@ -101,7 +102,7 @@ function SalesCard({ sale, notifier }: { sale: Sale; notifier: SaleNotifier }) {
   const details = async () => {
     let cart;
     try {
-      cart = await mapSaleToSaleDetails(sale);
+      cart = await mapSaleToSaleDetails(sale, appSaleMappingSources(showErrorSnackBar));
     } catch (_e) {
       return;
     }
