@@ -14,12 +14,15 @@ import { salePrinting } from './figures/sale_printing.ts';
 import { hostColdStart } from './figures/host_cold_start.ts';
 import { firstSearch } from './figures/first_search.ts';
 import { welcomePaint, welcomePaintCold } from './figures/welcome_paint.ts';
+import { scanToCartLine, searchTyping } from './figures/selling_page.ts';
 
 const figures: Figure[] = [
   catalogueDownload,
   productSearch,
   barcodeLookup,
   firstSearch,
+  scanToCartLine,
+  searchTyping,
   offlineUpload,
   salePrinting,
   hostColdStart,

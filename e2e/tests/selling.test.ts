@@ -212,3 +212,105 @@ for (const lang of ['en', 'ar'] as const) {
     });
   }
 }
+
+const REFUSALS = [
+  { lang: 'en', size: SIZES[0], cartEmpty: 'The cart is empty', pending: 'Part of this sale is not paid yet.' },
+  { lang: 'ar', size: SIZES[1], cartEmpty: null, pending: null },
+] as const;
+
+for (const r of REFUSALS) {
+  test(`bad input and refused checkouts keep the sale (${r.lang}, ${r.size.name})`, async ({ page, selling }) => {
+    test.setTimeout(90_000);
+    const { system } = selling;
+    await page.setViewportSize({ width: r.size.width, height: r.size.height });
+    await signInAsCashier(page, system.url, r.lang);
+    await pickBranch(page, 'Main Street');
+    await waitForProducts(page);
+
+    // an empty cart offers nothing to check out; F12 prints nothing and says why
+    if (r.size.narrow) {
+      await expect(page.getByTestId('summary-empty')).toBeVisible();
+      await expect(page.getByTestId('summary-open-cart')).toHaveCount(0);
+    } else {
+      await expect(page.getByTestId('cart-empty')).toBeVisible();
+      await expect(page.getByTestId('cart-pay')).toHaveCount(0);
+      await expect(page.getByTestId('cart-draft')).toHaveCount(0);
+    }
+    await page.keyboard.press('F12');
+    const empty = page.getByRole('alert').filter({ hasText: r.cartEmpty ?? 'السلة فارغة' });
+    await expect(empty.first()).toBeVisible();
+
+    await wedgeScan(page, FLAT_WHITE.sku);
+    if (r.size.narrow) await page.getByTestId('summary-open-cart').click();
+    const cart = page.getByTestId('cart-page');
+    await expect(line(page, FLAT_WHITE.name)).toBeVisible();
+    // the amount filter: a lone point changes nothing, letters are dropped, a third decimal goes
+    await cart.getByTestId('cart-shipping').fill('.');
+    await expect(cart.getByTestId('cart-shipping')).toHaveValue('.');
+    await expect(cart.getByTestId('cart-pay')).toHaveText('16.0');
+    await cart.getByTestId('cart-shipping').fill('2.505');
+    await expect(cart.getByTestId('cart-shipping')).toHaveValue('2.50');
+    await cart.getByTestId('cart-discount').fill('x1');
+    await expect(cart.getByTestId('cart-discount')).toHaveValue('');
+    // a line's delete asks first; "no" keeps it
+    await line(page, FLAT_WHITE.name).getByTestId('cart-item-delete').click();
+    await page.getByTestId('delete-item-no').click();
+    await expect(line(page, FLAT_WHITE.name)).toBeVisible();
+
+    // underpaid: the checkout asks; "cancel" sends nothing
+    await cart.getByTestId('cart-pay').click();
+    await page.getByTestId('payment-method-cash').click();
+    await expect(page.getByTestId('payment-amount')).toHaveValue('18.50');
+    await page.getByTestId('payment-amount').fill('10');
+    await expect(page.getByTestId('payment-balance')).toContainText('8.5');
+    await page.getByTestId('checkout').click();
+    await expect(page.getByTestId('sale-confirm')).toBeVisible();
+    if (r.pending) await expect(page.getByTestId('sale-confirm')).toContainText(r.pending);
+    await page.screenshot({ path: shot(`selling-underpaid-${r.lang}-${r.size.name}`) });
+    await page.getByTestId('sale-confirm-cancel').click();
+    await expect(page.getByTestId('payment-page')).toBeVisible();
+    expect(system.backoffice.ledger.sales()).toHaveLength(0);
+
+    // a sale the server refuses: its message, and the payment page as it was
+    system.backoffice.faults.set({ method: 'POST', path: '/connector/api/sell', entryError: 'Out of paper rolls', times: 1 });
+    await page.getByTestId('checkout').click();
+    await page.getByTestId('sale-confirm-ok').click();
+    await expect(page.getByRole('alert').filter({ hasText: 'Out of paper rolls' }).first()).toBeVisible();
+    await expect(page.getByTestId('payment-page')).toBeVisible();
+    await expect(page.getByTestId('payment-amount')).toHaveValue('10');
+
+    // sent again: one sale, with the part paid
+    await page.getByTestId('checkout').click();
+    await page.getByTestId('sale-confirm-ok').click();
+    await expect(page.getByTestId('success-page')).toBeVisible();
+    const sales = system.backoffice.ledger.sales().filter((e) => e.action === 'create' && (e.payload as { status?: string }).status === 'final');
+    expect(sales.map((s) => (s.payload as { payments: { amount: number }[] }).payments.map((p) => p.amount))).toEqual([[10]]);
+  });
+}
+
+test('without the back office the sale is stored on the device and the cashier is told (en, phone)', async ({ page, selling }) => {
+  const { system } = selling;
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signInAsCashier(page, system.url, 'en');
+  await pickBranch(page, 'Main Street');
+  await waitForProducts(page);
+  await wedgeScan(page, FLAT_WHITE.sku);
+  await page.getByTestId('summary-open-cart').click();
+  await page.getByTestId('cart-pay').click();
+  await page.getByTestId('payment-method-cash').click();
+  await system.backoffice.stopAccepting();
+  await page.getByTestId('checkout').click();
+  await expect(page.getByTestId('success-page')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('success-stored-offline')).toContainText('stored on this device');
+  // no invoice link yet: only "Print" and a new sale
+  await expect(page.getByTestId('success-qr')).toHaveCount(0);
+  await expect(page.getByTestId('success-share')).toHaveCount(0);
+  await expect(page.getByTestId('success-print')).toBeVisible();
+  await page.mouse.move(1, 1);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: shot('selling-offline-en-phone') });
+  await system.backoffice.resumeAccepting();
+  expect(system.backoffice.ledger.sales()).toHaveLength(0);
+  await page.getByTestId('success-new-sale').click();
+  await expect(page.getByTestId('summary-empty')).toBeVisible();
+});

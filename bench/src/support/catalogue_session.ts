@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO, startBackoffice, type Backoffice } from '@till/backoffice';
@@ -39,7 +39,12 @@ export async function startCatalogueSession(log: (line: string) => void): Promis
     SELECT p.id, ${DEMO.mainBranch} FROM products p
     WHERE NOT EXISTS (SELECT 1 FROM product_locations pl WHERE pl.product_id = p.id AND pl.location_id = ${DEMO.mainBranch})`);
   const dataDir = mkdtempSync(join(tmpdir(), 'till-bench-'));
-  const host = await startHostProcess({ dataDir, backofficeUrl: bo.url, oauthClientSecret: SECRET, httpTimeoutMs: 120_000 });
+  // the built client is served too, for the figures that drive the selling page in Chromium
+  const built = join(import.meta.dirname, '..', '..', '..', 'client', 'dist');
+  const host = await startHostProcess(
+    { dataDir, backofficeUrl: bo.url, oauthClientSecret: SECRET, httpTimeoutMs: 120_000 },
+    { clientDir: existsSync(join(built, 'index.html')) ? built : undefined },
+  );
   const channel = await host.openChannel();
   setPlatform(channel);
   setRequestLogSink(() => undefined);

@@ -94,11 +94,15 @@ function paymentKey(p: CartPayment): number {
   return k;
 }
 
+/** The text typed into each payment's field: it outlives the card while a checkout shows its progress. */
+const fieldTexts = new WeakMap<CartPayment, string>();
+
 function PaymentCard({ payment }: { payment: CartPayment }) {
   const { cartNotifier: cart } = useAppModels();
-  const [text, setText] = useState(() => payment.amount.value.toFixed(2));
+  const [text, setText] = useState(() => fieldTexts.get(payment) ?? payment.amount.value.toFixed(2));
   const inputMode = useKeyboardInputMode('decimal');
   const change = (t: string) => {
+    fieldTexts.set(payment, t);
     setText(t);
     cart.changePaymentsAmount(payment, t);
   };

@@ -1,6 +1,6 @@
 import { ActionIcon } from '@mantine/core';
 import { IconChevronLeft, IconChevronRight } from '@tabler/icons-react';
-import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useAppModels } from '../../../../_main/app_models_provider.tsx';
 import { useLocalizations } from '../../../../_shared/_lang/localizations_context.tsx';
 import { useScreenSize } from '../../../../_shared/navigation/app_extensions.ts';
@@ -86,10 +86,20 @@ export function ProductListPage({ isSmallScreen }: { isSmallScreen: boolean }) {
     void call.catch((e: unknown) => console.warn('paging failed', e)).finally(() => (paging.current = false));
   }, [products, usePageLayout]);
 
-  const onTapProduct = async (product: Product, tile: HTMLElement | null) => {
-    await flyToCart(tile, cartIcon.current);
-    await cartNotifier.addItemToCart(product, false);
-  };
+  const onTapProduct = useCallback(
+    async (product: Product, tile: HTMLElement | null) => {
+      await flyToCart(tile, cartIcon.current);
+      await cartNotifier.addItemToCart(product, false);
+    },
+    [cartNotifier],
+  );
+  // the tiles change with the products only: a change of the cart (a scan) leaves them as they are
+  const productsVersion = products.version;
+  const tiles = useMemo(
+    () => <ProductTiles products={products.products} isListView={isListView} width={width} onTap={onTapProduct} />,
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the list is read anew whenever the view model notifies
+    [productsVersion, isListView, width, onTapProduct],
+  );
 
   if (products.status === NotifierStatus.loading || cart.status === NotifierStatus.loading) {
     return (
@@ -128,23 +138,8 @@ export function ProductListPage({ isSmallScreen }: { isSmallScreen: boolean }) {
         <div style={{ marginTop: 8 }}>
           {isCamera ? (
             <CartList />
-          ) : isListView ? (
-            <div data-testid="products-list">
-              {products.products.map((p) => (
-                <AnimationContainer key={p.variationId} testId={`product-${p.variationId}`} tile={<ProductListWidget product={p} />} onTap={(el) => void onTapProduct(p, el)} />
-              ))}
-            </div>
           ) : (
-            <div
-              data-testid="products-grid"
-              style={{ display: 'grid', gridTemplateColumns: `repeat(${gridColumns(width)}, minmax(0, 1fr))`, rowGap: 16, columnGap: 15, padding: '0 8px' }}
-            >
-              {products.products.map((p) => (
-                <div key={p.variationId} style={{ aspectRatio: String(gridTileAspectRatio(width)) }}>
-                  <AnimationContainer testId={`product-${p.variationId}`} tile={<ProductGridWidget product={p} />} onTap={(el) => void onTapProduct(p, el)} />
-                </div>
-              ))}
-            </div>
+            tiles
           )}
         </div>
       </div>
@@ -156,6 +151,41 @@ export function ProductListPage({ isSmallScreen }: { isSmallScreen: boolean }) {
         <div ref={cartIcon} style={{ width: 0, height: 0 }} aria-hidden data-testid="fly-to-cart-target" />
       </div>
       <div style={{ height: 20, flexShrink: 0 }} />
+    </div>
+  );
+}
+
+/** The products as a list or as a grid, each tile in its tappable box. */
+function ProductTiles({
+  products,
+  isListView,
+  width,
+  onTap,
+}: {
+  products: readonly Product[];
+  isListView: boolean;
+  width: number;
+  onTap: (product: Product, tile: HTMLElement | null) => Promise<void>;
+}) {
+  if (isListView) {
+    return (
+      <div data-testid="products-list">
+        {products.map((p) => (
+          <AnimationContainer key={p.variationId} testId={`product-${p.variationId}`} tile={<ProductListWidget product={p} />} onTap={(el) => void onTap(p, el)} />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <div
+      data-testid="products-grid"
+      style={{ display: 'grid', gridTemplateColumns: `repeat(${gridColumns(width)}, minmax(0, 1fr))`, rowGap: 16, columnGap: 15, padding: '0 8px' }}
+    >
+      {products.map((p) => (
+        <div key={p.variationId} style={{ aspectRatio: String(gridTileAspectRatio(width)) }}>
+          <AnimationContainer testId={`product-${p.variationId}`} tile={<ProductGridWidget product={p} />} onTap={(el) => void onTap(p, el)} />
+        </div>
+      ))}
     </div>
   );
 }
