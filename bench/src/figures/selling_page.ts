@@ -53,28 +53,24 @@ function sellingBrowser(ctx: BenchContext): Promise<SellingBrowser> {
 
 /** Scans `code` with fast keys and Enter; gives the time from the Enter key-up to the line showing `quantity`. */
 async function timedScan(page: Page, code: string, variationId: number, quantity: number): Promise<number> {
-  const done = page.evaluate(
-    ({ id, qty }) =>
-      new Promise<number>((resolve, reject) => {
-        let enterAt: number | null = null;
-        const onKeyUp = (e: KeyboardEvent) => {
-          if (e.key === 'Enter') enterAt = e.timeStamp;
-        };
-        window.addEventListener('keyup', onKeyUp, true);
-        const cart = document.querySelector('[data-testid="cart-page"]')!;
-        const shown = () => cart.querySelector(`[data-testid="cart-item-${id}"] [data-testid="cart-item-quantity"]`)?.textContent?.endsWith(`:${qty}`) === true;
-        const observer = new MutationObserver(() => {
-          if (enterAt === null || !shown()) return;
-          const at = performance.now();
-          observer.disconnect();
-          window.removeEventListener('keyup', onKeyUp, true);
-          resolve(at - enterAt);
-        });
-        observer.observe(cart, { subtree: true, childList: true, characterData: true });
-        setTimeout(() => reject(new Error(`line ${id} x${qty} not shown`)), 10_000);
-      }),
-    { id: variationId, qty: quantity },
-  );
+  // written as text: the page runs it as it stands (the bench's compiler would add helpers to a function)
+  const done = page.evaluate(`new Promise((resolve, reject) => {
+    const id = ${variationId}, qty = ${quantity};
+    let enterAt = null;
+    const onKeyUp = (e) => { if (e.key === 'Enter') enterAt = e.timeStamp; };
+    window.addEventListener('keyup', onKeyUp, true);
+    const cart = document.querySelector('[data-testid="cart-page"]');
+    const shown = () => cart.querySelector('[data-testid="cart-item-' + id + '"] [data-testid="cart-item-quantity"]')?.textContent?.endsWith(':' + qty) === true;
+    const observer = new MutationObserver(() => {
+      if (enterAt === null || !shown()) return;
+      const at = performance.now();
+      observer.disconnect();
+      window.removeEventListener('keyup', onKeyUp, true);
+      resolve(at - enterAt);
+    });
+    observer.observe(cart, { subtree: true, childList: true, characterData: true });
+    setTimeout(() => reject(new Error('line ' + id + ' x' + qty + ' not shown')), 10000);
+  })`) as Promise<number>;
   await page.keyboard.type(code, { delay: 5 });
   await page.keyboard.press('Enter');
   return done;
@@ -121,20 +117,17 @@ export const searchTyping: Figure = {
   async run(ctx) {
     const { page } = await sellingBrowser(ctx);
     const field = page.getByTestId('product-search');
-    await page.evaluate(() => {
-      const w = window as unknown as { longTasks: number[] };
-      w.longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.longTasks.push(e.duration);
-      }).observe({ type: 'longtask', buffered: false });
-    });
+    await page.evaluate(`(() => {
+      window.longTasks = [];
+      new PerformanceObserver((list) => { for (const e of list.getEntries()) window.longTasks.push(e.duration); }).observe({ type: 'longtask', buffered: false });
+    })()`);
     const texts = ['Product 1', 'product 42', 'Gen', 'zzz no such product', ''];
     for (const text of texts) {
       await field.fill('');
       await field.pressSequentially(text, { delay: 80 });
       await page.waitForTimeout(300);
     }
-    const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+    const tasks = (await page.evaluate('window.longTasks')) as number[];
     const longest = tasks.length ? Math.max(...tasks) : 0;
     return {
       value: longest,

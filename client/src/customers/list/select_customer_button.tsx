@@ -1,13 +1,14 @@
 import { ActionIcon } from '@mantine/core';
 import { IconUser, IconUserPlus } from '@tabler/icons-react';
 import { useAppModels } from '../../_main/app_models_provider.tsx';
-import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
+import { useNotifierSelect } from '../../_shared/view_models/use_notifier_select.ts';
 import { CustomersList } from './customers_list.tsx';
 
 /** The customer button of the cart's and the product screen's top bars; it opens the cart's picker. */
 export function SelectCustomerButton() {
-  const cartNotifier = useNotifier(useAppModels().cartNotifier);
-  const customer = cartNotifier.cart.customer;
+  const { cartNotifier } = useAppModels();
+  // redrawn when the customer changes, not at every change of the cart
+  const customer = useNotifierSelect(cartNotifier, (c) => c.cart.customer);
   const open = () => CustomersList.navigateTo((c) => cartNotifier.selectCustomer(c), cartNotifier.cart.customer);
   if (!customer) {
     return (

@@ -1,6 +1,6 @@
 import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
 import { StoredListDropDown } from '../../_shared/stored_list/stored_list_drop_down.tsx';
-import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
+import { useNotifierSelect } from '../../_shared/view_models/use_notifier_select.ts';
 import type { CartNotifier } from '../_core/view_models/cart_notifier.ts';
 import type { TablesNotifier } from './tables_notifier.ts';
 
@@ -10,15 +10,16 @@ import type { TablesNotifier } from './tables_notifier.ts';
  * shows no selection.
  */
 export function TableDropDownButton({ tablesNotifier, cartNotifier }: { tablesNotifier: TablesNotifier; cartNotifier: CartNotifier }) {
-  const cart = useNotifier(cartNotifier);
+  // redrawn when the cart's choice changes, not at every change of the cart
+  const currentId = useNotifierSelect(cartNotifier, (c) => c.cart.table?.id);
   const translate = useTranslate();
   return (
     <StoredListDropDown
       list={tablesNotifier}
       label={translate('Tables')}
       noneLabel="No Table"
-      currentId={cart.cart.table?.id}
-      onPicked={(table) => cart.selectTable(table)}
+      currentId={currentId}
+      onPicked={(table) => cartNotifier.selectTable(table)}
       testId="table-drop-down"
     />
   );

@@ -1,17 +1,18 @@
 import { ActionIcon, Button, Divider, NativeSelect } from '@mantine/core';
 import { IconArrowRight, IconArrowLeft } from '@tabler/icons-react';
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { useAppModels } from '../../../../_main/app_models_provider.tsx';
 import { useLocalizations, useTranslate } from '../../../../_shared/_lang/localizations_context.tsx';
 import { ScreenNavigator } from '../../../../_shared/navigation/screen_navigator.ts';
 import { numText } from '../../../../_shared/numbers/index.ts';
 import { AppColors } from '../../../../_shared/theme/app_colors.ts';
 import { NotifierStatus } from '../../../../_shared/view_models/notifier_status.ts';
-import { useNotifier } from '../../../../_shared/view_models/use_notifier.ts';
+import { useNotifierSelect } from '../../../../_shared/view_models/use_notifier_select.ts';
 import { useViewModel } from '../../../../_shared/view_models/use_view_model.ts';
 import { CircularProgress } from '../../../../_shared/widgets/circular_progress.tsx';
 import { KeyboardDismisser } from '../../../../_shared/widgets/form/keyboard_dismisser.ts';
 import { BackIcon } from '../../../_common/ui/back_icon.tsx';
+import type { Cart } from '../../../_core/entities/cart.ts';
 import { type DiscountType, PageStatus } from '../../../_core/entities/cart_enums.ts';
 import { CloseCashRegisterWidget } from '../../../_slots/cash_register_slots.tsx';
 import { SelectCustomerSlot } from '../../../_slots/select_customer_slot.tsx';
@@ -34,19 +35,13 @@ import { ExtraActionsWidget } from '../widgets/extra_actions/extra_actions.tsx';
  */
 export function CartPage({ isSmallScreen = false, orderTypes, tables }: { isSmallScreen?: boolean; orderTypes: OrderTypesNotifier; tables: TablesNotifier }) {
   const { cartNotifier } = useAppModels();
-  const cart = useNotifier(cartNotifier);
-  const translate = useTranslate();
-  const rtl = useLocalizations().isRightToListLanguage();
-  const usingRegister = useCashRegisterInUse();
+  const loading = useNotifierSelect(cartNotifier, (c) => c.status === NotifierStatus.loading);
+  const current = useNotifierSelect(cartNotifier, (c) => c.cart);
+  const hasLines = useNotifierSelect(cartNotifier, (c) => c.cart.products.length > 0);
 
   useEffect(() => {
     cartNotifier.onEnterPage(PageStatus.inCart);
   }, [cartNotifier]);
-
-  const current = cart.cart;
-  const key = cartIdentity(current);
-  const hasLines = current.products.length > 0;
-  const Forward = rtl ? IconArrowLeft : IconArrowRight;
 
   return (
     <div
@@ -56,76 +51,125 @@ export function CartPage({ isSmallScreen = false, orderTypes, tables }: { isSmal
       }}
       data-testid="cart-page"
     >
-      <header style={{ display: 'flex', alignItems: 'center', gap: 8, height: 56, padding: '0 8px', flexShrink: 0 }}>
-        {isSmallScreen && (
-          <ActionIcon variant="subtle" color={AppColors.darkGrey} size={40} onClick={() => ScreenNavigator.pop()} aria-label="back" data-testid="cart-back">
-            <BackIcon />
-          </ActionIcon>
-        )}
-        <h2 style={{ margin: 0, flex: 1, fontSize: 20, fontWeight: 600, color: AppColors.darkGrey }}>{translate('cart')}</h2>
-        {usingRegister && <CloseCashRegisterWidget />}
-        <SelectCustomerSlot />
-      </header>
-      {cart.status === NotifierStatus.loading ? (
+      <CartTopBar isSmallScreen={isSmallScreen} />
+      {loading ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid="cart-loading">
           <CircularProgress />
         </div>
       ) : (
         <>
           <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-            <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: '4px 8px' }}>
-              <TableDropDownButton tablesNotifier={tables} cartNotifier={cartNotifier} />
-              <OrderTypesDropDown orderTypesNotifier={orderTypes} cartNotifier={cartNotifier} />
-            </div>
-            <div style={{ height: '65vh', overflowY: 'auto' }}>
-              {hasLines ? (
-                <CartList />
-              ) : (
-                <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: AppColors.darkGrey }} data-testid="cart-empty">
-                  {translate('add_item_to_cart')}
-                </div>
-              )}
-            </div>
+            <CartDropDowns orderTypes={orderTypes} tables={tables} />
+            <div style={{ height: '65vh', overflowY: 'auto' }}>{hasLines ? <CartList /> : <EmptyCart />}</div>
             <Divider />
           </div>
-          <div key={key} style={{ flexShrink: 0, padding: '4px 12px', display: 'flex', flexDirection: 'column', gap: 4 }}>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-              <span style={{ flex: 1, color: AppColors.darkGrey }}>{translate('shipping_charges')} : </span>
-              <div style={{ width: 140 }}>
-                <NumericInput initial={numText(current.shippingCharges)} label={translate('shipping_charges')} onChanged={(t) => cart.onShippingChanged(t)} testId="cart-shipping" />
-              </div>
-            </div>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-              <span style={{ flex: 1, color: AppColors.darkGrey }}>{translate('discount')} : </span>
-              <NativeSelect
-                size="xs"
-                value={cart.totalDiscountType}
-                data={DISCOUNT_TYPE_ITEMS}
-                onChange={(e) => cart.changeTotalDiscountType(e.currentTarget.value as DiscountType)}
-                aria-label={translate('discount')}
-                data-testid="cart-discount-type"
-              />
-              <div style={{ width: 140 }}>
-                <NumericInput initial={numText(current.discountAmount)} label={translate('discount_amount')} onChanged={(t) => cart.onDiscountChange(t)} testId="cart-discount" />
-              </div>
-            </div>
-            {hasLines && (
-              <div style={{ display: 'flex', gap: 8, alignItems: 'center', padding: '6px 0 10px' }}>
-                <Button color="red" h={44} onClick={() => void cart.draft()} data-testid="cart-draft">
-                  Draft
-                </Button>
-                <Button h={44} style={{ flex: 1 }} color={AppColors.primary} onClick={() => PaymentPage.navigateTo()} rightSection={<Forward size={18} />} data-testid="cart-pay">
-                  {numText(current.subTotalNum)}
-                </Button>
-                <ExtraActionsWidget />
-              </div>
-            )}
-          </div>
+          <CartFooter key={cartIdentity(current)} cart={current} hasLines={hasLines} />
         </>
       )}
     </div>
   );
 }
+
+/** The bar: "cart", the back button when pushed on its own, the register and customer buttons. */
+const CartTopBar = memo(function CartTopBar({ isSmallScreen }: { isSmallScreen: boolean }) {
+  const translate = useTranslate();
+  const usingRegister = useCashRegisterInUse();
+  return (
+    <header style={{ display: 'flex', alignItems: 'center', gap: 8, height: 56, padding: '0 8px', flexShrink: 0 }}>
+      {isSmallScreen && (
+        <ActionIcon variant="subtle" color={AppColors.darkGrey} size={40} onClick={() => ScreenNavigator.pop()} aria-label="back" data-testid="cart-back">
+          <BackIcon />
+        </ActionIcon>
+      )}
+      <h2 style={{ margin: 0, flex: 1, fontSize: 20, fontWeight: 600, color: AppColors.darkGrey }}>{translate('cart')}</h2>
+      {usingRegister && <CloseCashRegisterWidget />}
+      <SelectCustomerSlot />
+    </header>
+  );
+});
+
+/** The table and type-of-service drop-downs; each watches the cart itself. */
+const CartDropDowns = memo(function CartDropDowns({ orderTypes, tables }: { orderTypes: OrderTypesNotifier; tables: TablesNotifier }) {
+  const { cartNotifier } = useAppModels();
+  return (
+    <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: '4px 8px' }}>
+      <TableDropDownButton tablesNotifier={tables} cartNotifier={cartNotifier} />
+      <OrderTypesDropDown orderTypesNotifier={orderTypes} cartNotifier={cartNotifier} />
+    </div>
+  );
+});
+
+function EmptyCart() {
+  const translate = useTranslate();
+  return (
+    <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: AppColors.darkGrey }} data-testid="cart-empty">
+      {translate('add_item_to_cart')}
+    </div>
+  );
+}
+
+/**
+ * Shipping, the whole-cart discount and the buttons. Made anew for each cart, so the fields start
+ * from a new sale's (or a loaded sale's) values and otherwise keep the text as typed.
+ */
+const CartFooter = memo(function CartFooter({ cart: current, hasLines }: { cart: Cart; hasLines: boolean }) {
+  const { cartNotifier: cart } = useAppModels();
+  const translate = useTranslate();
+  const discountType = useNotifierSelect(cart, (c) => c.totalDiscountType);
+  return (
+    <div style={{ flexShrink: 0, padding: '4px 12px', display: 'flex', flexDirection: 'column', gap: 4 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <span style={{ flex: 1, color: AppColors.darkGrey }}>{translate('shipping_charges')} : </span>
+        <div style={{ width: 140 }}>
+          <NumericInput initial={numText(current.shippingCharges)} label={translate('shipping_charges')} onChanged={(t) => cart.onShippingChanged(t)} testId="cart-shipping" />
+        </div>
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <span style={{ flex: 1, color: AppColors.darkGrey }}>{translate('discount')} : </span>
+        <NativeSelect
+          size="xs"
+          value={discountType}
+          data={DISCOUNT_TYPE_ITEMS}
+          onChange={(e) => cart.changeTotalDiscountType(e.currentTarget.value as DiscountType)}
+          aria-label={translate('discount')}
+          data-testid="cart-discount-type"
+        />
+        <div style={{ width: 140 }}>
+          <NumericInput initial={numText(current.discountAmount)} label={translate('discount_amount')} onChanged={(t) => cart.onDiscountChange(t)} testId="cart-discount" />
+        </div>
+      </div>
+      {hasLines && <CartButtons />}
+    </div>
+  );
+});
+
+/** "Draft", the pay button with the sub-total, and the extra actions: the one part redrawn at every change of the amounts. */
+function CartButtons() {
+  const { cartNotifier: cart } = useAppModels();
+  const rtl = useLocalizations().isRightToListLanguage();
+  const subTotal = useNotifierSelect(cart, (c) => numText(c.cart.subTotalNum));
+  const Forward = rtl ? IconArrowLeft : IconArrowRight;
+  return (
+    <div style={{ display: 'flex', gap: 8, alignItems: 'center', padding: '6px 0 10px' }}>
+      <DraftButton />
+      <Button h={44} style={{ flex: 1 }} color={AppColors.primary} onClick={() => PaymentPage.navigateTo()} rightSection={<Forward size={18} />} data-testid="cart-pay">
+        {subTotal}
+      </Button>
+      <ExtraActions />
+    </div>
+  );
+}
+
+const DraftButton = memo(function DraftButton() {
+  const { cartNotifier: cart } = useAppModels();
+  return (
+    <Button color="red" h={44} onClick={() => void cart.draft()} data-testid="cart-draft">
+      Draft
+    </Button>
+  );
+});
+
+const ExtraActions = memo(ExtraActionsWidget);
 
 /** The cart screen with its own type-of-service and table lists, loaded when it opens and disposed with it. */
 function CartScreen({ isSmallScreen }: { isSmallScreen: boolean }) {

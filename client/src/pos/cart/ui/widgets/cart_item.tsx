@@ -1,6 +1,6 @@
 import { ActionIcon, Button, NativeSelect } from '@mantine/core';
 import { IconAlertTriangle, IconMinus, IconPencil, IconPlus, IconTrash } from '@tabler/icons-react';
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { useAppModels } from '../../../../_main/app_models_provider.tsx';
 import { useTranslate } from '../../../../_shared/_lang/localizations_context.tsx';
 import { ScreenNavigator } from '../../../../_shared/navigation/screen_navigator.ts';
@@ -23,6 +23,7 @@ export function CartItemWidget({ item }: { item: CartItem }) {
   const { cartNotifier: cart } = useAppModels();
   const translate = useTranslate();
   const [editing, setEditing] = useState(false);
+  const toggle = useCallback(() => setEditing((v) => !v), []);
   const id = item.product.variationId;
   return (
     <div style={{ padding: '8px 12px', borderBottom: '1px solid #E9ECEF' }} data-testid={`cart-item-${id}`}>
@@ -36,25 +37,13 @@ export function CartItemWidget({ item }: { item: CartItem }) {
             <span data-testid="cart-item-total">
               {translate('total')} : {numText(item.totalNum)}
             </span>
-            <ActionIcon variant="subtle" color={AppColors.primary} onClick={() => setEditing((v) => !v)} aria-label="edit" aria-pressed={editing} data-testid="cart-item-edit">
-              <IconPencil size={18} />
-            </ActionIcon>
-            <ActionIcon variant="subtle" color="red" onClick={() => void confirmDelete().then((yes) => yes && cart.removeItem(item))} aria-label="delete" data-testid="cart-item-delete">
-              <IconTrash size={18} />
-            </ActionIcon>
+            <EditAndDelete item={item} editing={editing} onToggle={toggle} />
           </div>
           <div style={{ fontSize: 14, color: AppColors.darkGrey }} data-testid="cart-item-quantity">
             {translate('quantity')}:{numberText(item.quantity)}
           </div>
         </div>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <ActionIcon variant="light" onClick={() => cart.increaseItemQuantity(item)} aria-label="+" data-testid="cart-item-increase">
-            <IconPlus size={16} />
-          </ActionIcon>
-          <ActionIcon variant="light" onClick={() => cart.decreaseItemQuantity(item)} aria-label="−" data-testid="cart-item-decrease">
-            <IconMinus size={16} />
-          </ActionIcon>
-        </div>
+        <PlusMinus item={item} />
       </div>
       {editing && (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 6, marginTop: 6 }} data-testid="cart-item-editor">
@@ -81,6 +70,35 @@ export function CartItemWidget({ item }: { item: CartItem }) {
     </div>
   );
 }
+
+/** The pencil and the delete button: the same for the life of the line, so not redrawn at each change of it. */
+const EditAndDelete = memo(function EditAndDelete({ item, editing, onToggle }: { item: CartItem; editing: boolean; onToggle: () => void }) {
+  const { cartNotifier: cart } = useAppModels();
+  return (
+    <>
+      <ActionIcon variant="subtle" color={AppColors.primary} onClick={onToggle} aria-label="edit" aria-pressed={editing} data-testid="cart-item-edit">
+        <IconPencil size={18} />
+      </ActionIcon>
+      <ActionIcon variant="subtle" color="red" onClick={() => void confirmDelete().then((yes) => yes && cart.removeItem(item))} aria-label="delete" data-testid="cart-item-delete">
+        <IconTrash size={18} />
+      </ActionIcon>
+    </>
+  );
+});
+
+const PlusMinus = memo(function PlusMinus({ item }: { item: CartItem }) {
+  const { cartNotifier: cart } = useAppModels();
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+      <ActionIcon variant="light" onClick={() => cart.increaseItemQuantity(item)} aria-label="+" data-testid="cart-item-increase">
+        <IconPlus size={16} />
+      </ActionIcon>
+      <ActionIcon variant="light" onClick={() => cart.decreaseItemQuantity(item)} aria-label="−" data-testid="cart-item-decrease">
+        <IconMinus size={16} />
+      </ActionIcon>
+    </div>
+  );
+});
 
 /** "yes" resolves true; "no" and a tap outside resolve false. */
 function confirmDelete(): Promise<boolean> {

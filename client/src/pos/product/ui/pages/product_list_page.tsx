@@ -7,6 +7,7 @@ import { useScreenSize } from '../../../../_shared/navigation/app_extensions.ts'
 import { AppColors } from '../../../../_shared/theme/app_colors.ts';
 import { NotifierStatus } from '../../../../_shared/view_models/notifier_status.ts';
 import { useNotifier } from '../../../../_shared/view_models/use_notifier.ts';
+import { useNotifierSelect } from '../../../../_shared/view_models/use_notifier_select.ts';
 import { CircularProgress } from '../../../../_shared/widgets/circular_progress.tsx';
 import { KeyboardDismisser } from '../../../../_shared/widgets/form/keyboard_dismisser.ts';
 import { DefaultProductViewRepo } from '../../../../settings/default_product_view/default_product_view_repo.ts';
@@ -65,7 +66,7 @@ function useViewOptions(): ViewOptions {
 export function ProductListPage({ isSmallScreen }: { isSmallScreen: boolean }) {
   const products = useNotifier(useProductsNotifier());
   const { cartNotifier } = useAppModels();
-  const cart = useNotifier(cartNotifier);
+  const cartLoading = useNotifierSelect(cartNotifier, (c) => c.status === NotifierStatus.loading);
   const { isListView, usePageLayout, showCategories } = useViewOptions();
   const [isCamera, setCamera] = useState(false);
   const [scrollTop, setScrollTop] = useState(0);
@@ -101,7 +102,7 @@ export function ProductListPage({ isSmallScreen }: { isSmallScreen: boolean }) {
     [productsVersion, isListView, width, onTapProduct],
   );
 
-  if (products.status === NotifierStatus.loading || cart.status === NotifierStatus.loading) {
+  if (products.status === NotifierStatus.loading || cartLoading) {
     return (
       <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8 }} data-testid="products-loading">
         <div style={{ color: AppColors.darkGrey }} data-testid="products-loading-text">

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useAppModels } from '../../../../_main/app_models_provider.tsx';
 import { AppColors } from '../../../../_shared/theme/app_colors.ts';
-import { useNotifier } from '../../../../_shared/view_models/use_notifier.ts';
+import { useNotifierSelect } from '../../../../_shared/view_models/use_notifier_select.ts';
 import { DrawerMenuButton } from '../../../../home/widgets/drawer_menu_button.tsx';
 import { UseCashRegisterRepo } from '../../../../settings/cash_register/use_cash_register_repo.ts';
 import { CloseCashRegisterWidget } from '../../../_slots/cash_register_slots.tsx';
@@ -26,7 +26,7 @@ export function useCashRegisterInUse(): boolean {
 /** The product screen's top bar: the cart's title; on a small screen the register and customer buttons. */
 export function ProductAppBar({ isSmallScreen }: { isSmallScreen: boolean }) {
   const { cartNotifier } = useAppModels();
-  const cart = useNotifier(cartNotifier);
+  const title = useNotifierSelect(cartNotifier, (c) => c.cartTitle);
   const usingRegister = useCashRegisterInUse();
   return (
     <header style={{ display: 'flex', alignItems: 'center', gap: 8, height: 56, padding: '0 8px', background: AppColors.white }} data-testid="product-app-bar">
@@ -35,7 +35,7 @@ export function ProductAppBar({ isSmallScreen }: { isSmallScreen: boolean }) {
         style={{ margin: 0, flex: 1, minWidth: 0, fontSize: 20, fontWeight: 600, color: AppColors.darkGrey, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
         data-testid="cart-title"
       >
-        {cart.cartTitle}
+        {title}
       </h1>
       {isSmallScreen && (
         <>

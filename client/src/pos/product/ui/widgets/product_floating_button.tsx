@@ -1,9 +1,11 @@
 import { Button } from '@mantine/core';
+import { useCallback, useMemo } from 'react';
+import type { Sale } from '../../../../sales_core/sale.ts';
 import { useAppModels } from '../../../../_main/app_models_provider.tsx';
 import { useTranslate } from '../../../../_shared/_lang/localizations_context.tsx';
 import { decimalNum, numText } from '../../../../_shared/numbers/index.ts';
 import { AppColors } from '../../../../_shared/theme/app_colors.ts';
-import { useNotifier } from '../../../../_shared/view_models/use_notifier.ts';
+import { useNotifierSelect } from '../../../../_shared/view_models/use_notifier_select.ts';
 import { DraftCountSlot } from '../../../_slots/draft_count_slot.tsx';
 import { CartPage } from '../../../cart/ui/pages/cart_page.tsx';
 
@@ -15,10 +17,12 @@ const ROW = 50;
  */
 export function ProductFloatingButton({ isSmallScreen }: { isSmallScreen: boolean }) {
   const { cartNotifier } = useAppModels();
-  const cart = useNotifier(cartNotifier);
+  const cart = cartNotifier;
+  const lines = useNotifierSelect(cartNotifier, (c) => c.cart.products.length);
+  const subTotal = useNotifierSelect(cartNotifier, (c) => c.subTotal);
   const translate = useTranslate();
-  const onSelect = (sale: Parameters<typeof cart.onCartChanged>[0]) => cart.onCartChanged(sale);
-  const draftCount = <DraftCountSlot onSelect={onSelect} />;
+  const onSelect = useCallback((sale: Sale) => cartNotifier.onCartChanged(sale), [cartNotifier]);
+  const draftCount = useMemo(() => <DraftCountSlot onSelect={onSelect} />, [onSelect]);
   const part = { flex: 1, minWidth: 0, height: ROW } as const;
 
   if (!isSmallScreen) {
@@ -28,7 +32,6 @@ export function ProductFloatingButton({ isSmallScreen }: { isSmallScreen: boolea
       </div>
     );
   }
-  const lines = cart.cart.products.length;
   return (
     <div style={{ display: 'flex', gap: 8, padding: '4px 8px', alignItems: 'stretch' }} data-testid="product-floating-button">
       <div style={part}>{draftCount}</div>
@@ -38,7 +41,7 @@ export function ProductFloatingButton({ isSmallScreen }: { isSmallScreen: boolea
             Draft
           </Button>
           <Button color={AppColors.primary} style={part} onClick={() => CartPage.navigateTo()} data-testid="summary-open-cart">
-            {`${lines} items = ${numText(decimalNum(cart.subTotal))} `}
+            {`${lines} items = ${numText(decimalNum(subTotal))} `}
           </Button>
         </>
       ) : (
