@@ -143,21 +143,25 @@ const CartFooter = memo(function CartFooter({ cart: current, hasLines }: { cart:
   );
 });
 
-/** "Draft", the pay button with the sub-total, and the extra actions: the one part redrawn at every change of the amounts. */
+/** "Draft", the pay button with the sub-total, and the extra actions. */
 function CartButtons() {
-  const { cartNotifier: cart } = useAppModels();
   const rtl = useLocalizations().isRightToListLanguage();
-  const subTotal = useNotifierSelect(cart, (c) => numText(c.cart.subTotalNum));
   const Forward = rtl ? IconArrowLeft : IconArrowRight;
   return (
     <div style={{ display: 'flex', gap: 8, alignItems: 'center', padding: '6px 0 10px' }}>
       <DraftButton />
       <Button h={44} style={{ flex: 1 }} color={AppColors.primary} onClick={() => PaymentPage.navigateTo()} rightSection={<Forward size={18} />} data-testid="cart-pay">
-        {subTotal}
+        <SubTotalText />
       </Button>
       <ExtraActions />
     </div>
   );
+}
+
+/** The sub-total in plain number text; only this text follows the amounts. */
+function SubTotalText() {
+  const { cartNotifier } = useAppModels();
+  return <>{useNotifierSelect(cartNotifier, (c) => numText(c.cart.subTotalNum))}</>;
 }
 
 const DraftButton = memo(function DraftButton() {

@@ -1,5 +1,5 @@
 import { Button } from '@mantine/core';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, type ReactNode } from 'react';
 import type { Sale } from '../../../../sales_core/sale.ts';
 import { useAppModels } from '../../../../_main/app_models_provider.tsx';
 import { useTranslate } from '../../../../_shared/_lang/localizations_context.tsx';
@@ -17,14 +17,8 @@ const ROW = 50;
  */
 export function ProductFloatingButton({ isSmallScreen }: { isSmallScreen: boolean }) {
   const { cartNotifier } = useAppModels();
-  const cart = cartNotifier;
-  const lines = useNotifierSelect(cartNotifier, (c) => c.cart.products.length);
-  const subTotal = useNotifierSelect(cartNotifier, (c) => c.subTotal);
-  const translate = useTranslate();
   const onSelect = useCallback((sale: Sale) => cartNotifier.onCartChanged(sale), [cartNotifier]);
   const draftCount = useMemo(() => <DraftCountSlot onSelect={onSelect} />, [onSelect]);
-  const part = { flex: 1, minWidth: 0, height: ROW } as const;
-
   if (!isSmallScreen) {
     return (
       <div style={{ display: 'flex', padding: '4px 8px' }} data-testid="product-floating-button">
@@ -32,6 +26,16 @@ export function ProductFloatingButton({ isSmallScreen }: { isSmallScreen: boolea
       </div>
     );
   }
+  return <SmallScreenSummary draftCount={draftCount} />;
+}
+
+/** Alone on a narrow screen: the saved-sales button, "Draft", and the cart's size and sub-total. */
+function SmallScreenSummary({ draftCount }: { draftCount: ReactNode }) {
+  const { cartNotifier: cart } = useAppModels();
+  const lines = useNotifierSelect(cart, (c) => c.cart.products.length);
+  const subTotal = useNotifierSelect(cart, (c) => c.subTotal);
+  const translate = useTranslate();
+  const part = { flex: 1, minWidth: 0, height: ROW } as const;
   return (
     <div style={{ display: 'flex', gap: 8, padding: '4px 8px', alignItems: 'stretch' }} data-testid="product-floating-button">
       <div style={part}>{draftCount}</div>

@@ -1,7 +1,7 @@
 import { Button, Divider, NativeSelect } from '@mantine/core';
 import { IconArrowDown, IconArrowLeft, IconArrowRight, IconArrowUp } from '@tabler/icons-react';
 import type { ReactNode } from 'react';
-import { useTranslate } from '../../../../_shared/_lang/localizations_context.tsx';
+import { useLocalizations, useTranslate } from '../../../../_shared/_lang/localizations_context.tsx';
 import { AppColors } from '../../../../_shared/theme/app_colors.ts';
 import { useNotifier } from '../../../../_shared/view_models/use_notifier.ts';
 import { CenterSheetController, CenterSheetPresenter } from '../../../../_shared/widgets/center_sheet_presenter.tsx';
@@ -14,6 +14,10 @@ const ALL = '';
 export function ProductsFilterWidget({ notifier, controller }: { notifier: ProductsNotifier; controller: CenterSheetController }) {
   const n = useNotifier(notifier);
   const translate = useTranslate();
+  // "A, arrow, Z" is read along the line: in Arabic the arrows turn with it
+  const rtl = useLocalizations().isRightToListLanguage();
+  const Toward = rtl ? IconArrowLeft : IconArrowRight;
+  const Back = rtl ? IconArrowRight : IconArrowLeft;
   const filter = n.filter;
   const all = { value: ALL, label: translate('all') };
   const idOf = (v: string) => (v === ALL ? null : Number(v));
@@ -28,10 +32,10 @@ export function ProductsFilterWidget({ notifier, controller }: { notifier: Produ
       <div style={{ fontWeight: 700, color: AppColors.darkGrey, textTransform: 'uppercase' }}>{translate('sort')}</div>
       <div style={{ display: 'flex', gap: 8, marginTop: 8 }}>
         <FilterContainer active={filter.nameSort === AscDesc.ascending} onTap={() => void n.sortByAToZ()} testId="sort-a-z">
-          A <IconArrowRight size={16} /> Z
+          A <Toward size={16} /> Z
         </FilterContainer>
         <FilterContainer active={filter.nameSort === AscDesc.descending} onTap={() => void n.sortByZToA()} testId="sort-z-a">
-          A <IconArrowLeft size={16} /> Z
+          A <Back size={16} /> Z
         </FilterContainer>
       </div>
       <div style={{ display: 'flex', gap: 8, marginTop: 8 }}>
