@@ -76,24 +76,49 @@ async function timedScan(page: Page, code: string, variationId: number, quantity
   return done;
 }
 
+/**
+ * The barcode lookup call alone, made from the same page over a channel connection of its own
+ * (the page's session cookie goes with it): the frame out, the product row back.
+ */
+async function timedLookupInPage(page: Page, code: string): Promise<number> {
+  return (await page.evaluate(`new Promise((resolve, reject) => {
+    const ws = window.benchSocket ??= new WebSocket('ws://' + location.host + '/channel/');
+    const go = () => {
+      const id = 'bench-' + Math.random();
+      const t = performance.now();
+      const onMessage = (e) => {
+        if (!String(e.data).includes(id)) return;
+        ws.removeEventListener('message', onMessage);
+        if (!String(e.data).includes(${JSON.stringify(code)})) reject(new Error('lookup: ' + e.data));
+        else resolve(performance.now() - t);
+      };
+      ws.addEventListener('message', onMessage);
+      ws.send(JSON.stringify({ id, op: 'products.byBarcode', args: { code: ${JSON.stringify(code)} } }));
+    };
+    if (ws.readyState === 1) go(); else ws.addEventListener('open', go, { once: true });
+  })`)) as number;
+}
+
 export const scanToCartLine: Figure = {
   name: 'scan_to_cart_line',
-  describe: `the served client in Chromium over ${CATALOGUE_SIZE} products: a keyboard-wedge scan from the Enter key-up to its line shown in the cart beside the products, against the barcode lookup call alone over the channel`,
+  describe: `the served client in Chromium over ${CATALOGUE_SIZE} products: a keyboard-wedge scan from the Enter key-up to its line shown in the cart beside the products, against the barcode lookup call alone over the channel from the same page`,
   async run(ctx) {
     const { page, codes } = await sellingBrowser(ctx);
     const repo = new ProductsRepository();
     const quantities = new Map<number, number>();
     const scans: number[] = [];
     const lookups: number[] = [];
+    const nodeLookups: number[] = [];
     for (let i = 0; i < SCANS; i++) {
       const { code, variationId } = codes[i % codes.length];
       const qty = (quantities.get(variationId) ?? 0) + 1;
       quantities.set(variationId, qty);
       const ms = await timedScan(page, code, variationId, qty);
       if (i >= CYCLE) scans.push(ms); // the first of each adds a new card; the steady state is what a till sees
+      lookups.push(await timedLookupInPage(page, code));
       const t = performance.now();
       const found = await repo.getByBarocde(code);
-      lookups.push(performance.now() - t);
+      nodeLookups.push(performance.now() - t);
       if (found?.variationId !== variationId) throw new Error(`barcode ${code} not found`);
     }
     return {
@@ -104,7 +129,8 @@ export const scanToCartLine: Figure = {
       notes: {
         scans: scans.length,
         value: 'in the page: from the Enter key-up (event time) to the DOM of the cart line showing the new quantity; median',
-        baseline: 'ProductsRepository.getByBarocde for the same code over the host channel (WebSocket) from Node; median',
+        baseline: "the lookup call 'products.byBarcode' for the same code from the same page over a channel connection of its own (frame out, row back); median",
+        nodeRepositoryLookupMs: median(nodeLookups),
         firstAdds: `the first scan of each of the ${CYCLE} products adds a card and is left out`,
       },
     };
