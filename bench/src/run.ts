@@ -6,7 +6,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BenchContext, Figure, FigureResult } from './figure.ts';
-import { catalogueDownload } from './figures/catalogue_download.ts';
+import { catalogueDownload, catalogueMainThread, largeCatalogueMemory } from './figures/catalogue_download.ts';
 import { productSearch } from './figures/product_search.ts';
 import { barcodeLookup } from './figures/barcode_lookup.ts';
 import { offlineUpload } from './figures/offline_upload.ts';
@@ -18,6 +18,7 @@ import { scanToCartLine, searchTyping } from './figures/selling_page.ts';
 
 const figures: Figure[] = [
   catalogueDownload,
+  catalogueMainThread,
   productSearch,
   barcodeLookup,
   firstSearch,
@@ -28,6 +29,8 @@ const figures: Figure[] = [
   hostColdStart,
   welcomePaint,
   welcomePaintCold,
+  // signs the client of this process in to a stand-in of its own, so it runs last
+  largeCatalogueMemory,
 ];
 
 const only = process.argv.slice(2);
@@ -62,7 +65,8 @@ try {
     }
   }
 } finally {
-  for (const s of shared.values()) await (await s).close().catch(() => undefined);
+  // a setup that failed has nothing to close
+  for (const s of shared.values()) await s.then((made) => made.close()).catch(() => undefined);
 }
 
 const misses = Object.entries(results).filter(([, r]) => 'withinTarget' in r && r.withinTarget === false);

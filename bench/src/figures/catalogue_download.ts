@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -6,11 +7,13 @@ import { productRowOf, readProductJson, type ProductRow } from '@till/contract';
 import { CREATE_PRODUCTS_TABLE, PRODUCT_COLUMNS } from '@till/host/services/products/schema.ts';
 import { platform } from '../../../client/src/_shared/platform/platform.ts';
 import { ProductsRepository } from '../../../client/src/pos/product/_core/repositories/products_repository.ts';
-import { ProductsUrls } from '../../../client/src/pos/product/_core/services/products_urls.ts';
-import { median, timed, type Figure } from '../figure.ts';
+import { CATALOGUE_PAGE_SIZE, ProductsUrls } from '../../../client/src/pos/product/_core/services/products_urls.ts';
+import { median, timed, type BenchContext, type Figure } from '../figure.ts';
 import { CATALOGUE_SIZE, startCatalogueSession, type CatalogueSession } from '../support/catalogue_session.ts';
+import { openSellingPage } from '../support/page_session.ts';
 
 const RUNS = 3;
+const LARGE_CATALOGUE = 250_000;
 
 /** The same rows into a new file in one transaction, through one prepared INSERT. */
 function bareInsert(rows: unknown[][]): number {
@@ -32,59 +35,223 @@ function bareInsert(rows: unknown[][]): number {
   }
 }
 
+/**
+ * The stand-in's own part: every page the host asks for, read one after another
+ * by a plain client in a process of its own (as the host reads them), from the
+ * request to the last byte of each reply.
+ */
+function standInPages(token: string): Promise<{ ms: number; pages: number; largestPageBytes: number }> {
+  const reader = `
+    const [url, token] = process.argv.slice(1);
+    let next = url, ms = 0, pages = 0, largest = 0;
+    while (next) {
+      const t = performance.now();
+      const r = await fetch(next, { headers: { Authorization: 'Bearer ' + token, Accept: 'application/json' } });
+      const body = Buffer.from(await r.arrayBuffer());
+      ms += performance.now() - t;
+      pages++;
+      largest = Math.max(largest, body.length);
+      next = JSON.parse(body.toString('utf8')).links?.next ?? null;
+    }
+    process.stdout.write(JSON.stringify({ ms, pages, largestPageBytes: largest }));
+  `;
+  return new Promise((resolve, reject) => {
+    execFile(process.execPath, ['--input-type=module', '-e', reader, ProductsUrls.getProducts(), token], { maxBuffer: 1 << 20 }, (err, out) =>
+      err ? reject(err) : resolve(JSON.parse(out) as { ms: number; pages: number; largestPageBytes: number }),
+    );
+  });
+}
+
 /** The rows of the whole catalogue, read and mapped as the host maps a download. */
 async function catalogueRows(token: string): Promise<ProductRow[]> {
   const url = ProductsUrls.getProducts().replace(/per_page=\d+/, 'per_page=-1');
-  const r = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
+  const r = await fetch(url, { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
   const body = (await r.json()) as { data: unknown[] };
   return body.data.map((e) => productRowOf(readProductJson(e)));
 }
 
-export const catalogueDownload: Figure = {
-  name: 'catalogue_download',
-  describe: `download and store ${CATALOGUE_SIZE} products from the stand-in, against a bare better-sqlite3 insert of the same rows in one transaction`,
-  async run(ctx) {
-    const s = await ctx.shared<CatalogueSession>('catalogue', () => startCatalogueSession(ctx.log));
-    // the first run warms the stand-in's statements and both processes' code
-    await ProductsRepository.sync();
+interface PageRuns {
+  syncMs: number[];
+  longestTaskMs: number[];
+  longTasksOver100: number;
+  heapGrowthBytes: number[];
+  standInMs: number[];
+  plainReadMs: number;
+  pages: number;
+  largestPageBytes: number;
+  bareMs: number[];
+  rows: number;
+}
 
-    const syncs: number[] = [];
-    for (let i = 0; i < RUNS; i++) syncs.push((await timed(() => ProductsRepository.sync())).ms);
+/**
+ * The sync as a cashier meets it: the selling page in Chromium opens on an empty
+ * catalogue and loads it ("Getting Product" until "Getting Categories"), against
+ * the host and the stand-in, while the page watches its own long tasks.
+ */
+async function measurePageRuns(ctx: BenchContext): Promise<PageRuns> {
+  const s = await ctx.shared<CatalogueSession>('catalogue', () => startCatalogueSession(ctx.log));
+  const browser = await openSellingPage(s.host.launchUrl);
+  try {
+    const syncMs: number[] = [];
+    const standInMs: number[] = [];
+    const longestTaskMs: number[] = [];
+    const heapGrowthBytes: number[] = [];
+    let longTasksOver100 = 0;
+    // the first load warms both processes and the stand-in's statements
+    for (let run = 0; run <= RUNS; run++) {
+      if (run > 0) {
+        await platform().call('products.drop', {});
+        await browser.page.reload();
+      }
+      const variation = () => s.bo.stats.total('GET /connector/api/variation').ms;
+      const standInBefore = variation();
+      let heapAtStart: number | null = null;
+      let heapPeak = 0;
+      let window: [number, number] | null = null;
+      const deadline = Date.now() + 300_000;
+      while (window === null) {
+        if (Date.now() > deadline) throw new Error('the selling page did not load the catalogue within 5 minutes');
+        const heap = await browser.heapUsed().catch(() => 0);
+        const rec = await browser.record().catch(() => null);
+        const texts = rec?.texts ?? [];
+        const from = texts.findIndex(([, t]) => t === 'Getting Product');
+        if (from >= 0) {
+          heapAtStart ??= heap;
+          heapPeak = Math.max(heapPeak, heap);
+          const to = texts.slice(from + 1).find(([, t]) => t !== 'Getting Product');
+          if (to) window = [texts[from][0], to[0]];
+        }
+        if (window === null) await new Promise((r) => setTimeout(r, 50));
+      }
+      const rec = await browser.record();
+      const during = rec.longTasks.filter(([start, d]) => start + d >= window![0] && start <= window![1]);
+      if (run === 0) continue;
+      syncMs.push(window[1] - window[0]);
+      standInMs.push(variation() - standInBefore);
+      longestTaskMs.push(Math.max(0, ...during.map(([, d]) => d)));
+      longTasksOver100 += during.filter(([, d]) => d > 100).length;
+      heapGrowthBytes.push(heapPeak - (heapAtStart ?? heapPeak));
+    }
     const stored = await platform().call('products.count', {});
     if (stored < CATALOGUE_SIZE) throw new Error(`the table holds ${stored} rows, not ${CATALOGUE_SIZE}`);
 
-    // the stand-in's own part: producing and sending the reply, as a plain GET reads it
-    const standIn: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      standIn.push(
-        (
-          await timed(async () => {
-            const r = await fetch(ProductsUrls.getProducts(), { headers: { Authorization: `Bearer ${s.token}` } });
-            return (await r.text()).length;
-          })
-        ).ms,
-      );
-    }
-
+    const { ms: plainReadMs, pages, largestPageBytes } = await standInPages(s.token);
     const rows = await catalogueRows(s.token);
     bareInsert(rows);
-    const bare: number[] = [];
-    for (let i = 0; i < RUNS; i++) bare.push(bareInsert(rows));
+    const bareMs: number[] = [];
+    for (let i = 0; i < RUNS; i++) bareMs.push(bareInsert(rows));
+    return { syncMs, longestTaskMs, longTasksOver100, heapGrowthBytes, standInMs, plainReadMs, pages, largestPageBytes, bareMs, rows: rows.length };
+  } finally {
+    await browser.close();
+  }
+}
 
-    const total = median(syncs);
-    const replyMs = median(standIn);
+const pageRuns = (ctx: BenchContext) => ctx.shared<PageRuns & { close(): Promise<void> }>('catalogue-page-runs', async () => ({ ...(await measurePageRuns(ctx)), close: async () => {} }));
+
+export const catalogueDownload: Figure = {
+  name: 'catalogue_download',
+  describe: `the selling page in Chromium loads ${CATALOGUE_SIZE} products through the host from the stand-in, against a bare better-sqlite3 insert of the same rows in one transaction`,
+  async run(ctx) {
+    const r = await pageRuns(ctx);
+    const total = median(r.syncMs);
     return {
-      value: total - replyMs,
-      baseline: median(bare),
+      value: median(r.syncMs.map((ms, i) => ms - r.standInMs[i])),
+      baseline: median(r.bareMs),
       unit: 'ms',
-      maxRatio: 3,
+      maxRatio: 2.5,
       notes: {
-        rows: stored,
-        value: 'the whole sync (download through the host, reading and checking the reply, the staged import and the swap) less the stand-in\'s own time to produce and send its reply',
-        wholeSyncMs: syncs.map(Math.round),
-        standInReplyMs: standIn.map(Math.round),
-        ratioOfWholeSync: total / median(bare),
-        bareInsertMs: bare.map(Math.round),
+        rows: r.rows,
+        value:
+          "the page's sync (from \"Getting Product\" to the next step: the host downloads the pages, checks and maps every product, stages them and swaps the table) less the stand-in's own time in its handlers for those pages, per run",
+        syncMs: r.syncMs.map(Math.round),
+        standInHandlersMs: r.standInMs.map(Math.round),
+        plainSequentialReadOfThePagesMs: Math.round(r.plainReadMs),
+        pages: r.pages,
+        largestPageBytes: r.largestPageBytes,
+        ratioOfWholeSync: total / median(r.bareMs),
+        bareInsertMs: r.bareMs.map(Math.round),
+      },
+    };
+  },
+};
+
+export const catalogueMainThread: Figure = {
+  name: 'catalogue_sync_longest_task',
+  describe: `the longest main-thread task of the page (PerformanceObserver 'longtask') while it loads ${CATALOGUE_SIZE} products, against the 100 ms a cashier notices`,
+  async run(ctx) {
+    const r = await pageRuns(ctx);
+    return {
+      value: Math.max(...r.longestTaskMs),
+      baseline: 100,
+      unit: 'ms',
+      maxRatio: 1,
+      notes: {
+        longestTaskPerRunMs: r.longestTaskMs.map(Math.round),
+        tasksOver100ms: r.longTasksOver100,
+        rendererHeapGrowthPerRunBytes: r.heapGrowthBytes,
+        rendererHeapGrowth: 'the largest JavaScript heap of the page during the sync less the heap at its start (CDP Runtime.getHeapUsage, sampled every 50 ms)',
+      },
+    };
+  },
+};
+
+/** The resident memory of a process, in bytes. */
+function rssOf(pid: number): number {
+  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return m ? Number(m[1]) * 1024 : 0;
+}
+
+/**
+ * The first sync of a fresh host over a stand-in of `size` products, by the
+ * client of this process over the host's channel, with the host's resident
+ * memory sampled every 10 ms.
+ */
+async function firstSyncMemory(ctx: BenchContext, size: number) {
+  const s = await startCatalogueSession(ctx.log, size);
+  try {
+    await platform().call('products.create', {});
+    await new Promise((r) => setTimeout(r, 500));
+    const before = rssOf(s.host.pid);
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, rssOf(s.host.pid))), 10);
+    let ms: number;
+    try {
+      ms = (await timed(() => ProductsRepository.sync())).ms;
+      peak = Math.max(peak, rssOf(s.host.pid));
+    } finally {
+      clearInterval(sampler);
+    }
+    const stored = await platform().call('products.count', {});
+    if (stored !== size) throw new Error(`the table holds ${stored} rows, not ${size}`);
+    const pageBytes = (await standInPages(s.token)).largestPageBytes;
+    return { ms, before, peak, growth: peak - before, stored, pageBytes };
+  } finally {
+    await s.close();
+  }
+}
+
+export const largeCatalogueMemory: Figure = {
+  name: 'catalogue_250k_host_memory',
+  describe: `the host's peak memory growth during its first sync of ${LARGE_CATALOGUE} products, against the same for ${CATALOGUE_SIZE} products: a download page by page grows with the page and the search index, not with the catalogue's JSON`,
+  async run(ctx) {
+    // each in a fresh host and stand-in of its own; the client of this process ends signed in
+    // to the last one, so this figure runs last
+    const small = await firstSyncMemory(ctx, CATALOGUE_SIZE);
+    const large = await firstSyncMemory(ctx, LARGE_CATALOGUE);
+    const mib = (b: number) => Math.round((b / 2 ** 20) * 10) / 10;
+    return {
+      value: large.growth,
+      baseline: small.growth,
+      unit: 'bytes',
+      maxRatio: 1.6,
+      notes: {
+        value: `the host's peak resident memory during its first sync of ${LARGE_CATALOGUE} products less its memory before`,
+        baseline: `the same for ${CATALOGUE_SIZE} products (a catalogue 2.5 times smaller); memory held for the whole catalogue would give about 2.5`,
+        largeMiB: { before: mib(large.before), peak: mib(large.peak), growth: mib(large.growth), syncMs: Math.round(large.ms) },
+        smallMiB: { before: mib(small.before), peak: mib(small.peak), growth: mib(small.growth), syncMs: Math.round(small.ms) },
+        onePageOfProductsMiB: mib(large.pageBytes),
+        wholeCatalogueJsonMiB: mib((large.pageBytes * LARGE_CATALOGUE) / CATALOGUE_PAGE_SIZE),
+        rows: large.stored,
       },
     };
   },

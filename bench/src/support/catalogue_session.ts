@@ -1,6 +1,7 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { DEMO, startBackoffice, type Backoffice } from '@till/backoffice';
 import { loadAppConfig } from '../../../client/src/_shared/api/app_config.ts';
 import { setRequestLogSink } from '../../../client/src/_shared/api/request_log.ts';
@@ -13,6 +14,13 @@ import { SelectedBranchesRepository } from '../../../client/src/settings/default
 import { startHostProcess, type HostProcess } from './host_process.ts';
 
 export const CATALOGUE_SIZE = 100_000;
+
+/** The client as `npm run build` makes it, built first when its sources are newer. */
+export async function builtClient(): Promise<string> {
+  const lib = (await import(pathToFileURL(join(import.meta.dirname, '..', '..', '..', 'scripts', 'lib.mjs')).href)) as { ensureClientBuilt(): void };
+  lib.ensureClientBuilt();
+  return join(import.meta.dirname, '..', '..', '..', 'client', 'dist');
+}
 const SECRET = 'bench-client-secret';
 
 export interface CatalogueSession {
@@ -31,20 +39,17 @@ export interface CatalogueSession {
  * in its own process, and the client code of this process signed in to it
  * through the host's real channel, with the first branch selected.
  */
-export async function startCatalogueSession(log: (line: string) => void): Promise<CatalogueSession> {
+export async function startCatalogueSession(log: (line: string) => void, size = CATALOGUE_SIZE): Promise<CatalogueSession> {
   const started = performance.now();
-  const bo = await startBackoffice({ port: 0, catalogueSize: CATALOGUE_SIZE, clientSecret: SECRET });
+  const clientDir = await builtClient();
+  const bo = await startBackoffice({ port: 0, catalogueSize: size, clientSecret: SECRET });
   // every generated product on sale in the first branch, so that its download holds them all
   bo.db.exec(`INSERT INTO product_locations (product_id, location_id)
     SELECT p.id, ${DEMO.mainBranch} FROM products p
     WHERE NOT EXISTS (SELECT 1 FROM product_locations pl WHERE pl.product_id = p.id AND pl.location_id = ${DEMO.mainBranch})`);
   const dataDir = mkdtempSync(join(tmpdir(), 'till-bench-'));
-  // the built client is served too, for the figures that drive the selling page in Chromium
-  const built = join(import.meta.dirname, '..', '..', '..', 'client', 'dist');
-  const host = await startHostProcess(
-    { dataDir, backofficeUrl: bo.url, oauthClientSecret: SECRET, httpTimeoutMs: 120_000 },
-    { clientDir: existsSync(join(built, 'index.html')) ? built : undefined },
-  );
+  // the host serves the built client, for the figures that drive the real page
+  const host = await startHostProcess({ dataDir, backofficeUrl: bo.url, oauthClientSecret: SECRET, httpTimeoutMs: 120_000 }, { clientDir });
   const channel = await host.openChannel();
   setPlatform(channel);
   setRequestLogSink(() => undefined);
@@ -53,7 +58,7 @@ export async function startCatalogueSession(log: (line: string) => void): Promis
   const token = await new LoginSubmitter().login(DEMO.cashier.username, DEMO.cashier.password);
   await UserRepository.instance().saveAccessToken(token);
   await new SelectedBranchesRepository().selectBranch(new Branch(DEMO.mainBranch, 'Main'));
-  log(`set up: stand-in with ${CATALOGUE_SIZE} variations, host in its own process (${Math.round(performance.now() - started)} ms)`);
+  log(`set up: stand-in with ${size} variations, host in its own process (${Math.round(performance.now() - started)} ms)`);
   return {
     bo,
     host,

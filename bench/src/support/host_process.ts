@@ -5,6 +5,8 @@ import { WebSocket } from 'ws';
 import { ChannelPlatform, type SocketLike } from '../../../client/src/_shared/platform/channel_platform.ts';
 
 export interface HostProcess {
+  /** The host's process id, for its memory figures. */
+  pid: number;
   port: number;
   origin: string;
   /** The link that lets a browser in (see the host's server). */
@@ -32,6 +34,7 @@ export async function startHostProcess(settings: Partial<HostSettings>, opts: { 
   const origin = `http://127.0.0.1:${port}`;
   const channels: ChannelPlatform[] = [];
   return {
+    pid: child.pid!,
     port,
     origin,
     launchUrl,

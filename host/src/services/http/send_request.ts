@@ -14,6 +14,8 @@ export interface OutgoingRequest {
   replyTimeoutMs: number;
   /** Replies longer than this are dropped. */
   maxReplyBytes: number;
+  /** Told once the whole request is handed to the network, before the reply. */
+  onSent?: () => void;
 }
 
 export interface IncomingReply {
@@ -66,6 +68,7 @@ export function sendRequest(out: OutgoingRequest): Promise<IncomingReply> {
       socket.once(out.url.protocol === 'https:' ? 'secureConnect' : 'connect', () => clearTimeout(connectTimer));
     });
     req.on('error', (e) => finish(new OperationError('no_reply', e.message)));
+    if (out.onSent) req.once('finish', out.onSent);
     req.on('response', (res) => {
       const declared = Number(res.headers['content-length']);
       if (Number.isFinite(declared) && declared > out.maxReplyBytes) {

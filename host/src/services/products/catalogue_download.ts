@@ -10,8 +10,11 @@ export const MAX_DOWNLOAD_ROWS = 1_000_000;
 /** Pages one download may follow. */
 export const MAX_DOWNLOAD_PAGES = 10_000;
 
-/** One page's exchange: the status and the body, or an OperationError when no reply came. */
-export type FetchPage = (url: URL) => Promise<{ status: number; body: Buffer }>;
+/**
+ * One page's exchange: the status and the body, or an OperationError when no
+ * reply came. `onSent` is told when the request is on its way.
+ */
+export type FetchPage = (url: URL, onSent?: () => void) => Promise<{ status: number; body: Buffer }>;
 
 export interface CatalogueDownload {
   /** The first page's address, with the query the client built. */
@@ -67,6 +70,29 @@ function readPage(parsed: unknown, target: BackofficeTarget, asked: Set<string>)
   return { data: parsed['data'] as unknown[], next };
 }
 
+/** The end of a page where "links" and "meta" stand; beyond this the look-ahead is not worth it. */
+const MAX_TAIL_BYTES = 64 * 1024;
+const LINKS_KEY = Buffer.from('"links":');
+
+/**
+ * The "next" of a page read from its last bytes, before the whole page is
+ * parsed: back offices put "links" and "meta" after "data", so the next page
+ * can be asked for while this one is parsed. Only a guess: the page as parsed
+ * decides, and a wrong guess is dropped. A key inside a text is written with
+ * escaped quotes, so it does not match.
+ */
+function nextGuess(body: Buffer): string | null {
+  const at = body.lastIndexOf(LINKS_KEY);
+  if (at < 0 || body.length - at > MAX_TAIL_BYTES) return null;
+  try {
+    const tail: unknown = JSON.parse(`{${body.subarray(at).toString('utf8')}`);
+    const next = isObject(tail) && isObject(tail['links']) ? tail['links']['next'] : null;
+    return typeof next === 'string' ? next : null;
+  } catch (_e) {
+    return null;
+  }
+}
+
 function rowsOf(data: unknown[], before: number): ProductRow[] {
   const rows = new Array<ProductRow>(data.length);
   for (let i = 0; i < data.length; i++) {
@@ -92,9 +118,30 @@ export async function downloadCatalogue(d: CatalogueDownload): Promise<Catalogue
   const first = urlOnBackoffice(d.url, d.target);
   const asked = new Set<string>([first.href]);
   let staging: StagedImport | null = null;
-  let pending: Promise<{ status: number; body: Buffer }> | null = d.fetchPage(first);
+  let pending: Promise<{ status: number; body: Buffer }> | null = null;
   let page = 0;
   let staged = 0;
+  let sent: Promise<unknown> = Promise.resolve();
+  const ask = (url: URL) => {
+    let told!: () => void;
+    const onSent = new Promise<void>((r) => (told = r));
+    const reply = d.fetchPage(url, told);
+    // a failure is met where the page is awaited, or ignored when the download stops first
+    reply.catch(() => undefined);
+    sent = Promise.race([onSent, reply.catch(() => undefined)]);
+    return reply;
+  };
+  const lookAhead = (raw: string | null): { url: URL; reply: Promise<{ status: number; body: Buffer }> } | null => {
+    if (raw === null) return null;
+    let url: URL;
+    try {
+      url = urlOnBackoffice(raw, d.target);
+    } catch (_e) {
+      return null;
+    }
+    return asked.has(url.href) ? null : { url, reply: ask(url) };
+  };
+  pending = ask(first);
   try {
     while (pending !== null) {
       const reply: { status: number; body: Buffer } = await pending;
@@ -103,13 +150,15 @@ export async function downloadCatalogue(d: CatalogueDownload): Promise<Catalogue
       if (reply.status !== 200 && reply.status !== 201) {
         return { outcome: 'refused', status: reply.status, body: reply.body.subarray(0, MAX_REFUSED_BODY).toString('utf8') };
       }
+      if (page >= MAX_DOWNLOAD_PAGES) throw new OperationError('refused', `a catalogue holds at most ${MAX_DOWNLOAD_PAGES} pages`);
+      // the next page travels while this one is parsed, checked and staged
+      const guess = lookAhead(nextGuess(reply.body));
+      // the request must leave before this page's work holds the event loop
+      if (guess !== null) await sent;
       const { data, next } = readPage(parseBody(reply.body), d.target, asked);
       if (next !== null) {
-        if (page >= MAX_DOWNLOAD_PAGES) throw new OperationError('refused', `a catalogue holds at most ${MAX_DOWNLOAD_PAGES} pages`);
         asked.add(next.href);
-        pending = d.fetchPage(next);
-        // a failure of this page is met by the await above, or ignored when the download stops first
-        pending.catch(() => undefined);
+        pending = guess !== null && guess.url.href === next.href ? guess.reply : ask(next);
       }
       const rows = rowsOf(data, staged);
       if (staged + rows.length > MAX_DOWNLOAD_ROWS) throw new OperationError('refused', `a catalogue holds at most ${MAX_DOWNLOAD_ROWS} products`);

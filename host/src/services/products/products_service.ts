@@ -54,8 +54,9 @@ export function createProductsService(
       // every page is asked for as the client would ask for the first
       const fetchPage: FetchPage =
         options.fetchPage ??
-        (async (pageUrl) => {
+        (async (pageUrl, onSent) => {
           const reply = await sendRequest({
+            onSent,
             method: 'GET',
             url: pageUrl,
             headers,

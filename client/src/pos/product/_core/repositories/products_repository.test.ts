@@ -53,6 +53,14 @@ describe('loading the catalogue', () => {
     expect(served.calls).toBe(1);
   });
 
+  it('joins a download under way instead of starting a second one that would fail the first', async () => {
+    served.answer = numberedProducts(12);
+    // two screens open on an empty table at once
+    const both = await Promise.all([new ProductsRepository().getProducts(), new ProductsRepository().getProducts()]);
+    expect(both.map(ids)).toEqual([range(1, 10), range(1, 10)]);
+    expect(served.calls).toBe(1);
+  });
+
   it('lists a product by its stock entries for the selected branch', async () => {
     const stock = (...locations: number[]) => ({ variation_location_details: locations.map((l) => ({ location_id: l, qty_available: '1' })) });
     const byId: Record<number, number[]> = { 1: [12], 2: [3, 1], 3: [1, 12], 4: [], 5: [11] };

@@ -7,6 +7,7 @@ import { SelectedBranchesRepository } from '../../../../settings/default_branch/
 import { Product } from '../entities/product.ts';
 import { ProductsFilter } from '../entities/products_filter.ts';
 import { ProductsFetcher } from '../services/products_fetcher.ts';
+import { ProductsUrls } from '../services/products_urls.ts';
 
 /** The longest code the table's columns hold; a longer code matches nothing. */
 const MAX_TEXT = 4_096;
@@ -165,8 +166,19 @@ export class ProductsRepository {
    * in one transaction, once every page read; the catalogue never crosses the channel.
    */
   private async _syncWithApi(): Promise<void> {
-    await this._fetcher.download();
+    // a download of the same catalogue already under way (another screen's) is joined, not
+    // started again: a second one would replace the first one's staged rows and fail it
+    const url = ProductsUrls.getProducts();
+    let running = ProductsRepository._downloads.get(url);
+    if (!running) {
+      running = this._fetcher.download().finally(() => ProductsRepository._downloads.delete(url));
+      ProductsRepository._downloads.set(url, running);
+    }
+    await running;
   }
+
+  /** The downloads under way, by the address of their first page (which names the branch). */
+  private static readonly _downloads = new Map<string, Promise<number>>();
 
   /** Page `page` of the current filter. */
   private async _getFromCache(): Promise<Product[]> {
