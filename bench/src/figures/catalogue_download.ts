@@ -14,6 +14,7 @@ import { openSellingPage } from '../support/page_session.ts';
 
 const RUNS = 3;
 const LARGE_CATALOGUE = 250_000;
+const MEMORY_RUNS = 3;
 
 /** The same rows into a new file in one transaction, through one prepared INSERT. */
 function bareInsert(rows: unknown[][]): number {
@@ -236,8 +237,16 @@ export const largeCatalogueMemory: Figure = {
   async run(ctx) {
     // each in a fresh host and stand-in of its own; the client of this process ends signed in
     // to the last one, so this figure runs last
-    const small = await firstSyncMemory(ctx, CATALOGUE_SIZE);
-    const large = await firstSyncMemory(ctx, LARGE_CATALOGUE);
+    // the collector's timing moves a single peak by tens of MiB: the median of three fresh hosts
+    const smalls = [];
+    const larges = [];
+    for (let i = 0; i < MEMORY_RUNS; i++) {
+      smalls.push(await firstSyncMemory(ctx, CATALOGUE_SIZE));
+      larges.push(await firstSyncMemory(ctx, LARGE_CATALOGUE));
+    }
+    const middle = <T extends { growth: number }>(runs: T[]): T => [...runs].sort((a, b) => a.growth - b.growth)[runs.length >> 1];
+    const small = middle(smalls);
+    const large = middle(larges);
     const mib = (b: number) => Math.round((b / 2 ** 20) * 10) / 10;
     return {
       value: large.growth,
@@ -249,6 +258,8 @@ export const largeCatalogueMemory: Figure = {
         baseline: `the same for ${CATALOGUE_SIZE} products (a catalogue 2.5 times smaller); memory held for the whole catalogue would give about 2.5`,
         largeMiB: { before: mib(large.before), peak: mib(large.peak), growth: mib(large.growth), syncMs: Math.round(large.ms) },
         smallMiB: { before: mib(small.before), peak: mib(small.peak), growth: mib(small.growth), syncMs: Math.round(small.ms) },
+        growthPerRunMiB: { large: larges.map((r) => mib(r.growth)), small: smalls.map((r) => mib(r.growth)) },
+        searchIndex: 'the search index of the catalogue is built as the pages are staged and is kept: it is the part of the growth that follows the catalogue',
         onePageOfProductsMiB: mib(large.pageBytes),
         wholeCatalogueJsonMiB: mib((large.pageBytes * LARGE_CATALOGUE) / CATALOGUE_PAGE_SIZE),
         rows: large.stored,
