@@ -309,8 +309,71 @@ test('without the back office the sale is stored on the device and the cashier i
   await page.mouse.move(1, 1);
   await page.waitForTimeout(300);
   await page.screenshot({ path: shot('selling-offline-en-phone') });
-  await system.backoffice.resumeAccepting();
   expect(system.backoffice.ledger.sales()).toHaveLength(0);
   await page.getByTestId('success-new-sale').click();
   await expect(page.getByTestId('summary-empty')).toBeVisible();
+  await expect(page.getByTestId('offline-sales-status')).toBeVisible();
+
+  // the server is back: the offline sales page uploads it, and it reaches the ledger once
+  await system.backoffice.resumeAccepting();
+  await page.getByTestId('drawer-menu-button').click();
+  await page.getByTestId('drawer-tile-offlineSales').click();
+  await expect(page.getByTestId('offline-sale-card')).toHaveCount(1);
+  const created = () => system.backoffice.ledger.sales().filter((e) => e.action === 'create').length;
+  // the host's first request after the stand-in came back may meet a connection it cut while away: sync again then
+  await expect
+    .poll(async () => {
+      if (created() === 0) await page.getByTestId('offline-sales-sync').click();
+      return created();
+    }, { timeout: 30_000, intervals: [2_000] })
+    .toBe(1);
+  await expect(page.getByTestId('offline-sale-card')).toHaveCount(0);
+  await page.getByTestId('offline-sales-sync').click();
+  await page.waitForTimeout(1_000);
+  expect(created()).toBe(1);
+  const sale = system.backoffice.ledger.sales()[0].payload as { products: { quantity: number; unit_price: unknown }[] };
+  expect(sale.products.map((p) => [p.quantity, Number(p.unit_price)])).toEqual([[1, 16]]);
+});
+
+base('grid, page arrows, F6 and Clear Cart (ar, phone)', async ({ page }) => {
+  const selling = await startSellingSystem({ default_product_view: false, use_page_layout: true, use_barcode_listener: true }, []);
+  try {
+    const { system } = selling;
+    await page.setViewportSize({ width: 412, height: 915 });
+    await signInAsCashier(page, system.url, 'ar');
+    await pickBranch(page, 'Main Street');
+    await expect(page.getByTestId('product-list-page')).toHaveAttribute('data-layout', 'grid', { timeout: 30_000 });
+    const tiles = page.getByTestId('products-grid').getByTestId('product-grid-tile');
+    await expect(tiles).toHaveCount(10);
+    // 412 wide: four columns
+    const columns = await page.getByTestId('products-grid').evaluate((g) => getComputedStyle(g).gridTemplateColumns.split(' ').length);
+    expect(columns).toBe(4);
+    // the arrows: the first page is 0 and its back arrow is grey and does nothing
+    await expect(page.getByTestId('page-number')).toHaveText('0');
+    await expect(page.getByTestId('page-back')).toHaveAttribute('aria-disabled', 'true');
+    await page.getByTestId('page-back').click({ force: true });
+    await expect(page.getByTestId('page-number')).toHaveText('0');
+    const first = await page.getByTestId('products-grid').getByTestId('product-name').first().textContent();
+    await page.getByTestId('page-forward').click();
+    await expect(page.getByTestId('page-number')).toHaveText('1');
+    await expect(page.getByTestId('products-grid').getByTestId('product-name').first()).not.toHaveText(first!);
+    await page.screenshot({ path: shot('selling-grid-ar-phone') });
+
+    // F6 moves the focus to the search field
+    await page.getByTestId('product-list-page').click({ position: { x: 5, y: 300 } });
+    await page.keyboard.press('F6');
+    await expect(page.getByTestId('product-search')).toBeFocused();
+
+    // a tap adds the product after its picture flew to the cart; Clear Cart empties it without asking
+    await tiles.first().click();
+    await expect(page.getByTestId('summary-open-cart')).toBeVisible();
+    await page.getByTestId('summary-open-cart').click();
+    await page.getByTestId('extra-actions').click();
+    await page.getByTestId('action-clear-cart').click();
+    await expect(page.getByTestId('summary-empty')).toBeVisible();
+    await expect(page.getByTestId('cart-page')).toHaveCount(0);
+    expect(system.backoffice.ledger.sales()).toHaveLength(0);
+  } finally {
+    await selling.stop();
+  }
 });

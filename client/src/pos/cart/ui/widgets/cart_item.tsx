@@ -29,7 +29,7 @@ export function CartItemWidget({ item }: { item: CartItem }) {
     <div style={{ padding: '8px 12px', borderBottom: '1px solid #E9ECEF' }} data-testid={`cart-item-${id}`}>
       <div style={{ display: 'flex', gap: 8 }}>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontWeight: 600, color: AppColors.darkGrey, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="cart-item-name">
+          <div style={{ fontWeight: 600, color: AppColors.darkGrey, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="cart-item-name" dir="auto">
             {item.product.name}
           </div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap', fontSize: 14, color: AppColors.darkGrey }}>

@@ -18,7 +18,7 @@ export function ProductGridWidget({ product }: { product: Product }) {
           fontSize: 13,
         }}
       >
-        <div style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="product-name">
+        <div style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="product-name" dir="auto">
           {product.name}
         </div>
         <div style={{ fontWeight: 700 }} data-testid="product-price">
