@@ -261,6 +261,8 @@ export const operations = {
   'reachability.check': network(nothing, z.boolean()),
   /** A download without the REST headers (logo, invoice page), from the back-office origin only. */
   'plainGet.fetch': network(z.strictObject({ url }), z.object({ status: z.int(), contentType: z.string(), bodyBase64: z.string() })),
+  /** The device's public IP address, from the lookup service of the host's settings (the caller names no address). */
+  'publicIp.lookup': network(nothing, z.object({ ip: z.string().max(64) })),
 
   // The `customers` table of "my_app.db".
   'customers.create': spec(nothing, z.null()),

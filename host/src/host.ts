@@ -5,6 +5,7 @@ import type { HostSettings } from './settings.ts';
 import { createHttpService } from './services/http/http_service.ts';
 import { createReachabilityService } from './services/reachability/reachability_service.ts';
 import { createPlainGetService } from './services/plain_get/plain_get_service.ts';
+import { createPublicIpService } from './services/public_ip/public_ip_service.ts';
 import { createPrintersService } from './services/printers/printers_service.ts';
 import { createInvoicePageService } from './services/invoice_page/invoice_page_service.ts';
 import { createAppService } from './services/app/app_service.ts';
@@ -54,6 +55,7 @@ export async function createHost(settings: HostSettings): Promise<Host> {
   add('http', createHttpService(settings));
   add('reachability', createReachabilityService(settings));
   add('plainGet', createPlainGetService(settings));
+  add('publicIp', createPublicIpService(settings));
   add('printers', createPrintersService(settings));
   add('invoicePage', createInvoicePageService(settings));
   add('customers', createCustomersService(database));

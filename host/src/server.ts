@@ -25,7 +25,7 @@
  * - The calls of one connection run one after another in the order they
  *   arrived; each answer is sent when its call is done, so answers come in
  *   the order of the calls. The exception: back-office requests ("http.*",
- *   "plainGet.*", "reachability.*") write nothing on the device and may take
+ *   "plainGet.*", "publicIp.*", "reachability.*") write nothing on the device and may take
  *   long, so they run beside the ordered calls and answer when they are done.
  */
 import { createReadStream, existsSync, realpathSync, statSync } from 'node:fs';

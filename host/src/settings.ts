@@ -29,6 +29,11 @@ export interface HostSettings {
   usbSysfsRoot?: string;
   /** Folder of the usblp device nodes ("/dev/usb"). */
   usbDeviceDir?: string;
+  /**
+   * The service that tells the device its public IP address (for staff attendance): an http or
+   * https address answering the address as text, or {"ip": ...}. None set: the lookup fails.
+   */
+  publicIpLookupUrl?: string;
   /** Paired Bluetooth printers and the serial device each is bound to (an RFCOMM binding such as /dev/rfcomm0). */
   bluetoothPrinters?: { mac: string; name: string; path: string }[];
 }

@@ -154,8 +154,10 @@ export function loadSettings(env: Env = process.env): HostSettings {
   const backofficeUrl = httpAddress(raw, 'backofficeUrl', `http://127.0.0.1:${env.POS_BACKOFFICE_PORT || '8700'}`);
   // Settings of single services (printer routes, ...) come from the file only and are checked by their service.
   const serviceSettings = Object.fromEntries(Object.entries(file).filter(([k]) => !(k in SOURCES)));
+  const publicIp = env.POS_PUBLIC_IP_URL ? { publicIpLookupUrl: env.POS_PUBLIC_IP_URL } : {};
   return checkSettings({
     ...(serviceSettings as Partial<HostSettings>),
+    ...publicIp,
     port: wholeNumber(raw, 'port', 8600, 0, 65535),
     dataDir: resolve(text(raw, 'dataDir', join(CHECKOUT_ROOT, 'data'))),
     backofficeUrl,
