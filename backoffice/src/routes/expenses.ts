@@ -93,6 +93,7 @@ export function register(router: Router, ctx: BackofficeContext): void {
         count: () => db.prepare(`SELECT COUNT(*) FROM expenses WHERE ${where}`).pluck().get(...args) as number,
       },
       (rows) => rows.map((r) => expenseJson(db, r)),
+      { maxPerPage: ctx.perPageCaps.get('/expense') },
     );
   });
 

@@ -37,7 +37,7 @@ export const homePageScreens: Readonly<Record<HomePages, (context: HomePageConte
   offlineSales: lazyPage(() => import('../sales/offline_sales/ui/offline_sales_page.tsx').then((m) => () => m.OfflineSalesPage.init()), <PageLoader />),
   customer: lazyPage(() => import('../customers/list/customers_list2.tsx').then(({ CustomersList2 }) => () => CustomersList2.init()), <PageLoader />),
   supplier: notAvailableYet('supplier'),
-  expenses: notAvailableYet('expenses'),
+  expenses: lazyPage(() => import('../expense/list/expense_list_screen.tsx').then((m) => () => m.ExpenseListScreen.init()), <PageLoader />),
   contactPayment: notAvailableYet('contactPayment'),
   followUps: notAvailableYet('followUps'),
   labels: lazyPage(() => import('../printer/labels/print_labels_page.tsx').then((m) => () => m.PrintLabelsPage.init()), <PageLoader />),

@@ -1,0 +1,150 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { AppColors } from '../../_shared/theme/app_colors.ts';
+import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
+import { NotifierStatus } from '../../_shared/view_models/notifier_status.ts';
+import { DropDownField } from '../../_shared/widgets/form/drop_down_field.tsx';
+import { FormDateField } from '../../_shared/widgets/form/form_date_field.tsx';
+import { ShimmerEffect } from '../../_shared/widgets/form/shimmer.tsx';
+import type { Branch } from '../../settings/default_branch/branch.ts';
+import { BranchesRepository } from '../../settings/default_branch/branches_repository.ts';
+import type { ExpenseCategory } from '../_core/expense_category.ts';
+import type { ExpenseCategoriesNotifier } from '../categories/expense_categories_notifier.ts';
+
+/** 600 days each way of the moment the field is drawn. */
+const DATE_WINDOW_MS = 51_840_000 * 1000;
+
+/** A block's label; a mandatory one carries a red "*". */
+export function formFieldLabel(text: string, isMandatory = false): ReactNode {
+  return (
+    <div style={{ fontSize: 14, color: AppColors.darkGrey, marginBottom: 6 }}>
+      {text}
+      {isMandatory && <span style={{ color: 'red' }}> *</span>}
+    </div>
+  );
+}
+
+/** One block of the form, 24 below the previous one. */
+export function FormBlock({ children, testId }: { children: ReactNode; testId?: string }) {
+  return (
+    <div style={{ marginTop: 24 }} data-testid={testId}>
+      {children}
+    </div>
+  );
+}
+
+/** The stored branches; empty until they are read. */
+export function BranchSelector({ value, onChanged }: { value: Branch; onChanged: (b: Branch) => void }) {
+  const [branches, setBranches] = useState<readonly Branch[]>([]);
+  useEffect(() => {
+    let live = true;
+    new BranchesRepository()
+      .getBranches()
+      .then((list) => live && setBranches(list))
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, []);
+  const chosen = branches.find((b) => b.id === value.id) ?? null;
+  return (
+    <FormBlock testId="expense-branch-block">
+      {formFieldLabel('Branch', true)}
+      <DropDownField value={chosen} items={branches.map((b) => ({ value: b, label: b.name }))} onChanged={onChanged} testId="expense-branch" />
+    </FormBlock>
+  );
+}
+
+/** A date field limited to 600 days each way; a picked day comes at 00:00. */
+export function ExpenseDateField({ date, onChanged, testId }: { date: Date; onChanged: (d: Date) => void; testId?: string }) {
+  const now = Date.now();
+  return <FormDateField date={date} firstDate={new Date(now - DATE_WINDOW_MS)} lastDate={new Date(now + DATE_WINDOW_MS)} onChanged={onChanged} testId={testId} />;
+}
+
+/** The category drop-down and, when the chosen one has any, its sub-categories. */
+export function CategorySelector({
+  categories,
+  selected,
+  selectedSub,
+  showSubCategories,
+  onCategory,
+  onSubCategory,
+}: {
+  categories: ExpenseCategoriesNotifier;
+  selected: ExpenseCategory | null;
+  selectedSub: ExpenseCategory | null;
+  showSubCategories: boolean;
+  onCategory: (c: ExpenseCategory) => void;
+  onSubCategory: (c: ExpenseCategory) => void;
+}) {
+  const list = categories.categories;
+  const chosen = selected === null ? null : (list.find((c) => c.equals(selected)) ?? null);
+  const children = chosen === null ? [] : categories.getChildren(chosen.id);
+  const chosenSub = selectedSub === null ? null : (children.find((c) => c.equals(selectedSub)) ?? null);
+  return (
+    <FormBlock testId="expense-category-block">
+      {formFieldLabel('Select the type of expense')}
+      <DropDownField value={chosen} items={list.map((c) => ({ value: c, label: c.name }))} onChanged={onCategory} testId="expense-category" />
+      {showSubCategories && (
+        <div style={{ marginTop: 12 }}>
+          <DropDownField value={chosenSub} items={children.map((c) => ({ value: c, label: c.name }))} onChanged={onSubCategory} testId="expense-sub-category" />
+        </div>
+      )}
+    </FormBlock>
+  );
+}
+
+/** The placeholder while the categories load: thirteen pairs of bars. */
+export function ExpenseRequestLoader() {
+  return (
+    <ShimmerEffect
+      child={
+        <div data-testid="expense-request-loader" style={{ padding: '0 12px' }}>
+          {Array.from({ length: 13 }, (_, i) => (
+            <div key={i} style={{ marginTop: 24 }}>
+              <div data-shimmer-bar style={{ width: 120, height: 10, borderRadius: 8, background: '#BDBDBD', marginBottom: 8 }} />
+              <div data-shimmer-bar style={{ width: '100%', height: 40, borderRadius: 8, background: '#BDBDBD' }} />
+            </div>
+          ))}
+        </div>
+      }
+    />
+  );
+}
+
+/** The body by the categories' status: the loader, the form, or the message (untranslated) that loads again on a tap. */
+export function CategoriesGate({ categories, children }: { categories: ExpenseCategoriesNotifier; children: ReactNode }) {
+  useNotifier(categories);
+  switch (categories.status) {
+    case NotifierStatus.loading:
+      return <ExpenseRequestLoader />;
+    case NotifierStatus.error:
+      return (
+        <div
+          role="button"
+          tabIndex={0}
+          data-testid="expense-categories-error"
+          onClick={() => categories.onRetry()}
+          style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'grey', fontSize: 16, cursor: 'pointer', minHeight: 200 }}
+        >
+          {categories.errorMessage}
+        </div>
+      );
+    case NotifierStatus.ready:
+      return <>{children}</>;
+  }
+}
+
+/** The frame of both expense screens: light grey, the bar, the body; no touches while saving. */
+export function ExpenseScreenFrame({ saving, bar, children, testId }: { saving: boolean; bar: ReactNode; children: ReactNode; testId: string }) {
+  return (
+    <div
+      data-testid={testId}
+      data-saving={saving}
+      inert={saving || undefined}
+      style={{ display: 'flex', flexDirection: 'column', height: '100dvh', background: '#F5F5F5' }}
+    >
+      {bar}
+      {children}
+    </div>
+  );
+}

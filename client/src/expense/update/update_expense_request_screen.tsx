@@ -1,0 +1,106 @@
+import { useEffect, useState } from 'react';
+import { navigatorKey } from '../../_shared/navigation/navigator_key.ts';
+import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
+import { SlideDirection } from '../../_shared/navigation/slide_direction.ts';
+import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
+import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
+import { NotifierStatus } from '../../_shared/view_models/notifier_status.ts';
+import { FormTextField } from '../../_shared/widgets/form/form_text_field.tsx';
+import { KeyboardDismisser } from '../../_shared/widgets/form/keyboard_dismisser.ts';
+import { RoundedRectangleActionButton } from '../../_shared/widgets/form/rounded_rectangle_action_button.tsx';
+import { useRouteCloser } from '../../_shared/widgets/overlay_route.tsx';
+import { showErrorSnackBar } from '../../_shared/widgets/snack_bars.tsx';
+import { TitledAppBar } from '../../_shared/widgets/titled_app_bar.tsx';
+import type { Branch } from '../../settings/default_branch/branch.ts';
+import { BranchesRepository } from '../../settings/default_branch/branches_repository.ts';
+import type { ExpenseFormHooks } from '../_core/expense_form_hooks.ts';
+import type { ExpenseRequest } from '../_core/expense_request.ts';
+import { BranchSelector, CategoriesGate, CategorySelector, ExpenseDateField, ExpenseRequestLoader, ExpenseScreenFrame, FormBlock, formFieldLabel } from '../_widgets/expense_form_parts.tsx';
+import { ExpenseCategoriesNotifier } from '../categories/expense_categories_notifier.ts';
+import { AddExpenseNotifier } from './update_expense_notifier.ts';
+import { UpdateExpenseValidator } from './update_expense_validator.ts';
+
+const formHooks: ExpenseFormHooks = { showError: (m) => showErrorSnackBar(m, navigatorKey.currentContext) };
+
+/**
+ * The screen that changes an expense's branch, total, date and category; closes with true when
+ * saved. The stored branches are read first, so the form starts with the expense's own branch.
+ */
+export function UpdateExpenseRequestScreen({ expense }: { expense: ExpenseRequest }) {
+  const [branches, setBranches] = useState<readonly Branch[] | null>(null);
+  useEffect(() => {
+    let live = true;
+    new BranchesRepository()
+      .getBranches()
+      .then((list) => live && setBranches(list))
+      .catch(() => live && setBranches([]));
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (branches === null) {
+    return (
+      <ExpenseScreenFrame saving={false} testId="update-expense-screen" bar={<TitledAppBar title="Update Expense Request" />}>
+        <ExpenseRequestLoader />
+      </ExpenseScreenFrame>
+    );
+  }
+  return <UpdateExpenseForm expense={expense} branches={branches} />;
+}
+
+function UpdateExpenseForm({ expense, branches }: { expense: ExpenseRequest; branches: readonly Branch[] }) {
+  const close = useRouteCloser();
+  const validator = useNotifier(useViewModel(() => new UpdateExpenseValidator(expense, branches, formHooks)));
+  const saver = useNotifier(useViewModel(() => new AddExpenseNotifier(validator, formHooks)));
+  const categories = useNotifier(useViewModel(() => new ExpenseCategoriesNotifier()));
+  useEffect(() => {
+    // the category of the expense is chosen once, after this load, whatever its outcome
+    categories
+      .get()
+      .catch((e: unknown) => console.error('expense categories:', e))
+      .finally(() => {
+        if (!validator.isDisposed) validator.onCategoriesLoaded(categories.categories);
+      });
+  }, [categories, validator]);
+  const saving = saver.status === NotifierStatus.loading;
+
+  const save = async () => {
+    KeyboardDismisser.dismissKeyboard();
+    close(await saver.onAddExpenseClicked());
+  };
+
+  return (
+    <ExpenseScreenFrame saving={saving} testId="update-expense-screen" bar={<TitledAppBar title="Update Expense Request" />}>
+      <CategoriesGate categories={categories}>
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: '0 12px' }}>
+          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 50 }}>
+            <BranchSelector value={validator.selectedBranch} onChanged={(b) => validator.selectBranch(b)} />
+            <FormBlock>
+              {formFieldLabel('Enter the final total', true)}
+              <FormTextField controller={validator.totalController} keyboardType="decimal" textInputAction="next" testId="expense-total" />
+            </FormBlock>
+            <FormBlock>
+              {formFieldLabel('Date')}
+              <ExpenseDateField date={validator.date} onChanged={(d) => validator.setDate(d)} testId="expense-date" />
+            </FormBlock>
+            <CategorySelector
+              categories={categories}
+              selected={validator.selectedCategory}
+              selectedSub={validator.selectedSubCategory}
+              showSubCategories={validator.showSubCategories(categories.categories)}
+              onCategory={(c) => validator.selectCategory(c)}
+              onSubCategory={(c) => validator.selectSubCategory(c)}
+            />
+          </div>
+          <div style={{ height: 12 }} />
+          <RoundedRectangleActionButton isLoading={saving} onPressed={() => void save()} testId="expense-save" />
+          <div style={{ height: 12 }} />
+        </div>
+      </CategoriesGate>
+    </ExpenseScreenFrame>
+  );
+}
+
+/** Slides in from the bottom; true when the change was saved, false when Save did not save, undefined on back. */
+UpdateExpenseRequestScreen.show = (expense: ExpenseRequest): Promise<boolean | undefined> =>
+  ScreenNavigator.navigateTo<boolean>(<UpdateExpenseRequestScreen expense={expense} />, SlideDirection.fromBottom);

@@ -1,0 +1,96 @@
+import { LoadableNotifier } from '../../_shared/view_models/loadable_notifier.ts';
+import { TextEditingController } from '../../_shared/widgets/form/text_editing_controller.ts';
+import type { Branch } from '../../settings/default_branch/branch.ts';
+import { SelectedBranchesRepository } from '../../settings/default_branch/selected_branches_repository.ts';
+import type { ExpenseCategory } from '../_core/expense_category.ts';
+import { isNumericTotal, type ExpenseFormHooks } from '../_core/expense_form_hooks.ts';
+import { UpdateExpenseRequestForm } from '../_core/expense_forms.ts';
+import type { ExpenseRequest } from '../_core/expense_request.ts';
+
+/**
+ * An expense's date: "yyyy-MM-dd HH:mm:ss" (or with a T), local time when it carries no zone.
+ * Null when the text is no date and time.
+ */
+export function readExpenseDate(text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/.exec(text.trim());
+  if (!m) return null;
+  if (m[7]) {
+    const d = new Date(text.trim().replace(' ', 'T'));
+    return Number.isNaN(d.getTime()) ? null : d;
+  }
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0));
+  return d.getDate() === Number(m[3]) ? d : null;
+}
+
+/** The values of the update form, starting from the expense. */
+export class UpdateExpenseValidator extends LoadableNotifier {
+  selectedCategory: ExpenseCategory | null = null;
+  selectedSubCategory: ExpenseCategory | null = null;
+  date: Date;
+  selectedBranch: Branch;
+  readonly totalController: TextEditingController;
+
+  /**
+   * `storedBranches`: the branches stored on the device; the expense's own is chosen when among
+   * them, else the device's. An expense whose date does not read starts from now.
+   */
+  constructor(
+    readonly expense: ExpenseRequest,
+    storedBranches: readonly Branch[],
+    private readonly _hooks: ExpenseFormHooks,
+  ) {
+    super();
+    this.date = readExpenseDate(expense.transactionDate) ?? new Date();
+    const own = storedBranches.find((b) => b.id === expense.locationId);
+    const selected = SelectedBranchesRepository.current;
+    if (!own && selected === null) throw new Error('no branch is selected');
+    this.selectedBranch = own ?? selected!;
+    this.totalController = new TextEditingController(expense.finalTotal);
+  }
+
+  onCategoriesLoaded(categories: readonly ExpenseCategory[]): void {
+    const id = this.expense.categoryId;
+    this.selectedCategory = id === null ? null : (categories.find((c) => c.id === id) ?? null);
+    this.notifyListeners();
+  }
+
+  selectBranch(branch: Branch | null): void {
+    if (branch === null) return;
+    this.selectedBranch = branch;
+    this.notifyListeners();
+  }
+
+  setDate(date: Date): void {
+    this.date = date;
+    this.notifyListeners();
+  }
+
+  selectCategory(category: ExpenseCategory): void {
+    if (this.selectedCategory?.id !== category.id) this.selectedSubCategory = null;
+    this.selectedCategory = category;
+    this.notifyListeners();
+  }
+
+  selectSubCategory(category: ExpenseCategory): void {
+    this.selectedSubCategory = category;
+    this.notifyListeners();
+  }
+
+  showSubCategories(categories: readonly ExpenseCategory[]): boolean {
+    const chosen = this.selectedCategory;
+    if (chosen === null) return false;
+    return (categories.find((c) => c.id === chosen.id)?.subCategories.length ?? 0) > 0;
+  }
+
+  isRequiredDataFilled(): boolean {
+    if (isNumericTotal(this.totalController.text)) return true;
+    this._hooks.showError('Enter Valid Total');
+    return false;
+  }
+
+  getNewExpense(): UpdateExpenseRequestForm {
+    return new UpdateExpenseRequestForm(this.expense, this.selectedBranch, this.totalController.text, this.date, this.selectedCategory, this.selectedSubCategory);
+  }
+
+  onRetry(): void {}
+}
