@@ -41,7 +41,7 @@ export const homePageScreens: Readonly<Record<HomePages, (context: HomePageConte
   contactPayment: notAvailableYet('contactPayment'),
   followUps: notAvailableYet('followUps'),
   labels: lazyPage(() => import('../printer/labels/print_labels_page.tsx').then((m) => () => m.PrintLabelsPage.init()), <PageLoader />),
-  shipment: notAvailableYet('shipment'),
+  shipment: lazyPage(() => import('../shipment/shipment_page.tsx').then((m) => () => m.ShipmentPage.init()), <PageLoader />),
   sync: lazyPage(() => import('../sync/sync_page.tsx').then((m) => () => m.SyncPage.init()), <PageLoader />),
   settings: lazyPage(() => import('../settings/settings_page.tsx').then((m) => () => m.SettingsPage.init()), <PageLoader />),
   notifications: notAvailableYet('notifications'),
