@@ -44,5 +44,5 @@ export const homePageScreens: Readonly<Record<HomePages, (context: HomePageConte
   shipment: lazyPage(() => import('../shipment/shipment_page.tsx').then((m) => () => m.ShipmentPage.init()), <PageLoader />),
   sync: lazyPage(() => import('../sync/sync_page.tsx').then((m) => () => m.SyncPage.init()), <PageLoader />),
   settings: lazyPage(() => import('../settings/settings_page.tsx').then((m) => () => m.SettingsPage.init()), <PageLoader />),
-  notifications: notAvailableYet('notifications'),
+  notifications: lazyPage(() => import('../notifications/notifications_list.tsx').then((m) => () => m.NotificationsList.init()), <PageLoader />),
 };
