@@ -2,12 +2,13 @@ import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
 import { SaleStatisticsNotifier } from '../../sales_statistics/dashboard/sale_statistics_notifier.ts';
 import { SalesStatisticsWidget } from '../../sales_statistics/dashboard/sales_statistics_widget.tsx';
 import { HomeAppBar } from '../widgets/home_app_bar.tsx';
+import { AttendanceWidget } from '../../attendance/attendance_widget.tsx';
 import { RefreshIndicator } from './refresh_indicator.tsx';
 
 /**
  * The dashboard: a pull-to-refresh list under a flat bar titled "Dashboard" with the sales
- * statistics block (its view model lives as long as the page; a pull awaits its reload). The
- * clock-in block joins the list when its feature lands.
+ * statistics block (its view model lives as long as the page; a pull awaits its reload) and,
+ * below it, the clock-in block, which the pull does not reload.
  */
 export function DashboardPage() {
   const statistics = useViewModel(() => new SaleStatisticsNotifier());
@@ -15,6 +16,7 @@ export function DashboardPage() {
     <RefreshIndicator onRefresh={() => statistics.get()} testId="dashboard-page">
       <HomeAppBar title="Dashboard" />
       <SalesStatisticsWidget notifier={statistics} />
+      {AttendanceWidget.init()}
     </RefreshIndicator>
   );
 }

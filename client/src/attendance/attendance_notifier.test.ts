@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startStandInSession, type StandInSession } from '../../test/support/stand_in_session.ts';
+import { NotifierStatus } from '../_shared/view_models/notifier_status.ts';
+import type { AttendancePlatform, LocationPermission } from './attendance_platform.ts';
+import { biometricAuthenticate } from './attendance_platform.ts';
+import { PositionNotAvailable, PublicIpNotAvailable, minutesSince } from './attendance_records.ts';
+import { AttendanceNotifier, AUTHENTICATION_REFUSED } from './attendance_notifier.ts';
+import { UserRepository } from '../_auth/user/user_repository.ts';
+import { User } from '../_auth/user/user.ts';
+import { LocalAuthPlatformException, type LocalAuthentication } from '../_shared/platform/local_auth.ts';
+
+let s: StandInSession;
+let bars: string[];
+let errors: string[];
+beforeEach(async () => {
+  s = await startStandInSession();
+  await UserRepository.instance().saveUser(User.fromJson({ id: 1, first_name: 'Layla' })); // the demo cashier
+  bars = [];
+  errors = [];
+});
+afterEach(() => s.close());
+
+/** A device that passes every step unless told otherwise; it counts the permission requests. */
+function device(over: Partial<AttendancePlatform> & { permission?: LocationPermission; afterRequest?: LocationPermission } = {}) {
+  const calls = { requests: 0 };
+  const platform: AttendancePlatform = {
+    biometricAuthenticate: async () => 'go',
+    isLocationServiceEnabled: async () => true,
+    checkPermission: async () => over.permission ?? 'granted',
+    requestPermission: async () => {
+      calls.requests++;
+      return over.afterRequest ?? 'granted';
+    },
+    getCurrentPosition: async () => [25.2854, 51.531] as const,
+    publicIp: async () => '203.0.113.7',
+    ...over,
+  };
+  return { platform, calls };
+}
+
+const settled = async (n: AttendanceNotifier) => {
+  for (let i = 0; i < 200 && (n.status === NotifierStatus.loading || n.isBusy); i++) await new Promise((r) => setTimeout(r, 10));
+  return n;
+};
+const notifier = (p: AttendancePlatform) => settled(new AttendanceNotifier(p, { showSnackBar: (t) => void bars.push(t), showError: (m) => void errors.push(m) }));
+const rows = () => s.bo.db.prepare('SELECT clock_in_time, clock_out_time, ip_address, clock_in_note, clock_out_note, clock_in_location FROM attendance').all() as Record<string, unknown>[];
+
+describe('AttendanceNotifier', () => {
+  it('clocks in and out, a double tap sending once, and follows the server', async () => {
+    const posts = s.counter('/clock-in');
+    const n = await notifier(device().platform);
+    expect(n.attendance.isCheckedIn).toBe(false);
+    await Promise.all([n.checkIn('morning'), n.checkIn('morning')]);
+    await settled(n);
+    expect([posts.seen, n.attendance.isCheckedIn, bars]).toEqual([1, true, ['Clocked In successfully']]);
+    expect(minutesSince(n.attendance.clockInTime, new Date())).toBe(0);
+
+    await n.checkout('done');
+    await settled(n);
+    expect(n.attendance.isCheckedIn).toBe(false);
+    expect(rows()).toEqual([
+      expect.objectContaining({ ip_address: '203.0.113.7', clock_in_note: 'morning', clock_out_note: 'done', clock_in_location: '25.2854,51.531' }),
+    ]);
+  });
+
+  it("the server's refusal shows its message like a success, and the status is read again", async () => {
+    const n = await notifier(device().platform);
+    await n.checkout('not in');
+    await settled(n);
+    expect([bars, errors, n.status, n.attendance.isCheckedIn]).toEqual([['You are not clocked in'], [], NotifierStatus.ready, false]);
+  });
+
+  it('a denied permission is asked once and, granted, the attempt goes on', async () => {
+    const { platform, calls } = device({ permission: 'denied', afterRequest: 'granted' });
+    const n = await notifier(platform);
+    await n.checkIn('');
+    await settled(n);
+    expect([calls.requests, n.attendance.isCheckedIn]).toEqual([1, true]);
+  });
+
+  it.each([
+    ['the permission refused at the request', device({ permission: 'denied', afterRequest: 'denied' }).platform, 'Location Permission is not given please grant the app to access your location to complete the attendance'],
+    ['the permission refused for ever', device({ permission: 'deniedForever' }).platform, 'Location Permission is not given please grant the app to access your location to complete the attendance'],
+    ['the location service off', device({ isLocationServiceEnabled: async () => false }).platform, 'Location Permission is not given please grant the app to access your location to complete the attendance'],
+    ['no position', device({ getCurrentPosition: () => Promise.reject(new PositionNotAvailable()) }).platform, 'Position Not Available'],
+    ['no public address', device({ publicIp: () => Promise.reject(new PublicIpNotAvailable()) }).platform, 'Public IP Not Available'],
+    ['a refused biometric check', device({ biometricAuthenticate: async () => 'refused' }).platform, AUTHENTICATION_REFUSED],
+  ])('%s ends in its message, sending nothing and leaving the button', async (_name, platform, message) => {
+    const posts = s.counter('/clock-in');
+    const n = await notifier(platform);
+    await n.checkIn('x');
+    await settled(n);
+    expect([posts.seen, errors, n.status === NotifierStatus.loading, n.attendance.isCheckedIn]).toEqual([0, [message], false, false]);
+  });
+
+  it('a status that says nothing draws nothing; a failed read keeps what was there', async () => {
+    s.bo.faults.set({ path: '/connector/api/get-attendance/*', status: 200, body: { other: 1 }, times: 1 });
+    const n = await notifier(device().platform);
+    expect(n.attendance.isCheckedIn).toBeNull();
+    s.bo.faults.set({ path: '/connector/api/get-attendance/*', status: 500, body: 'down', times: 1 });
+    await n.getCheckoutStatus();
+    expect([n.status, n.attendance.isCheckedIn]).toEqual([NotifierStatus.error, null]);
+  });
+});
+
+describe('biometricAuthenticate', () => {
+  const auth = (available: boolean, answer: () => Promise<boolean>): LocalAuthentication => ({
+    getAvailableBiometrics: async () => (available ? ['strong'] : []),
+    authenticate: answer,
+    register: async () => true,
+  });
+  it.each([
+    ['nothing enrolled: no prompt', auth(false, () => Promise.reject(new Error('must not prompt'))), 'go'],
+    ['passed', auth(true, async () => true), 'go'],
+    ['failed or cancelled', auth(true, async () => false), 'refused'],
+    ['the prompt cannot run', auth(true, () => Promise.reject(new LocalAuthPlatformException('x', 'y'))), 'error'],
+  ])('%s', async (_name, a, outcome) => {
+    expect(await biometricAuthenticate(a)).toBe(outcome);
+  });
+});
