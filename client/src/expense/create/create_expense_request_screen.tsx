@@ -90,8 +90,11 @@ export function CreateExpenseRequestScreen() {
 
 /** A tap outside a text field hides the keyboard. */
 function dismissOutsideFields(e: PointerEvent<HTMLDivElement>) {
-  const target = e.target as HTMLElement;
-  if (!target.closest('input, textarea')) KeyboardDismisser.dismissKeyboard();
+  const target = e.target as Node;
+  // a drop-down's options are drawn elsewhere (their events still reach here): a blur would close it
+  if (!e.currentTarget.contains(target)) return;
+  if (target instanceof Element && target.closest('input, textarea')) return;
+  KeyboardDismisser.dismissKeyboard();
 }
 
 function ContactSelector({ validator }: { validator: AddExpenseValidator }) {
