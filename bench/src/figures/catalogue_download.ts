@@ -9,7 +9,8 @@ import { platform } from '../../../client/src/_shared/platform/platform.ts';
 import { ProductsRepository } from '../../../client/src/pos/product/_core/repositories/products_repository.ts';
 import { CATALOGUE_PAGE_SIZE, ProductsUrls } from '../../../client/src/pos/product/_core/services/products_urls.ts';
 import { median, timed, type BenchContext, type Figure } from '../figure.ts';
-import { CATALOGUE_SIZE, startCatalogueSession, type CatalogueSession } from '../support/catalogue_session.ts';
+import { CATALOGUE_SIZE, SECRET, builtClient, startCatalogueSession, type CatalogueSession } from '../support/catalogue_session.ts';
+import { startHostProcess } from '../support/host_process.ts';
 import { openSellingPage } from '../support/page_session.ts';
 
 const RUNS = 3;
@@ -91,7 +92,11 @@ interface PageRuns {
  */
 async function measurePageRuns(ctx: BenchContext): Promise<PageRuns> {
   const s = await ctx.shared<CatalogueSession>('catalogue', () => startCatalogueSession(ctx.log));
-  const browser = await openSellingPage(s.host.launchUrl);
+  // a host of its own over the shared stand-in: the page's sign-in stays out of the shared host
+  const dataDir = mkdtempSync(join(tmpdir(), 'till-bench-page-'));
+  const host = await startHostProcess({ dataDir, backofficeUrl: s.bo.url, oauthClientSecret: SECRET, httpTimeoutMs: 120_000 }, { clientDir: await builtClient() });
+  const channel = await host.openChannel();
+  const browser = await openSellingPage(host.launchUrl);
   try {
     const syncMs: number[] = [];
     const standInMs: number[] = [];
@@ -101,7 +106,7 @@ async function measurePageRuns(ctx: BenchContext): Promise<PageRuns> {
     // the first load warms both processes and the stand-in's statements
     for (let run = 0; run <= RUNS; run++) {
       if (run > 0) {
-        await platform().call('products.drop', {});
+        await channel.call('products.drop', {});
         await browser.page.reload();
       }
       const variation = () => s.bo.stats.total('GET /connector/api/variation').ms;
@@ -133,7 +138,7 @@ async function measurePageRuns(ctx: BenchContext): Promise<PageRuns> {
       longTasksOver100 += during.filter(([, d]) => d > 100).length;
       heapGrowthBytes.push(heapPeak - (heapAtStart ?? heapPeak));
     }
-    const stored = await platform().call('products.count', {});
+    const stored = await channel.call('products.count', {});
     if (stored < CATALOGUE_SIZE) throw new Error(`the table holds ${stored} rows, not ${CATALOGUE_SIZE}`);
 
     const { ms: plainReadMs, pages, largestPageBytes } = await standInPages(s.token);
@@ -144,6 +149,8 @@ async function measurePageRuns(ctx: BenchContext): Promise<PageRuns> {
     return { syncMs, longestTaskMs, longTasksOver100, heapGrowthBytes, standInMs, plainReadMs, pages, largestPageBytes, bareMs, rows: rows.length };
   } finally {
     await browser.close();
+    await host.close();
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

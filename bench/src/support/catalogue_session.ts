@@ -21,7 +21,7 @@ export async function builtClient(): Promise<string> {
   lib.ensureClientBuilt();
   return join(import.meta.dirname, '..', '..', '..', 'client', 'dist');
 }
-const SECRET = 'bench-client-secret';
+export const SECRET = 'bench-client-secret';
 
 export interface CatalogueSession {
   bo: Backoffice;
