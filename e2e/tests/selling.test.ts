@@ -240,6 +240,11 @@ for (const r of REFUSALS) {
     const empty = page.getByRole('alert').filter({ hasText: r.cartEmpty ?? 'السلة فارغة' });
     await expect(empty.first()).toBeVisible();
 
+    // endless scroll: the end of the list brings the next page of ten
+    await expect(page.getByTestId('products-list').getByTestId('product-list-tile')).toHaveCount(10);
+    await page.getByTestId('products-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(page.getByTestId('products-list').getByTestId('product-list-tile')).toHaveCount(20);
+
     await wedgeScan(page, FLAT_WHITE.sku);
     if (r.size.narrow) await page.getByTestId('summary-open-cart').click();
     const cart = page.getByTestId('cart-page');
@@ -358,6 +363,15 @@ base('grid, page arrows, F6 and Clear Cart (ar, phone)', async ({ page }) => {
     await expect(page.getByTestId('page-number')).toHaveText('1');
     await expect(page.getByTestId('products-grid').getByTestId('product-name').first()).not.toHaveText(first!);
     await page.screenshot({ path: shot('selling-grid-ar-phone') });
+
+    // 1000 wide is still the narrow form; 1001 puts the cart beside the products
+    await page.setViewportSize({ width: 1000, height: 800 });
+    await expect(page.getByTestId('pos-page')).toHaveAttribute('data-form', 'narrow');
+    await page.setViewportSize({ width: 1001, height: 800 });
+    await expect(page.getByTestId('pos-page')).toHaveAttribute('data-form', 'wide');
+    await expect(page.getByTestId('cart-page')).toBeVisible();
+    await page.setViewportSize({ width: 412, height: 915 });
+    await expect(page.getByTestId('pos-page')).toHaveAttribute('data-form', 'narrow');
 
     // F6 moves the focus to the search field
     await page.getByTestId('product-list-page').click({ position: { x: 5, y: 300 } });
