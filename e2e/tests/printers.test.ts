@@ -122,6 +122,29 @@ for (const language of ['en', 'ar'] as const) {
   });
 }
 
+test('a double tap on Save in either form saves once and closes the form alone', async ({ page, rig }) => {
+  await page.setViewportSize(PHONE);
+  await signInAsCashier(page, rig.system.url);
+  await pickBranch(page, 'Main Street');
+  await openPrinters(page);
+  await page.getByTestId('printers-thermal').dispatchEvent('click');
+  await page.getByTestId('printers-add').click();
+  await page.getByTestId('printer-name').fill('Counter');
+  await page.getByTestId('printer-ip').fill('127.0.0.1');
+  await page.getByTestId('printer-save').dblclick();
+  await expect(page.getByTestId('printers-list-page')).toBeVisible();
+  await expect(page.getByTestId('printer-card')).toHaveCount(1);
+
+  await page.getByTestId('printer-card-name').click();
+  const edit = page.getByTestId('edit-printer-page');
+  await expect(edit.getByTestId('printer-ip')).toHaveValue('127.0.0.1');
+  await edit.getByTestId('printer-name').fill('Bar');
+  await edit.getByTestId('printer-save').dblclick();
+  await expect(page.getByTestId('edit-printer-page')).toHaveCount(0);
+  await expect(page.getByTestId('printers-list-page')).toBeVisible();
+  await expect(page.getByTestId('printer-card-name')).toHaveText(['Bar']);
+});
+
 for (const language of ['en', 'ar'] as const) {
 test(`Bluetooth and USB printers are added through their scanners and print their test pages (${language})`, async ({ page, rig, browser }) => {
   await page.setViewportSize(PHONE);

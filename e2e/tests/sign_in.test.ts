@@ -43,3 +43,22 @@ test('sign-in: refusals show their messages, the demo user lands on the home pag
   await expect(t('home-page')).toBeAttached();
   await expect(t('login-page')).toHaveCount(0);
 });
+
+test('an error bar over the sign-in button leaves after its time while the pointer rests on it', async ({ page, system }) => {
+  const t = (id: string) => page.getByTestId(id);
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.goto(system.url);
+  await t('login-button').click();
+  await t('login-username').fill('cashier');
+  await t('login-password').fill('wrong');
+  await t('login-submit').click();
+  const bar = t('error-snack-bar');
+  await expect(bar).toBeVisible();
+  // the bar covers the button; the pointer stays where the cashier tapped
+  const box = (await t('login-submit').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(bar).toHaveCount(0, { timeout: 6000 });
+  await t('login-password').fill('cashier123');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(t('home-page')).toBeAttached();
+});

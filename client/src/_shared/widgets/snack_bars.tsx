@@ -17,10 +17,19 @@ export interface SnackBar {
 
 type SnackBarSink = (bar: SnackBar) => void;
 
+/**
+ * Shows a notification for `ms` whatever the pointer does: the library's own timer stops while
+ * the pointer rests on the notification, and a bar over the bottom of the screen (the sign-in and
+ * pay buttons) would then stay there, taking every tap, until the pointer moved away.
+ */
+function showFor(ms: number, props: Omit<Parameters<typeof notifications.show>[0], 'autoClose'>): void {
+  const id = notifications.show({ ...props, autoClose: false });
+  setTimeout(() => notifications.hide(id), ms);
+}
+
 function showOnScreen(bar: SnackBar): void {
-  notifications.show({
+  showFor(SNACK_BAR_SHOWN_MS, {
     message: bar.subtitle,
-    autoClose: SNACK_BAR_SHOWN_MS,
     renderNotification: () => <SnackBarCard bar={bar} />,
   });
 }
@@ -62,9 +71,8 @@ export function showSnackBar(title = '', subtitle = ''): void {
 
 /** A short message in a small dark box, shown as given. */
 export function showToast(text: string): void {
-  notifications.show({
+  showFor(2500, {
     message: text,
-    autoClose: 2500,
     renderNotification: () => (
       <div
         role="status"

@@ -133,6 +133,8 @@ export function PrinterForm({ form, saved }: { form: PrinterFormNotifier; saved:
   }, [form, printers, saved, isAdd]);
 
   const save = async () => {
+    // a second tap while the first save runs would save again and close the page under the form too
+    if (form.saving) return;
     const model = form.validateAndGetPrinter(showToast);
     if (!model) return;
     form.setSaving(true);
