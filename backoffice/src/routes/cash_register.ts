@@ -173,14 +173,16 @@ function report(ctx: BackofficeContext, open: RegisterRow, labels: Record<string
     details[`total_${m}`] = money4(byMethod.get(m) ?? 0);
     details[`total_${m}_expense`] = '0.0000';
   }
+  // a custom method the branch does not offer, and nobody paid with, has no figures
   for (const n of CUSTOM) {
-    details[`total_custom_pay_${n}`] = money4(byMethod.get(`custom_pay_${n}`) ?? 0);
-    details[`total_custom_pay_${n}_expense`] = '0.0000';
+    const used = labels[`custom_pay_${n}`] !== null || byMethod.has(`custom_pay_${n}`);
+    details[`total_custom_pay_${n}`] = used ? money4(byMethod.get(`custom_pay_${n}`) ?? 0) : null;
+    details[`total_custom_pay_${n}_expense`] = used ? '0.0000' : null;
   }
   details.total_refund = '0.0000';
   details.total_cash_refund = '0.0000';
   for (const m of ['cheque', 'card', 'bank_transfer', 'other', 'advance']) details[`total_${m}_refund`] = '0.0000';
-  for (const n of CUSTOM) details[`total_custom_pay_${n}_refund`] = '0.0000';
+  for (const n of CUSTOM) details[`total_custom_pay_${n}_refund`] = details[`total_custom_pay_${n}`] === null ? null : '0.0000';
   details.total_cheques = String(db.prepare("SELECT COUNT(*) AS n FROM sale_payments p JOIN sales s ON s.id = p.transaction_id WHERE s.cash_register_id = ? AND p.method = 'cheque'").pluck().get(open.id));
   details.total_card_slips = String(db.prepare("SELECT COUNT(*) AS n FROM sale_payments p JOIN sales s ON s.id = p.transaction_id WHERE s.cash_register_id = ? AND p.method = 'card'").pluck().get(open.id));
   details.user_name = [user.surname, user.first_name, user.last_name].filter((p) => p).join(' ');

@@ -15,8 +15,10 @@ export function SalesStatisticsCard({ color, title, amount, testId }: { color: s
     >
       <div style={{ position: 'absolute', insetInline: 8, bottom: 20 }}>
         <div>{title}</div>
-        <div dir="ltr" style={{ textAlign: 'start', unicodeBidi: 'plaintext' }} data-testid={testId ? `${testId}-amount` : undefined}>
-          {amount ?? '—'}
+        <div>
+          <span dir="ltr" data-testid={testId ? `${testId}-amount` : undefined}>
+            {amount ?? '—'}
+          </span>
         </div>
       </div>
     </div>

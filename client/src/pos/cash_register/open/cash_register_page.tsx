@@ -10,6 +10,7 @@ import { CenterSheetController, CenterSheetPresenter } from '../../../_shared/wi
 import { CircularProgress } from '../../../_shared/widgets/circular_progress.tsx';
 import { inputModeFor } from '../../../_shared/widgets/form/keyboard_type.ts';
 import { showErrorSnackBar } from '../../../_shared/widgets/snack_bars.tsx';
+import { DrawerMenuButton } from '../../../home/widgets/drawer_menu_button.tsx';
 import { UseCashRegisterRepo } from '../../../settings/cash_register/use_cash_register_repo.ts';
 import { CashRegisterRepo } from '../_core/cash_register_repos.ts';
 import { OpenCashRegisterAdder } from '../_core/cash_register_services.ts';
@@ -19,10 +20,20 @@ import { parseNumber } from '../../../_shared/numbers/index.ts';
 const NO_REGISTER_TEXT =
   "You don't have any register opened \n \nIf you don't want to use cash register please go to \n \nSettings -> Use Cash Register -> Turn off Use Cash Register\n";
 
+/** The gate's top bar: nothing but the drawer's button, so the cashier can still leave. */
+function GateBar() {
+  return (
+    <div style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 8px', alignSelf: 'stretch' }}>
+      <DrawerMenuButton />
+    </div>
+  );
+}
+
 function Centred({ children }: { children: ReactNode }) {
   return (
-    <div style={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid="register-gate-loading">
-      {children}
+    <div style={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }} data-testid="register-gate-loading">
+      <GateBar />
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</div>
     </div>
   );
 }
@@ -71,7 +82,7 @@ export function CashRegisterPage({ child }: { child: ReactNode }) {
           data-testid="register-gate-error"
           style={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'space-between' }}
         >
-          <div style={{ height: 56 }} />
+          <GateBar />
           <div style={{ fontSize: 18, color: AppColors.darkGrey, textAlign: 'center', padding: 8 }}>{notifier.errorMessage}</div>
           <Button variant="subtle" onClick={() => notifier.onRetry()} data-testid="register-gate-retry">
             Retry
@@ -83,7 +94,7 @@ export function CashRegisterPage({ child }: { child: ReactNode }) {
       if (notifier.isOpen) return <>{child}</>;
       return (
         <div data-testid="register-gate-closed" style={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-          <div style={{ height: 56 }} />
+          <GateBar />
           <div style={{ flex: 1 }} />
           <div style={{ margin: 8, fontSize: 18, textAlign: 'center', whiteSpace: 'pre-line', color: AppColors.darkGrey }} dir="ltr">
             {NO_REGISTER_TEXT}

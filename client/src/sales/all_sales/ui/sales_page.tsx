@@ -122,6 +122,7 @@ function SalesCard({ sale, notifier }: { sale: Sale; notifier: SaleNotifier }) {
       role="button"
       tabIndex={0}
       data-testid="sale-card"
+      data-sale-id={sale.id ?? undefined}
       data-invoice={sale.invoiceNum}
       onClick={(e) => {
         if ((e.target as HTMLElement).closest('button')) return;
@@ -130,8 +131,8 @@ function SalesCard({ sale, notifier }: { sale: Sale; notifier: SaleNotifier }) {
       style={{ position: 'relative', border: '1px solid #DEE2E6', borderRadius: 12, padding: 12, marginBottom: 12, background: '#fff', cursor: 'pointer' }}
     >
       <div style={{ position: 'absolute', insetInlineEnd: 12, top: 12 }}>{badge}</div>
-      <div style={{ fontSize: 12, color: '#868E96' }} dir="ltr">
-        {sale.date}
+      <div style={{ fontSize: 12, color: '#868E96', paddingInlineEnd: 80 }}>
+        <span dir="ltr">{sale.date}</span>
       </div>
       <div style={{ fontWeight: 700, fontSize: 16, marginTop: 4 }} data-testid="sale-number">
         {sale.isQuotation ? `${translate('ref_no')}${sale.invoiceNum}` : `${translate('invoice_no')} ${sale.invoiceNum}`}

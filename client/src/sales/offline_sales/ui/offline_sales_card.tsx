@@ -32,8 +32,8 @@ export function SalesCard({ sale, onDelete }: { sale: Sale; onDelete: () => unkn
       <div style={{ position: 'absolute', insetInlineEnd: 12, top: 12 }}>
         <SaleBadge text={sale.payStatus.toUpperCase()} color={sale.payStatus === SalePaymentStatus.paid ? '#2F9E44' : '#E03131'} testId="offline-sale-badge" />
       </div>
-      <div style={{ fontSize: 12, color: '#868E96' }} dir="ltr">
-        {sale.date}
+      <div style={{ fontSize: 12, color: '#868E96', paddingInlineEnd: 80 }}>
+        <span dir="ltr">{sale.date}</span>
       </div>
       <div style={{ fontWeight: 700, fontSize: 16, marginTop: 4 }}>
         {translate('invoice_no')} <span dir="ltr">{sale.invoiceNum}</span>
