@@ -1,6 +1,6 @@
 import { ActionIcon } from '@mantine/core';
 import { IconEdit, IconPlus } from '@tabler/icons-react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type SyntheticEvent } from 'react';
 import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
 import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
@@ -24,6 +24,11 @@ export function ExpenseListScreen() {
     void notifier.getNextExpenses();
   }, [notifier]);
 
+  // a pull starts a refresh only at the top of the list: further down, a downward drag scrolls the list back up
+  const keepScrollingUp = (e: SyntheticEvent) => {
+    if ((scrollRef.current?.scrollTop ?? 0) > 0) e.stopPropagation();
+  };
+
   const add = async () => {
     if ((await CreateExpenseRequestScreen.show()) === true) notifier.refresh();
   };
@@ -38,7 +43,7 @@ export function ExpenseListScreen() {
     >
       <div style={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
         <HomeAppBar title={translate('expenses')} />
-        <div style={{ flex: 1, minHeight: 0 }}>
+        <div style={{ flex: 1, minHeight: 0 }} onTouchStart={keepScrollingUp} onMouseDown={keepScrollingUp}>
           <PaginationWidget
             notifier={notifier}
             scrollRef={scrollRef}
