@@ -6,7 +6,7 @@ import { AddExpenseNotifier } from './create/add_expense_notifier.ts';
 import { AddExpenseValidator } from './create/add_expense_validator.ts';
 import { ExpenseListNotifier } from './list/expense_list_notifier.ts';
 import { AddExpenseNotifier as UpdateExpenseNotifier } from './update/update_expense_notifier.ts';
-import { UpdateExpenseValidator } from './update/update_expense_validator.ts';
+import { UpdateExpenseValidator, readExpenseDate } from './update/update_expense_validator.ts';
 import { Branch } from '../settings/default_branch/branch.ts';
 
 let s: StandInSession;
@@ -108,6 +108,37 @@ describe('the categories', () => {
 });
 
 describe('the list and the update', () => {
+  it.each([
+    ['without "links": the records, and the same address next time', { data: [] }, { hasError: false, isComplete: false, nextUrl: null }],
+    ['a "next" off the back office fails the page', { data: [], links: { next: 'http://127.0.0.2:9/expense?page=2' } }, { hasError: true, isComplete: false, nextUrl: null }],
+    ['a "links" that is no object fails the page', { data: [], links: 'next' }, { hasError: true, isComplete: false, nextUrl: null }],
+  ])('%s', async (_name, body, expected) => {
+    s.bo.faults.set({ path: '/connector/api/expense', method: 'GET', status: 200, body, times: 1 });
+    const list = new ExpenseListNotifier({ showSnackBar: (t) => void bars.push(t) });
+    await list.getNextExpenses();
+    expect({ hasError: list.hasError, isComplete: list.fetcher.isComplete, nextUrl: list.fetcher.nextUrl }).toEqual(expected);
+  });
+
+  it('a refresh while a page is out sends nothing of its own; that page lands on the emptied list', async () => {
+    s.bo.perPageCaps.set('/expense', 4);
+    const gets = s.counter('/expense');
+    const list = new ExpenseListNotifier({ showSnackBar: (t) => void bars.push(t) });
+    await list.getNextExpenses();
+    const slow = list.getNextExpenses();
+    list.refresh();
+    await slow;
+    expect([gets.seen, list.expenseList.length, list.fetcher.nextUrl?.includes('page=3')]).toEqual([2, 4, true]);
+  });
+
+  it('an expense of a branch not stored opens with the selected branch; an unreadable date opens at now', async () => {
+    const [first] = (await allExpenses()).expenseList;
+    const odd = Object.assign(Object.create(Object.getPrototypeOf(first)), first, { locationId: 999, transactionDate: '' });
+    const v = new UpdateExpenseValidator(odd, [new Branch(first.locationId, 'x')], hooks);
+    expect(v.selectedBranch.id).toBe(1);
+    expect(Math.abs(v.date.getTime() - Date.now())).toBeLessThan(5000);
+    expect(readExpenseDate('2025-03-05 14:07:09')?.getHours()).toBe(14);
+  });
+
   it('pages to the end, then only says there is no more; a failed page keeps the records and retry asks for it again', async () => {
     s.bo.perPageCaps.set('/expense', 4);
     const list = new ExpenseListNotifier({ showSnackBar: (t) => void bars.push(t) });
