@@ -264,7 +264,7 @@ describe('the page', () => {
 });
 
 describe('a frame larger than any call', () => {
-  it('is refused unread while another connection still answers within 100 ms', async () => {
+  it('is refused unread while another connection keeps answering', async () => {
     const own = await startHostServer(testSettings(), { clientDir, log: () => {} });
     try {
       const launchCookie = await sessionCookie(own.launchUrl);
@@ -292,7 +292,10 @@ describe('a frame larger than any call', () => {
       })();
       expect(await closed).toBe(1009);
       await pinging;
-      expect(Math.max(...slowest)).toBeLessThan(100);
+      // Reading such a frame through held the event loop for about 11 s; refused unread, the other
+      // connection's calls answer in a few milliseconds. The bound only tells the two apart, so a
+      // loaded test machine does not fail it.
+      expect(Math.max(...slowest)).toBeLessThan(1000);
       expect((await other.call('preferences.get', { key: 'big' })).result).toBeNull();
       other.close();
     } finally {
