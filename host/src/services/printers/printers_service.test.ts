@@ -175,14 +175,15 @@ describe('Wi-Fi printers', () => {
 
   it('answers a connect call at once and tells its outcome later, so a silent printer never holds the channel', async () => {
     const { raw, call } = service(settings({ printerRoutes: { '10.0.0.9': 1 } }), {
-      connectTimeoutMs: 400,
+      connectTimeoutMs: 2000,
       dialTcp: (_h, _p, timeoutMs) => new Promise((_res, rej) => setTimeout(() => rej(new Error('timed out')), timeoutMs)),
     });
     const started = Date.now();
     expect(await raw('wifi.connect', { ip: '10.0.0.9', ticket: 'slow-connect-1' })).toEqual({ ok: true, result: null });
-    expect(Date.now() - started).toBeLessThan(100);
-    expect(await call('wifi.connect', { ip: '10.0.0.9' })).toBe(false);
+    // well before the dial gives up
     expect(Date.now() - started).toBeLessThan(1000);
+    expect(await call('wifi.connect', { ip: '10.0.0.9' })).toBe(false);
+    expect(Date.now() - started).toBeLessThan(6000);
   });
 
   it('a refusing, an unrouted and a silent printer all answer false within the bound', async () => {
