@@ -2,8 +2,7 @@ import type { ReactNode } from 'react';
 import { CircularProgress } from '../_shared/widgets/circular_progress.tsx';
 import { lazyPage } from '../_shared/widgets/lazy_page.tsx';
 import type { HomeFrameKey } from './home_frame_key.ts';
-import { NotAvailableYetPage } from './not_available_yet/not_available_yet_page.tsx';
-import { homePageTitles, type HomePages } from './view_models/home_pages.ts';
+import type { HomePages } from './view_models/home_pages.ts';
 
 /** What a home page is built with. */
 export interface HomePageContext {
@@ -19,11 +18,6 @@ function PageLoader() {
   );
 }
 
-/** A page whose feature has not landed yet. */
-const notAvailableYet =
-  (page: HomePages) =>
-  (): ReactNode => <NotAvailableYetPage titleKey={homePageTitles[page]} />;
-
 /**
  * What the home page shows for each of its pages, each built with a view model of its own
  * (created when the page shows, disposed when another page replaces it). A feature that
@@ -36,10 +30,10 @@ export const homePageScreens: Readonly<Record<HomePages, (context: HomePageConte
   sales: lazyPage(() => import('../sales/all_sales/ui/sales_page.tsx').then((m) => () => m.SalesPage.init()), <PageLoader />),
   offlineSales: lazyPage(() => import('../sales/offline_sales/ui/offline_sales_page.tsx').then((m) => () => m.OfflineSalesPage.init()), <PageLoader />),
   customer: lazyPage(() => import('../customers/list/customers_list2.tsx').then(({ CustomersList2 }) => () => CustomersList2.init()), <PageLoader />),
-  supplier: notAvailableYet('supplier'),
+  supplier: lazyPage(() => import('../suppliers/list/suppliers_list.tsx').then(({ SuppliersList }) => () => SuppliersList.init()), <PageLoader />),
   expenses: lazyPage(() => import('../expense/list/expense_list_screen.tsx').then((m) => () => m.ExpenseListScreen.init()), <PageLoader />),
-  contactPayment: notAvailableYet('contactPayment'),
-  followUps: notAvailableYet('followUps'),
+  contactPayment: lazyPage(() => import('../contact_payment/contact_payment_page.tsx').then(({ ContactPayment }) => () => ContactPayment.init()), <PageLoader />),
+  followUps: lazyPage(() => import('../follow_up/list/follow_up_page.tsx').then(({ FollowUp }) => ({ frameKey }: HomePageContext) => FollowUp.init(frameKey)), <PageLoader />),
   labels: lazyPage(() => import('../printer/labels/print_labels_page.tsx').then((m) => () => m.PrintLabelsPage.init()), <PageLoader />),
   shipment: lazyPage(() => import('../shipment/shipment_page.tsx').then((m) => () => m.ShipmentPage.init()), <PageLoader />),
   sync: lazyPage(() => import('../sync/sync_page.tsx').then((m) => () => m.SyncPage.init()), <PageLoader />),

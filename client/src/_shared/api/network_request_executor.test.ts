@@ -104,6 +104,11 @@ describe('NetworkRequestExecutor', () => {
     if (status !== undefined) expect((failure as HTTPException).statusCode).toBe(status);
   });
 
+  it("keeps each field's first message of a validation refusal, for the form to show by its field", async () => {
+    const failure = (await send('/invalid').catch((e: unknown) => e)) as RequestException;
+    expect([failure.statusCode, failure.fieldErrors]).toEqual([422, { name: 'required' }]);
+  });
+
   it('sends the parameters as the JSON body of every method, "{}" when there are none, and adds no headers', async () => {
     const before = bo.seen.length;
     const bare = new APIRequest(`${bo.url}/true`);

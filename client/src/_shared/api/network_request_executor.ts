@@ -12,14 +12,15 @@ import type { HttpMethod, NetworkAdapter } from './network_adapter.ts';
 import { requestLog } from './request_log.ts';
 import { isJsonObject } from './json_reading.ts';
 
-/** The first message of a validation reply's "errors" ({"field": ["...", ...]}), if any. */
-function firstFieldError(errors: unknown): string | null {
-  if (!isJsonObject(errors)) return null;
-  for (const messages of Object.values(errors)) {
+/** The first message of each field of a validation reply's "errors" ({"field": ["...", ...]}). */
+function fieldErrorsOf(errors: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!isJsonObject(errors)) return out;
+  for (const [field, messages] of Object.entries(errors)) {
     const first: unknown = Array.isArray(messages) ? messages[0] : messages;
-    if (typeof first === 'string' && first !== '') return first;
+    if (typeof first === 'string' && first !== '') out[field] = first;
   }
-  return null;
+  return out;
 }
 
 /**
@@ -45,8 +46,9 @@ export function failureOf(status: number, body: string): RequestException | HTTP
   if ((message === undefined || message === null) && typeof parsed['msg'] === 'string') message = parsed['msg'];
   if (message === undefined || message === null) message = 'Ops Something Went Wrong';
   if (typeof message !== 'string') return new HTTPException(status);
-  const field = firstFieldError(parsed['errors']);
-  return new RequestException(field === null || field === message ? message : `${message} ${field}`, status);
+  const fieldErrors = fieldErrorsOf(parsed['errors']);
+  const field = Object.values(fieldErrors)[0];
+  return new RequestException(field === undefined || field === message ? message : `${message} ${field}`, status, fieldErrors);
 }
 
 /**

@@ -10,11 +10,15 @@ export class HTTPException extends APIException {
   }
 }
 
-/** A failed reply whose body is a JSON object: the server's own message, with the reply's status when known. */
+/**
+ * A failed reply whose body is a JSON object: the server's own message, with the reply's status
+ * when known, and for a validation refusal (422) the first message of each field it names.
+ */
 export class RequestException extends APIException {
   constructor(
     message: string,
     readonly statusCode: number | null = null,
+    readonly fieldErrors: Readonly<Record<string, string>> = {},
   ) {
     super(message);
   }

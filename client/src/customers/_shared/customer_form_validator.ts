@@ -78,6 +78,20 @@ export class CustomerFormValidator extends ChangeNotifier {
     return Object.keys(errors).length === 0;
   }
 
+  /**
+   * A refusal's messages under the fields they name ("name" is the first name's, since the
+   * name is built from it); the form's own checks are replaced by them.
+   */
+  showServerErrors(fieldErrors: Readonly<Record<string, string>>): void {
+    const errors: Partial<Record<CustomerField, string>> = {};
+    for (const [key, message] of Object.entries(fieldErrors)) {
+      const field = key === 'name' ? 'first_name' : key;
+      if ((CUSTOMER_FIELDS as readonly string[]).includes(field)) errors[field as CustomerField] ??= message;
+    }
+    this.errors = errors;
+    this.notifyListeners();
+  }
+
   /** The customer of the form; the name is the first name with the last name appended directly. */
   protected build(id: number, isDefault: number): Customer {
     const t = (field: CustomerField) => this.controllerOf(field).text;

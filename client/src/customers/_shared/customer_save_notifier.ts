@@ -1,36 +1,47 @@
-import { AppException } from '../../_shared/exceptions/index.ts';
+import { AppException, RequestException } from '../../_shared/exceptions/index.ts';
 import { ChangeNotifier } from '../../_shared/view_models/change_notifier.ts';
 import { Customer } from '../_core/customer.ts';
 
-/** What a customer form's view model asks of its page. */
+/** What a contact form's view model asks of its page. */
 export interface CustomerFormHooks {
   showError(message: string): void;
   /** Closes the page, with no result. */
   close(): void;
 }
 
-export interface CustomerFormValidatorLike {
+/** The checks of a contact form, and where the server's messages per field go. */
+export interface ContactFormChecks {
   validate(): boolean;
+  /** Shows a refusal's messages under the fields they name. */
+  showServerErrors(fieldErrors: Readonly<Record<string, string>>): void;
+}
+
+export interface CustomerFormValidatorLike extends ContactFormChecks {
   getCustomer(): Customer;
 }
 
 /**
- * Runs a customer save: check the form, send the customer, hand the saved one (with the
- * server's id) to the opener's callback and close; a failure shows its message and keeps the
- * page open with everything typed. A second tap while a save runs sends nothing.
+ * Runs a contact save: check the form, send the record, hand the saved one (with the server's
+ * id) to the opener's callback and close; a failure shows its message (and a refusal's messages
+ * by their fields) and keeps the page open with everything typed. A second tap while a save
+ * runs sends nothing.
  */
-export abstract class CustomerSaveNotifier extends ChangeNotifier {
+export abstract class ContactSaveNotifier<T, V extends ContactFormChecks = ContactFormChecks> extends ChangeNotifier {
   isLoading = false;
 
   constructor(
-    readonly validator: CustomerFormValidatorLike,
-    private readonly _onSaved: (customer: Customer) => void | Promise<void>,
+    readonly validator: V,
+    private readonly _onSaved: (record: T) => void | Promise<void>,
     private readonly _hooks: CustomerFormHooks,
   ) {
     super();
   }
 
-  protected abstract send(customer: Customer): Promise<number>;
+  /** The record of the form as it stands. */
+  protected abstract record(): T;
+  protected abstract send(record: T): Promise<number>;
+  /** The record with the id the server gave it. */
+  protected abstract withId(record: T, id: number): T;
 
   protected async save(): Promise<void> {
     if (this.isLoading) return;
@@ -38,17 +49,29 @@ export abstract class CustomerSaveNotifier extends ChangeNotifier {
     this.isLoading = true;
     this.notifyListeners();
     try {
-      const customer = this.validator.getCustomer();
-      const id = await this.send(customer);
-      const saved = Customer.fromJson({ ...customer.toJson(), id });
-      void Promise.resolve(this._onSaved(saved)).catch((e: unknown) => console.error('the saved customer could not be stored here', e));
+      const record = this.record();
+      const id = await this.send(record);
+      const saved = this.withId(record, id);
+      void Promise.resolve(this._onSaved(saved)).catch((e: unknown) => console.error('the saved contact could not be stored here', e));
       this._hooks.close();
     } catch (e) {
       if (!(e instanceof AppException)) throw e;
+      if (e instanceof RequestException) this.validator.showServerErrors(e.fieldErrors);
       this._hooks.showError(e.message);
     } finally {
       this.isLoading = false;
       this.notifyListeners();
     }
+  }
+}
+
+/** The customer forms' save. */
+export abstract class CustomerSaveNotifier extends ContactSaveNotifier<Customer, CustomerFormValidatorLike> {
+  protected record(): Customer {
+    return this.validator.getCustomer();
+  }
+
+  protected withId(customer: Customer, id: number): Customer {
+    return Customer.fromJson({ ...customer.toJson(), id });
   }
 }

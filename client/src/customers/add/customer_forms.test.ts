@@ -52,15 +52,22 @@ describe('creating a customer', () => {
   });
 
   it.each([
-    ['an error reply', { status: 422, body: { message: 'The mobile has already been taken.' } }, 'The mobile has already been taken.'],
-    ['a reply without the id', { status: 200, body: { data: [] } }, 'Internal_Error'],
-  ])('%s keeps the page open with its message and calls no one', async (_name, fault, message) => {
+    ['an error reply', { status: 400, body: { message: 'The mobile has already been taken.' } }, 'The mobile has already been taken.', {}],
+    [
+      'a validation refusal',
+      { status: 422, body: { message: 'The given data was invalid.', errors: { mobile: ['The mobile has already been taken.'], name: ['Too long.'], email: ['x'] } } },
+      'The given data was invalid. The mobile has already been taken.',
+      { mobile: 'The mobile has already been taken.', first_name: 'Too long.' },
+    ],
+    ['a reply without the id', { status: 200, body: { data: [] } }, 'Internal_Error', {}],
+  ])('%s keeps the page open with its message, by its field where it names one, and calls no one', async (_name, fault, message, byField) => {
     s.bo.faults.set({ method: 'POST', path: '/connector/api/contactapi', ...fault, times: 1 });
     const { notifier, validator, saved, errors, closed } = page();
     validator.firstNameController.text = 'Ann';
     validator.mobileController.text = '1';
     await notifier.add();
     expect([saved.length, closed(), errors, notifier.isLoading, validator.firstNameController.text]).toEqual([0, 0, [message], false, 'Ann']);
+    expect(validator.errors).toEqual(byField);
   });
 
   it("the display's answer fills name and phone, an empty phone included; no answer or a failure changes nothing", async () => {

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { AppColors } from '../../_shared/theme/app_colors.ts';
+import type { HomeFrameKey } from '../home_frame_key.ts';
 import { DrawerMenuButton } from './drawer_menu_button.tsx';
 
 /** The flat white bar of a home page: the drawer's menu button and the page's title. */
-export function HomeAppBar({ title, actions }: { title: ReactNode; actions?: ReactNode }) {
+export function HomeAppBar({ title, actions, frameKey }: { title: ReactNode; actions?: ReactNode; frameKey?: HomeFrameKey }) {
   return (
     <header
       style={{
@@ -18,7 +19,7 @@ export function HomeAppBar({ title, actions }: { title: ReactNode; actions?: Rea
       }}
       data-testid="home-app-bar"
     >
-      <DrawerMenuButton />
+      <DrawerMenuButton frameKey={frameKey} />
       <h1 style={{ margin: 0, fontSize: 20, fontWeight: 600, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
         {title}
       </h1>

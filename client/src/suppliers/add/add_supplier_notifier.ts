@@ -1,0 +1,28 @@
+import { ContactSaveNotifier, type CustomerFormHooks } from '../../customers/_shared/customer_save_notifier.ts';
+import type { Supplier } from '../_core/supplier.ts';
+import { AddSupplierSubmitter } from './add_supplier_submitter.ts';
+import type { AddSupplierValidator } from './add_supplier_validator.ts';
+
+export class AddSupplierNotifier extends ContactSaveNotifier<Supplier, AddSupplierValidator> {
+  readonly submitter = new AddSupplierSubmitter();
+
+  constructor(validator: AddSupplierValidator, onAdded: (supplier: Supplier) => void | Promise<void>, hooks: CustomerFormHooks) {
+    super(validator, onAdded, hooks);
+  }
+
+  add(): Promise<void> {
+    return this.save();
+  }
+
+  protected record(): Supplier {
+    return this.validator.getSupplier();
+  }
+
+  protected send(supplier: Supplier): Promise<number> {
+    return this.submitter.add(supplier);
+  }
+
+  protected withId(supplier: Supplier, id: number): Supplier {
+    return supplier.withId(id);
+  }
+}
