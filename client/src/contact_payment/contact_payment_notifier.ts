@@ -73,7 +73,7 @@ export class ContactPaymentNotifier extends ChangeNotifier {
   private _openDialogs: { text: string }[] = [];
 
   /** The customer whose due is shown; `customerMap` goes back to it when a lookup fails. */
-  private _shownCustomer: Record<string, unknown> = { ...PLACEHOLDER_CUSTOMER };
+  private _shownCustomer: Record<string, unknown> = this.customerMap;
   private _dueGeneration = 0;
   private _submitting = false;
 
@@ -94,6 +94,11 @@ export class ContactPaymentNotifier extends ChangeNotifier {
   /** The texts of the loading dialogs open now (each closed by the step that opened it). */
   get dialogs(): string[] {
     return this._openDialogs.map((d) => d.text);
+  }
+
+  /** A customer was chosen whose due has not come (yet): the name shown is not the one paid for. */
+  get isChoicePending(): boolean {
+    return this.customerMap !== this._shownCustomer;
   }
 
   get isLoading(): boolean {
@@ -182,7 +187,7 @@ export class ContactPaymentNotifier extends ChangeNotifier {
 
   async onSubmit(): Promise<void> {
     // a payment already out, or a due still loading: the name shown may not be the one paid for
-    if (this._submitting || this.isLoading || this.customerMap !== this._shownCustomer) return;
+    if (this._submitting || this.isLoading || this.isChoicePending) return;
     this._submitting = true;
     const close = this._openDialog('loading');
     try {
