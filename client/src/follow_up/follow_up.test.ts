@@ -20,8 +20,8 @@ describe('the follow-ups list', () => {
     [['2026-03-05', 'all', 'all'], `${BASE}&start_date=2026-03-05&end_date=2026-03-05`],
     [[null, 'open', 'call'], `${BASE}&follow_up_type=call&status=open`],
     [[null, 'canceled', 'all'], `${BASE}&status=canceled`],
-  ] as const)('asks for %j with %s', (args, query) => {
-    expect(getFollowUpURL(...args)).toBe(`${apiRoot()}/crm/follow-ups?${query}`);
+  ] as const)('asks for %j with %s', ([date, status, type], query) => {
+    expect(getFollowUpURL(date, status, type)).toBe(`${apiRoot()}/crm/follow-ups?${query}`);
   });
 
   it('starts with today, pages ten at a time to the last page, one request at a time', async () => {
