@@ -162,20 +162,24 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(amount).toHaveValue('');
     await amount.fill('12.345');
     await expect(amount).toHaveValue('12.34');
+    await page.mouse.move(1, 1);
+    await expect(page.getByTestId('error-snack-bar')).toHaveCount(0, { timeout: 15_000 });
     await page.getByTestId('contact-payment-submit').click();
     await expect(page.getByTestId('contact-payment-page')).toContainText(t.amountInvalid);
     await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
+    await shots(page, `contacts-payment-refused-${lang}`);
+    await page.setViewportSize(TERMINAL);
     await page.getByTestId('contact-payment-location').click();
     await page.getByTestId('contact-payment-location-menu').getByText('Main Street').click();
     await expect(page.getByTestId('contact-payment-method')).not.toHaveText('value');
     await amount.fill('4');
-    await page.mouse.move(1, 1);
-    await shots(page, `contacts-payment-${lang}`);
     const payments = count(system, 'POST', '/contactapi-payment');
     await page.getByTestId('contact-payment-submit').dblclick();
     await expect(page.getByTestId('toast').filter({ hasText: t.paid })).toBeVisible();
     await expect(page.getByTestId('contact-payment-due')).toHaveText('7');
     await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
+    await shots(page, `contacts-payment-${lang}`);
+    await page.setViewportSize(TERMINAL);
     expect(payments.seen).toBe(1);
     expect(system.backoffice.db.prepare('SELECT contact_id, amount, method FROM contact_payments').all()).toEqual([{ contact_id: customerId, amount: 4, method: 'cash' }]);
 

@@ -12,6 +12,7 @@ import { CustomersSelector } from '../customers/list/customers_selector.tsx';
 import { HomeAppBar } from '../home/widgets/home_app_bar.tsx';
 import { ContactPaymentNotifier, filterAmount } from './contact_payment_notifier.ts';
 import { LoadingDialog } from './loading_dialog.tsx';
+import './contact_payment.css';
 
 /** A box with the chosen entry's text and a chevron; it opens a menu of the entries. */
 function Chooser<T>({ shown, entries, label, onChosen, testId }: { shown: string; entries: readonly T[]; label: (e: T) => string; onChosen: (e: T) => void; testId: string }) {
@@ -85,7 +86,7 @@ export function ContactPayment() {
           <div style={{ height: 8 }} />
           {notifier.customerId !== 0 && (
             <>
-              <div className="contact-payment-amount" style={{ textAlign: 'end' }}>
+              <div className="contact-payment-amount">
                 <FormTextField
                   label={translate('payment_amount')}
                   controller={notifier.amountController}

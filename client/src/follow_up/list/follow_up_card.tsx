@@ -70,8 +70,18 @@ export function FollowUpCard({ record, expanded, onToggle, onEdit }: { record: J
           <Line testId="follow-up-type">{`${translate('follow_up_type')} : ${text(type).toUpperCase()}`}</Line>
           <Line testId="follow-up-status">{`${translate('status')} : ${status === undefined || status === null ? '-' : text(status).toUpperCase()}`}</Line>
           {category && <Line testId="follow-up-category">{`${translate('follow_up_category')} : ${text(category['name'])}`}</Line>}
-          {present(record['start_datetime']) && <Line testId="follow-up-start">{`${translate('start')} : ${record['start_datetime']}`}</Line>}
-          {present(record['end_datetime']) && <Line testId="follow-up-end">{`${translate('end')} : ${record['end_datetime']}`}</Line>}
+          {present(record['start_datetime']) && (
+            <Line testId="follow-up-start">
+              {`${translate('start')} : `}
+              <bdi dir="ltr">{record['start_datetime']}</bdi>
+            </Line>
+          )}
+          {present(record['end_datetime']) && (
+            <Line testId="follow-up-end">
+              {`${translate('end')} : `}
+              <bdi dir="ltr">{record['end_datetime']}</bdi>
+            </Line>
+          )}
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           {open && (
