@@ -74,6 +74,30 @@ for (const language of ['en', 'ar'] as const) {
   });
 }
 
+test('the permissions page says in words what each permission is, and offers Allow only where the browser would ask', async ({ page, system }) => {
+  await signInAsCashier(page, system.url);
+  await pickBranch(page, 'Main Street');
+  await openSettings(page);
+  const open = async () => {
+    await page.getByTestId('tile-permissions').click();
+    return page.getByTestId('app-permissions-page');
+  };
+  const row = (name: string) => page.getByTestId('app-permissions-page').locator('div', { has: page.getByTestId(`permission-${name}`) }).last();
+  await open();
+  await expect(page.getByTestId('permission-camera')).toHaveText('Not asked yet');
+  await expect(row('camera').getByRole('button', { name: 'Allow' })).toBeVisible();
+
+  // granting one leaves the others blocked in this browser
+  await page.context().grantPermissions(['geolocation'], { origin: new URL(system.url).origin });
+  await page.getByTestId('app-permissions-page').getByTestId('app-bar-back').click();
+  await expect(page.getByTestId('app-permissions-page')).toHaveCount(0);
+  await open();
+  await expect(page.getByTestId('permission-geolocation')).toHaveText('Allowed');
+  await expect(row('geolocation').getByRole('button')).toHaveCount(0);
+  await expect(page.getByTestId('permission-camera')).toHaveText("Blocked: allow it in the browser's site settings");
+  await expect(row('camera').getByRole('button')).toHaveCount(0);
+});
+
 test('the switch pages store their value; the pickers store the entry picked', async ({ page, system }) => {
   await signInAsCashier(page, system.url);
   await pickBranch(page, 'Main Street');

@@ -20,6 +20,14 @@ const PERMISSIONS = [
   { name: 'notifications', label: 'Notifications', request: () => (typeof Notification === 'undefined' ? undefined : Notification.requestPermission()) },
 ] as const;
 
+/** What the cashier reads for each state the browser reports. */
+const STATE_TEXTS: Record<string, string> = {
+  granted: 'Allowed',
+  prompt: 'Not asked yet',
+  denied: "Blocked: allow it in the browser's site settings",
+  unknown: 'Not known',
+};
+
 async function stateOf(name: string): Promise<string> {
   try {
     return (await navigator.permissions.query({ name: name as PermissionName })).state;
@@ -47,9 +55,10 @@ export function AppPermissionsPage() {
           <div key={p.name} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px', borderBottom: '1px solid #EEEEEE', color: AppColors.darkGrey }}>
             <span style={{ flex: 1, fontSize: 16 }}>{p.label}</span>
             <span style={{ fontSize: 13 }} data-testid={`permission-${p.name}`}>
-              {states[p.name] ?? ''}
+              {STATE_TEXTS[states[p.name] ?? ''] ?? ''}
             </span>
-            {states[p.name] !== 'granted' && (
+            {/* a blocked permission is never asked again by the browser, so a button would do nothing */}
+            {states[p.name] !== undefined && states[p.name] !== 'granted' && states[p.name] !== 'denied' && (
               <Button size="xs" variant="light" onClick={() => void Promise.resolve(p.request()).catch(() => undefined).finally(() => setReads((n) => n + 1))}>
                 Allow
               </Button>
