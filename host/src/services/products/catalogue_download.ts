@@ -150,13 +150,13 @@ export async function downloadCatalogue(d: CatalogueDownload): Promise<Catalogue
       if (reply.status !== 200 && reply.status !== 201) {
         return { outcome: 'refused', status: reply.status, body: reply.body.subarray(0, MAX_REFUSED_BODY).toString('utf8') };
       }
-      if (page >= MAX_DOWNLOAD_PAGES) throw new OperationError('refused', `a catalogue holds at most ${MAX_DOWNLOAD_PAGES} pages`);
       // the next page travels while this one is parsed, checked and staged
-      const guess = lookAhead(nextGuess(reply.body));
+      const guess = page < MAX_DOWNLOAD_PAGES ? lookAhead(nextGuess(reply.body)) : null;
       // the request must leave before this page's work holds the event loop
       if (guess !== null) await sent;
       const { data, next } = readPage(parseBody(reply.body), d.target, asked);
       if (next !== null) {
+        if (page >= MAX_DOWNLOAD_PAGES) throw new OperationError('refused', `a catalogue holds at most ${MAX_DOWNLOAD_PAGES} pages`);
         asked.add(next.href);
         pending = guess !== null && guess.url.href === next.href ? guess.reply : ask(next);
       }
