@@ -207,11 +207,12 @@ for (const lang of ['en', 'ar'] as const) {
       await page.waitForTimeout(300);
       await page.screenshot({ path: name('close-register') });
       const beforeReport = receipt.bytes().length;
-      await page.getByTestId('close-register-confirm').click();
+      await page.getByTestId('close-register-confirm').dblclick();
       await expect(page.getByTestId('register-gate-closed')).toBeVisible({ timeout: 20_000 });
       const report = (await receipt.settle(400)).subarray(beforeReport);
       const reportText = transcript(report).join('\n');
-      expect(reportText).toContain('Closing Amount');
+      // a double tap prints one report and closes once
+      expect(reportText.match(/Closing Amount/g)).toHaveLength(1);
       expect(reportText).toContain('Counted twice');
       await drawPaper(browser, new Uint8Array(report), 576, name('paper-register'));
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Button, TextInput } from '@mantine/core';
 import { useAppModels } from '../../../_main/app_models_provider.tsx';
 import { useTranslate } from '../../../_shared/_lang/localizations_context.tsx';
@@ -35,9 +35,20 @@ export function CashRegisterDetailsCashInformation() {
   const { printersNotifier } = useAppModels();
   const notifier = useNotifier(useViewModel(() => new CashRegisterDetailsNotifier({ goHome })));
   const [note, setNote] = useState('');
+  const confirming = useRef(false);
   const details = notifier.details;
 
+  // a second tap while the report prints would print it twice and close twice
   const confirm = async () => {
+    if (confirming.current) return;
+    confirming.current = true;
+    try {
+      await printAndClose();
+    } finally {
+      confirming.current = false;
+    }
+  };
+  const printAndClose = async () => {
     const report = notifier.details;
     notifier.data.closeAmount = closingAmountOf(notifier.closingAmountText);
     notifier.data.note = note;
