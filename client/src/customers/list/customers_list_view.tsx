@@ -96,8 +96,11 @@ export function CustomersListView({ notifier, header, onRowTap, onSuggestion, on
               style={{ display: 'flex', alignItems: 'center', minHeight: 52, padding: '0 8px 0 16px', borderBottom: '1px solid #EEEEEE' }}
             >
               <UnstyledButton onClick={() => onRowTap(c)} style={{ flex: 1, minWidth: 0, minHeight: 52, display: 'flex', alignItems: 'center', gap: 8 }} data-testid="customer-row-tap">
-                <span style={{ flex: 1, minWidth: 0, color, fontWeight: selected ? 700 : 400, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }} data-testid="customer-row-title">
-                  {customerTitle(c)}
+                <span style={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
+                  {/* a name in the other script's direction keeps its start in view when it is cut */}
+                  <span dir="auto" style={{ display: 'inline-block', maxWidth: '100%', verticalAlign: 'middle', color, fontWeight: selected ? 700 : 400, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }} data-testid="customer-row-title">
+                    {customerTitle(c)}
+                  </span>
                 </span>
                 {selected && <IconCheck size={20} color={ACCENT} aria-label="selected" />}
               </UnstyledButton>

@@ -35,11 +35,11 @@ export function POSClientViewListPage() {
               style={{ display: 'flex', alignItems: 'center', border: '1px solid #E0E0E0', borderRadius: 10, boxShadow: '0 1px 3px rgba(0,0,0,0.08)' }}
             >
               <UnstyledButton onClick={() => void AddPOSClientPage.navigateTo(view)} style={{ flex: 1, minWidth: 0, padding: '14px 16px', display: 'flex', alignItems: 'center', gap: 10 }}>
-                <span style={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }} data-testid="pos-client-card-name">
+                <span dir="auto" style={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'match-parent' }} data-testid="pos-client-card-name">
                   {view.name}
                 </span>
                 {view.isDefault && (
-                  <Badge color="green" variant="light" tt="none" data-testid="pos-client-card-default">
+                  <Badge color="green" variant="light" tt="none" data-testid="pos-client-card-default" style={{ flexShrink: 0 }}>
                     default
                   </Badge>
                 )}
