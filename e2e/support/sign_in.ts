@@ -7,8 +7,7 @@ export async function signInAsCashier(page: Page, url: string, language: 'en' | 
   await page.goto(url);
   await expect(page.getByTestId('welcome-page')).toBeVisible();
   if (language === 'ar') {
-    await page.getByTestId('language-drop-down').click();
-    await page.getByRole('option', { name: 'عربي' }).click();
+    await page.getByTestId('language-drop-down').selectOption({ label: 'عربي' });
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   }
   await page.getByTestId('login-button').click();

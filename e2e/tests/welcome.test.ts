@@ -8,11 +8,10 @@ test('the welcome page, in English and then in Arabic right to left, across a ho
   await expect(page.getByTestId('login-button')).toBeVisible();
   await page.screenshot({ path: shot('welcome-en') });
 
-  await page.getByTestId('language-drop-down').click();
-  await page.getByRole('option', { name: 'عربي' }).click();
+  await page.getByTestId('language-drop-down').selectOption({ label: 'عربي' });
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
-  await expect(page.getByTestId('language-drop-down')).toHaveValue('عربي');
+  await expect(page.getByTestId('language-drop-down').locator('option:checked')).toHaveText('عربي');
   await page.screenshot({ path: shot('welcome-ar') });
 
   // the stored choice survives a restart of the host
@@ -20,5 +19,5 @@ test('the welcome page, in English and then in Arabic right to left, across a ho
   await page.goto(system.url);
   await expect(page.getByTestId('welcome-page')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  await expect(page.getByTestId('language-drop-down')).toHaveValue('عربي');
+  await expect(page.getByTestId('language-drop-down').locator('option:checked')).toHaveText('عربي');
 });

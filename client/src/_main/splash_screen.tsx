@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Box, Button, Group, ScrollArea, Stack, Text, Title } from '@mantine/core';
+import { Box, Button, Group, Stack, Text, Title } from '@mantine/core';
 import { IconLanguage } from '@tabler/icons-react';
 import { LanguageDropDownMenu } from '../_shared/_lang/language_drop_down_menu.tsx';
 import { useTranslate } from '../_shared/_lang/localizations_context.tsx';
@@ -41,7 +41,8 @@ function WelcomePage() {
   const translate = useTranslate();
   const { localeNotifier } = useAppModels();
   return (
-    <ScrollArea h="100dvh" type="auto">
+    // a plain scrolling box: the first paint does without the custom scroll bars' measuring
+    <Box h="100dvh" style={{ overflowY: 'auto' }}>
       <Stack align="center" justify="center" gap="lg" mih="100dvh" px="md" py="xl" data-testid="welcome-page">
         <Group gap="xs" wrap="nowrap">
           <IconLanguage size={24} color={AppColors.darkGrey} aria-hidden />
@@ -76,6 +77,6 @@ function WelcomePage() {
           </Button>
         </Stack>
       </Stack>
-    </ScrollArea>
+    </Box>
   );
 }
