@@ -1,14 +1,38 @@
 import { LocaleNotifier } from '../_shared/_lang/locale_notifier.ts';
 import { appLogoutHooks } from '../_auth/user/app_logout_hooks.ts';
 import { UserNotifier } from '../_auth/user/user_notifier.ts';
-import { appCartHooks } from '../pos/_core/view_models/app_cart_hooks.ts';
-import { CartNotifier } from '../pos/_core/view_models/cart_notifier.ts';
-import { PrintersNotifier } from '../printer/_core/view_models/printers_notifier.ts';
+import type { CartNotifier } from '../pos/_core/view_models/cart_notifier.ts';
+import type { PrintersNotifier } from '../printer/_core/view_models/printers_notifier.ts';
 import { HomeNotifier } from '../home/view_models/home_notifier.ts';
-import { POSClientViewNotifier } from '../pos_client_view/view_models/pos_client_view_notifier.ts';
-import { appClientViewHooks } from '../pos_client_view/view_models/app_client_view_hooks.ts';
+import type { POSClientViewNotifier } from '../pos_client_view/view_models/pos_client_view_notifier.ts';
 import { DisableKeyboardNotifier } from '../settings/disable_keyboard/disable_keyboard_notifier.ts';
 import type { StartUpHeld } from './start_up.ts';
+
+type SellingModels = typeof import('./selling_models.ts');
+let sellingModels: SellingModels | null = null;
+let sellingModelsLoad: Promise<void> | null = null;
+
+/**
+ * Loads the code of the cart, printers and customer display view models. The home page
+ * does it before it shows (every screen that asks for them lies behind it); a failed
+ * load is tried again on the next call.
+ */
+export function loadSellingModels(): Promise<void> {
+  return (sellingModelsLoad ??= import('./selling_models.ts').then(
+    (m) => {
+      sellingModels = m;
+    },
+    (e: unknown) => {
+      sellingModelsLoad = null;
+      throw e;
+    },
+  ));
+}
+
+function selling(name: string): SellingModels {
+  if (!sellingModels) throw new Error(`${name} was asked for before its code was loaded (loadSellingModels)`);
+  return sellingModels;
+}
 
 /**
  * The seven app-wide view models, in the order they are registered. Each is created the
@@ -34,11 +58,11 @@ export class AppModels {
   }
 
   get cartNotifier(): CartNotifier {
-    return (this._cartNotifier ??= new CartNotifier(appCartHooks()));
+    return (this._cartNotifier ??= selling('CartNotifier').createCartNotifier());
   }
 
   get printersNotifier(): PrintersNotifier {
-    return (this._printersNotifier ??= new PrintersNotifier(this._held.printerController));
+    return (this._printersNotifier ??= selling('PrintersNotifier').createPrintersNotifier(this._held.printerController));
   }
 
   get homeNotifier(): HomeNotifier {
@@ -46,7 +70,7 @@ export class AppModels {
   }
 
   get posClientViewNotifier(): POSClientViewNotifier {
-    return (this._posClientViewNotifier ??= new POSClientViewNotifier(appClientViewHooks()));
+    return (this._posClientViewNotifier ??= selling('POSClientViewNotifier').createPOSClientViewNotifier());
   }
 
   get disableKeyboardNotifier(): DisableKeyboardNotifier {

@@ -9,11 +9,13 @@ import { AppColors } from '../_shared/theme/app_colors.ts';
 import { UserRepository } from '../_auth/user/user_repository.ts';
 import { loadChunk } from '../_shared/widgets/lazy_page.tsx';
 import { useAppModels } from './app_models_provider.tsx';
+import { loadSellingModels } from './app_models.ts';
 
 const BUTTON = { width: 350, maxWidth: '100%', height: 48 } as const;
 
 // The welcome page comes with what it shows only; the sign-in and the home page are loaded when needed
-// (the sign-in's in the idle time after the welcome page painted, so that the tap on "login" does not wait).
+// (the sign-in's, and the home page's view models, in the idle time after the welcome page painted, so that
+// the tap on "login" does not wait).
 const loadLoginPage = () => loadChunk(() => import('../_auth/login/login_page.tsx'));
 const openLoginPage = () => loadLoginPage().then(({ LoginPage }) => LoginPage.navigateTo());
 const openHomePage = () => loadChunk(() => import('../home/home_page.tsx')).then(({ HomePage }) => HomePage.navigateTo());
@@ -30,7 +32,7 @@ export function SplashScreen() {
     // after the first frame, as the welcome page shows once even for a signed-in start
     const frame = requestAnimationFrame(() => {
       if (UserRepository.instance().isUserLoggedIn()) void openHomePage();
-      else preloadWhenIdle(loadLoginPage);
+      else preloadWhenIdle(() => Promise.all([loadLoginPage(), loadSellingModels()]));
     });
     return () => cancelAnimationFrame(frame);
   }, []);

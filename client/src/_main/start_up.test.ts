@@ -4,7 +4,7 @@ import { serverBaseUrl } from '../_shared/api/app_config.ts';
 import { SecureSharedPreference } from '../_shared/cache_storage/secure_shared_preference.ts';
 import { CURRENT_DB_VERSION, DB } from '../_shared/db/db.ts';
 import { DisableKeyboardNotifier } from '../settings/disable_keyboard/disable_keyboard_notifier.ts';
-import { AppModels } from './app_models.ts';
+import { AppModels, loadSellingModels } from './app_models.ts';
 import { runStartUp, startUpSteps } from './start_up.ts';
 
 describe('start-up', () => {
@@ -69,6 +69,9 @@ describe('AppModels', () => {
     const keyboard = await DisableKeyboardNotifier.getInstance();
     const models = new AppModels({ printerController: null, disableKeyboardNotifier: keyboard });
     expect(models.created()).toEqual([]);
+    // the cart's code comes with the home page: asked for before, it fails plainly
+    expect(() => models.cartNotifier).toThrow('CartNotifier was asked for before its code was loaded');
+    await loadSellingModels();
     const cart = models.cartNotifier;
     expect(models.cartNotifier).toBe(cart);
     expect(models.homeNotifier.page).toBe('pos');

@@ -6,6 +6,8 @@ import { ScreenNavigator } from '../_shared/navigation/screen_navigator.ts';
 import { AppColors } from '../_shared/theme/app_colors.ts';
 import { useNotifier } from '../_shared/view_models/use_notifier.ts';
 import { useAppModels } from '../_main/app_models_provider.tsx';
+import { loadSellingModels } from '../_main/app_models.ts';
+import { loadChunk } from '../_shared/widgets/lazy_page.tsx';
 import { BranchDropDownButton } from '../settings/default_branch/branch_drop_down_button.tsx';
 import { SelectedBranchesRepository } from '../settings/default_branch/selected_branches_repository.ts';
 import { HomeFrameKey } from './home_frame_key.ts';
@@ -110,5 +112,8 @@ function BranchGate({ onChosen }: { onChosen: () => void }) {
   );
 }
 
-/** Replaces every screen with the home page. */
-HomePage.navigateTo = (): Promise<unknown> => ScreenNavigator.navigateToAndRemoveAllPreviousScreens(<HomePage />);
+/** Replaces every screen with the home page, once the code of the cart, printers and display view models is in. */
+HomePage.navigateTo = async (): Promise<unknown> => {
+  await loadChunk(loadSellingModels);
+  return ScreenNavigator.navigateToAndRemoveAllPreviousScreens(<HomePage />);
+};

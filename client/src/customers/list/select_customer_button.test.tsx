@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '../../../test/support/dom_harness.tsx';
 import { startStandInSession, type StandInSession } from '../../../test/support/stand_in_session.ts';
 import { AppModelsProvider } from '../../_main/app_models_provider.tsx';
-import { registerAppModels, type AppModels } from '../../_main/app_models.ts';
+import { loadSellingModels, registerAppModels, type AppModels } from '../../_main/app_models.ts';
 import { SelectCustomerButton } from './select_customer_button.tsx';
 
 let session: StandInSession;
@@ -12,6 +12,7 @@ let models: AppModels;
 
 beforeAll(async () => {
   session = await startStandInSession();
+  await loadSellingModels();
   models = registerAppModels({ printerController: null, disableKeyboardNotifier: null });
   app = await mountApp(
     <AppModelsProvider models={models}>
