@@ -1,10 +1,12 @@
 import type { Printer } from '../../../velmoro/printer.ts';
 import type { DrawerPin } from '../escpos/esc_pos_generator.ts';
 import type { Picture } from '../escpos/picture.ts';
-import { generateDemoReceipt, generateImage, generateOpenDrawer } from '../print_data/generators.ts';
 import type { PrinterModel } from '../entities/printer_model.ts';
 import { PrintersRepositories } from '../repositories/printers_repositories.ts';
 import { initializePrinter } from './initialize_printer.ts';
+
+/** The print data (receipt layout, dates): loaded with the first print, not with the controller at start-up. */
+const generators = () => import('../print_data/generators.ts');
 
 /** After a test page or a drawer pulse the transport is closed this much later. */
 export const DELAYED_DISCONNECT_MS = 1000;
@@ -113,6 +115,7 @@ export class PrinterController {
   async test(model: PrinterModel, logo: Picture | null): Promise<void> {
     const { printer } = await this._transport(model);
     await this._ensureConnected(printer, true);
+    const { generateDemoReceipt } = await generators();
     await printer.printBytes(generateDemoReceipt(model.paperSize, logo, model.cashDrawer ? model.drawerType : null));
     this._disconnectLater(printer);
   }
@@ -121,6 +124,7 @@ export class PrinterController {
   async test2(model: PrinterModel, logo: Picture | null): Promise<void> {
     const t = await this._transport(model);
     await this._ensureConnected(t.printer, false);
+    const { generateDemoReceipt } = await generators();
     await t.printer.printBytes(generateDemoReceipt(model.paperSize, logo, model.cashDrawer ? model.drawerType : null));
     await this._done(t);
   }
@@ -135,6 +139,7 @@ export class PrinterController {
   async openDrawer(model: PrinterModel, pin: DrawerPin, closeConn: boolean): Promise<void> {
     const t = await this._transport(model);
     await this._ensureConnected(t.printer, false);
+    const { generateOpenDrawer } = await generators();
     await t.printer.printBytes(generateOpenDrawer(model.paperSize, pin));
     if (closeConn) this._disconnectLater(t.printer);
     else await this._done(t);
@@ -143,6 +148,7 @@ export class PrinterController {
   async printImage(model: PrinterModel, image: Picture): Promise<boolean> {
     const t = await this._transport(model);
     await this._ensureConnected(t.printer, false);
+    const { generateImage } = await generators();
     const sent = await t.printer.printBytes(generateImage(model.paperSize, image));
     await this._done(t);
     return sent;
