@@ -1,5 +1,4 @@
 import { ChangeNotifier } from '../../_shared/view_models/change_notifier.ts';
-import { logout } from './logout.ts';
 import type { LogoutHooks } from './logout_hooks.ts';
 import type { User } from './user.ts';
 import { UserRepository } from './user_repository.ts';
@@ -22,6 +21,8 @@ export class UserNotifier extends ChangeNotifier {
     if (this._loggingOut || !this._logoutHooks) return;
     this._loggingOut = true;
     try {
+      // the wipe reaches every feature's store: its code loads with the first logout, not at start
+      const { logout } = await import('./logout.ts');
       await logout(this._logoutHooks);
     } finally {
       this._loggingOut = false;
