@@ -46,7 +46,10 @@ export function FollowUpForm({ followUp }: { followUp: FollowUpFormMap }) {
             <span style={{ color: AppColors.darkGrey }}>{`${translate('customer_name')}:`}</span> <b>{followUp.name === 'null' ? '' : followUp.name}</b>
           </div>
           <Labelled label={`${translate('title')}:`}>
-            <FormTextField controller={notifier.titleController} placeholder={translate('title')} textInputAction="done" error={e.title} testId="follow-up-form-title" />
+            {/* finishing the input (Enter) leaves the field */}
+            <div onKeyDown={(ev) => ev.key === 'Enter' && ev.target instanceof HTMLElement && ev.target.blur()}>
+              <FormTextField controller={notifier.titleController} placeholder={translate('title')} textInputAction="done" error={e.title} testId="follow-up-form-title" />
+            </div>
           </Labelled>
           <div style={{ display: 'flex', gap: 12 }}>
             <div style={{ flex: 1, minWidth: 0 }}>
