@@ -92,3 +92,27 @@ for (const language of ['en', 'ar'] as const) {
     await drawPaper(browser, new Uint8Array(rig.printer.bytes()), 384, shot(`paper-labels-${language}`));
   });
 }
+
+test('a width beyond what can be drawn says so, and Print sends nothing until the label fits', async ({ page, rig }) => {
+  await page.setViewportSize(PHONE);
+  await savePrinter(rig.system);
+  await signInAsCashier(page, rig.system.url);
+  await pickBranch(page, 'Main Street');
+  await openLabels(page);
+  await page.getByTestId('label-product-search').click();
+  await page.getByTestId('label-product-suggestion').first().click();
+  await expect(page.getByTestId('label-area')).toBeVisible();
+  await expect(page.getByTestId('label-too-large')).toHaveCount(0);
+
+  await page.getByTestId('label-width').fill('99999');
+  await expect(page.getByTestId('label-too-large')).toBeVisible();
+  await page.getByTestId('label-print').click();
+  await expect(page.getByTestId('toast')).toHaveText('The label is too large to draw: lower its width or height');
+  await expect(page.getByTestId('select-printers-page')).toHaveCount(0);
+
+  await page.getByTestId('label-width').fill('320');
+  await expect(page.getByTestId('label-too-large')).toHaveCount(0);
+  await page.getByTestId('label-print').click();
+  await page.getByTestId('select-printers-card').first().click();
+  await expect.poll(async () => (await rig.printer.printed(300)).filter((l) => l === '[CUT]').length, { timeout: 15_000 }).toBe(1);
+});

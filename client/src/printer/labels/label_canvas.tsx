@@ -1,4 +1,4 @@
-import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { AppColors } from '../../_shared/theme/app_colors.ts';
 import { APP_FONT_FAMILY } from '../../_shared/theme/app_theme.ts';
 
@@ -18,6 +18,12 @@ export interface LabelCapture {
 
 const PAD = 8;
 const LINE = 1.3;
+/** The largest canvas the browser draws: a side of 32767 device pixels and an area of 2^28. */
+const MAX_SIDE = 32767;
+const MAX_AREA = 2 ** 28;
+
+/** Shown in place of a label whose width or height is beyond what can be drawn. */
+export const LABEL_TOO_LARGE = 'The label is too large to draw: lower its width or height';
 
 function loadSvg(svg: string): Promise<HTMLImageElement | null> {
   return new Promise((resolve) => {
@@ -35,6 +41,7 @@ function loadSvg(svg: string): Promise<HTMLImageElement | null> {
 export const LabelCanvas = forwardRef<LabelCapture, { content: LabelContent }>(function LabelCanvas({ content }, ref) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const drawn = useRef<Promise<void>>(Promise.resolve());
+  const [tooLarge, setTooLarge] = useState(false);
 
   useEffect(() => {
     const c = canvas.current;
@@ -52,8 +59,18 @@ export const LabelCanvas = forwardRef<LabelCapture, { content: LabelContent }>(f
       const width = Math.ceil(Math.max(textWidth, image ? content.barcodeWidth : 0) + PAD * 2);
       const lineHeight = Math.ceil(content.fontSize * LINE);
       const height = Math.ceil(PAD * 2 + content.lines.length * lineHeight + (image ? content.barcodeHeight + 4 : 0));
-      c.width = Math.round(width * ratio);
-      c.height = Math.round(height * ratio);
+      const pixels = [Math.round(width * ratio), Math.round(height * ratio)] as const;
+      // beyond this the browser draws nothing at all, and nothing could be printed
+      const fits = pixels[0] <= MAX_SIDE && pixels[1] <= MAX_SIDE && pixels[0] * pixels[1] <= MAX_AREA;
+      setTooLarge(!fits);
+      if (!fits) {
+        c.width = 0;
+        c.height = 0;
+        c.style.width = '0px';
+        c.style.height = '0px';
+        return;
+      }
+      [c.width, c.height] = pixels;
       c.style.width = `${width}px`;
       c.style.height = `${height}px`;
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
@@ -81,5 +98,14 @@ export const LabelCanvas = forwardRef<LabelCapture, { content: LabelContent }>(f
     },
   }));
 
-  return <canvas ref={canvas} data-testid="label-area" dir="ltr" style={{ display: 'block', margin: '0 auto' }} />;
+  return (
+    <>
+      <canvas ref={canvas} data-testid="label-area" dir="ltr" style={{ display: 'block', margin: '0 auto' }} />
+      {tooLarge && (
+        <div data-testid="label-too-large" style={{ padding: 16, textAlign: 'center', color: 'red' }}>
+          {LABEL_TOO_LARGE}
+        </div>
+      )}
+    </>
+  );
 });

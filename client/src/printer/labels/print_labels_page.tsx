@@ -9,13 +9,14 @@ import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
 import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
 import { SingleDateSelector } from '../../_shared/widgets/date_pickers/single_date_selector.tsx';
 import { useKeyboardInputMode } from '../../_shared/widgets/form/keyboard_type.ts';
+import { showToast } from '../../_shared/widgets/snack_bars.tsx';
 import { HomeAppBar } from '../../home/widgets/home_app_bar.tsx';
 import type { Product } from '../../pos/product/_core/entities/product.ts';
 import { ProductListWidget } from '../../pos/product/ui/widgets/product_list_widget.tsx';
 import { ProductsNotifier } from '../../pos/product/view_models/products_notifier.ts';
 import { stripText } from '../_core/escpos/print_text.ts';
 import { code39Svg } from './code39_barcode.ts';
-import { LabelCanvas, type LabelCapture, type LabelContent } from './label_canvas.tsx';
+import { LABEL_TOO_LARGE, LabelCanvas, type LabelCapture, type LabelContent } from './label_canvas.tsx';
 import { LabelSettingsNotifier, type LabelSwitch } from './label_settings_notifier.ts';
 import { SelectPrintersListPage } from './select_printers_list_page.tsx';
 
@@ -129,7 +130,10 @@ export function PrintLabelsPage({ user }: { user: { name: string } | null }) {
 
   const print = async () => {
     const picture = await area.current?.capture();
-    if (!picture) return;
+    if (!picture) {
+      showToast(LABEL_TOO_LARGE);
+      return;
+    }
     const model = await SelectPrintersListPage.navigateTo();
     if (!model) return;
     void models.printersNotifier.printImage4(model, picture, label.printCount).catch((e: unknown) => console.warn(`labels not printed: ${String(e)}`));
