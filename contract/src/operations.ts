@@ -247,13 +247,20 @@ export const operations = {
   'database.open': spec(z.strictObject({ deleteFirst: z.boolean() }), z.null()),
   'database.close': spec(nothing, z.null()),
 
-  /** A REST request to the back office; fails 'no_reply' or 'timeout' when no reply came. */
+  /**
+   * A REST request to the back office; fails 'no_reply' or 'timeout' when no reply came.
+   * `record`, when given, is a plain preference written (on disk) once the request has gone out
+   * and before the reply is given back, so the disk's wait overlaps the back office's work; when
+   * it cannot be written the call fails 'io' after the request. The write runs beside the
+   * ordered calls, so a caller gives it only for a key none of its other calls is writing then.
+   */
   'http.send': network(
     z.strictObject({
       method: z.enum(['GET', 'POST', 'PUT', 'DELETE']),
       url,
       headers: requestHeaders,
       body: z.string().max(MAX_BODY_BYTES).optional(),
+      record: z.strictObject({ key: prefKey, value: z.string().max(MAX_STORED_LENGTH) }).optional(),
     }),
     z.object({ status: z.int(), body: z.string() }),
   ),

@@ -51,8 +51,9 @@ export async function createHost(settings: HostSettings): Promise<Host> {
   add('database', createDatabaseService(database));
   add('app', createAppService(settings));
   add('secureText', createSecureTextService(settings));
-  add('preferences', createPreferencesService(settings));
-  add('http', createHttpService(settings));
+  const preferences = createPreferencesService(settings);
+  add('preferences', preferences);
+  add('http', createHttpService(settings, { writeRecord: (key, value) => preferences.store.set(key, { kind: 'string', value }) }));
   add('reachability', createReachabilityService(settings));
   add('plainGet', createPlainGetService(settings));
   add('publicIp', createPublicIpService(settings));

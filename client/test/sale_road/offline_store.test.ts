@@ -295,6 +295,28 @@ describe('offline sales store', () => {
     for (const key of [OFFLINE_SALES_SENDING_KEY, OFFLINE_SALES_PROGRESS_KEY]) expect(await platform().call('preferences.get', { key })).toBeNull();
   });
 
+  it.each([
+    { held: 1, marks: 's'.repeat(20) + 'q'.repeat(5) },
+    { held: 2, marks: 'a'.repeat(10) + 's'.repeat(15) },
+  ])('while request $held is at the back office, the disk already holds its sales (and the next request\'s) as sent, and every answer before', async ({ held, marks }) => {
+    const repo = new OfflineSalesRepo();
+    for (let i = 0; i < 25; i++) await repo.addSale(await cartOf(`held ${i}`, i % 3));
+    const slow = s.bo.faults.set({ method: 'POST', path: '/connector/api/sell', delayMs: 800, every: held, times: 1 });
+    const upload = repo.upload();
+    const onDisk = async () => {
+      const found = await platform().call('preferences.get', { key: OFFLINE_SALES_PROGRESS_KEY });
+      return JSON.parse(String(found?.value)) as { marks: string; server: (number | null)[] };
+    };
+    while (slow.applied === 0) await settle(10);
+    // what a device stopped now would find: this request and the next in doubt, the answered one accepted
+    const seen = await onDisk();
+    expect(seen.marks).toBe(marks);
+    expect(seen.server.filter((id) => id !== null)).toHaveLength(held === 1 ? 0 : 10);
+    expect(await upload).toMatchObject({ uploaded: 25, remaining: 0, error: null });
+    const counts = s.bo.ledger.countBy((e) => String(e.payload.staff_note));
+    for (let i = 0; i < 25; i++) expect(counts.get(`held ${i}`)).toBe(1);
+  });
+
   it('after a batch whose reply was lost, sends its sales one per request; nothing is lost', async () => {
     const repo = new OfflineSalesRepo();
     for (let i = 0; i < 12; i++) await repo.addSale(await cartOf(`doubt ${i}`, i % 3));

@@ -4,6 +4,12 @@ import { v1 as uuidv1 } from 'uuid';
 export class APIRequest {
   readonly parameters: Record<string, unknown> = {};
   readonly headers: Record<string, string> = {};
+  /**
+   * A plain preference the device writes to its disk before the request goes out (what an
+   * upload knows of its requests so far, say), so that a stop of the device right after the
+   * request left cannot forget it. Written again with the repeat after a token refresh.
+   */
+  record: { key: string; value: string } | null = null;
 
   constructor(
     readonly url: string,

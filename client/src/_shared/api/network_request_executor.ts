@@ -116,7 +116,8 @@ export class NetworkRequestExecutor implements NetworkAdapter {
     requestLog.request(method, request.url, request.headers, body);
     let reply: { status: number; body: string };
     try {
-      reply = await platform().call('http.send', { method, url: request.url, headers: { ...request.headers }, body });
+      const args = { method, url: request.url, headers: { ...request.headers }, body };
+      reply = await platform().call('http.send', request.record ? { ...args, record: { ...request.record } } : args);
     } catch (e) {
       // no connection, a broken one, a refused address or no reply within the bound
       lastAnswer = null;

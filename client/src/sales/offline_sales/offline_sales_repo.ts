@@ -21,13 +21,16 @@ export const OFFLINE_SALES_KEY = 'offline_sales';
  */
 export const OFFLINE_SALES_UPLOADED_KEY = 'offline_sales_uploaded';
 /**
- * A running upload's own record: the sales it sends (written once, when it starts) and, before
- * every request, what became of each so far. Small per request however many sales there are;
- * an upload cut off by a stop of the device is taken into the state above when next read.
+ * A running upload's own record: the sales it sends (written once, when it starts) and what
+ * became of each so far. Each request carries the next version, which the host writes once the
+ * request is out and before its reply comes back; every version already marks the request after
+ * it as sent, since that one leaves before the next version is written. So whatever went out
+ * is marked sent on the disk before it left. An upload cut off by a stop of the device is taken
+ * into the state above when next read.
  */
 export const OFFLINE_SALES_SENDING_KEY = 'offline_sales_sending';
 export const OFFLINE_SALES_PROGRESS_KEY = 'offline_sales_progress';
-/** Marks of the progress record, one per sale: queued, sent without an answer yet, accepted, refused. */
+/** Marks of the progress record, one per sale: queued, sent (or about to be) without an answer yet, accepted, refused. */
 const QUEUED = 'q';
 const SENT = 's';
 const ACCEPTED = 'a';
@@ -221,21 +224,29 @@ export class OfflineSalesRepo {
     const marks = order.map(() => QUEUED);
     const serverIds: (number | null)[] = order.map(() => null);
     const upload = uuidv4();
+    const markSent = (n: number) => {
+      for (const s of requests[n] ?? []) if (marks[at.get(s.localId)!] === QUEUED) marks[at.get(s.localId)!] = SENT;
+    };
+    const progressNow = () => JSON.stringify({ upload, marks: marks.join(''), server: serverIds });
     if (order.length > 0) {
-      await this._writer.run(() =>
-        this._savePlain(OFFLINE_SALES_SENDING_KEY, { upload, sales: order.map((s) => [s.localId, s.localRev]) }),
-      );
+      // the first request is marked sent before it leaves
+      markSent(0);
+      await this._writer.run(async () => {
+        await this._savePlain(OFFLINE_SALES_SENDING_KEY, { upload, sales: order.map((s) => [s.localId, s.localRev]) });
+        await platform().call('preferences.set', { key: OFFLINE_SALES_PROGRESS_KEY, kind: 'string', value: progressNow() });
+      });
     }
-    for (const request of requests) {
+    for (const [n, request] of requests.entries()) {
       const fresh = request.filter((s) => !state.inDoubt.has(s.localId));
-      for (const s of request) {
-        state.inDoubt.add(s.localId);
-        marks[at.get(s.localId)!] = SENT;
-      }
-      // what went before and what goes now are on the disk before the request leaves
-      await this._writer.run(() => this._savePlain(OFFLINE_SALES_PROGRESS_KEY, { upload, marks: marks.join(''), server: serverIds }));
+      for (const s of request) state.inDoubt.add(s.localId);
+      // This request is already marked sent on the disk (by the version before); the version it
+      // carries adds the answers so far and marks the next request, which leaves only after
+      // this one's reply, and so after this version is on the disk.
+      markSent(n + 1);
+      const progress = { key: OFFLINE_SALES_PROGRESS_KEY, value: progressNow() };
       try {
-        const outcomes = request[0].id === null ? await this.submitter.createSell(request) : [await this.submitter.updateSell(request[0])];
+        const outcomes =
+          request[0].id === null ? await this.submitter.createSell(request, progress) : [await this.submitter.updateSell(request[0], progress)];
         record(outcomes, request);
         for (const o of outcomes) {
           const i = at.get(o.localId)!;

@@ -69,9 +69,11 @@ const serverIdOf = (entry: Record<string, unknown>): number | null =>
 export class OfflineSalesSubmitter {
   readonly api = new API();
 
-  async createSell(batch: readonly OfflineUpload[]): Promise<UploadOutcome[]> {
+  /** `record`: written on the device before the request goes out (see `APIRequest.record`). */
+  async createSell(batch: readonly OfflineUpload[], record: APIRequest['record'] = null): Promise<UploadOutcome[]> {
     const request = new APIRequest(OfflineSalesUrl.createSell());
     request.addParameters({ sells: batch.map((s) => s.json) });
+    request.record = record;
     let reply: unknown;
     try {
       reply = (await this.api.post(request)).data;
@@ -95,9 +97,10 @@ export class OfflineSalesSubmitter {
     });
   }
 
-  async updateSell(sale: OfflineUpload): Promise<UploadOutcome> {
+  async updateSell(sale: OfflineUpload, record: APIRequest['record'] = null): Promise<UploadOutcome> {
     const request = new APIRequest(OfflineSalesUrl.updateSell(sale.id!));
     request.addParameters(sale.json);
+    request.record = record;
     let reply: unknown;
     try {
       reply = (await this.api.put(request)).data;

@@ -50,7 +50,7 @@ function settingsFor(backofficeUrl: string, extra: Partial<HostSettings> = {}): 
   } as HostSettings;
 }
 
-function registryOf(settings: HostSettings, opts: { maxReplyBytes?: number } = {}) {
+function registryOf(settings: HostSettings, opts: { maxReplyBytes?: number; writeRecord?: (key: string, value: string) => void } = {}) {
   const registry = new Registry();
   registry.register('http', createHttpService(settings, opts).operations);
   registry.register('plainGet', createPlainGetService(settings, opts).operations);
@@ -121,6 +121,43 @@ describe('http.send', () => {
     expect(bo.seen[1].body).toBe('{"a":1}');
     const notJson = await send('http.send', { method: 'POST', url: `${bo.url}/oauth/token`, headers: {}, body: '[1]' });
     expect(notJson).toMatchObject({ ok: false, error: { code: 'bad_arguments' } });
+  });
+
+  it('writes the record it carries once the request is out and before the reply is given back; a failed write fails the call', async () => {
+    const events: string[] = [];
+    let answer: () => void = () => {};
+    const bo = await fakeServer((_q, res) => {
+      events.push('at the server');
+      answer = () => res.end('{"ok":1}');
+    });
+    const writes: string[] = [];
+    const call = registryOf(settingsFor(bo.url), {
+      writeRecord: (key, value) => {
+        writes.push(`${key}=${value}`);
+        events.push('written');
+      },
+    });
+    const args = { method: 'POST', url: `${bo.url}/connector/api/sell`, headers: {}, body: '{"sells":[]}', record: { key: 'progress', value: 'v1' } };
+    const out = call('http.send', args);
+    while (events.length < 2) await new Promise((r) => setTimeout(r, 5));
+    // the reply has not come yet: the record is on the disk already, and written once
+    expect(events.sort()).toEqual(['at the server', 'written']);
+    answer();
+    expect(await out).toEqual({ ok: true, result: { status: 200, body: '{"ok":1}' } });
+    expect(writes).toEqual(['progress=v1']);
+
+    const failing = registryOf(settingsFor(bo.url), {
+      writeRecord: () => {
+        throw new Error('disk full');
+      },
+    });
+    const failed = failing('http.send', { ...args, record: { key: 'progress', value: 'v2' } });
+    while (bo.seen.length < 2) await new Promise((r) => setTimeout(r, 5));
+    answer();
+    expect(await failed).toMatchObject({ ok: false, error: { code: 'io', message: 'record: disk full' } });
+    // a host without a preference store takes no record at all and sends nothing
+    expect(await registryOf(settingsFor(bo.url))('http.send', args)).toMatchObject({ ok: false, error: { code: 'bad_arguments' } });
+    expect(bo.seen).toHaveLength(2);
   });
 
   it('honours a base address with a path of its own', async () => {

@@ -13,6 +13,8 @@ const MAX_CONNECT_TIMEOUT_MS = 10_000;
 export interface HttpServiceOptions {
   maxReplyBytes?: number;
   connectTimeoutMs?: number;
+  /** Writes a request's `record` to the preference store, on disk when it returns; throws when it cannot. */
+  writeRecord?: (key: string, value: string) => void;
 }
 
 /**
@@ -49,23 +51,42 @@ export function createHttpService(settings: HostSettings, options: HttpServiceOp
 
   return {
     operations: {
-      send: async ({ method, url: rawUrl, headers, body }) => {
+      send: async ({ method, url: rawUrl, headers, body, record }) => {
         const url = urlOnBackoffice(rawUrl, target);
+        if (record && !options.writeRecord) throw new OperationError('bad_arguments', 'record: this host keeps no preferences');
+        // written once the request is out (or failed), before its reply is given back
+        let recordFailure: string | null | undefined = record ? undefined : null;
+        const writeRecord = () => {
+          if (recordFailure !== undefined) return;
+          try {
+            options.writeRecord!(record!.key, record!.value);
+            recordFailure = null;
+          } catch (e) {
+            recordFailure = e instanceof Error ? e.message : String(e);
+          }
+        };
         const toToken = url.pathname === tokenPath;
         const text = toToken ? withClientCredentials(body, settings) : body;
         // the host writes the token request's body as JSON itself, so it says so
         const sent = toToken
           ? { ...Object.fromEntries(Object.entries(headers).filter(([k]) => k.toLowerCase() !== 'content-type')), 'Content-Type': 'application/json' }
           : headers;
-        const reply = await sendRequest({
-          method,
-          url,
-          headers: sent,
-          body: text === undefined ? undefined : Buffer.from(text, 'utf8'),
-          connectTimeoutMs,
-          replyTimeoutMs,
-          maxReplyBytes,
-        });
+        let reply: Awaited<ReturnType<typeof sendRequest>>;
+        try {
+          reply = await sendRequest({
+            method,
+            url,
+            headers: sent,
+            body: text === undefined ? undefined : Buffer.from(text, 'utf8'),
+            connectTimeoutMs,
+            replyTimeoutMs,
+            maxReplyBytes,
+            onSent: writeRecord,
+          });
+        } finally {
+          writeRecord();
+        }
+        if (recordFailure) throw new OperationError('io', `record: ${recordFailure}`);
         return { status: reply.status, body: reply.body.toString('utf8') };
       },
     },

@@ -10,9 +10,15 @@ export const MAX_KEY_LENGTH = MAX_PREFERENCE_KEY_LENGTH;
  * bool or int). Reads are by key; the client checks that the kind is the one
  * it asked for.
  */
-export function createPreferencesService(settings: HostSettings): { operations: ServiceHandlers<'preferences'>; close: () => void } {
+export function createPreferencesService(settings: HostSettings): {
+  operations: ServiceHandlers<'preferences'>;
+  close: () => void;
+  /** The same store, for a service that writes a preference as part of its own call. */
+  store: PreferenceStore;
+} {
   const store = new PreferenceStore(settings.dataDir);
   return {
+    store,
     operations: {
       get: ({ key }) => store.get(key),
       set: (args) => {
