@@ -72,6 +72,16 @@ describe('cart arithmetic', () => {
     expect(30 - 25.1).not.toBe(4.9);
     expect(cart.toJson(1, 1).change_return).toBe(4.9);
   });
+
+  it('paying the total as shown returns no change when the lines sum with binary noise', () => {
+    const cart = cartOf([[9.1, 1], [9.2, 1]]);
+    expect(cart.total).not.toBe(18.3);
+    cart.payments.push(new CartPayment(cash, decimalNum(18.3)));
+    expect([cart.unPaidAmount, cart.overPaidAmount, cart.overPaidAmountNum.value, cart.toJson(1, 1).change_return]).toEqual([0, 0, 0, 0]);
+    // a real cent over still is change
+    cart.payments[0].amount = decimalNum(18.31);
+    expect(cart.toJson(1, 1).change_return).toBe(0.01);
+  });
 });
 
 describe('cart JSON', () => {

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { decimalNum, numberText, wholeNum, type Num } from '../../../_shared/numbers/index.ts';
+import { decimalNum, numberText, sameWithinNoise, wholeNum, type Num } from '../../../_shared/numbers/index.ts';
 import type { Customer } from '../../../customers/_core/customer.ts';
 import { DiscountType, OrderStatus, PageStatus, orderStatusText } from './cart_enums.ts';
 import type { CartItem } from './cart_item.ts';
@@ -69,11 +69,15 @@ export class Cart {
     return pays >= total ? 0 : total - pays;
   }
 
-  /** Change to return. */
+  /**
+   * Change to return. Paying exactly what the screen shows as the total returns nothing, also
+   * when the sum of the lines carries binary noise (9.1 + 9.2 is 18.299999999999997): that
+   * residue is no change to hand out, to show, to print or to send.
+   */
   get overPaidAmount(): number {
     const total = this.total;
     const pays = this.totalPays;
-    return pays <= total ? 0 : pays - total;
+    return pays <= total || sameWithinNoise(pays, total) ? 0 : pays - total;
   }
 
   // The same amounts with their kind, for the texts that show it (25.0 against 0).
