@@ -1,5 +1,6 @@
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { appModels } from '../../_main/app_models.ts';
+import { useScreen } from '../../_shared/navigation/screen_navigator_view.tsx';
 
 /** The keys of the selling page; each fires only without a modifier, and again on every auto-repeat. */
 export const SHORTCUT_KEYS = ['F12', 'F6', 'ArrowUp'] as const;
@@ -26,12 +27,17 @@ export function runShortcut(e: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'shiftKey
   }
 }
 
-/** The page content with its key bindings; it takes the focus when it opens so the keys work at once. */
+/**
+ * The page content with its key bindings. It takes the focus when it opens, and again whenever its
+ * screen is on top once more (a dialog such as the price prompt closed, the payment page or the cart
+ * screen went back), so the keys work at once without a tap.
+ */
 export function ShortcutWrapper({ child, focusSearch }: { child: ReactNode; focusSearch: () => void }) {
   const holder = useRef<HTMLDivElement>(null);
+  const { isTop } = useScreen();
   useEffect(() => {
-    if (!holder.current?.contains(document.activeElement)) holder.current?.focus({ preventScroll: true });
-  }, []);
+    if (isTop && !holder.current?.contains(document.activeElement)) holder.current?.focus({ preventScroll: true });
+  }, [isTop]);
   const actions: ShortcutActions = {
     print: () => {
       const { printersNotifier, cartNotifier } = appModels();
