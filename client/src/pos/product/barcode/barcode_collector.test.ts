@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BarcodeCollector } from './barcode_collector.ts';
+import { BarcodeCollector, handleScannedCode } from './barcode_collector.ts';
 
 type Step = [key: string, at: number, code?: string];
 
@@ -31,5 +31,28 @@ describe('BarcodeCollector', () => {
   it('the right Shift key is ignored and keeps no time', () => {
     // an ignored key does not refresh the 200 ms gap
     expect(run([['1', 0], ['Shift', 150, 'ShiftRight'], ['2', 300], ['Enter', 310]])).toEqual(['2']);
+  });
+});
+
+describe('handleScannedCode', () => {
+  // a catalogue whose gift card has no barcode: an Enter alone must not sell it
+  const catalogue = new Map([['', 'Gift Card'], ['6291040000127', 'Flat White']]);
+  it.each<[string, string, string[]]>([
+    ['a known code adds its product', '6291040000127', ['add Flat White']],
+    ['an unknown code says so', '999', ['not found']],
+    ['an empty code says so and adds nothing, not even a product without a barcode', '', ['not found']],
+  ])('%s', async (_name, code, expected) => {
+    const seen: string[] = [];
+    const looked: string[] = [];
+    await handleScannedCode(code, {
+      lookUp: async (c) => {
+        looked.push(c);
+        return catalogue.get(c) ?? null;
+      },
+      add: (p) => seen.push(`add ${p}`),
+      notFound: () => seen.push('not found'),
+    });
+    expect(seen).toEqual(expected);
+    expect(looked).toEqual(code === '' ? [] : [code]);
   });
 });

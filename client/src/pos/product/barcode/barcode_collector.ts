@@ -38,3 +38,21 @@ export class BarcodeCollector {
     return null;
   }
 }
+
+/** What a delivered code does: the product found goes to the cart, else the cashier is told. */
+export interface ScannedCodeActions<P> {
+  lookUp(code: string): Promise<P | null>;
+  add(product: P): void;
+  notFound(): void;
+}
+
+/**
+ * Handles one code of the hardware scanner. An empty code (Enter alone, or Enter on an attached
+ * keyboard long after the last key) is never looked up: it names no product, even where the
+ * catalogue holds one without a barcode, which would otherwise join the sale at every Enter.
+ */
+export async function handleScannedCode<P>(code: string, actions: ScannedCodeActions<P>): Promise<void> {
+  const product = code === '' ? null : await actions.lookUp(code);
+  if (product) actions.add(product);
+  else actions.notFound();
+}

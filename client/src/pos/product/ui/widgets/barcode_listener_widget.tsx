@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useAppModels } from '../../../../_main/app_models_provider.tsx';
 import { showSnackBar } from '../../../../_shared/widgets/snack_bars.tsx';
 import { UseBarcodeListenerRepo } from '../../../../settings/barcode_listener/use_barcode_listener_repo.ts';
-import { BarcodeCollector } from '../../barcode/barcode_collector.ts';
+import { BarcodeCollector, handleScannedCode } from '../../barcode/barcode_collector.ts';
 import { useProductsNotifier } from '../products_notifier_context.tsx';
 
 /**
@@ -33,13 +33,11 @@ export function BarcodeListenerWidget() {
       const code = collector.onKeyUp({ key: e.key, code: e.code }, e.timeStamp);
       if (code === null) return;
       // each code runs its own lookup; codes are not queued behind each other
-      void products.getByBarcode(code).then(
-        (product) => {
-          if (product) cartNotifier.scanBarcode([product], product.subSku, true);
-          else showSnackBar('No Product Found');
-        },
-        (e: unknown) => console.warn('barcode lookup failed', e),
-      );
+      handleScannedCode(code, {
+        lookUp: (c) => products.getByBarcode(c),
+        add: (product) => cartNotifier.scanBarcode([product], product.subSku, true),
+        notFound: () => showSnackBar('No Product Found'),
+      }).catch((e: unknown) => console.warn('barcode lookup failed', e));
     };
     window.addEventListener('keyup', onKeyUp, true);
     return () => window.removeEventListener('keyup', onKeyUp, true);
