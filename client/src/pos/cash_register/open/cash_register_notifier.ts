@@ -24,7 +24,8 @@ export class CashRegisterNotifier extends LoadableNotifier {
       this.isOpen = open;
       this.changeStatusTo(NotifierStatus.ready);
     } catch (e) {
-      if (generation !== this._generation) return;
+      // a gate that left (or a later check) no longer cares how this one ended
+      if (generation !== this._generation || this.isDisposed) return;
       if (!(e instanceof AppException)) throw e;
       this.errorMessage = e.message;
       this.changeStatusTo(NotifierStatus.error);

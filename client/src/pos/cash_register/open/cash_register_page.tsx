@@ -48,7 +48,10 @@ export function CashRegisterPage({ child }: { child: ReactNode }) {
 
   useEffect(() => {
     let live = true;
-    void new UseCashRegisterRepo().isUsing().then((v) => live && setIsUsing(v));
+    new UseCashRegisterRepo().isUsing().then(
+      (v) => live && setIsUsing(v),
+      (e: unknown) => console.error('"use_register" not read:', e),
+    );
     return () => {
       live = false;
     };

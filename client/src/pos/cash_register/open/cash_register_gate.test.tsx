@@ -1,0 +1,85 @@
+// @vitest-environment jsdom
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { mountApp, type Mounted } from '../../../../test/support/dom_harness.tsx';
+import { startStandInSession, type StandInSession } from '../../../../test/support/stand_in_session.ts';
+import { registerAppModels, type AppModels } from '../../../_main/app_models.ts';
+import { AppModelsProvider } from '../../../_main/app_models_provider.tsx';
+import { SecureSharedPreference } from '../../../_shared/cache_storage/secure_shared_preference.ts';
+import { ScreenNavigator } from '../../../_shared/navigation/screen_navigator.ts';
+import { setSnackBarSink, type SnackBar } from '../../../_shared/widgets/snack_bars.tsx';
+import { CashRegistersFetcher } from '../_core/cash_register_services.ts';
+import { CashRegisterPage } from './cash_register_page.tsx';
+
+let session: StandInSession;
+let app: Mounted;
+let models: AppModels;
+const bars: SnackBar[] = [];
+
+beforeAll(async () => {
+  session = await startStandInSession();
+  models = registerAppModels({ printerController: null, disableKeyboardNotifier: null });
+  setSnackBarSink((bar) => void bars.push(bar));
+  app = await mountApp(<div data-testid="under" />, {}, (stack) => <AppModelsProvider models={models}>{stack}</AppModelsProvider>);
+});
+afterAll(async () => {
+  setSnackBarSink(null);
+  await app.unmount();
+  await session.close();
+});
+
+async function until(check: () => boolean, bound = 5000) {
+  const end = Date.now() + bound;
+  while (Date.now() < end && !check()) await app.step(undefined, 20);
+  expect(check()).toBe(true);
+}
+
+/** A new gate around the selling page's stand-in, as a new selling page makes one. */
+async function openGate(): Promise<void> {
+  await app.step(() => {
+    void ScreenNavigator.navigateToAndRemoveAllPreviousScreens(CashRegisterPage.init(<div data-testid="selling" />));
+  });
+}
+
+const shown = (id: string) => app.byTestId(id) !== null;
+
+describe('the register gate', () => {
+  it('shows the selling page while "use_register" was never set', async () => {
+    await openGate();
+    await until(() => shown('selling'));
+  });
+
+  it('with the setting on asks for a register; a bad amount sends nothing; after opening it asks the server again', async () => {
+    await new SecureSharedPreference().saveBool('use_register', true);
+    await openGate();
+    await until(() => shown('register-gate-closed'));
+    expect(app.byTestId('register-gate-closed')!.textContent).toContain("You don't have any register opened");
+
+    await app.click(app.byTestId('open-cash-register'));
+    await until(() => shown('initial-amount'));
+    expect((app.byTestId('initial-amount') as HTMLInputElement).value).toBe('0');
+    for (const bad of ['', '12a']) {
+      await app.type(app.byTestId('initial-amount'), bad);
+      await app.click(app.byTestId('open-register-submit'));
+    }
+    expect(bars.map((b) => b.subtitle)).toContain('Please enter a valid amount');
+    expect(await new CashRegistersFetcher().isOpen()).toBe(false);
+
+    await app.type(app.byTestId('initial-amount'), ' 25.5 ');
+    await app.click(app.byTestId('open-register-submit'));
+    await until(() => shown('selling'));
+    expect(await new CashRegistersFetcher().isOpen()).toBe(true);
+    // the gate records what the server said, for logout
+    await vi.waitUntil(async () => (await new SecureSharedPreference().getBool('register_repo')) === true);
+  });
+
+  it('without the server shows the message as it came and "Retry", which asks again', async () => {
+    await session.bo.stopAccepting();
+    await openGate();
+    await until(() => shown('register-gate-error'), 15_000);
+    // the failure's key as it came (a lost connection may read as either)
+    expect(app.byTestId('register-gate-error')!.textContent).toMatch(/^(No Internet|Internal_Error)Retry$/);
+    await session.bo.resumeAccepting();
+    await app.click(app.byTestId('register-gate-retry'));
+    await until(() => shown('selling'));
+  });
+});
