@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
@@ -62,12 +62,12 @@ async function paintOf(browser: Browser, launchUrl: string, url: string, marker:
   }
 }
 
-/** The largest script of the build: the main chunk every page loads. */
+/** The script index.html loads: the main chunk, whose imports the page loads before it starts. */
 function mainChunk(dist: string): { name: string; kB: number } {
-  const dir = join(dist, 'static');
-  const scripts = readdirSync(dir).filter((n) => n.endsWith('.js'));
-  const biggest = scripts.sort((a, b) => statSync(join(dir, b)).size - statSync(join(dir, a)).size)[0];
-  return { name: biggest, kB: Math.round(statSync(join(dir, biggest)).size / 100) / 10 };
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const src = /<script[^>]*type="module"[^>]*src="\.?\/?static\/([^"]+\.js)"/.exec(html)?.[1];
+  if (!src) throw new Error('index.html loads no script from static/');
+  return { name: src, kB: Math.round(statSync(join(dist, 'static', src)).size / 100) / 10 };
 }
 
 interface WelcomeSession {
