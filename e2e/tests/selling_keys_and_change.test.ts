@@ -55,7 +55,7 @@ test('the selling keys work again after the price prompt and after the payment p
   await expect(page.getByTestId('product-search')).toBeFocused();
 });
 
-test('paying exactly the shown total of lines that sum with binary noise gives no change, on screen or in the ledger (ar, phone)', async ({ page, selling }) => {
+test('paying the shown total of lines that sum with binary noise: no change, and the ledger gets the amounts shown (ar, phone)', async ({ page, selling }) => {
   const { system } = selling;
   await page.setViewportSize({ width: 412, height: 915 });
   await signInAsCashier(page, system.url, 'ar');
@@ -74,10 +74,20 @@ test('paying exactly the shown total of lines that sum with binary noise gives n
   await expect(page.getByTestId('cart-pay')).toHaveText('18.3');
   await page.getByTestId('cart-pay').click();
   await page.getByTestId('payment-method-cash').click();
+  await expect(page.getByTestId('payment-amount')).toHaveValue('18.30');
+  // the shown total typed in: nothing to return
   await page.getByTestId('payment-amount').fill('18.3');
   await expect(page.getByTestId('payment-balance')).toHaveAttribute('data-unpaid', 'false');
   await expect(page.getByTestId('payment-return')).toHaveText('');
   await page.screenshot({ path: shot('selling-exact-pay-ar-phone') });
+  // removed and added again, the payment takes the summed total itself: it goes up as 18.3
+  await page.getByTestId('payment-remove').click();
+  await page.getByTestId('sale-confirm-ok').click();
+  await expect(page.getByTestId('payment-card')).toHaveCount(0);
+  await page.getByTestId('add-payment').click();
+  await page.getByTestId('payment-method-cash').click();
+  await expect(page.getByTestId('payment-amount')).toHaveValue('18.30');
+  await expect(page.getByTestId('payment-return')).toHaveText('');
   await page.getByTestId('checkout').click();
   await expect(page.getByTestId('success-page')).toBeVisible({ timeout: 20_000 });
   const sales = system.backoffice.ledger.sales().filter((e) => e.action === 'create');

@@ -78,6 +78,9 @@ describe('cart arithmetic', () => {
     expect(cart.total).not.toBe(18.3);
     cart.payments.push(new CartPayment(cash, decimalNum(18.3)));
     expect([cart.unPaidAmount, cart.overPaidAmount, cart.overPaidAmountNum.value, cart.toJson(1, 1).change_return]).toEqual([0, 0, 0, 0]);
+    // the first payment takes the total as it is summed; it goes up as the 18.3 shown
+    cart.payments[0].amount = cart.totalNum;
+    expect(cart.toJson(1, 1).payments).toEqual([{ amount: 18.3, method: 'cash', note: '', account_id: null }]);
     // a real cent over still is change
     cart.payments[0].amount = decimalNum(18.31);
     expect(cart.toJson(1, 1).change_return).toBe(0.01);
