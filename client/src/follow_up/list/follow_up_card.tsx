@@ -112,8 +112,8 @@ export function FollowUpCard({ record, expanded, onToggle, onEdit }: { record: J
             <div style={clamp(2)}>{['city', 'state', 'country', 'zip_code'].map((k) => `${text(customer[k])} `).join('')}</div>
             {customer['email'] != null && <div style={clamp(2)}>{text(customer['email'])}</div>}
             {customer['mobile'] != null && (
-              <div style={clamp(2)} dir="ltr">
-                {numbers.map((n) => `${text(n)} `).join('')}
+              <div style={clamp(2)}>
+                <bdi dir="ltr">{numbers.map((n) => `${text(n)} `).join('')}</bdi>
               </div>
             )}
           </div>
