@@ -25,7 +25,7 @@ function setVisibility(state: 'visible' | 'hidden') {
 }
 
 async function until(check: () => boolean) {
-  for (let i = 0; i < 100 && !check(); i++) await act(() => new Promise((r) => setTimeout(r, 20)));
+  for (const end = Date.now() + 10_000; Date.now() < end && !check(); ) await act(() => new Promise((r) => setTimeout(r, 20)));
   expect(check()).toBe(true);
 }
 

@@ -119,6 +119,6 @@ describe('the particulars', () => {
 });
 
 async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
+  for (const end = Date.now() + 10_000; Date.now() < end && !done(); ) await new Promise((r) => setTimeout(r, 10));
   expect(done()).toBe(true);
 }

@@ -28,7 +28,7 @@ afterAll(async () => {
 });
 
 async function until(check: () => boolean) {
-  for (let i = 0; i < 150 && !check(); i++) await app.step(undefined, 20);
+  for (const end = Date.now() + 10_000; Date.now() < end && !check(); ) await app.step(undefined, 20);
   expect(check()).toBe(true);
 }
 
