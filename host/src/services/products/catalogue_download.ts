@@ -25,7 +25,7 @@ export interface CatalogueDownload {
 }
 
 /** A page that does not read: the download stops and reports it. */
-class PageProblem extends Error {
+export class PageProblem extends Error {
   constructor(
     readonly problem: CataloguePageProblem,
     readonly detail: string,
@@ -34,24 +34,190 @@ class PageProblem extends Error {
   }
 }
 
-/** The rule every reply of the client follows: the text "true" is an empty object. */
-function parseBody(body: Buffer): unknown {
-  const text = body.toString('utf8');
-  if (text === 'true') return {};
-  try {
-    return JSON.parse(text);
-  } catch (_e) {
-    throw new PageProblem('not_json', 'the page is not JSON');
+const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * A page as read: the byte ranges of the elements of its "data" list (start,
+ * end, start, end, ...) and its other members parsed. The elements are parsed
+ * a few at a time as they are staged, so that no tree of the whole page (nor
+ * one text of its 2 or 3 MB) is ever made: each batch dies young.
+ */
+export interface ReadPage {
+  body: Buffer;
+  elements: number[];
+  next: URL | null;
+}
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+
+/** A page that is not JSON as the scan finds it. */
+const notJson = () => new PageProblem('not_json', 'the page is not JSON');
+
+/**
+ * Reads the bytes of a page without parsing its list: the top-level members
+ * and the bounds of each element of "data". Only bounds are found here; every
+ * range found is parsed by JSON.parse later (members now, elements as they are
+ * staged), which checks them. As JSON.parse would, a member named twice counts
+ * by its last value.
+ */
+class PageScan {
+  private _i: number;
+  /** `start` is where the object's opening brace stands. */
+  constructor(
+    private readonly _b: Buffer,
+    start: number,
+  ) {
+    this._i = start;
+  }
+
+  private _skipSpace(): number {
+    const b = this._b;
+    while (this._i < b.length && isSpace(b[this._i])) this._i++;
+    return this._i < b.length ? b[this._i] : -1;
+  }
+
+  /** The end of the string that starts at `from` (just past its closing quote). */
+  private _stringEnd(from: number): number {
+    const b = this._b;
+    let at = from + 1;
+    for (;;) {
+      const q = b.indexOf(QUOTE, at);
+      if (q < 0) throw notJson();
+      let slashes = 0;
+      while (b[q - 1 - slashes] === BACKSLASH) slashes++;
+      if (slashes % 2 === 0) return q + 1;
+      at = q + 1;
+    }
+  }
+
+  /** The end of the value that starts at the current position; the position moves past it. */
+  private _value(): number {
+    const b = this._b;
+    const c = b[this._i];
+    if (c === QUOTE) return (this._i = this._stringEnd(this._i));
+    if (c === 0x7b || c === 0x5b) {
+      let depth = 0;
+      let i = this._i;
+      while (i < b.length) {
+        const x = b[i];
+        if (x === QUOTE) {
+          i = this._stringEnd(i);
+          continue;
+        }
+        if (x === 0x7b || x === 0x5b) depth++;
+        else if (x === 0x7d || x === 0x5d) {
+          depth--;
+          if (depth === 0) return (this._i = i + 1);
+        }
+        i++;
+      }
+      throw notJson();
+    }
+    // a number, true, false or null: up to the next delimiter
+    let i = this._i;
+    while (i < b.length && !isSpace(b[i]) && b[i] !== 0x2c && b[i] !== 0x7d && b[i] !== 0x5d) i++;
+    if (i === this._i) throw notJson();
+    return (this._i = i);
+  }
+
+  private _parse(from: number, to: number): unknown {
+    try {
+      return JSON.parse(this._b.toString('utf8', from, to));
+    } catch (_e) {
+      throw notJson();
+    }
+  }
+
+  /** The members of the top-level object; "data" as element bounds when it is a list. */
+  members(): { data: number[] | 'other' | null; others: Map<string, unknown> } {
+    const b = this._b;
+    const others = new Map<string, unknown>();
+    let data: number[] | 'other' | null = null;
+    this._i++; // the opening brace
+    let c = this._skipSpace();
+    if (c === 0x7d) {
+      this._i++;
+    } else {
+      for (;;) {
+        if (c !== QUOTE) throw notJson();
+        const keyStart = this._i;
+        const key = this._parse(keyStart, this._value()) as string;
+        if (this._skipSpace() !== 0x3a) throw notJson();
+        this._i++;
+        if (this._skipSpace() < 0) throw notJson();
+        if (key === 'data' && b[this._i] === 0x5b) {
+          data = this._elements();
+          others.delete(key);
+        } else {
+          const start = this._i;
+          const value = this._parse(start, this._value());
+          if (key === 'data') data = 'other';
+          else others.set(key, value);
+        }
+        c = this._skipSpace();
+        this._i++;
+        if (c === 0x7d) break;
+        if (c !== 0x2c) throw notJson();
+        c = this._skipSpace();
+      }
+    }
+    if (this._skipSpace() >= 0) throw notJson();
+    return { data, others };
+  }
+
+  /** The bounds of the elements of the list at the current position. */
+  private _elements(): number[] {
+    const out: number[] = [];
+    this._i++; // the opening bracket
+    let c = this._skipSpace();
+    if (c === 0x5d) {
+      this._i++;
+      return out;
+    }
+    for (;;) {
+      if (c < 0) throw notJson();
+      const start = this._i;
+      out.push(start, this._value());
+      c = this._skipSpace();
+      this._i++;
+      if (c === 0x5d) return out;
+      if (c !== 0x2c) throw notJson();
+      c = this._skipSpace();
+    }
   }
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+const TRUE = Buffer.from('true');
 
-/** The list of a page and the address of the next page (null on the last page or a whole list). */
-function readPage(parsed: unknown, target: BackofficeTarget, asked: Set<string>): { data: unknown[]; next: URL | null } {
-  if (parsed === null) throw new PageProblem('no_body', 'the page is empty');
-  if (!isObject(parsed) || !Array.isArray(parsed['data'])) throw new PageProblem('not_a_list', 'the page holds no "data" list');
-  const links = parsed['links'];
+/**
+ * Reads a page: the list's bounds and the address of the next page (null on
+ * the last page or a whole list). The rule every reply of the client follows:
+ * the text "true" is an empty object.
+ */
+export function readPage(body: Buffer, target: BackofficeTarget, asked: Set<string>): ReadPage {
+  let start = 0;
+  while (start < body.length && isSpace(body[start])) start++;
+  let members: { data: number[] | 'other' | null; others: Map<string, unknown> };
+  if (body[start] === 0x7b) {
+    members = new PageScan(body, start).members();
+  } else {
+    // not an object: small, or not a page at all
+    let parsed: unknown;
+    if (body.equals(TRUE)) parsed = {};
+    else {
+      try {
+        parsed = JSON.parse(body.toString('utf8'));
+      } catch (_e) {
+        throw notJson();
+      }
+    }
+    if (parsed === null) throw new PageProblem('no_body', 'the page is empty');
+    members = { data: null, others: new Map(isObject(parsed) ? Object.entries(parsed) : []) };
+  }
+  if (!Array.isArray(members.data)) throw new PageProblem('not_a_list', 'the page holds no "data" list');
+  const links = members.others.get('links');
   let next: URL | null = null;
   if (links !== null && links !== undefined) {
     if (!isObject(links)) throw new PageProblem('bad_next', '"links" is not an object');
@@ -67,7 +233,44 @@ function readPage(parsed: unknown, target: BackofficeTarget, asked: Set<string>)
       if (asked.has(next.href)) throw new PageProblem('bad_next', '"links"."next" names a page already read');
     }
   }
-  return { data: parsed['data'] as unknown[], next };
+  return { body, elements: members.data, next };
+}
+
+/** Elements parsed at a time: a batch is a few tens of KB, well inside the young generation. */
+const BATCH = 64;
+
+/** The elements of a page's list, parsed a batch at a time; nothing of a batch is kept once it is handed out. */
+export function* elementsOf(page: ReadPage): Generator<unknown> {
+  const { body, elements } = page;
+  const n = elements.length / 2;
+  for (let first = 0; first < n; first += BATCH) {
+    const last = Math.min(n, first + BATCH) - 1;
+    let batch: unknown[];
+    try {
+      // the elements and the commas between them, as one list
+      batch = JSON.parse(`[${body.toString('utf8', elements[2 * first], elements[2 * last + 1])}]`) as unknown[];
+    } catch (_e) {
+      throw notJson();
+    }
+    yield* batch;
+  }
+}
+
+/** The rows of a page, made one at a time as they are staged. */
+function* rowsOf(page: ReadPage, before: number): Generator<ProductRow> {
+  if (before + page.elements.length / 2 > MAX_DOWNLOAD_ROWS) throw new OperationError('refused', `a catalogue holds at most ${MAX_DOWNLOAD_ROWS} products`);
+  let i = before;
+  for (const element of elementsOf(page)) {
+    let row: ProductRow;
+    try {
+      row = productRowOf(readProductJson(element));
+    } catch (e) {
+      const field = e instanceof ProductJsonError ? e.field : 'unreadable';
+      throw new PageProblem('bad_element', `element ${i}: ${field}`);
+    }
+    i++;
+    yield row;
+  }
 }
 
 /** The end of a page where "links" and "meta" stand; beyond this the look-ahead is not worth it. */
@@ -91,19 +294,6 @@ function nextGuess(body: Buffer): string | null {
   } catch (_e) {
     return null;
   }
-}
-
-function rowsOf(data: unknown[], before: number): ProductRow[] {
-  const rows = new Array<ProductRow>(data.length);
-  for (let i = 0; i < data.length; i++) {
-    try {
-      rows[i] = productRowOf(readProductJson(data[i]));
-    } catch (e) {
-      const field = e instanceof ProductJsonError ? e.field : 'unreadable';
-      throw new PageProblem('bad_element', `element ${before + i}: ${field}`);
-    }
-  }
-  return rows;
 }
 
 /**
@@ -154,18 +344,17 @@ export async function downloadCatalogue(d: CatalogueDownload): Promise<Catalogue
       const guess = page < MAX_DOWNLOAD_PAGES ? lookAhead(nextGuess(reply.body)) : null;
       // the request must leave before this page's work holds the event loop
       if (guess !== null) await sent;
-      const { data, next } = readPage(parseBody(reply.body), d.target, asked);
+      const read = readPage(reply.body, d.target, asked);
+      const { next } = read;
       if (next !== null) {
         if (page >= MAX_DOWNLOAD_PAGES) throw new OperationError('refused', `a catalogue holds at most ${MAX_DOWNLOAD_PAGES} pages`);
         asked.add(next.href);
         pending = guess !== null && guess.url.href === next.href ? guess.reply : ask(next);
       }
-      const rows = rowsOf(data, staged);
-      if (staged + rows.length > MAX_DOWNLOAD_ROWS) throw new OperationError('refused', `a catalogue holds at most ${MAX_DOWNLOAD_ROWS} products`);
       // the staging table starts with the first page that reads, so a refused first page costs nothing
       staging ??= d.table.beginImport();
-      d.table.stageRows(staging, rows);
-      staged += rows.length;
+      d.table.stageRows(staging, rowsOf(read, staged));
+      staged += read.elements.length / 2;
     }
     staging ??= d.table.beginImport();
     const count = d.table.commitImport(staging);

@@ -128,14 +128,23 @@ export class ProductsTable {
     return staging;
   }
 
-  /** Adds checked rows to the import; a later row with an id already seen wins. */
-  stageRows(which: StagedImport, rows: readonly ProductRow[]): number {
+  /**
+   * Adds checked rows to the import in one transaction; a later row with an id
+   * already seen wins. The rows may be made as they are read, one at a time, so
+   * that none of them outlives its insert; when making one throws, none of this
+   * part is staged and the import is to be aborted.
+   */
+  stageRows(which: StagedImport, rows: Iterable<ProductRow>): number {
     const staging = this._currentImport(which);
+    const { insert, index } = staging;
     staging.db.transaction(() => {
-      for (const r of rows) staging.insert.run(r);
+      for (const r of rows) {
+        insert.run(r);
+        index.addFields(r[0], r[5], r[4], r[6], r[1], r[8], r[9], r[12], r[13]);
+      }
     })();
-    for (const r of rows) staging.index.addFields(r[0], r[5], r[4], r[6], r[1], r[8], r[9], r[12], r[13]);
-    return staging.index.size;
+    index.endChunk();
+    return index.size;
   }
 
   /** Swaps the imported catalogue in, in one transaction: either all of it is in, or the old one stays. */

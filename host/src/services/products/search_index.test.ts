@@ -42,7 +42,14 @@ describe('the search index', () => {
     const db = new Database(':memory:');
     const table = new ProductsTable(() => db);
     table.create();
-    table.replaceAll(rows);
+    // staged in parts of uneven size, as pages arrive: a repeated id may fall in another part
+    const staging = table.beginImport();
+    for (let at = 0; at < rows.length; ) {
+      const n = 1 + r.int(400);
+      table.stageRows(staging, rows.slice(at, at + n));
+      at += n;
+    }
+    table.commitImport(staging);
 
     const stored = db.prepare('SELECT product_name FROM products').pluck().all() as string[];
     const needles: string[] = [];

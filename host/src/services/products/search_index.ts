@@ -72,12 +72,22 @@ export class SearchIndex {
     private readonly _bytes: Buffer,
     private readonly _categories: Float64Array,
     private readonly _brands: Float64Array,
-    private readonly _stockIds: string[],
+    /** Each row's stock ids as a number into `_stockTexts`: a shop has few sets of branches. */
+    private readonly _stocks: Uint32Array,
+    private readonly _stockTexts: readonly string[],
     private readonly _subCategories: Float64Array,
   ) {}
 
   get size(): number {
     return this._ids.length;
+  }
+
+  /** The memory the index keeps, near enough: its arrays, its text and its distinct stock ids. */
+  get byteLength(): number {
+    let texts = 0;
+    for (const t of this._stockTexts) texts += 16 + t.length * 2;
+    const arrays = [this._ids, this._starts, this._categories, this._brands, this._stocks, this._subCategories];
+    return arrays.reduce((n, a) => n + a.byteLength, 0) + this._bytes.length + texts;
   }
 
   /** Builds the index from rows in any order; of rows with the same id the last counts. */
@@ -86,7 +96,6 @@ export class SearchIndex {
     for (const r of rows) builder.add(r);
     return builder.build();
   }
-
 
   /**
    * The variation ids, in ascending order, of the rows that contain `text` in a
@@ -120,21 +129,31 @@ export class SearchIndex {
     if (f.brandId !== null && this._brands[i] !== f.brandId) return false;
     if (f.categoryId !== null && this._categories[i] !== f.categoryId) return false;
     if (f.subCategoryId !== null && this._subCategories[i] !== f.subCategoryId) return false;
-    return stockedIn(this._stockIds[i], f.branchId);
+    return stockedIn(this._stockTexts[this._stocks[i]], f.branchId);
   }
 }
 
 /**
  * Collects the rows of an index as they arrive, in any order and with repeated
  * ids (the last one counts, as in the table), and builds the index at the end.
+ * The rows are kept compact from the start: each chunk's texts (a staged page,
+ * a slice of the background build) are encoded into one buffer when it ends,
+ * and the numbers go into plain number lists, so that what a large catalogue
+ * leaves behind while it is read is about the index itself.
  */
 export class SearchIndexBuilder {
   private readonly _ids: number[] = [];
-  private readonly _texts: string[] = [];
-  private readonly _categories: (number | null)[] = [];
-  private readonly _brands: (number | null)[] = [];
-  private readonly _stockIds: string[] = [];
-  private readonly _subCategories: (number | null)[] = [];
+  private readonly _categories: number[] = [];
+  private readonly _brands: number[] = [];
+  private readonly _subCategories: number[] = [];
+  private readonly _stocks: number[] = [];
+  private readonly _stockTexts: string[] = [];
+  private readonly _stockNumbers = new Map<string, number>();
+  /** Where each encoded row starts in the text of all chunks. */
+  private readonly _starts: number[] = [];
+  private readonly _parts: Buffer[] = [];
+  private _texts: string[] = [];
+  private _at = 0;
   private _ascending = true;
 
   get size(): number {
@@ -158,89 +177,20 @@ export class SearchIndexBuilder {
     stockId: string,
     subCategoryId: number | null,
   ): void {
-    const text = rowText(a, b, c, d);
     const n = this._ids.length;
     if (n > 0 && this._ids[n - 1] >= id) this._ascending = false;
-    this._ids.push(id);
-    this._texts.push(text);
-    this._categories.push(categoryId);
-    this._brands.push(brandId);
-    this._stockIds.push(stockId);
-    this._subCategories.push(subCategoryId);
-  }
-
-  build(): SearchIndex {
-    const order = this._ascending ? null : this._lastOfEachIdInIdOrder();
-    const n = order ? order.length : this._ids.length;
-    const ids = new Float64Array(n);
-    const categories = new Float64Array(n);
-    const brands = new Float64Array(n);
-    const subCategories = new Float64Array(n);
-    const stockIds = new Array<string>(n);
-    const texts = new Array<string>(n);
-    for (let i = 0; i < n; i++) {
-      const k = order ? order[i] : i;
-      ids[i] = this._ids[k];
-      texts[i] = this._texts[k];
-      categories[i] = this._categories[k] ?? Number.NaN;
-      brands[i] = this._brands[k] ?? Number.NaN;
-      stockIds[i] = this._stockIds[k];
-      subCategories[i] = this._subCategories[k] ?? Number.NaN;
-    }
-    const bytes = foldAscii(Buffer.from(texts.join(''), 'utf8'));
-    // every row's text holds exactly four NULs, its last one ending it
-    const starts = new Float64Array(n + 1);
-    let at = 0;
-    for (let i = 0; i < n; i++) {
-      starts[i] = at;
-      for (let k = 0; k < 4; k++) at = bytes.indexOf(0, at) + 1;
-    }
-    starts[n] = at;
-    return new SearchIndex(ids, starts, bytes, categories, brands, stockIds, subCategories);
-  }
-
-  private _lastOfEachIdInIdOrder(): number[] {
-    const last = new Map<number, number>();
-    for (let i = 0; i < this._ids.length; i++) last.set(this._ids[i], i);
-    return [...last.values()].sort((x, y) => this._ids[x] - this._ids[y]);
-  }
-}
-
-/**
- * Builds an index from rows that come in ascending id order, each id once (the
- * stored table read in id order), one chunk at a time: every chunk is encoded
- * when it ends, so that no single step of the build takes long.
- */
-export class ChunkedIndexBuilder {
-  private readonly _ids: number[] = [];
-  private readonly _categories: number[] = [];
-  private readonly _brands: number[] = [];
-  private readonly _stockIds: string[] = [];
-  private readonly _subCategories: number[] = [];
-  private readonly _starts: number[] = [];
-  private readonly _parts: Buffer[] = [];
-  private _texts: string[] = [];
-  private _at = 0;
-
-  addFields(
-    id: number,
-    a: string,
-    b: string,
-    c: string,
-    d: string,
-    categoryId: number | null,
-    brandId: number | null,
-    stockId: string,
-    subCategoryId: number | null,
-  ): void {
-    const n = this._ids.length;
-    if (n > 0 && this._ids[n - 1] >= id) throw new Error('rows must come in ascending id order');
     this._ids.push(id);
     this._texts.push(rowText(a, b, c, d));
     this._categories.push(categoryId ?? Number.NaN);
     this._brands.push(brandId ?? Number.NaN);
-    this._stockIds.push(stockId);
     this._subCategories.push(subCategoryId ?? Number.NaN);
+    let stock = this._stockNumbers.get(stockId);
+    if (stock === undefined) {
+      stock = this._stockTexts.length;
+      this._stockTexts.push(stockId);
+      this._stockNumbers.set(stockId, stock);
+    }
+    this._stocks.push(stock);
   }
 
   /** Encodes the rows added since the last chunk ended. */
@@ -259,17 +209,78 @@ export class ChunkedIndexBuilder {
 
   build(): SearchIndex {
     this.endChunk();
-    const starts = new Float64Array(this._starts.length + 1);
-    starts.set(this._starts);
-    starts[this._starts.length] = this._at;
+    const all = Buffer.concat(this._parts, this._at);
+    this._parts.length = 0;
+    if (this._ascending) {
+      const starts = new Float64Array(this._starts.length + 1);
+      starts.set(this._starts);
+      starts[this._starts.length] = this._at;
+      return new SearchIndex(
+        Float64Array.from(this._ids),
+        starts,
+        all,
+        Float64Array.from(this._categories),
+        Float64Array.from(this._brands),
+        Uint32Array.from(this._stocks),
+        this._stockTexts,
+        Float64Array.from(this._subCategories),
+      );
+    }
+    const order = this._lastOfEachIdInIdOrder();
+    const n = order.length;
+    const ends = (k: number) => (k + 1 < this._starts.length ? this._starts[k + 1] : this._at);
+    let total = 0;
+    for (const k of order) total += ends(k) - this._starts[k];
+    const bytes = Buffer.allocUnsafe(total);
+    const starts = new Float64Array(n + 1);
+    const pick = (from: number[]) => Float64Array.from(order, (k) => from[k]);
+    let at = 0;
+    for (let i = 0; i < n; i++) {
+      const k = order[i];
+      starts[i] = at;
+      at += all.copy(bytes, at, this._starts[k], ends(k));
+    }
+    starts[n] = at;
     return new SearchIndex(
-      Float64Array.from(this._ids),
+      pick(this._ids),
       starts,
-      Buffer.concat(this._parts, this._at),
-      Float64Array.from(this._categories),
-      Float64Array.from(this._brands),
-      this._stockIds,
-      Float64Array.from(this._subCategories),
+      bytes,
+      pick(this._categories),
+      pick(this._brands),
+      Uint32Array.from(order, (k) => this._stocks[k]),
+      this._stockTexts,
+      pick(this._subCategories),
     );
+  }
+
+  private _lastOfEachIdInIdOrder(): number[] {
+    const last = new Map<number, number>();
+    for (let i = 0; i < this._ids.length; i++) last.set(this._ids[i], i);
+    return [...last.values()].sort((x, y) => this._ids[x] - this._ids[y]);
+  }
+}
+
+/**
+ * Builds an index from rows that come in ascending id order, each id once (the
+ * stored table read in id order), one chunk at a time: every chunk is encoded
+ * when it ends, so that no single step of the build takes long.
+ */
+export class ChunkedIndexBuilder extends SearchIndexBuilder {
+  private _last = -Infinity;
+
+  override addFields(
+    id: number,
+    a: string,
+    b: string,
+    c: string,
+    d: string,
+    categoryId: number | null,
+    brandId: number | null,
+    stockId: string,
+    subCategoryId: number | null,
+  ): void {
+    if (this._last >= id) throw new Error('rows must come in ascending id order');
+    this._last = id;
+    super.addFields(id, a, b, c, d, categoryId, brandId, stockId, subCategoryId);
   }
 }
