@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { productRowOf, readProductJson, type ProductRow } from '@till/contract';
 import { CREATE_PRODUCTS_TABLE, PRODUCT_COLUMNS } from '@till/host/services/products/schema.ts';
+import { ChunkedIndexBuilder } from '@till/host/services/products/search_index.ts';
 import { platform } from '../../../client/src/_shared/platform/platform.ts';
 import { ProductsRepository } from '../../../client/src/pos/product/_core/repositories/products_repository.ts';
 import { CATALOGUE_PAGE_SIZE, ProductsUrls } from '../../../client/src/pos/product/_core/services/products_urls.ts';
@@ -210,11 +211,34 @@ function rssOf(pid: number): number {
 }
 
 /**
+ * The search index the host keeps for the rows it stored: built here from its
+ * database file, in id order, the way the host builds it after a restart.
+ */
+function keptIndexBytes(dbPath: string): number {
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    const builder = new ChunkedIndexBuilder();
+    const rows = db
+      .prepare('SELECT variation_id, product_variation_name, variation_name, product_name, sub_sku, category_id, brand_id, stock_id, sub_category_id FROM products ORDER BY variation_id')
+      .raw()
+      .iterate() as IterableIterator<[number, string, string, string, string, number | null, number | null, string, number | null]>;
+    let n = 0;
+    for (const r of rows) {
+      builder.addFields(r[0], r[1] ?? '', r[2] ?? '', r[3] ?? '', r[4] ?? '', r[5], r[6], r[7] ?? '', r[8]);
+      if (++n % CATALOGUE_PAGE_SIZE === 0) builder.endChunk();
+    }
+    return builder.build().byteLength;
+  } finally {
+    db.close();
+  }
+}
+
+/**
  * The first sync of a fresh host over a stand-in of `size` products, by the
  * client of this process over the host's channel, with the host's resident
  * memory sampled every 10 ms.
  */
-async function firstSyncMemory(ctx: BenchContext, size: number) {
+async function firstSyncMemory(ctx: BenchContext, size: number, withPageBytes: boolean) {
   const s = await startCatalogueSession(ctx.log, size);
   try {
     await platform().call('products.create', {});
@@ -231,8 +255,9 @@ async function firstSyncMemory(ctx: BenchContext, size: number) {
     }
     const stored = await platform().call('products.count', {});
     if (stored !== size) throw new Error(`the table holds ${stored} rows, not ${size}`);
-    const pageBytes = (await standInPages(s.token)).largestPageBytes;
-    return { ms, before, peak, growth: peak - before, stored, pageBytes };
+    const indexBytes = keptIndexBytes(s.dbPath);
+    const pageBytes = withPageBytes ? (await standInPages(s.token)).largestPageBytes : 0;
+    return { ms, before, peak, growth: peak - before, stored, indexBytes, pageBytes };
   } finally {
     await s.close();
   }
@@ -240,35 +265,39 @@ async function firstSyncMemory(ctx: BenchContext, size: number) {
 
 export const largeCatalogueMemory: Figure = {
   name: 'catalogue_250k_host_memory',
-  describe: `the host's peak memory growth during its first sync of ${LARGE_CATALOGUE} products, against the same for ${CATALOGUE_SIZE} products: a download page by page grows with the page and the search index, not with the catalogue's JSON`,
+  describe: `the host's peak memory growth during its first sync of ${LARGE_CATALOGUE} products, against the same for a catalogue of one page (${CATALOGUE_PAGE_SIZE} products) plus the search index the host keeps for the ${LARGE_CATALOGUE}: a download page by page holds about one page and the index, not the catalogue`,
   async run(ctx) {
     // each in a fresh host and stand-in of its own; the client of this process ends signed in
     // to the last one, so this figure runs last
     // the collector's timing moves a single peak by tens of MiB: the median of three fresh hosts
-    const smalls = [];
+    const pages = [];
     const larges = [];
     for (let i = 0; i < MEMORY_RUNS; i++) {
-      smalls.push(await firstSyncMemory(ctx, CATALOGUE_SIZE));
-      larges.push(await firstSyncMemory(ctx, LARGE_CATALOGUE));
+      pages.push(await firstSyncMemory(ctx, CATALOGUE_PAGE_SIZE, i === 0));
+      larges.push(await firstSyncMemory(ctx, LARGE_CATALOGUE, false));
     }
     const middle = <T extends { growth: number }>(runs: T[]): T => [...runs].sort((a, b) => a.growth - b.growth)[runs.length >> 1];
-    const small = middle(smalls);
+    const page = middle(pages);
     const large = middle(larges);
+    const pageBytes = pages[0].pageBytes;
+    // the one-page sync already holds its own small index
+    const indexGrowth = large.indexBytes - page.indexBytes;
     const mib = (b: number) => Math.round((b / 2 ** 20) * 10) / 10;
     return {
       value: large.growth,
-      baseline: small.growth,
+      baseline: page.growth + indexGrowth,
       unit: 'bytes',
-      maxRatio: 1.6,
+      maxRatio: 1.5,
       notes: {
         value: `the host's peak resident memory during its first sync of ${LARGE_CATALOGUE} products less its memory before`,
-        baseline: `the same for ${CATALOGUE_SIZE} products (a catalogue 2.5 times smaller); memory held for the whole catalogue would give about 2.5`,
-        largeMiB: { before: mib(large.before), peak: mib(large.peak), growth: mib(large.growth), syncMs: Math.round(large.ms) },
-        smallMiB: { before: mib(small.before), peak: mib(small.peak), growth: mib(small.growth), syncMs: Math.round(small.ms) },
-        growthPerRunMiB: { large: larges.map((r) => mib(r.growth)), small: smalls.map((r) => mib(r.growth)) },
-        searchIndex: 'the search index of the catalogue is built as the pages are staged and is kept: it is the part of the growth that follows the catalogue',
-        onePageOfProductsMiB: mib(large.pageBytes),
-        wholeCatalogueJsonMiB: mib((large.pageBytes * LARGE_CATALOGUE) / CATALOGUE_PAGE_SIZE),
+        baseline: `the same for a catalogue of one page (${CATALOGUE_PAGE_SIZE} products) in a fresh host, plus the search index kept for the ${LARGE_CATALOGUE} products less that of the one page; a host that held the catalogue's JSON would be several times this`,
+        largeMiB: { before: mib(large.before), peak: mib(large.peak), growth: mib(large.growth), lessKeptIndex: mib(large.growth - large.indexBytes), syncMs: Math.round(large.ms) },
+        onePageMiB: { before: mib(page.before), peak: mib(page.peak), growth: mib(page.growth), syncMs: Math.round(page.ms) },
+        growthPerRunMiB: { large: larges.map((r) => mib(r.growth)), onePage: pages.map((r) => mib(r.growth)) },
+        keptSearchIndexMiB: { large: mib(large.indexBytes), onePage: mib(page.indexBytes) },
+        searchIndex: 'the search index (the searched texts in one buffer per page, the ids and filters in typed arrays) is kept in memory for the catalogue: it is the part of the growth that follows the catalogue',
+        onePageOfProductsMiB: mib(pageBytes),
+        wholeCatalogueJsonMiB: mib((pageBytes * LARGE_CATALOGUE) / CATALOGUE_PAGE_SIZE),
         rows: large.stored,
       },
     };

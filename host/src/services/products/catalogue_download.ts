@@ -296,6 +296,23 @@ function nextGuess(body: Buffer): string | null {
   }
 }
 
+/** Pages smaller than this are left to the collector. */
+const RELEASE_BYTES = 64 * 1024;
+
+/**
+ * Gives a staged page's memory back now. A page's bytes live while it is
+ * staged, long enough to be moved to the old generation, where they would wait
+ * for a full collection; over a long download those pages add up to tens of
+ * MB. Handing the memory over to a new, unreferenced owner lets the next minor
+ * collection free it. Only a buffer that is the whole of its memory is given
+ * back: a small one may share its memory with others.
+ */
+function release(body: Buffer): void {
+  const memory = body.buffer;
+  if (body.length < RELEASE_BYTES || body.byteOffset !== 0 || body.byteLength !== memory.byteLength || !(memory instanceof ArrayBuffer)) return;
+  structuredClone(memory, { transfer: [memory] });
+}
+
 /**
  * Downloads the catalogue page by page into the staged table and swaps it in
  * after the last page. While one page is checked and staged the next one is
@@ -355,6 +372,7 @@ export async function downloadCatalogue(d: CatalogueDownload): Promise<Catalogue
       staging ??= d.table.beginImport();
       d.table.stageRows(staging, rowsOf(read, staged));
       staged += read.elements.length / 2;
+      release(reply.body);
     }
     staging ??= d.table.beginImport();
     const count = d.table.commitImport(staging);

@@ -69,7 +69,11 @@ export class SearchIndex {
   constructor(
     private readonly _ids: Float64Array,
     private readonly _starts: Float64Array,
-    private readonly _bytes: Buffer,
+    /**
+     * The encoded rows, in parts as they were encoded (a row never spans two),
+     * so that a large catalogue's text is never copied into one piece.
+     */
+    private readonly _parts: readonly Buffer[],
     private readonly _categories: Float64Array,
     private readonly _brands: Float64Array,
     /** Each row's stock ids as a number into `_stockTexts`: a shop has few sets of branches. */
@@ -87,7 +91,7 @@ export class SearchIndex {
     let texts = 0;
     for (const t of this._stockTexts) texts += 16 + t.length * 2;
     const arrays = [this._ids, this._starts, this._categories, this._brands, this._stocks, this._subCategories];
-    return arrays.reduce((n, a) => n + a.byteLength, 0) + this._bytes.length + texts;
+    return arrays.reduce((n, a) => n + a.byteLength, 0) + this._parts.reduce((n, p) => n + p.length, 0) + texts;
   }
 
   /** Builds the index from rows in any order; of rows with the same id the last counts. */
@@ -107,20 +111,27 @@ export class SearchIndex {
     if (limit <= 0 || this._ids.length === 0) return out;
     const needle = foldAscii(Buffer.from(text, 'utf8'));
     const last = this._ids.length - 1;
-    let from = 0;
-    while (out.length < limit) {
-      const at = this._bytes.indexOf(needle, from);
-      if (at < 0) break;
-      // the row that holds the match: the last row starting at or before it
-      let lo = 0;
-      let hi = last;
-      while (lo < hi) {
-        const mid = (lo + hi + 1) >>> 1;
-        if (this._starts[mid] <= at) lo = mid;
-        else hi = mid - 1;
+    let base = 0;
+    for (const part of this._parts) {
+      // `from` counts from the start of all parts, as `_starts` does
+      let from = base;
+      while (out.length < limit) {
+        const found = part.indexOf(needle, from - base);
+        if (found < 0) break;
+        const at = base + found;
+        // the row that holds the match: the last row starting at or before it
+        let lo = 0;
+        let hi = last;
+        while (lo < hi) {
+          const mid = (lo + hi + 1) >>> 1;
+          if (this._starts[mid] <= at) lo = mid;
+          else hi = mid - 1;
+        }
+        if (this._passes(lo, filter)) out.push(this._ids[lo]);
+        from = this._starts[lo + 1];
       }
-      if (this._passes(lo, filter)) out.push(this._ids[lo]);
-      from = this._starts[lo + 1];
+      if (out.length >= limit) break;
+      base += part.length;
     }
     return out;
   }
@@ -209,8 +220,6 @@ export class SearchIndexBuilder {
 
   build(): SearchIndex {
     this.endChunk();
-    const all = Buffer.concat(this._parts, this._at);
-    this._parts.length = 0;
     if (this._ascending) {
       const starts = new Float64Array(this._starts.length + 1);
       starts.set(this._starts);
@@ -218,7 +227,7 @@ export class SearchIndexBuilder {
       return new SearchIndex(
         Float64Array.from(this._ids),
         starts,
-        all,
+        [...this._parts],
         Float64Array.from(this._categories),
         Float64Array.from(this._brands),
         Uint32Array.from(this._stocks),
@@ -226,6 +235,8 @@ export class SearchIndexBuilder {
         Float64Array.from(this._subCategories),
       );
     }
+    // out of order or with repeated ids (rare): the rows kept are copied into one part, in id order
+    const all = Buffer.concat(this._parts, this._at);
     const order = this._lastOfEachIdInIdOrder();
     const n = order.length;
     const ends = (k: number) => (k + 1 < this._starts.length ? this._starts[k + 1] : this._at);
@@ -244,7 +255,7 @@ export class SearchIndexBuilder {
     return new SearchIndex(
       pick(this._ids),
       starts,
-      bytes,
+      [bytes],
       pick(this._categories),
       pick(this._brands),
       Uint32Array.from(order, (k) => this._stocks[k]),
