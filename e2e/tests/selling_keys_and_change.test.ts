@@ -97,3 +97,24 @@ test('paying the shown total of lines that sum with binary noise: no change, and
   expect(sale.payments.map((p) => p.amount)).toEqual([18.3]);
   expect(sale.products.map((p) => p.unit_price)).toEqual([9.1, 9.2]);
 });
+
+test('a double tap on a product without price asks twice but gives one line of two (en, terminal)', async ({ page, selling }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signInAsCashier(page, selling.system.url, 'en');
+  await pickBranch(page, 'Main Street');
+  await waitForProducts(page);
+  await page.getByTestId('product-search').fill('Gift');
+  await expect(page.getByTestId('product-list-tile')).toHaveCount(1);
+  await page.getByTestId('product-list-tile').dblclick();
+  // each tap asks for its price; the first answer prices the line
+  for (const price of ['5', '6']) {
+    await expect(page.getByTestId('add-price').last()).toBeVisible();
+    await page.getByTestId('add-price-field').last().fill(price);
+    await page.getByTestId('add-price-ok').last().click();
+  }
+  await expect(page.getByTestId('add-price')).toHaveCount(0);
+  const cart = page.getByTestId('cart-list');
+  await expect(cart.getByTestId('cart-item-name')).toHaveText(['Gift Card']);
+  await expect(cart.getByTestId('cart-item-quantity')).toHaveText([/:2$/]);
+  await expect(page.getByTestId('cart-pay')).toHaveText('10.0');
+});

@@ -58,6 +58,17 @@ describe('cart view model', () => {
     expect(log.pushes).toBeGreaterThan(0);
   });
 
+  it('a second tap on a product without price while its price is asked gives one line, not two', async () => {
+    const answers: ((text: string) => void)[] = [];
+    const { n } = notifier({ askPrice: () => new Promise<string>((resolve) => answers.push(resolve)) });
+    const first = n.addItemToCart(product(2, '0'));
+    const second = n.addItemToCart(product(2, '0'));
+    await new Promise((r) => setTimeout(r, 0));
+    answers.forEach((answer, i) => answer(i === 0 ? '7.5' : '8'));
+    await Promise.all([first, second]);
+    expect(n.cart.products.map((i) => [i.product.variationId, i.quantity, i.unitPrice.value])).toEqual([[2, 2, 7.5]]);
+  });
+
   it('refuses products without stock or price, and changes nothing then', async () => {
     const { n, log } = notifier({ askPrice: async () => null });
     await n.addItemToCart(outOfStock());

@@ -105,9 +105,15 @@ export class CartNotifier extends LoadableNotifier {
         }
         price = decimalNum(n.value);
       }
-      const item = new CartItem(product);
-      item.unitPrice = price;
-      this.cart.products.push(item);
+      // A second tap may have added the line while the price was asked: one line per variation.
+      const added = this.cart.products.find((i) => i.product.variationId === product.variationId);
+      if (added) {
+        added.quantity += 1;
+      } else {
+        const item = new CartItem(product);
+        item.unitPrice = price;
+        this.cart.products.push(item);
+      }
     }
     if (playSound) this._hooks.playAddSound();
     this.notifyListeners();
