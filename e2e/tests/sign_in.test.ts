@@ -62,3 +62,31 @@ test('an error bar over the sign-in button leaves after its time while the point
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await expect(t('home-page')).toBeAttached();
 });
+
+test("in Arabic the server's English refusal reads in its own direction, its full stop at its end", async ({ page, system }) => {
+  const t = (id: string) => page.getByTestId(id);
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.goto(system.url);
+  await expect(t('welcome-page')).toBeVisible();
+  await t('language-drop-down').selectOption({ label: 'عربي' });
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await t('login-button').click();
+  await t('login-username').fill('cashier');
+  await t('login-password').fill('wrong');
+  await t('login-submit').click();
+  const line = t('error-snack-bar').getByText('The user credentials were incorrect.', { exact: true });
+  await expect(line).toBeVisible();
+  // the full stop is drawn right of the last word, not at the left of the line
+  const [stop, word] = await line.evaluate((el) => {
+    const text = el.firstChild!;
+    const rect = (from: number, to: number) => {
+      const range = document.createRange();
+      range.setStart(text, from);
+      range.setEnd(text, to);
+      return range.getBoundingClientRect().left;
+    };
+    const n = text.textContent!.length;
+    return [rect(n - 1, n), rect(n - 10, n - 1)];
+  });
+  expect(stop).toBeGreaterThan(word);
+});

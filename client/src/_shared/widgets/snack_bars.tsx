@@ -77,6 +77,7 @@ export function showToast(text: string): void {
       <div
         role="status"
         data-testid="toast"
+        dir="auto"
         style={{ margin: '0 auto', width: 'fit-content', maxWidth: '90vw', background: 'rgba(33, 33, 33, 0.9)', color: '#fff', borderRadius: 20, padding: '8px 16px', fontSize: 14 }}
       >
         {text}
@@ -94,9 +95,10 @@ function SnackBarCard({ bar }: { bar: SnackBar }) {
       style={{ background: '#fff', borderRadius: 16, boxShadow: '0 2px 4px rgba(0,0,0,0.14), 0 4px 5px rgba(0,0,0,0.12)', padding: '0 16px', margin: '0 16px' }}
     >
       <div style={{ height: 40 }} />
-      <div style={{ textAlign: 'center', fontSize: 18, color: isError ? 'red' : AppColors.darkGrey, minHeight: '1.55em' }}>{bar.title}</div>
+      {/* each line in its own direction: a server's English message keeps its full stop at its end in Arabic */}
+      <div dir="auto" style={{ textAlign: 'center', fontSize: 18, color: isError ? 'red' : AppColors.darkGrey, minHeight: '1.55em' }}>{bar.title}</div>
       <div style={{ height: 20 }} />
-      <div style={{ textAlign: 'center', fontSize: 18, color: AppColors.primary, minHeight: '1.55em' }}>{bar.subtitle}</div>
+      <div dir="auto" style={{ textAlign: 'center', fontSize: 18, color: AppColors.primary, minHeight: '1.55em' }}>{bar.subtitle}</div>
       <div style={{ height: 40 }} />
     </div>
   );
