@@ -177,7 +177,7 @@ for (const lang of ['en', 'ar'] as const) {
       const cortadoCard = cardOf(cortadoSale.saleId);
       await expect(cortadoCard).toHaveCount(1);
       await cortadoCard.getByTestId('sale-delete').click();
-      await expect(page.getByTestId('delete-sale-dialog')).toBeVisible();
+      await expect(page.getByTestId('delete-sale')).toBeVisible();
       await page.waitForTimeout(300);
       await page.screenshot({ path: name('delete-confirm') });
       await page.getByTestId('delete-sale-ok').click();

@@ -12,7 +12,7 @@ import { useRouteCloser } from './overlay_route.tsx';
  * Completes as soon as the dialog is shown: the choice is not returned.
  */
 export async function confirmAlert(onConfirm: () => unknown, message: string): Promise<void> {
-  void ScreenNavigator.navigateTo(<ConfirmAlertDialog onConfirm={onConfirm} message={message} />, SlideDirection.none);
+  void ScreenNavigator.navigateTo(<AreYouSureDialog onConfirm={onConfirm} message={message} />, SlideDirection.none);
 }
 
 /** Starts an action without waiting for it; a failure of it is logged, not lost. */
@@ -24,16 +24,28 @@ export function startAction(action: () => unknown): void {
   }
 }
 
-function ConfirmAlertDialog({ onConfirm, message }: { onConfirm: () => unknown; message: string }) {
+/**
+ * The warning dialog with "cancel" and "ok": `message` (when given) above "are you sure". `testId` names the
+ * dialog, and its two buttons get it with "-cancel" and "-ok".
+ */
+export function AreYouSureDialog({
+  onConfirm,
+  message,
+  testId = 'confirm-alert',
+}: {
+  onConfirm: () => unknown;
+  message?: string;
+  testId?: string;
+}) {
   const translate = useTranslate();
   const pop = useRouteCloser();
   return (
     <AppDialog
-      testId="confirm-alert"
+      testId={testId}
       title={<IconAlertTriangle size={50} color="red" aria-hidden />}
       actions={
         <>
-          <Button variant="subtle" color={AppColors.primary} onClick={() => pop(undefined)} data-testid="confirm-alert-cancel">
+          <Button variant="subtle" color={AppColors.primary} onClick={() => pop(undefined)} data-testid={`${testId}-cancel`}>
             {translate('cancel')}
           </Button>
           <Button
@@ -42,7 +54,7 @@ function ConfirmAlertDialog({ onConfirm, message }: { onConfirm: () => unknown; 
               startAction(onConfirm);
               pop(undefined);
             }}
-            data-testid="confirm-alert-ok"
+            data-testid={`${testId}-ok`}
           >
             {translate('ok')}
           </Button>
@@ -50,7 +62,7 @@ function ConfirmAlertDialog({ onConfirm, message }: { onConfirm: () => unknown; 
       }
     >
       <p style={{ margin: 0, textAlign: 'center', fontSize: 16, color: AppColors.darkGrey, whiteSpace: 'pre-line' }}>
-        {`${message} \n${translate('are_you_sure')}`}
+        {message === undefined ? translate('are_you_sure') : `${message} \n${translate('are_you_sure')}`}
       </p>
     </AppDialog>
   );
