@@ -1,6 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { TitledAppBar } from '../../_shared/widgets/titled_app_bar.tsx';
 import { SettingSwitchRow, SettingsScreen, settingsColumn } from './setting_row.tsx';
+import { useStoredFlag } from './use_stored_flag.ts';
 
 export interface SwitchSettingProps {
   title: string;
@@ -17,20 +18,7 @@ export interface SwitchSettingProps {
  * reads it back.
  */
 export function SwitchSettingPage({ title, label, read, write, testId }: SwitchSettingProps) {
-  const [value, setValue] = useState(false);
-  const [reads, setReads] = useState(0);
-  useEffect(() => {
-    let live = true;
-    void read().then((v) => live && setValue(v));
-    return () => {
-      live = false;
-    };
-  }, [read, reads]);
-
-  const tap = async (next: boolean) => {
-    await write(next);
-    setReads((n) => n + 1);
-  };
+  const [value, tap] = useStoredFlag(read, write, false);
 
   return (
     <SettingsScreen testId={testId}>

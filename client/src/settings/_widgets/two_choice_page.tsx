@@ -1,9 +1,10 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Radio } from '@mantine/core';
 import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
 import { AppColors } from '../../_shared/theme/app_colors.ts';
 import { TitledAppBar } from '../../_shared/widgets/titled_app_bar.tsx';
 import { SettingsScreen } from './setting_row.tsx';
+import { useStoredFlag } from './use_stored_flag.ts';
 
 export interface Choice {
   /** A translation key. */
@@ -35,20 +36,7 @@ export function TwoChoicePage({
   testId: string;
 }) {
   const translate = useTranslate();
-  const [value, setValue] = useState<boolean | null>(markedBeforeRead);
-  const [reads, setReads] = useState(0);
-  useEffect(() => {
-    let live = true;
-    void read().then((v) => live && setValue(v));
-    return () => {
-      live = false;
-    };
-  }, [read, reads]);
-
-  const choose = async (v: boolean) => {
-    await write(v);
-    setReads((n) => n + 1);
-  };
+  const [value, choose] = useStoredFlag<boolean | null>(read, write, markedBeforeRead);
 
   return (
     <SettingsScreen testId={testId}>
