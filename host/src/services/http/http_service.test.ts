@@ -5,6 +5,7 @@ import { Registry } from '../../channel/registry.ts';
 import type { HostSettings } from '../../settings.ts';
 import { createPlainGetService } from '../plain_get/plain_get_service.ts';
 import { createReachabilityService } from '../reachability/reachability_service.ts';
+import { ConnectionPool } from './connection_pool.ts';
 import { createHttpService } from './http_service.ts';
 
 interface Seen {
@@ -50,7 +51,10 @@ function settingsFor(backofficeUrl: string, extra: Partial<HostSettings> = {}): 
   } as HostSettings;
 }
 
-function registryOf(settings: HostSettings, opts: { maxReplyBytes?: number; writeRecord?: (key: string, value: string) => void } = {}) {
+function registryOf(
+  settings: HostSettings,
+  opts: { maxReplyBytes?: number; writeRecord?: (key: string, value: string) => void; pool?: ConnectionPool } = {},
+) {
   const registry = new Registry();
   registry.register('http', createHttpService(settings, opts).operations);
   registry.register('plainGet', createPlainGetService(settings, opts).operations);
@@ -199,6 +203,97 @@ describe('http.send', () => {
     }
     const small = await call('plainGet.fetch', { url: `${bo.url}/declared` });
     expect(small).toMatchObject({ ok: false, error: { code: 'io' } });
+  });
+});
+
+describe('http.send on kept-alive connections', () => {
+  const pools: ConnectionPool[] = [];
+  afterEach(() => pools.splice(0).forEach((p) => p.close()));
+  const poolOf = (idleMs: number) => {
+    const pool = new ConnectionPool(idleMs);
+    pools.push(pool);
+    return pool;
+  };
+  const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  /** A back office on `port` (0: any) that counts connections and the requests that arrive, answered or not. */
+  async function countingServer(port: number, handler: (req: http.IncomingMessage, res: http.ServerResponse) => void) {
+    const server = http.createServer(handler);
+    const state = { connections: 0, closed: 0, arrived: [] as string[] };
+    server.on('connection', (socket) => {
+      state.connections++;
+      socket.on('close', () => state.closed++);
+    });
+    server.on('request', (req: http.IncomingMessage) => state.arrived.push(`${req.method} ${req.url}`));
+    servers.push(server);
+    await new Promise<void>((r) => server.listen(port, '127.0.0.1', r));
+    return { server, state, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+  }
+
+  it('sends requests that follow each other on one connection, writes a record on it before the reply, and closes it once idle', async () => {
+    const writes: string[] = [];
+    const bo = await countingServer(0, (req, res) => {
+      req.resume();
+      req.on('end', async () => {
+        if (req.url === '/slow') await pause(300);
+        // a record is written once the request is out, also on a connection that was open already
+        if (req.url === '/held') for (let i = 0; i < 100 && writes.length === 0; i++) await pause(5);
+        res.end(JSON.stringify({ path: req.url, written: writes.length }));
+      });
+    });
+    const call = registryOf(settingsFor(bo.url), { pool: poolOf(150), writeRecord: (key, value) => writes.push(`${key}=${value}`) });
+    const send = (path: string, extra: object = {}) => call('http.send', { method: 'POST', url: `${bo.url}${path}`, headers: {}, body: '{}', ...extra });
+
+    expect(await send('/a')).toMatchObject({ ok: true, result: { status: 200 } });
+    expect(await send('/held', { record: { key: 'progress', value: 'v1' } })).toMatchObject({ ok: true, result: { body: '{"path":"/held","written":1}' } });
+    // a reply slower than the idle bound still comes on the connection
+    expect(await send('/slow')).toMatchObject({ ok: true, result: { body: '{"path":"/slow","written":1}' } });
+    expect(bo.state).toMatchObject({ connections: 1, closed: 0 });
+
+    await pause(400);
+    expect(bo.state).toMatchObject({ connections: 1, closed: 1 });
+    expect(await send('/b')).toMatchObject({ ok: true, result: { status: 200 } });
+    expect(bo.state.connections).toBe(2);
+  });
+
+  it('after a restart of the back office the next request goes on a new connection', async () => {
+    const first = await countingServer(0, (req, res) => req.resume().on('end', () => res.end('{"n":1}')));
+    const call = registryOf(settingsFor(first.url), { pool: poolOf(1000) });
+    const send = () => call('http.send', { method: 'POST', url: `${first.url}/connector/api/sell`, headers: {}, body: '{}' });
+    expect(await send()).toMatchObject({ ok: true, result: { body: '{"n":1}' } });
+    first.server.closeAllConnections();
+    await new Promise((r) => first.server.close(r));
+    // a restart takes a moment, and the host sees the connection end meanwhile
+    await pause(20);
+    const port = Number(new URL(first.url).port);
+    const second = await countingServer(port, (req, res) => req.resume().on('end', () => res.end('{"n":2}')));
+    expect(await send()).toMatchObject({ ok: true, result: { body: '{"n":2}' } });
+    expect(second.state.arrived).toEqual(['POST /connector/api/sell']);
+  });
+
+  // the server closes a kept-alive connection just as the next request arrives on it
+  it.each([
+    { method: 'GET', outcome: { ok: true, result: { status: 200, body: 'fresh' } }, arrivals: 2, records: 0 },
+    { method: 'POST', outcome: { ok: false, error: { code: 'no_reply' } }, arrivals: 1, records: 1 },
+    { method: 'PUT', outcome: { ok: false, error: { code: 'no_reply' } }, arrivals: 1, records: 1 },
+  ])('a $method that meets a connection closed under it is sent $arrivals time(s)', async ({ method, outcome, arrivals, records }) => {
+    const served = new WeakSet<object>();
+    const bo = await countingServer(0, (req, res) => {
+      if (served.has(req.socket)) {
+        req.socket.destroy();
+        return;
+      }
+      served.add(req.socket);
+      req.resume().on('end', () => res.end(req.url === '/first' ? 'first' : 'fresh'));
+    });
+    const writes: string[] = [];
+    const call = registryOf(settingsFor(bo.url), { pool: poolOf(1000), writeRecord: (key) => writes.push(key) });
+    expect(await call('http.send', { method: 'GET', url: `${bo.url}/first`, headers: {} })).toMatchObject({ ok: true });
+    const record = method === 'GET' ? {} : { record: { key: 'progress', value: 'v' } };
+    expect(await call('http.send', { method, url: `${bo.url}/next`, headers: {}, body: '{}', ...record })).toMatchObject(outcome);
+    await pause(100);
+    expect(bo.state.arrived.filter((a) => a.endsWith('/next'))).toHaveLength(arrivals);
+    expect(writes).toHaveLength(records);
   });
 });
 

@@ -2,6 +2,7 @@ import { MAX_BODY_BYTES } from '@till/contract';
 import { OperationError, type ServiceHandlers } from '../../channel/operation.ts';
 import type { HostSettings } from '../../settings.ts';
 import { backofficeTarget, urlOnBackoffice } from './back_office_url.ts';
+import { ConnectionPool } from './connection_pool.ts';
 import { sendRequest } from './send_request.ts';
 
 export const DEFAULT_HTTP_TIMEOUT_MS = 30_000;
@@ -15,6 +16,8 @@ export interface HttpServiceOptions {
   connectTimeoutMs?: number;
   /** Writes a request's `record` to the preference store, on disk when it returns; throws when it cannot. */
   writeRecord?: (key: string, value: string) => void;
+  /** The kept-alive connections to the back office; the service's own by default. */
+  pool?: ConnectionPool;
 }
 
 /**
@@ -42,14 +45,16 @@ function withClientCredentials(body: string | undefined, settings: HostSettings)
 }
 
 /** Carries the client's REST requests to the back office and their replies back as text. */
-export function createHttpService(settings: HostSettings, options: HttpServiceOptions = {}): { operations: ServiceHandlers<'http'> } {
+export function createHttpService(settings: HostSettings, options: HttpServiceOptions = {}): { operations: ServiceHandlers<'http'>; close: () => void } {
   const target = backofficeTarget(settings);
   const replyTimeoutMs = settings.httpTimeoutMs > 0 ? settings.httpTimeoutMs : DEFAULT_HTTP_TIMEOUT_MS;
   const connectTimeoutMs = options.connectTimeoutMs ?? Math.min(MAX_CONNECT_TIMEOUT_MS, replyTimeoutMs);
   const maxReplyBytes = options.maxReplyBytes ?? MAX_REPLY_BYTES;
   const tokenPath = `${target.basePath}/oauth/token`;
+  const pool = options.pool ?? new ConnectionPool();
 
   return {
+    close: () => pool.close(),
     operations: {
       send: async ({ method, url: rawUrl, headers, body, record }) => {
         const url = urlOnBackoffice(rawUrl, target);
@@ -82,6 +87,7 @@ export function createHttpService(settings: HostSettings, options: HttpServiceOp
             replyTimeoutMs,
             maxReplyBytes,
             onSent: writeRecord,
+            pool,
           });
         } finally {
           writeRecord();

@@ -2,6 +2,7 @@ import http from 'node:http';
 import https from 'node:https';
 import type { Socket } from 'node:net';
 import { OperationError } from '../../channel/operation.ts';
+import type { ConnectionPool } from './connection_pool.ts';
 
 export interface OutgoingRequest {
   method: string;
@@ -14,8 +15,10 @@ export interface OutgoingRequest {
   replyTimeoutMs: number;
   /** Replies longer than this are dropped. */
   maxReplyBytes: number;
-  /** Told once the whole request is handed to the network, before the reply. */
+  /** Told once the whole request is handed to the network, before the reply (once, also when a GET is repeated). */
   onSent?: () => void;
+  /** Kept-alive connections the request may go on; without, it opens a connection of its own. */
+  pool?: ConnectionPool;
 }
 
 export interface IncomingReply {
@@ -24,19 +27,51 @@ export interface IncomingReply {
   body: Buffer;
 }
 
+/** A reused connection broke before any byte of the reply: the server may have closed it as we sent. */
+class StaleConnection extends Error {}
+
 /**
  * One HTTP(S) exchange with bounded time and size. Certificates are checked by
  * Node's TLS defaults (chain and host name against the trusted roots). Every
  * failure becomes an OperationError: 'timeout' when a bound ran out,
  * 'no_reply' when the connection failed or broke, 'io' when the reply was too
  * large. Redirects are not followed.
+ *
+ * With a pool the request may go on a kept-alive connection, which the server
+ * may be closing just then. A GET that meets such a connection broken before
+ * any byte of its reply is sent once more on a connection of its own; any
+ * other request is never sent again here: it fails 'no_reply', since the
+ * server may have taken it (the caller knows whether it may repeat it).
  */
-export function sendRequest(out: OutgoingRequest): Promise<IncomingReply> {
+export async function sendRequest(out: OutgoingRequest): Promise<IncomingReply> {
+  const deadline = Date.now() + out.replyTimeoutMs;
+  let told = false;
+  const onSent = out.onSent
+    ? () => {
+        if (told) return;
+        told = true;
+        out.onSent!();
+      }
+    : undefined;
+  const agent = out.pool?.agentFor(out.url) ?? false;
+  try {
+    return await exchange(out, agent, out.replyTimeoutMs, onSent);
+  } catch (e) {
+    if (!(e instanceof StaleConnection)) throw e;
+    return exchange(out, false, Math.max(0, deadline - Date.now()), onSent);
+  }
+}
+
+/** Errors of a connection the other end closed or reset. */
+const BROKEN = new Set(['ECONNRESET', 'EPIPE']);
+
+function exchange(out: OutgoingRequest, agent: http.Agent | false, replyTimeoutMs: number, onSent: (() => void) | undefined): Promise<IncomingReply> {
   return new Promise((resolve, reject) => {
     let settled = false;
+    let replied = false;
     let connectTimer: NodeJS.Timeout | undefined;
     let replyTimer: NodeJS.Timeout | undefined = undefined;
-    const finish = (err: OperationError | null, reply?: IncomingReply) => {
+    const finish = (err: OperationError | StaleConnection | null, reply?: IncomingReply) => {
       if (settled) return;
       settled = true;
       clearTimeout(connectTimer);
@@ -52,13 +87,9 @@ export function sendRequest(out: OutgoingRequest): Promise<IncomingReply> {
     const headers: Record<string, string> = { ...out.headers };
     if (out.body) headers['Content-Length'] = String(out.body.length);
     const mod = out.url.protocol === 'https:' ? https : http;
-    // a fresh connection per request: a kept-alive one may be dead after a server restart
-    const req = mod.request(out.url, { method: out.method, headers, agent: false });
+    const req = mod.request(out.url, { method: out.method, headers, agent });
 
-    replyTimer = setTimeout(
-      () => finish(new OperationError('timeout', `no reply within ${out.replyTimeoutMs} ms`)),
-      out.replyTimeoutMs,
-    );
+    replyTimer = setTimeout(() => finish(new OperationError('timeout', `no reply within ${out.replyTimeoutMs} ms`)), replyTimeoutMs);
     req.on('socket', (socket: Socket) => {
       if (!socket.connecting) return; // a kept-alive connection, already open
       connectTimer = setTimeout(
@@ -67,9 +98,17 @@ export function sendRequest(out: OutgoingRequest): Promise<IncomingReply> {
       );
       socket.once(out.url.protocol === 'https:' ? 'secureConnect' : 'connect', () => clearTimeout(connectTimer));
     });
-    req.on('error', (e) => finish(new OperationError('no_reply', e.message)));
-    if (out.onSent) req.once('finish', out.onSent);
+    req.on('error', (e: NodeJS.ErrnoException) => {
+      if (req.reusedSocket && !replied && BROKEN.has(e.code ?? '')) {
+        if (out.method === 'GET') finish(new StaleConnection(e.message));
+        else finish(new OperationError('no_reply', `the kept-alive connection broke before a reply: ${e.message}`));
+        return;
+      }
+      finish(new OperationError('no_reply', e.message));
+    });
+    if (onSent) req.once('finish', onSent);
     req.on('response', (res) => {
+      replied = true;
       const declared = Number(res.headers['content-length']);
       if (Number.isFinite(declared) && declared > out.maxReplyBytes) {
         res.resume();
