@@ -243,6 +243,20 @@ export const operations = {
   'secureText.encrypt': spec(z.strictObject({ text: z.string().max(MAX_TEXT_LENGTH) }), z.string()),
   /** Decrypts a stored value, in the current or the legacy format. */
   'secureText.decrypt': spec(z.strictObject({ stored: z.string().max(MAX_STORED_LENGTH) }), z.string()),
+  /**
+   * The preference under `key` read and decrypted in one call, so a large value never travels
+   * encrypted: null when absent, the text when it holds one, else only the kind it holds.
+   */
+  'secureText.readPreference': spec(
+    z.strictObject({ key: prefKey }),
+    z
+      .discriminatedUnion('kind', [
+        z.strictObject({ kind: z.literal('string'), text: z.string().max(MAX_STORED_LENGTH) }),
+        z.strictObject({ kind: z.literal('bool') }),
+        z.strictObject({ kind: z.literal('int') }),
+      ])
+      .nullable(),
+  ),
 
   'database.open': spec(z.strictObject({ deleteFirst: z.boolean() }), z.null()),
   'database.close': spec(nothing, z.null()),

@@ -50,8 +50,8 @@ export async function createHost(settings: HostSettings): Promise<Host> {
   // --- services ---
   add('database', createDatabaseService(database));
   add('app', createAppService(settings));
-  add('secureText', createSecureTextService(settings));
   const preferences = createPreferencesService(settings);
+  add('secureText', createSecureTextService(settings, preferences.store));
   add('preferences', preferences);
   add('http', createHttpService(settings, { writeRecord: (key, value) => preferences.store.set(key, { kind: 'string', value }) }));
   add('reachability', createReachabilityService(settings));

@@ -23,9 +23,8 @@ export const LOCALE_KEY = 'locale';
 export class SecureSharedPreference {
   /** The decoded JSON object under the key, or null when the key is absent. */
   async getMap(key: string): Promise<Record<string, unknown> | null> {
-    const stored = await this._get(key, 'string');
-    if (stored === null) return null;
-    const text = await platform().call('secureText.decrypt', { stored: stored as string });
+    const text = await this._getDecrypted(key);
+    if (text === null) return null;
     let decoded: unknown;
     try {
       decoded = JSON.parse(text);
@@ -43,10 +42,8 @@ export class SecureSharedPreference {
   }
 
   /** The language code stored under "locale", or null when absent. */
-  async getString(): Promise<string | null> {
-    const stored = await this._get(LOCALE_KEY, 'string');
-    if (stored === null) return null;
-    return platform().call('secureText.decrypt', { stored: stored as string });
+  getString(): Promise<string | null> {
+    return this._getDecrypted(LOCALE_KEY);
   }
 
   async saveString(text: string): Promise<void> {
@@ -78,6 +75,14 @@ export class SecureSharedPreference {
   private async _saveEncrypted(key: string, text: string): Promise<void> {
     const stored = await platform().call('secureText.encrypt', { text });
     await platform().call('preferences.set', { key, kind: 'string', value: stored });
+  }
+
+  /** The host reads and decrypts the value in one call: the encrypted text never comes here. */
+  private async _getDecrypted(key: string): Promise<string | null> {
+    const found = await platform().call('secureText.readPreference', { key });
+    if (found === null) return null;
+    if (found.kind !== 'string') throw new StoredValueError(key, `holds a ${found.kind}, not a string`);
+    return found.text;
   }
 
   private async _get(key: string, kind: PrefKind): Promise<PrefValue['value'] | null> {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Registry } from '../../channel/registry.ts';
 import { createHost } from '../../host.ts';
 import { testSettings } from '../../settings.ts';
+import type { PrefValue } from '../preferences/preference_store.ts';
 import { CURRENT_PREFIX, UndecryptableError, decrypt, encrypt, encryptLegacy, keyFromText } from './cipher.ts';
 import { createSecureTextService } from './secure_text_service.ts';
 
@@ -86,7 +87,7 @@ describe('current authenticated values', () => {
 describe('the secureText service', () => {
   it('answers an undecryptable value as bad_arguments and never exposes the legacy writer', async () => {
     const registry = new Registry();
-    registry.register('secureText', createSecureTextService(testSettings({ preferenceKey: KEY_TEXT, dataDir: UNUSED_DIR })).operations);
+    registry.register('secureText', createSecureTextService(testSettings({ preferenceKey: KEY_TEXT, dataDir: UNUSED_DIR }), { get: () => null }).operations);
     const ctx = { emit() {} };
     const enc = await registry.call('secureText.encrypt', { text: 'ar' }, ctx);
     expect(enc.ok).toBe(true);
@@ -101,5 +102,25 @@ describe('the secureText service', () => {
   it.each(['short-key', 'a-key-of-17-chars', 'ключ-16-символов'])('refuses the key %j at start', async (preferenceKey) => {
     if (preferenceKey.length === 16 && Buffer.byteLength(preferenceKey) === 16) throw new Error('fixture must be a bad key');
     await expect(createHost(testSettings({ preferenceKey, dataDir: UNUSED_DIR }))).rejects.toThrow(/16 bytes/);
+  });
+
+  it('reads a stored preference and decrypts it in one call', async () => {
+    const stored = new Map<string, PrefValue>([
+      ['current', { kind: 'string', value: encrypt(key, '{"list":[]}') }],
+      ['legacy', { kind: 'string', value: encryptLegacy(key, 'ar') }],
+      ['flag', { kind: 'bool', value: true }],
+      ['count', { kind: 'int', value: 3 }],
+      ['altered', { kind: 'string', value: 'g1:AAAA' }],
+    ]);
+    const registry = new Registry();
+    const settings = testSettings({ preferenceKey: KEY_TEXT, dataDir: UNUSED_DIR });
+    registry.register('secureText', createSecureTextService(settings, { get: (k) => stored.get(k) ?? null }).operations);
+    const read = (k: string) => registry.call('secureText.readPreference', { key: k }, { emit() {} });
+    expect(await read('current')).toEqual({ ok: true, result: { kind: 'string', text: '{"list":[]}' } });
+    expect(await read('legacy')).toEqual({ ok: true, result: { kind: 'string', text: 'ar' } });
+    expect(await read('flag')).toEqual({ ok: true, result: { kind: 'bool' } });
+    expect(await read('count')).toEqual({ ok: true, result: { kind: 'int' } });
+    expect(await read('absent')).toEqual({ ok: true, result: null });
+    expect(await read('altered')).toMatchObject({ ok: false, error: { code: 'bad_arguments' } });
   });
 });

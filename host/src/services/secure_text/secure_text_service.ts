@@ -1,6 +1,7 @@
 import { MAX_STORED_LENGTH, MAX_TEXT_LENGTH } from '@till/contract';
 import { OperationError, type ServiceHandlers } from '../../channel/operation.ts';
 import type { HostSettings } from '../../settings.ts';
+import type { PreferenceStore } from '../preferences/preference_store.ts';
 import { DEMO_PREFERENCE_KEY } from '../../settings_loader.ts';
 import { deviceKeys } from '../../device/device_keys.ts';
 import { CURRENT_PREFIX, UndecryptableError, decrypt, encrypt, keyFromText } from './cipher.ts';
@@ -15,7 +16,7 @@ export { MAX_STORED_LENGTH, MAX_TEXT_LENGTH };
  * and the client writes them back under the current key when it next saves
  * them. A key setting of the wrong length stops the host at start.
  */
-export function createSecureTextService(settings: HostSettings): { operations: ServiceHandlers<'secureText'> } {
+export function createSecureTextService(settings: HostSettings, preferences: Pick<PreferenceStore, 'get'>): { operations: ServiceHandlers<'secureText'> } {
   const key = settings.preferenceKey ? keyFromText(settings.preferenceKey) : deviceKeys(settings.dataDir).preferences;
   const demo = keyFromText(DEMO_PREFERENCE_KEY);
   const currentKeys = key.equals(demo) ? [key] : [key, demo];
@@ -32,6 +33,14 @@ export function createSecureTextService(settings: HostSettings): { operations: S
     }
     throw failure;
   };
+  const readOrRefuse = (stored: string) => {
+    try {
+      return read(stored);
+    } catch (e) {
+      if (e instanceof UndecryptableError) throw new OperationError('bad_arguments', e.message);
+      throw e;
+    }
+  };
   return {
     operations: {
       encrypt: ({ text }) => {
@@ -40,13 +49,11 @@ export function createSecureTextService(settings: HostSettings): { operations: S
         if (stored.length > MAX_STORED_LENGTH) throw new OperationError('refused', 'the value is too large to store');
         return stored;
       },
-      decrypt: ({ stored }) => {
-        try {
-          return read(stored);
-        } catch (e) {
-          if (e instanceof UndecryptableError) throw new OperationError('bad_arguments', e.message);
-          throw e;
-        }
+      decrypt: ({ stored }) => readOrRefuse(stored),
+      readPreference: ({ key }) => {
+        const found = preferences.get(key);
+        if (found === null) return null;
+        return found.kind === 'string' ? { kind: 'string', text: readOrRefuse(found.value) } : { kind: found.kind };
       },
     },
   };
