@@ -1,10 +1,11 @@
 import { createCipheriv } from 'node:crypto';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Registry } from '../../channel/registry.ts';
 import { createHost } from '../../host.ts';
 import { testSettings } from '../../settings.ts';
 import type { PrefValue } from '../preferences/preference_store.ts';
-import { CURRENT_PREFIX, UndecryptableError, decrypt, encrypt, encryptLegacy, keyFromText } from './cipher.ts';
+import { CURRENT_PREFIX, UndecryptableError, decrypt, encrypt, encryptLegacy, isStrictBase64, keyFromText } from './cipher.ts';
 import { createSecureTextService } from './secure_text_service.ts';
 
 const KEY_TEXT = 'demo-prefkey-16c';
@@ -81,6 +82,22 @@ describe('current authenticated values', () => {
     }
     expect(() => decrypt(keyFromText('another-key-16ch'), stored)).toThrow(UndecryptableError);
     expect(() => decrypt(key, CURRENT_PREFIX + raw.subarray(0, 20).toString('base64'))).toThrow(UndecryptableError);
+  });
+});
+
+describe('the Base64 check of stored values', () => {
+  it('takes exactly standard padded Base64', () => {
+    const grammar = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+    // mostly digits, with padding and a few strangers (URL-safe digits, a space, a letter beyond ASCII)
+    const char = fc.oneof({ weight: 8, arbitrary: fc.constantFrom(...'Az09+/') }, fc.constantFrom('=', '-', '_', ' ', 'é', '\n'));
+    fc.assert(
+      fc.property(fc.array(char, { maxLength: 14 }), (chars) => {
+        const text = chars.join('');
+        expect(isStrictBase64(text)).toBe(grammar.test(text));
+      }),
+      { numRuns: 3000 },
+    );
+    fc.assert(fc.property(fc.uint8Array({ maxLength: 40 }), (bytes) => isStrictBase64(Buffer.from(bytes).toString('base64'))));
   });
 });
 

@@ -17,7 +17,10 @@ const IV_BYTES = 12;
 const TAG_BYTES = 16;
 const BLOCK = 16;
 const ZERO_COUNTER = Buffer.alloc(BLOCK);
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+/** 1 for each character code of a Base64 digit. */
+const DIGIT = new Uint8Array(128);
+for (const c of 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/') DIGIT[c.charCodeAt(0)] = 1;
+const PAD = 0x3d; // "="
 
 /** A stored value that cannot be read back: wrong form, altered, or written under another key. */
 export class UndecryptableError extends Error {
@@ -34,8 +37,21 @@ export function keyFromText(keyText: string): Buffer {
   return key;
 }
 
+/**
+ * Standard padded Base64: whole groups of four digits, the last one possibly "xx==" or "xxx=".
+ * A plain loop: a stored value may be megabytes long, where a regular expression is slow.
+ */
+export function isStrictBase64(text: string): boolean {
+  const n = text.length;
+  if (n % 4 !== 0) return false;
+  let digits = n;
+  if (n > 0 && text.charCodeAt(n - 1) === PAD) digits = text.charCodeAt(n - 2) === PAD ? n - 2 : n - 1;
+  for (let i = 0; i < digits; i++) if (DIGIT[text.charCodeAt(i)] !== 1) return false;
+  return true;
+}
+
 function strictBase64(text: string): Buffer {
-  if (!BASE64.test(text)) throw new UndecryptableError('stored value is not Base64');
+  if (!isStrictBase64(text)) throw new UndecryptableError('stored value is not Base64');
   return Buffer.from(text, 'base64');
 }
 
