@@ -1,3 +1,5 @@
+// first: the socket to the device host is asked for before the rest of the code is evaluated
+import './_main/early_channel.ts';
 import '@mantine/core/styles.css';
 import '@mantine/notifications/styles.css';
 import '@fontsource/ibm-plex-sans/400.css';

@@ -8,12 +8,19 @@ import { median, type Figure } from '../figure.ts';
 import { startHostProcess, type HostProcess } from '../support/host_process.ts';
 
 const RUNS = 9;
+/** The starts of the page before the one measured warm. */
+const EARLIER_STARTS = 2;
 const ROOT = join(import.meta.dirname, '..', '..', '..');
 const TRIVIAL = '<!doctype html><html><head><meta charset="utf-8"><title>trivial</title></head><body><p>Hello</p></body></html>';
 
-/** Milliseconds from the start of the navigation to the first contentful paint, and to the paint after `marker` appeared. */
+/**
+ * Milliseconds from the start of the navigation to the first contentful paint, and to the paint after `marker` appeared,
+ * told on the console: waiting with an evaluation in the page would put the driver's own script on the page's main
+ * thread while the page starts, and delay what is measured.
+ */
+const PAINTED = '__painted';
 const PAINT_WATCH = `(() => {
-  window.__painted = new Promise((done) => {
+  new Promise((done) => {
     let fcp = null;
     let marked = null;
     const finish = () => { if (fcp !== null && marked !== null) done({ fcp, marked }); };
@@ -31,7 +38,7 @@ const PAINT_WATCH = `(() => {
       new MutationObserver((_m, o) => { if (look()) o.disconnect(); }).observe(document, { childList: true, subtree: true });
     };
     if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watch); else watch();
-  });
+  }).then((painted) => console.debug('${PAINTED}', JSON.stringify(painted)));
 })()`;
 
 interface Paint {
@@ -47,12 +54,26 @@ async function paintOf(browser: Browser, launchUrl: string, url: string, marker:
     await context.request.get(launchUrl, { maxRedirects: 0 });
     await context.addInitScript(`window.__marker = ${JSON.stringify(marker)}; ${PAINT_WATCH}`);
     const page = await context.newPage();
+    const paintOfNext = async () => {
+      const told = await page.waitForEvent('console', { predicate: (m) => m.text().startsWith(`${PAINTED} `), timeout: 30_000 });
+      return JSON.parse(told.text().slice(PAINTED.length + 1)) as { fcp: number; marked: number };
+    };
     if (warm) {
-      await page.goto(url, { waitUntil: 'load' });
-      await page.evaluate('window.__painted');
+      // Chromium keeps a script's compiled code from its second load on: the third start is the first
+      // of the starts a till makes every day after
+      for (let start = 0; start < EARLIER_STARTS; start++) {
+        const painted = paintOfNext();
+        await page.goto(url, { waitUntil: 'load' });
+        await painted;
+        // what a start does once painted (the pages it loads in idle time) is over before the next one
+        await page.waitForLoadState('networkidle');
+      }
+      // a start opens the page afresh, it does not unload a running copy of it
+      await page.goto('about:blank');
     }
+    const next = paintOfNext();
     await page.goto(url, { waitUntil: 'commit' });
-    const painted = (await page.evaluate('window.__painted')) as { fcp: number; marked: number };
+    const painted = await next;
     const bytes = (await page.evaluate(
       'performance.getEntriesByType("resource").reduce((n, e) => n + e.transferSize, performance.getEntriesByType("navigation")[0].transferSize)',
     )) as number;
@@ -109,7 +130,7 @@ const WELCOME = '[data-testid="welcome-page"]';
 
 function welcomeFigure(warm: boolean): Figure {
   const when = warm
-    ? 'with what an earlier start of the page left in the browser cache (the daily start of a till)'
+    ? `with what ${EARLIER_STARTS} earlier starts of the page left in the browser (its cache and the compiled code it keeps: the daily start of a till)`
     : 'in a new browser context each run, nothing cached (the first start after an install or an update)';
   return {
     name: warm ? 'welcome_paint' : 'welcome_paint_cold',

@@ -45,7 +45,8 @@ export class DB {
     const stored = await this._prefs.getInt(DB_VERSION_KEY);
     const deleteFirst = stored !== this.version;
     DB.db = await this._openSqliteDb(deleteFirst);
-    await this._prefs.saveInt(DB_VERSION_KEY, this.version);
+    // stored already when it was the same
+    if (deleteFirst) await this._prefs.saveInt(DB_VERSION_KEY, this.version);
   }
 
   /** Closes the open database. */

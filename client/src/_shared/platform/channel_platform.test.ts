@@ -128,6 +128,30 @@ describe('ChannelPlatform', () => {
     expect(channel.lastError).toBeTruthy();
   });
 
+  it('takes a socket that opened before the channel was made (the page opens it first) and sends at once', async () => {
+    const host = await fakeHost();
+    cleanups.push(() => host.stop());
+    const url = `ws://127.0.0.1:${host.port}/channel/`;
+    const early = new WebSocket(url);
+    await new Promise((r) => early.once('open', r));
+    let made = 0;
+    const channel = new ChannelPlatform({
+      url,
+      createSocket: (u) => (made++ === 0 ? early : new WebSocket(u)) as unknown as SocketLike,
+      reconnectDelaysMs: [20],
+    });
+    cleanups.push(() => channel.close());
+    expect(channel.state).toBe('open');
+    const call = channel.call.bind(channel) as (op: string, args: unknown) => Promise<unknown>;
+    await expect(call('echo', { n: 1 })).resolves.toEqual({ n: 1 });
+    // a drop of that socket is followed by a socket of the channel's own
+    early.terminate();
+    await waitForState(channel, 'reconnecting');
+    await waitForState(channel, 'open');
+    await expect(call('echo', { n: 2 })).resolves.toEqual({ n: 2 });
+    expect(made).toBe(2);
+  });
+
   it('fails everything once closed', async () => {
     const { channel, call } = await setUp();
     await call('echo', {});

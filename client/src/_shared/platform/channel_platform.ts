@@ -2,6 +2,7 @@ import { PlatformError, type Platform } from './platform.ts';
 import type { OperationName, Operations } from './operations.ts';
 // the limits alone: the contract's index brings the schemas, which the page has no use for
 import { MAX_FRAME_BYTES } from '@till/contract/limits.ts';
+import { channelUrl, takeEarlySocket } from './early_socket.ts';
 
 /** The part of a WebSocket the channel uses (the browser's, or `ws` in Node tests). */
 export interface SocketLike {
@@ -61,15 +62,6 @@ function frameBytes(frame: string): number {
   return frame.length * 3 <= MAX_FRAME_BYTES ? frame.length : new TextEncoder().encode(frame).length;
 }
 
-function defaultUrl(): string {
-  const here = new URL(globalThis.location.href);
-  here.protocol = here.protocol === 'https:' ? 'wss:' : 'ws:';
-  here.pathname = '/channel/';
-  here.search = '';
-  here.hash = '';
-  return here.toString();
-}
-
 async function fetchPageAgain(): Promise<void> {
   await fetch(new URL('/', globalThis.location.href), { credentials: 'same-origin', cache: 'no-store' });
 }
@@ -100,8 +92,9 @@ export class ChannelPlatform implements Platform {
   private readonly _stateListeners = new Set<(state: ChannelState) => void>();
 
   constructor(options: ChannelOptions = {}) {
-    this._url = options.url ?? defaultUrl();
-    this._createSocket = options.createSocket ?? ((url) => new WebSocket(url) as unknown as SocketLike);
+    this._url = options.url ?? channelUrl();
+    this._createSocket =
+      options.createSocket ?? ((url) => (takeEarlySocket(url) ?? new WebSocket(url)) as unknown as SocketLike);
     this._renewSession = options.renewSession ?? fetchPageAgain;
     this._delays = options.reconnectDelaysMs?.length ? options.reconnectDelaysMs : [250, 500, 1000, 2000, 5000];
     this._failedAfter = options.failedAfterAttempts ?? 3;
@@ -186,13 +179,14 @@ export class ChannelPlatform implements Platform {
     }
     this._socket = socket;
     let opened = false;
-    socket.onopen = () => {
+    const open = () => {
       opened = true;
       this._failedAttempts = 0;
       this._lastError = null;
       this._setState('open');
       this._flush();
     };
+    socket.onopen = open;
     socket.onmessage = (ev) => this._receive(ev.data);
     socket.onerror = () => {
       this._lastError = opened ? 'the link to the device host broke' : 'the device host refused or did not answer';
@@ -208,6 +202,8 @@ export class ChannelPlatform implements Platform {
       this._lastError ??= 'the link to the device host closed';
       this._scheduleRetry();
     };
+    // a socket opened early (early_socket.ts) may be open already
+    if (socket.readyState === OPEN) open();
   }
 
   private _scheduleRetry(): void {

@@ -23,10 +23,14 @@ async function loadPrintFont(): Promise<void> {
   }
 }
 
-/** Start-up step 7: the printing services, then the printer controller with the saved printers. */
+/**
+ * Start-up step 7: the printing services, then the printer controller with the saved printers.
+ * Setting up the saved printers draws no text (a connection and a beep at most) and nothing is
+ * printed before the start-up is done, so the face loads beside them instead of before them.
+ */
 export async function startPrinting(): Promise<PrinterController> {
   installPrintServices(appPrintServices());
-  await loadPrintFont();
   setTextRasterizer(canvasTextRasterizer());
-  return PrinterController.getInstance();
+  const [controller] = await Promise.all([PrinterController.getInstance(), loadPrintFont()]);
+  return controller;
 }
