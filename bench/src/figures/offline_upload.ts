@@ -72,16 +72,18 @@ export const offlineUpload: Figure = {
       for (let round = 0; round < ROUNDS; round++) {
         await new SecureSharedPreference().saveMap(OFFLINE_SALES_KEY, { list: storeADay(round) });
         const repo = new OfflineSalesRepo();
-        const bodies: string[] = [];
+        // the bodies are written out after the upload, so the bench's own copy is not timed with it
+        const sent: APIRequest['parameters'][] = [];
         const api = repo.submitter.api;
         const post = api.post.bind(api);
         api.post = (request: APIRequest, force?: boolean) => {
-          bodies.push(JSON.stringify(request.parameters));
+          sent.push(request.parameters);
           return post(request, force);
         };
         const before = bo.ledger.sales().length;
         const upload = await timed(() => repo.upload());
         if (upload.result.error || upload.result.remaining !== 0) throw new Error(`the upload did not finish: ${upload.result.error?.message}`);
+        const bodies = sent.map((parameters) => JSON.stringify(parameters));
         const created = bo.ledger.sales().length - before;
         if (created !== SALES) throw new Error(`the stand-in took ${created} sales, not ${SALES}`);
 
