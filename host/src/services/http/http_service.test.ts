@@ -256,15 +256,15 @@ describe('http.send on kept-alive connections', () => {
     expect(bo.state.connections).toBe(2);
   });
 
-  it('after a restart of the back office the next request goes on a new connection', async () => {
+  it('a request right after the back office stopped finds it gone, not a broken connection; after a restart it goes', async () => {
     const first = await countingServer(0, (req, res) => req.resume().on('end', () => res.end('{"n":1}')));
     const call = registryOf(settingsFor(first.url), { pool: poolOf(1000) });
     const send = () => call('http.send', { method: 'POST', url: `${first.url}/connector/api/sell`, headers: {}, body: '{}' });
     expect(await send()).toMatchObject({ ok: true, result: { body: '{"n":1}' } });
     first.server.closeAllConnections();
     await new Promise((r) => first.server.close(r));
-    // a restart takes a moment, and the host sees the connection end meanwhile
-    await pause(20);
+    // what the client reads as "never connected", so as no internet and the request not sent
+    expect(await send()).toMatchObject({ ok: false, error: { code: 'no_reply', message: expect.stringContaining('ECONNREFUSED') } });
     const port = Number(new URL(first.url).port);
     const second = await countingServer(port, (req, res) => req.resume().on('end', () => res.end('{"n":2}')));
     expect(await send()).toMatchObject({ ok: true, result: { body: '{"n":2}' } });

@@ -54,12 +54,21 @@ export async function sendRequest(out: OutgoingRequest): Promise<IncomingReply> 
       }
     : undefined;
   const agent = out.pool?.agentFor(out.url) ?? false;
+  // An end the server sent on an idle connection (it stopped or restarted) is taken in before
+  // one is picked: a turn of the event loop, so that its poll for network events runs once.
+  if (agent) await turnOfTheLoop();
   try {
     return await exchange(out, agent, out.replyTimeoutMs, onSent);
   } catch (e) {
     if (!(e instanceof StaleConnection)) throw e;
     return exchange(out, false, Math.max(0, deadline - Date.now()), onSent);
   }
+}
+
+/** Resolves after the event loop's poll phase has run at least once: one immediate may run before it. */
+async function turnOfTheLoop(): Promise<void> {
+  await new Promise((r) => setImmediate(r));
+  await new Promise((r) => setImmediate(r));
 }
 
 /** Errors of a connection the other end closed or reset. */
