@@ -19,6 +19,46 @@ export interface OutgoingRequest {
   onSent?: () => void;
   /** Kept-alive connections the request may go on; without, it opens a connection of its own. */
   pool?: ConnectionPool;
+  /** Where the reply's bytes are received; by default a buffer of its own. */
+  replyBuffers?: ReplyBuffers;
+}
+
+/** Bytes a reply of unknown length is first given. */
+const FIRST_REPLY_BYTES = 64 * 1024;
+
+/**
+ * Buffers that replies are received into and given back once they are read,
+ * so that a run of large replies (the pages of a catalogue) fills the same few
+ * buffers again instead of allocating and freeing a new one for each, which
+ * leaves the process's heap in holes it does not give back.
+ */
+export class ReplyBuffers {
+  private readonly _free: Buffer[] = [];
+
+  /**
+   * A buffer of at least `size` bytes: a free one when one is large enough,
+   * else a new one with room to spare (the next reply may be a little longer),
+   * and the free ones, all too small, are let go.
+   */
+  take(size: number): Buffer {
+    const i = this._free.findIndex((b) => b.length >= size);
+    if (i >= 0) return this._free.splice(i, 1)[0];
+    this.clear();
+    return Buffer.allocUnsafeSlow(size + (size >> 3));
+  }
+
+  /** Gives back the buffer a reply was received in (`body` is the reply or a part of it); it may be filled again from now on. */
+  give(body: Buffer): void {
+    const whole = Buffer.from(body.buffer as ArrayBuffer);
+    if (!this._free.some((b) => b.buffer === whole.buffer)) this._free.push(whole);
+  }
+
+  /** Frees the memory of the buffers given back, now rather than when the collector gets to them. */
+  clear(): void {
+    const memory = this._free.map((b) => b.buffer as ArrayBuffer);
+    this._free.length = 0;
+    structuredClone(memory, { transfer: memory });
+  }
 }
 
 export interface IncomingReply {
@@ -125,14 +165,25 @@ function exchange(out: OutgoingRequest, agent: http.Agent | false, replyTimeoutM
         return;
       }
       const chunks: Buffer[] = [];
+      const buffers = out.replyBuffers;
+      // received in one buffer of the pool, each chunk copied in as it comes, so that no chunk outlives its turn
+      let into = buffers?.take(Number.isFinite(declared) ? declared : FIRST_REPLY_BYTES) ?? null;
       let size = 0;
       res.on('data', (chunk: Buffer) => {
-        size += chunk.length;
-        if (size > out.maxReplyBytes) {
+        if (size + chunk.length > out.maxReplyBytes) {
           finish(new OperationError('io', `reply larger than ${out.maxReplyBytes} bytes`));
           return;
         }
-        chunks.push(chunk);
+        if (buffers && into) {
+          if (size + chunk.length > into.length) {
+            const larger = buffers.take(Math.min(out.maxReplyBytes, Math.max(2 * into.length, size + chunk.length)));
+            into.copy(larger, 0, 0, size);
+            buffers.give(into);
+            into = larger;
+          }
+          chunk.copy(into, size);
+        } else chunks.push(chunk);
+        size += chunk.length;
       });
       res.on('error', (e) => finish(new OperationError('no_reply', e.message)));
       res.on('aborted', () => finish(new OperationError('no_reply', 'the reply was cut off')));
@@ -141,7 +192,8 @@ function exchange(out: OutgoingRequest, agent: http.Agent | false, replyTimeoutM
           finish(new OperationError('no_reply', 'the reply was cut off'));
           return;
         }
-        finish(null, { status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) });
+        const body = into ? into.subarray(0, size) : Buffer.concat(chunks);
+        finish(null, { status: res.statusCode ?? 0, headers: res.headers, body });
       });
     });
     req.end(out.body);

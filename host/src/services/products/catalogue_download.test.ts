@@ -1,8 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from '../../channel/registry.ts';
+import { ReplyBuffers } from '../http/send_request.ts';
 import { createProductsService } from './products_service.ts';
 import type { ProductsTable } from './products_table.ts';
 
@@ -25,7 +26,8 @@ const product = (id: number, over: Record<string, unknown> = {}) => ({
 });
 const products = (from: number, n: number) => Array.from({ length: n }, (_, i) => product(from + i));
 
-type Answer = { status?: number; body: unknown } | 'hang up';
+/** A reply, in one piece with its length or, `chunked`, in pieces of 16 KB without it. */
+type Answer = { status?: number; body: unknown; chunked?: boolean } | 'hang up';
 
 let db: Database.Database;
 let table: ProductsTable;
@@ -65,7 +67,10 @@ async function backOffice(answers: (origin: string) => Record<string, Answer>): 
       const a = table[req.url!] ?? { status: 404, body: { message: 'no such page' } };
       if (a === 'hang up') return void req.socket.destroy();
       res.writeHead(a.status ?? 200, { 'Content-Type': 'application/json' });
-      res.end(typeof a.body === 'string' ? a.body : JSON.stringify(a.body));
+      const text = typeof a.body === 'string' ? a.body : JSON.stringify(a.body);
+      if (!a.chunked) return void res.end(text);
+      for (let at = 0; at < text.length; at += 16_384) res.write(text.slice(at, at + 16_384));
+      res.end();
     });
   });
   servers.push(server);
@@ -178,5 +183,32 @@ describe('the catalogue download', () => {
     release();
     expect(await older).toMatchObject({ ok: false, error: { code: 'not_found' } });
     expect(stored()).toEqual([9]);
+  });
+
+  it('receives the pages into a few buffers, each filled again once its page is staged, and lets them go at the end', async () => {
+    const long = (from: number, n: number) => Array.from({ length: n }, (_, i) => product(from + i, { product_name: `Product ${from + i} ${'x'.repeat(400)}` }));
+    // pages of one size, some of unknown length, then pages that each outgrow every buffer so far
+    const sizes: [number, boolean][] = [[300, false], [300, true], [300, false], [300, true], [450, false], [700, true], [1000, false]];
+    let first = 1;
+    const pages = sizes.map(([n, chunked]) => ({ rows: long((first += n) - n, n), chunked }));
+    const origin = await backOffice((o) =>
+      Object.fromEntries(pages.map((p, i) => [`/variation?page=${i + 1}`, { ...paged(o, p.rows, i + 1 < pages.length ? `${o}/variation?page=${i + 2}` : null), chunked: p.chunked }])),
+    );
+    const take = ReplyBuffers.prototype.take;
+    const taken: ArrayBufferLike[] = [];
+    let mostHeld = 0;
+    vi.spyOn(ReplyBuffers.prototype, 'take').mockImplementation(function (this: ReplyBuffers, size: number) {
+      const b = take.call(this, size);
+      if (!taken.includes(b.buffer)) taken.push(b.buffer);
+      mostHeld = Math.max(mostHeld, taken.filter((t) => t.byteLength > 0).length);
+      return b;
+    });
+    expect(await downloader(origin)()).toMatchObject({ ok: true, result: { outcome: 'stored', count: first - 1 } });
+    // every page whole: no page was received into the buffer of one still being read
+    expect(db.prepare(`SELECT count(*) FROM products WHERE product_name = 'Product ' || variation_id || ' ' || ?`).pluck().get('x'.repeat(400))).toBe(first - 1);
+    // one for the page being staged, one for the next, and the first room of a reply of unknown length
+    expect(mostHeld).toBeLessThanOrEqual(3);
+    expect(taken.length).toBeLessThan(pages.length);
+    expect(taken.every((b) => b.byteLength === 0)).toBe(true);
   });
 });

@@ -10,11 +10,18 @@ export const MAX_DOWNLOAD_ROWS = 1_000_000;
 /** Pages one download may follow. */
 export const MAX_DOWNLOAD_PAGES = 10_000;
 
+/** A page as it came: its status and its bytes; `done`, when given, is told once the bytes are read and may be filled again. */
+export interface PageReply {
+  status: number;
+  body: Buffer;
+  done?: () => void;
+}
+
 /**
- * One page's exchange: the status and the body, or an OperationError when no
- * reply came. `onSent` is told when the request is on its way.
+ * One page's exchange: the reply, or an OperationError when no reply came.
+ * `onSent` is told when the request is on its way.
  */
-export type FetchPage = (url: URL, onSent?: () => void) => Promise<{ status: number; body: Buffer }>;
+export type FetchPage = (url: URL, onSent?: () => void) => Promise<PageReply>;
 
 export interface CatalogueDownload {
   /** The first page's address, with the query the client built. */
@@ -296,23 +303,6 @@ function nextGuess(body: Buffer): string | null {
   }
 }
 
-/** Pages smaller than this are left to the collector. */
-const RELEASE_BYTES = 64 * 1024;
-
-/**
- * Gives a staged page's memory back now. A page's bytes live while it is
- * staged, long enough to be moved to the old generation, where they would wait
- * for a full collection; over a long download those pages add up to tens of
- * MB. Handing the memory over to a new, unreferenced owner lets the next minor
- * collection free it. Only a buffer that is the whole of its memory is given
- * back: a small one may share its memory with others.
- */
-function release(body: Buffer): void {
-  const memory = body.buffer;
-  if (body.length < RELEASE_BYTES || body.byteOffset !== 0 || body.byteLength !== memory.byteLength || !(memory instanceof ArrayBuffer)) return;
-  structuredClone(memory, { transfer: [memory] });
-}
-
 /**
  * Downloads the catalogue page by page into the staged table and swaps it in
  * after the last page. While one page is checked and staged the next one is
@@ -325,7 +315,7 @@ export async function downloadCatalogue(d: CatalogueDownload): Promise<Catalogue
   const first = urlOnBackoffice(d.url, d.target);
   const asked = new Set<string>([first.href]);
   let staging: StagedImport | null = null;
-  let pending: Promise<{ status: number; body: Buffer }> | null = null;
+  let pending: Promise<PageReply> | null = null;
   let page = 0;
   let staged = 0;
   let sent: Promise<unknown> = Promise.resolve();
@@ -338,7 +328,7 @@ export async function downloadCatalogue(d: CatalogueDownload): Promise<Catalogue
     sent = Promise.race([onSent, reply.catch(() => undefined)]);
     return reply;
   };
-  const lookAhead = (raw: string | null): { url: URL; reply: Promise<{ status: number; body: Buffer }> } | null => {
+  const lookAhead = (raw: string | null): { url: URL; reply: Promise<PageReply> } | null => {
     if (raw === null) return null;
     let url: URL;
     try {
@@ -351,7 +341,7 @@ export async function downloadCatalogue(d: CatalogueDownload): Promise<Catalogue
   pending = ask(first);
   try {
     while (pending !== null) {
-      const reply: { status: number; body: Buffer } = await pending;
+      const reply: PageReply = await pending;
       pending = null;
       page++;
       if (reply.status !== 200 && reply.status !== 201) {
@@ -372,7 +362,7 @@ export async function downloadCatalogue(d: CatalogueDownload): Promise<Catalogue
       staging ??= d.table.beginImport();
       d.table.stageRows(staging, rowsOf(read, staged));
       staged += read.elements.length / 2;
-      release(reply.body);
+      reply.done?.();
     }
     staging ??= d.table.beginImport();
     const count = d.table.commitImport(staging);

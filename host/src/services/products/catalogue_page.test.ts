@@ -1,9 +1,7 @@
-import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { backofficeTarget, urlOnBackoffice } from '../http/back_office_url.ts';
-import { PageProblem, downloadCatalogue, elementsOf, readPage } from './catalogue_download.ts';
-import { ProductsTable } from './products_table.ts';
+import { PageProblem, elementsOf, readPage } from './catalogue_download.ts';
 
 const origin = 'http://127.0.0.1:8000';
 const target = backofficeTarget({ backofficeUrl: origin });
@@ -87,29 +85,5 @@ describe('reading a catalogue page without its whole tree', () => {
   ])('%s', (_name, text, expected) => {
     expect(read(text)).toEqual(expected);
     expect(wholeTree(text)).toEqual(expected);
-  });
-});
-
-describe('the memory of a staged page', () => {
-  it('is given back once its rows are staged, and only a page that owns all of its memory', async () => {
-    const element = (id: number) => ({ variation_id: id, product_id: id, sub_sku: `S${id}`, enable_stock: 0, variation_name: 'D', product_variation_name: 'D', product_name: `P${id} ${'x'.repeat(400)}`, sell_price_inc_tax: '1.0000', product_image_url: '' });
-    const json = (data: unknown[], next: string | null) => JSON.stringify({ data, links: { next } });
-    // a large page of its own, a small page from the shared pool, and a large one inside a bigger buffer
-    const large = Buffer.from(json(Array.from({ length: 300 }, (_, i) => element(i + 1)), `${origin}/p2`));
-    const small = Buffer.from(json([element(301)], `${origin}/p3`));
-    const sharedBytes = Buffer.from(`${json(Array.from({ length: 300 }, (_, i) => element(i + 302)), null)}....`);
-    const inside = sharedBytes.subarray(0, sharedBytes.length - 4);
-    const neighbour = Buffer.from('pooled');
-    expect(large.length).toBeGreaterThan(64 * 1024);
-    const pages = new Map([[`${origin}/p1`, large], [`${origin}/p2`, small], [`${origin}/p3`, inside]]);
-    const db = new Database(':memory:');
-    const table = new ProductsTable(() => db);
-    table.create();
-    const result = await downloadCatalogue({ url: `${origin}/p1`, target, table, fetchPage: async (url) => ({ status: 200, body: pages.get(url.href)! }) });
-    expect(result).toEqual({ outcome: 'stored', count: 601, pages: 3 });
-    expect(db.prepare('SELECT count(*) FROM products WHERE length(product_name) > 400').pluck().get()).toBe(601);
-    expect(large.length).toBe(0);
-    expect([small.length > 0, sharedBytes.toString('utf8').endsWith('....'), neighbour.toString()]).toEqual([true, true, 'pooled']);
-    db.close();
   });
 });

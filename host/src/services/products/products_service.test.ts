@@ -220,18 +220,26 @@ describe('replacing the catalogue', () => {
 
   it('leaves the previous catalogue whole until a commit, and when a newer import replaces an unfinished one', async () => {
     await load([row({ id: 1 }), row({ id: 2 })]);
+    // the handle's page cache is kept small while rows are staged, and is as it was once the import ends
+    db.pragma('cache_size = -8000');
+    const cacheKib = () => -(db.pragma('cache_size', { simple: true }) as number);
     const first = table.beginImport();
     table.stageRows(first, [row({ id: 7 })]);
     expect(await ids({})).toEqual([1, 2]);
     const second = table.beginImport();
+    expect(cacheKib()).toBeLessThan(8000);
     expect(() => table.stageRows(first, [row({ id: 8 })])).toThrow(/replaced/);
     expect(() => table.commitImport(first)).toThrow(/replaced/);
     // the stale one's abort leaves the newer import alone
     table.abortImport(first);
+    expect(cacheKib()).toBeLessThan(8000);
     table.stageRows(second, [row({ id: 9 })]);
     expect(await ids({})).toEqual([1, 2]);
     expect(table.commitImport(second)).toBe(1);
     expect(await ids({})).toEqual([9]);
+    expect(cacheKib()).toBe(8000);
+    table.abortImport(table.beginImport());
+    expect(cacheKib()).toBe(8000);
   });
 
   it('checks every argument', async () => {

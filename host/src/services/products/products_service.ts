@@ -4,7 +4,7 @@ import type { ServiceHandlers } from '../../channel/operation.ts';
 import type { HostSettings } from '../../settings.ts';
 import { backofficeTarget } from '../http/back_office_url.ts';
 import { DEFAULT_HTTP_TIMEOUT_MS } from '../http/http_service.ts';
-import { sendRequest } from '../http/send_request.ts';
+import { ReplyBuffers, sendRequest } from '../http/send_request.ts';
 import { downloadCatalogue, type FetchPage } from './catalogue_download.ts';
 import { ProductsTable } from './products_table.ts';
 
@@ -51,6 +51,8 @@ export function createProductsService(
     byId: ({ variationId }) => table.byId(variationId),
     download: ({ url, headers, body }) => {
       const bytes = body === undefined ? undefined : Buffer.from(body, 'utf8');
+      // the pages are received into a few buffers, each filled again once its page is staged
+      const buffers = new ReplyBuffers();
       // every page is asked for as the client would ask for the first
       const fetchPage: FetchPage =
         options.fetchPage ??
@@ -64,10 +66,11 @@ export function createProductsService(
             connectTimeoutMs: Math.min(MAX_CONNECT_TIMEOUT_MS, replyTimeoutMs),
             replyTimeoutMs,
             maxReplyBytes,
+            replyBuffers: buffers,
           });
-          return { status: reply.status, body: reply.body };
+          return { status: reply.status, body: reply.body, done: () => buffers.give(reply.body) };
         });
-      return downloadCatalogue({ url, target, fetchPage, table });
+      return downloadCatalogue({ url, target, fetchPage, table }).finally(() => buffers.clear());
     },
   };
   return { operations, table };

@@ -19,7 +19,18 @@ export interface StagedImport {
   readonly db: DB;
   readonly insert: Database.Statement;
   readonly index: SearchIndexBuilder;
+  /** The handle's page cache before the import, given back when it ends. */
+  readonly cacheSize: number;
 }
+
+/**
+ * The page cache of the handle while an import is staged, in KiB (SQLite's
+ * negative form). The rows are appended in id order and each page of them is
+ * read once: a large cache would only keep a copy of the last few megabytes
+ * written, and the sort that builds the sub_sku index at the swap would hold
+ * as much again.
+ */
+const IMPORT_CACHE_KIB = 2000;
 
 /** One chunk of the stored rows for the search index, after the last id read. */
 const INDEX_CHUNK =
@@ -120,10 +131,13 @@ export class ProductsTable {
    */
   beginImport(): StagedImport {
     const db = this._db();
+    // an unfinished import of this handle already set the cache: the one before it is kept
+    const cacheSize = this._import?.db === db ? this._import.cacheSize : (db.pragma('cache_size', { simple: true }) as number);
     this._import = null;
     db.exec(`DROP TABLE IF EXISTS ${IMPORT_TABLE}`);
     db.exec(CREATE_IMPORT_TABLE);
-    const staging = { db, insert: db.prepare(INSERT_IMPORTED), index: new SearchIndexBuilder() };
+    db.pragma(`cache_size = -${IMPORT_CACHE_KIB}`);
+    const staging = { db, insert: db.prepare(INSERT_IMPORTED), index: new SearchIndexBuilder(), cacheSize };
     this._import = staging;
     return staging;
   }
@@ -154,11 +168,15 @@ export class ProductsTable {
     this._import = null;
     this._index = null;
     this._building = null;
-    db.transaction(() => {
-      db.exec('DROP TABLE IF EXISTS products');
-      db.exec(`ALTER TABLE ${IMPORT_TABLE} RENAME TO products`);
-      db.exec(CREATE_SUB_SKU_INDEX);
-    })();
+    try {
+      db.transaction(() => {
+        db.exec('DROP TABLE IF EXISTS products');
+        db.exec(`ALTER TABLE ${IMPORT_TABLE} RENAME TO products`);
+        db.exec(CREATE_SUB_SKU_INDEX);
+      })();
+    } finally {
+      db.pragma(`cache_size = ${staging.cacheSize}`);
+    }
     this._index = { db, index: staging.index.build() };
     return this._index.index.size;
   }
@@ -167,7 +185,10 @@ export class ProductsTable {
     const staging = this._import;
     if (staging !== which) return;
     this._import = null;
-    if (staging && staging.db === this._db()) staging.db.exec(`DROP TABLE IF EXISTS ${IMPORT_TABLE}`);
+    if (staging && staging.db === this._db()) {
+      staging.db.exec(`DROP TABLE IF EXISTS ${IMPORT_TABLE}`);
+      staging.db.pragma(`cache_size = ${staging.cacheSize}`);
+    }
   }
 
   /** The whole catalogue in one go: an import of one part. */

@@ -34,10 +34,12 @@ describe('the search index', () => {
     const r = prng(20240611);
     const word = (max: number) => Array.from({ length: 1 + r.int(max) }, () => r.pick(ALPHABET)).join('');
     const rows: ProductRow[] = [];
+    // some long names, so that a chunk's text outgrows the room the index first gives it
+    const name = () => `${r.next() < 0.2 ? 'Tall '.repeat(40) : ''}${word(8)}`;
     for (let i = 0; i < 1500; i++) {
       const id = 1 + r.int(3000); // ids repeat and arrive out of order
       const stocks = Array.from({ length: r.int(3) }, () => 1 + r.int(3));
-      rows.push([id, word(6), 1, id, word(5), word(8), word(8), '1.0000', r.next() < 0.2 ? null : 1 + r.int(3), r.next() < 0.5 ? null : 1 + r.int(2), '[]', '', stocks.join(','), r.next() < 0.3 ? null : 10 + r.int(3)]);
+      rows.push([id, word(6), 1, id, word(5), word(8), name(), '1.0000', r.next() < 0.2 ? null : 1 + r.int(3), r.next() < 0.5 ? null : 1 + r.int(2), '[]', '', stocks.join(','), r.next() < 0.3 ? null : 10 + r.int(3)]);
     }
     const db = new Database(':memory:');
     const table = new ProductsTable(() => db);
@@ -88,16 +90,19 @@ describe('the search index', () => {
     expect(compared).toBeGreaterThan(1000);
 
     // after a restart of the host the index is read back from the table in the background, in
-    // small chunks; searches before it is ready get the same answers from the LIKE statement
-    const again = new ProductsTable(() => db, { chunkRows: 7 });
+    // small chunks or in one larger than the builder's first room; searches before it is ready
+    // get the same answers from the LIKE statement
     const queries = needles.slice(0, 40).map(
       (searchText, i): PageFilter => ({ branchId: 1, categoryId: null, subCategoryId: i % 3 ? null : 10 + (i % 4), brandId: null, searchText, nameSort: null, priceSort: null }),
     );
-    const before = queries.map((f) => again.page(f, 0));
-    expect(again.indexReady).toBe(false);
-    await indexBuilt(again);
-    expect(queries.map((f) => again.page(f, 0))).toEqual(before);
-    expect(before).toEqual(queries.map((f) => table.page(f, 0)));
+    for (const chunkRows of [7, 5000]) {
+      const again = new ProductsTable(() => db, { chunkRows });
+      const before = queries.map((f) => again.page(f, 0));
+      expect(again.indexReady).toBe(false);
+      await indexBuilt(again);
+      expect(queries.map((f) => again.page(f, 0))).toEqual(before);
+      expect(before).toEqual(queries.map((f) => table.page(f, 0)));
+    }
     db.close();
   });
 

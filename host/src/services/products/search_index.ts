@@ -64,34 +64,49 @@ export function stockedIn(stockId: string, branchId: number): boolean {
   return stockId === '' || `,${stockId},`.includes(`,${branchId},`);
 }
 
+/**
+ * One part of an index: the rows of one chunk (a staged page, a slice of the
+ * background build), each kind of value in an array of its own. A row never
+ * spans two parts.
+ */
+interface IndexPart {
+  readonly ids: Float64Array;
+  /** Where each row starts in `text`, and the end of the last. */
+  readonly starts: Uint32Array;
+  /** The encoded rows, folded as LIKE compares them. */
+  readonly text: Buffer;
+  readonly categories: Float64Array;
+  readonly brands: Float64Array;
+  /** Each row's stock ids as a number into the index's table of distinct texts: a shop has few sets of branches. */
+  readonly stocks: Uint32Array;
+  readonly subCategories: Float64Array;
+}
+
+const partBytes = (p: IndexPart) => p.ids.byteLength + p.starts.byteLength + p.text.length + p.categories.byteLength + p.brands.byteLength + p.stocks.byteLength + p.subCategories.byteLength;
+
 export class SearchIndex {
-  /** Made by `SearchIndexBuilder`. */
+  private readonly _size: number;
+
+  /**
+   * Made by `SearchIndexBuilder`: the parts in ascending id order, as they were
+   * made, so that a large catalogue is never copied into one piece.
+   */
   constructor(
-    private readonly _ids: Float64Array,
-    private readonly _starts: Float64Array,
-    /**
-     * The encoded rows, in parts as they were encoded (a row never spans two),
-     * so that a large catalogue's text is never copied into one piece.
-     */
-    private readonly _parts: readonly Buffer[],
-    private readonly _categories: Float64Array,
-    private readonly _brands: Float64Array,
-    /** Each row's stock ids as a number into `_stockTexts`: a shop has few sets of branches. */
-    private readonly _stocks: Uint32Array,
+    private readonly _parts: readonly IndexPart[],
     private readonly _stockTexts: readonly string[],
-    private readonly _subCategories: Float64Array,
-  ) {}
+  ) {
+    this._size = _parts.reduce((n, p) => n + p.ids.length, 0);
+  }
 
   get size(): number {
-    return this._ids.length;
+    return this._size;
   }
 
   /** The memory the index keeps, near enough: its arrays, its text and its distinct stock ids. */
   get byteLength(): number {
     let texts = 0;
     for (const t of this._stockTexts) texts += 16 + t.length * 2;
-    const arrays = [this._ids, this._starts, this._categories, this._brands, this._stocks, this._subCategories];
-    return arrays.reduce((n, a) => n + a.byteLength, 0) + this._parts.reduce((n, p) => n + p.length, 0) + texts;
+    return this._parts.reduce((n, p) => n + partBytes(p), 0) + texts;
   }
 
   /** Builds the index from rows in any order; of rows with the same id the last counts. */
@@ -108,67 +123,71 @@ export class SearchIndex {
    */
   find(text: string, filter: IndexFilter, limit: number): number[] {
     const out: number[] = [];
-    if (limit <= 0 || this._ids.length === 0) return out;
+    if (limit <= 0) return out;
     const needle = foldAscii(Buffer.from(text, 'utf8'));
-    const last = this._ids.length - 1;
-    let base = 0;
     for (const part of this._parts) {
-      // `from` counts from the start of all parts, as `_starts` does
-      let from = base;
+      const { starts } = part;
+      const last = part.ids.length - 1;
+      let from = 0;
       while (out.length < limit) {
-        const found = part.indexOf(needle, from - base);
-        if (found < 0) break;
-        const at = base + found;
+        const at = part.text.indexOf(needle, from);
+        if (at < 0) break;
         // the row that holds the match: the last row starting at or before it
         let lo = 0;
         let hi = last;
         while (lo < hi) {
           const mid = (lo + hi + 1) >>> 1;
-          if (this._starts[mid] <= at) lo = mid;
+          if (starts[mid] <= at) lo = mid;
           else hi = mid - 1;
         }
-        if (this._passes(lo, filter)) out.push(this._ids[lo]);
-        from = this._starts[lo + 1];
+        if (this._passes(part, lo, filter)) out.push(part.ids[lo]);
+        from = starts[lo + 1];
       }
       if (out.length >= limit) break;
-      base += part.length;
     }
     return out;
   }
 
-  private _passes(i: number, f: IndexFilter): boolean {
-    if (f.brandId !== null && this._brands[i] !== f.brandId) return false;
-    if (f.categoryId !== null && this._categories[i] !== f.categoryId) return false;
-    if (f.subCategoryId !== null && this._subCategories[i] !== f.subCategoryId) return false;
-    return stockedIn(this._stockTexts[this._stocks[i]], f.branchId);
+  private _passes(p: IndexPart, i: number, f: IndexFilter): boolean {
+    if (f.brandId !== null && p.brands[i] !== f.brandId) return false;
+    if (f.categoryId !== null && p.categories[i] !== f.categoryId) return false;
+    if (f.subCategoryId !== null && p.subCategories[i] !== f.subCategoryId) return false;
+    return stockedIn(this._stockTexts[p.stocks[i]], f.branchId);
   }
 }
+
+/** Rows the builder makes room for at first; it doubles when a chunk holds more. */
+const FIRST_ROOM = 1024;
 
 /**
  * Collects the rows of an index as they arrive, in any order and with repeated
  * ids (the last one counts, as in the table), and builds the index at the end.
- * The rows are kept compact from the start: each chunk's texts (a staged page,
- * a slice of the background build) are encoded into one buffer when it ends,
- * and the numbers go into plain number lists, so that what a large catalogue
- * leaves behind while it is read is about the index itself.
+ * A row is written at once into the arrays of the chunk under way (a staged
+ * page, a slice of the background build), its texts encoded into one buffer;
+ * when the chunk ends it is copied out to a part of its exact size and the
+ * arrays are used again for the next. Nothing is kept per row, so that what a
+ * large catalogue leaves behind while it is read is the index itself.
  */
 export class SearchIndexBuilder {
-  private readonly _ids: number[] = [];
-  private readonly _categories: number[] = [];
-  private readonly _brands: number[] = [];
-  private readonly _subCategories: number[] = [];
-  private readonly _stocks: number[] = [];
+  private readonly _parts: IndexPart[] = [];
   private readonly _stockTexts: string[] = [];
   private readonly _stockNumbers = new Map<string, number>();
-  /** Where each encoded row starts in the text of all chunks. */
-  private readonly _starts: number[] = [];
-  private readonly _parts: Buffer[] = [];
-  private _texts: string[] = [];
-  private _at = 0;
+  private _done = 0;
   private _ascending = true;
+  private _lastId = -Infinity;
+  // the chunk under way
+  private _n = 0;
+  private _ids = new Float64Array(FIRST_ROOM);
+  private _starts = new Uint32Array(FIRST_ROOM + 1);
+  private _categories = new Float64Array(FIRST_ROOM);
+  private _brands = new Float64Array(FIRST_ROOM);
+  private _stocks = new Uint32Array(FIRST_ROOM);
+  private _subCategories = new Float64Array(FIRST_ROOM);
+  private _text = Buffer.allocUnsafeSlow(64 * FIRST_ROOM);
+  private _at = 0;
 
   get size(): number {
-    return this._ids.length;
+    return this._done + this._n;
   }
 
   add(r: IndexedRow): void {
@@ -188,86 +207,124 @@ export class SearchIndexBuilder {
     stockId: string,
     subCategoryId: number | null,
   ): void {
-    const n = this._ids.length;
-    if (n > 0 && this._ids[n - 1] >= id) this._ascending = false;
-    this._ids.push(id);
-    this._texts.push(rowText(a, b, c, d));
-    this._categories.push(categoryId ?? Number.NaN);
-    this._brands.push(brandId ?? Number.NaN);
-    this._subCategories.push(subCategoryId ?? Number.NaN);
+    if (this._lastId >= id) this._ascending = false;
+    this._lastId = id;
+    const n = this._n;
+    if (n === this._ids.length) this._grow();
+    const text = rowText(a, b, c, d);
+    // a UTF-16 unit takes at most three bytes
+    if (this._at + 3 * text.length > this._text.length) this._growText(this._at + 3 * text.length);
+    this._starts[n] = this._at;
+    this._at += this._text.write(text, this._at, 'utf8');
+    this._ids[n] = id;
+    this._categories[n] = categoryId ?? Number.NaN;
+    this._brands[n] = brandId ?? Number.NaN;
+    this._subCategories[n] = subCategoryId ?? Number.NaN;
     let stock = this._stockNumbers.get(stockId);
     if (stock === undefined) {
       stock = this._stockTexts.length;
       this._stockTexts.push(stockId);
       this._stockNumbers.set(stockId, stock);
     }
-    this._stocks.push(stock);
+    this._stocks[n] = stock;
+    this._n = n + 1;
   }
 
-  /** Encodes the rows added since the last chunk ended. */
+  /** Ends the chunk under way: its rows become a part of the index. */
   endChunk(): void {
-    if (this._texts.length === 0) return;
-    const bytes = foldAscii(Buffer.from(this._texts.join(''), 'utf8'));
-    let at = 0;
-    for (let i = 0; i < this._texts.length; i++) {
-      this._starts.push(this._at + at);
-      for (let k = 0; k < 4; k++) at = bytes.indexOf(0, at) + 1;
-    }
-    this._at += bytes.length;
-    this._parts.push(bytes);
-    this._texts = [];
+    const n = this._n;
+    if (n === 0) return;
+    const text = Buffer.allocUnsafeSlow(this._at);
+    this._text.copy(text, 0, 0, this._at);
+    const starts = this._starts.slice(0, n + 1);
+    starts[n] = this._at;
+    this._parts.push({
+      ids: this._ids.slice(0, n),
+      starts,
+      text: foldAscii(text),
+      categories: this._categories.slice(0, n),
+      brands: this._brands.slice(0, n),
+      stocks: this._stocks.slice(0, n),
+      subCategories: this._subCategories.slice(0, n),
+    });
+    this._done += n;
+    this._n = 0;
+    this._at = 0;
   }
 
   build(): SearchIndex {
     this.endChunk();
-    if (this._ascending) {
-      const starts = new Float64Array(this._starts.length + 1);
-      starts.set(this._starts);
-      starts[this._starts.length] = this._at;
-      return new SearchIndex(
-        Float64Array.from(this._ids),
-        starts,
-        [...this._parts],
-        Float64Array.from(this._categories),
-        Float64Array.from(this._brands),
-        Uint32Array.from(this._stocks),
-        this._stockTexts,
-        Float64Array.from(this._subCategories),
-      );
-    }
-    // out of order or with repeated ids (rare): the rows kept are copied into one part, in id order
-    const all = Buffer.concat(this._parts, this._at);
-    const order = this._lastOfEachIdInIdOrder();
-    const n = order.length;
-    const ends = (k: number) => (k + 1 < this._starts.length ? this._starts[k + 1] : this._at);
-    let total = 0;
-    for (const k of order) total += ends(k) - this._starts[k];
-    const bytes = Buffer.allocUnsafe(total);
-    const starts = new Float64Array(n + 1);
-    const pick = (from: number[]) => Float64Array.from(order, (k) => from[k]);
-    let at = 0;
-    for (let i = 0; i < n; i++) {
-      const k = order[i];
-      starts[i] = at;
-      at += all.copy(bytes, at, this._starts[k], ends(k));
-    }
-    starts[n] = at;
-    return new SearchIndex(
-      pick(this._ids),
-      starts,
-      [bytes],
-      pick(this._categories),
-      pick(this._brands),
-      Uint32Array.from(order, (k) => this._stocks[k]),
-      this._stockTexts,
-      pick(this._subCategories),
-    );
+    if (this._ascending) return new SearchIndex([...this._parts], this._stockTexts);
+    return new SearchIndex([this._lastOfEachIdInIdOrder()], this._stockTexts);
   }
 
-  private _lastOfEachIdInIdOrder(): number[] {
+  /** Out of order or with repeated ids (rare): the rows kept, copied into one part in id order. */
+  private _lastOfEachIdInIdOrder(): IndexPart {
+    // every row as its part and its place in it
+    const partOf = new Uint32Array(this._done);
+    const rowOf = new Uint32Array(this._done);
     const last = new Map<number, number>();
-    for (let i = 0; i < this._ids.length; i++) last.set(this._ids[i], i);
-    return [...last.values()].sort((x, y) => this._ids[x] - this._ids[y]);
+    let k = 0;
+    this._parts.forEach((p, i) => {
+      for (let r = 0; r < p.ids.length; r++, k++) {
+        partOf[k] = i;
+        rowOf[k] = r;
+        last.set(p.ids[r], k);
+      }
+    });
+    const order = [...last.entries()].sort((x, y) => x[0] - y[0]).map((e) => e[1]);
+    const n = order.length;
+    const out = {
+      ids: new Float64Array(n),
+      starts: new Uint32Array(n + 1),
+      categories: new Float64Array(n),
+      brands: new Float64Array(n),
+      stocks: new Uint32Array(n),
+      subCategories: new Float64Array(n),
+    };
+    let total = 0;
+    for (const k of order) {
+      const p = this._parts[partOf[k]];
+      total += p.starts[rowOf[k] + 1] - p.starts[rowOf[k]];
+    }
+    const text = Buffer.allocUnsafeSlow(total);
+    let at = 0;
+    order.forEach((k, i) => {
+      const p = this._parts[partOf[k]];
+      const r = rowOf[k];
+      out.ids[i] = p.ids[r];
+      out.categories[i] = p.categories[r];
+      out.brands[i] = p.brands[r];
+      out.stocks[i] = p.stocks[r];
+      out.subCategories[i] = p.subCategories[r];
+      out.starts[i] = at;
+      at += p.text.copy(text, at, p.starts[r], p.starts[r + 1]);
+    });
+    out.starts[n] = at;
+    return { ...out, text };
+  }
+
+  private _grow(): void {
+    const room = 2 * this._ids.length;
+    const more = <T extends Float64Array | Uint32Array>(a: T, make: (n: number) => T, size = room): T => {
+      const b = make(size);
+      b.set(a);
+      return b;
+    };
+    this._ids = more(this._ids, (n) => new Float64Array(n));
+    this._starts = more(this._starts, (n) => new Uint32Array(n), room + 1);
+    this._categories = more(this._categories, (n) => new Float64Array(n));
+    this._brands = more(this._brands, (n) => new Float64Array(n));
+    this._stocks = more(this._stocks, (n) => new Uint32Array(n));
+    this._subCategories = more(this._subCategories, (n) => new Float64Array(n));
+  }
+
+  private _growText(atLeast: number): void {
+    let size = 2 * this._text.length;
+    while (size < atLeast) size *= 2;
+    const text = Buffer.allocUnsafeSlow(size);
+    this._text.copy(text, 0, 0, this._at);
+    this._text = text;
   }
 }
 
