@@ -51,7 +51,7 @@ const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typ
  */
 export interface ReadPage {
   body: Buffer;
-  elements: number[];
+  elements: Float64Array;
   next: URL | null;
 }
 
@@ -138,10 +138,10 @@ class PageScan {
   }
 
   /** The members of the top-level object; "data" as element bounds when it is a list. */
-  members(): { data: number[] | 'other' | null; others: Map<string, unknown> } {
+  members(): { data: Float64Array | 'other' | null; others: Map<string, unknown> } {
     const b = this._b;
     const others = new Map<string, unknown>();
-    let data: number[] | 'other' | null = null;
+    let data: Float64Array | 'other' | null = null;
     this._i++; // the opening brace
     let c = this._skipSpace();
     if (c === 0x7d) {
@@ -174,22 +174,36 @@ class PageScan {
     return { data, others };
   }
 
-  /** The bounds of the elements of the list at the current position. */
-  private _elements(): number[] {
-    const out: number[] = [];
+  /**
+   * The bounds of the elements of the list at the current position, in a typed
+   * array: a page's ten thousand bounds live while it is staged, and as numbers
+   * on the heap they would be copied by every minor collection meanwhile.
+   */
+  private _elements(): Float64Array {
+    let out = new Float64Array(256);
+    let n = 0;
+    const push = (start: number, end: number) => {
+      if (n + 2 > out.length) {
+        const more = new Float64Array(2 * out.length);
+        more.set(out);
+        out = more;
+      }
+      out[n++] = start;
+      out[n++] = end;
+    };
     this._i++; // the opening bracket
     let c = this._skipSpace();
     if (c === 0x5d) {
       this._i++;
-      return out;
+      return out.subarray(0, 0);
     }
     for (;;) {
       if (c < 0) throw notJson();
       const start = this._i;
-      out.push(start, this._value());
+      push(start, this._value());
       c = this._skipSpace();
       this._i++;
-      if (c === 0x5d) return out;
+      if (c === 0x5d) return out.subarray(0, n);
       if (c !== 0x2c) throw notJson();
       c = this._skipSpace();
     }
@@ -206,7 +220,7 @@ const TRUE = Buffer.from('true');
 export function readPage(body: Buffer, target: BackofficeTarget, asked: Set<string>): ReadPage {
   let start = 0;
   while (start < body.length && isSpace(body[start])) start++;
-  let members: { data: number[] | 'other' | null; others: Map<string, unknown> };
+  let members: { data: Float64Array | 'other' | null; others: Map<string, unknown> };
   if (body[start] === 0x7b) {
     members = new PageScan(body, start).members();
   } else {
@@ -223,7 +237,7 @@ export function readPage(body: Buffer, target: BackofficeTarget, asked: Set<stri
     if (parsed === null) throw new PageProblem('no_body', 'the page is empty');
     members = { data: null, others: new Map(isObject(parsed) ? Object.entries(parsed) : []) };
   }
-  if (!Array.isArray(members.data)) throw new PageProblem('not_a_list', 'the page holds no "data" list');
+  if (!(members.data instanceof Float64Array)) throw new PageProblem('not_a_list', 'the page holds no "data" list');
   const links = members.others.get('links');
   let next: URL | null = null;
   if (links !== null && links !== undefined) {
@@ -243,8 +257,8 @@ export function readPage(body: Buffer, target: BackofficeTarget, asked: Set<stri
   return { body, elements: members.data, next };
 }
 
-/** Elements parsed at a time: a batch is a few tens of KB, well inside the young generation. */
-const BATCH = 64;
+/** Elements parsed at a time: what a minor collection finds alive in the middle of a batch is a few KB. */
+const BATCH = 16;
 
 /** The elements of a page's list, parsed a batch at a time; nothing of a batch is kept once it is handed out. */
 export function* elementsOf(page: ReadPage): Generator<unknown> {
