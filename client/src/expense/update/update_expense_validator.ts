@@ -1,9 +1,8 @@
-import { LoadableNotifier } from '../../_shared/view_models/loadable_notifier.ts';
-import { TextEditingController } from '../../_shared/widgets/form/text_editing_controller.ts';
 import type { Branch } from '../../settings/default_branch/branch.ts';
 import { SelectedBranchesRepository } from '../../settings/default_branch/selected_branches_repository.ts';
 import type { ExpenseCategory } from '../_core/expense_category.ts';
-import { isNumericTotal, type ExpenseFormHooks } from '../_core/expense_form_hooks.ts';
+import { ExpenseFormFields } from '../_core/expense_form_fields.ts';
+import type { ExpenseFormHooks } from '../_core/expense_form_hooks.ts';
 import { UpdateExpenseRequestForm } from '../_core/expense_forms.ts';
 import type { ExpenseRequest } from '../_core/expense_request.ts';
 
@@ -23,13 +22,7 @@ export function readExpenseDate(text: string): Date | null {
 }
 
 /** The values of the update form, starting from the expense. */
-export class UpdateExpenseValidator extends LoadableNotifier {
-  selectedCategory: ExpenseCategory | null = null;
-  selectedSubCategory: ExpenseCategory | null = null;
-  date: Date;
-  selectedBranch: Branch;
-  readonly totalController: TextEditingController;
-
+export class UpdateExpenseValidator extends ExpenseFormFields<UpdateExpenseRequestForm> {
   /**
    * `storedBranches`: the branches stored on the device; the expense's own is chosen when among
    * them, else the device's. An expense whose date does not read starts from now.
@@ -37,15 +30,13 @@ export class UpdateExpenseValidator extends LoadableNotifier {
   constructor(
     readonly expense: ExpenseRequest,
     storedBranches: readonly Branch[],
-    private readonly _hooks: ExpenseFormHooks,
+    hooks: ExpenseFormHooks,
   ) {
-    super();
-    this.date = readExpenseDate(expense.transactionDate) ?? new Date();
+    const date = readExpenseDate(expense.transactionDate) ?? new Date();
     const own = storedBranches.find((b) => b.id === expense.locationId);
     const selected = SelectedBranchesRepository.current;
     if (!own && selected === null) throw new Error('no branch is selected');
-    this.selectedBranch = own ?? selected!;
-    this.totalController = new TextEditingController(expense.finalTotal);
+    super(own ?? selected!, date, expense.finalTotal, hooks);
   }
 
   onCategoriesLoaded(categories: readonly ExpenseCategory[]): void {
@@ -54,43 +45,7 @@ export class UpdateExpenseValidator extends LoadableNotifier {
     this.notifyListeners();
   }
 
-  selectBranch(branch: Branch | null): void {
-    if (branch === null) return;
-    this.selectedBranch = branch;
-    this.notifyListeners();
-  }
-
-  setDate(date: Date): void {
-    this.date = date;
-    this.notifyListeners();
-  }
-
-  selectCategory(category: ExpenseCategory): void {
-    if (this.selectedCategory?.id !== category.id) this.selectedSubCategory = null;
-    this.selectedCategory = category;
-    this.notifyListeners();
-  }
-
-  selectSubCategory(category: ExpenseCategory): void {
-    this.selectedSubCategory = category;
-    this.notifyListeners();
-  }
-
-  showSubCategories(categories: readonly ExpenseCategory[]): boolean {
-    const chosen = this.selectedCategory;
-    if (chosen === null) return false;
-    return (categories.find((c) => c.id === chosen.id)?.subCategories.length ?? 0) > 0;
-  }
-
-  isRequiredDataFilled(): boolean {
-    if (isNumericTotal(this.totalController.text)) return true;
-    this._hooks.showError('Enter Valid Total');
-    return false;
-  }
-
   getNewExpense(): UpdateExpenseRequestForm {
     return new UpdateExpenseRequestForm(this.expense, this.selectedBranch, this.totalController.text, this.date, this.selectedCategory, this.selectedSubCategory);
   }
-
-  onRetry(): void {}
 }
