@@ -16,15 +16,6 @@
  * the UTF-8 encoder here writes as U+FFFD and SQLite's LIKE reads as U+FFFD too.
  */
 
-export interface IndexedRow {
-  variationId: number;
-  searched: [productVariationName: string, variationName: string, productName: string, subSku: string];
-  categoryId: number | null;
-  brandId: number | null;
-  stockId: string;
-  subCategoryId: number | null;
-}
-
 export interface IndexFilter {
   branchId: number;
   categoryId: number | null;
@@ -109,13 +100,6 @@ export class SearchIndex {
     return this._parts.reduce((n, p) => n + partBytes(p), 0) + texts;
   }
 
-  /** Builds the index from rows in any order; of rows with the same id the last counts. */
-  static build(rows: readonly IndexedRow[]): SearchIndex {
-    const builder = new SearchIndexBuilder();
-    for (const r of rows) builder.add(r);
-    return builder.build();
-  }
-
   /**
    * The variation ids, in ascending order, of the rows that contain `text` in a
    * searched column and pass the filter; at most `limit` of them. `text` must be
@@ -190,12 +174,7 @@ export class SearchIndexBuilder {
     return this._done + this._n;
   }
 
-  add(r: IndexedRow): void {
-    const [a, b, c, d] = r.searched;
-    this.addFields(r.variationId, a, b, c, d, r.categoryId, r.brandId, r.stockId, r.subCategoryId);
-  }
-
-  /** `add` without the row object, for the hundred thousand rows of an import. */
+  /** A row's fields one by one, without a row object, for the hundred thousand rows of an import. */
   addFields(
     id: number,
     a: string,
