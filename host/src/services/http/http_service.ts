@@ -11,6 +11,12 @@ export const MAX_REPLY_BYTES = 64 * 1024 * 1024;
 export { MAX_BODY_BYTES };
 const MAX_CONNECT_TIMEOUT_MS = 10_000;
 
+/** The bounds of a request to the back office: the reply's from the settings, the connection's at most 10 s of it. */
+export function backofficeTimeouts(settings: Pick<HostSettings, 'httpTimeoutMs'>): { replyTimeoutMs: number; connectTimeoutMs: number } {
+  const replyTimeoutMs = settings.httpTimeoutMs > 0 ? settings.httpTimeoutMs : DEFAULT_HTTP_TIMEOUT_MS;
+  return { replyTimeoutMs, connectTimeoutMs: Math.min(MAX_CONNECT_TIMEOUT_MS, replyTimeoutMs) };
+}
+
 export interface HttpServiceOptions {
   maxReplyBytes?: number;
   connectTimeoutMs?: number;
@@ -47,8 +53,9 @@ function withClientCredentials(body: string | undefined, settings: HostSettings)
 /** Carries the client's REST requests to the back office and their replies back as text. */
 export function createHttpService(settings: HostSettings, options: HttpServiceOptions = {}): { operations: ServiceHandlers<'http'>; close: () => void } {
   const target = backofficeTarget(settings);
-  const replyTimeoutMs = settings.httpTimeoutMs > 0 ? settings.httpTimeoutMs : DEFAULT_HTTP_TIMEOUT_MS;
-  const connectTimeoutMs = options.connectTimeoutMs ?? Math.min(MAX_CONNECT_TIMEOUT_MS, replyTimeoutMs);
+  const timeouts = backofficeTimeouts(settings);
+  const replyTimeoutMs = timeouts.replyTimeoutMs;
+  const connectTimeoutMs = options.connectTimeoutMs ?? timeouts.connectTimeoutMs;
   const maxReplyBytes = options.maxReplyBytes ?? MAX_REPLY_BYTES;
   const tokenPath = `${target.basePath}/oauth/token`;
   const pool = options.pool ?? new ConnectionPool();

@@ -1,7 +1,7 @@
 import type { ServiceHandlers } from '../../channel/operation.ts';
 import type { HostSettings } from '../../settings.ts';
 import { backofficeTarget, urlOnBackoffice } from '../http/back_office_url.ts';
-import { DEFAULT_HTTP_TIMEOUT_MS } from '../http/http_service.ts';
+import { backofficeTimeouts } from '../http/http_service.ts';
 import { sendRequest } from '../http/send_request.ts';
 
 /** A logo or an invoice page; anything larger is not what we came for. */
@@ -17,7 +17,7 @@ export interface PlainGetOptions {
  */
 export function createPlainGetService(settings: HostSettings, options: PlainGetOptions = {}): { operations: ServiceHandlers<'plainGet'> } {
   const target = backofficeTarget(settings);
-  const timeoutMs = settings.httpTimeoutMs > 0 ? settings.httpTimeoutMs : DEFAULT_HTTP_TIMEOUT_MS;
+  const { replyTimeoutMs, connectTimeoutMs } = backofficeTimeouts(settings);
   const maxReplyBytes = options.maxReplyBytes ?? MAX_PLAIN_GET_BYTES;
   return {
     operations: {
@@ -27,8 +27,8 @@ export function createPlainGetService(settings: HostSettings, options: PlainGetO
           method: 'GET',
           url,
           headers: {},
-          connectTimeoutMs: Math.min(10_000, timeoutMs),
-          replyTimeoutMs: timeoutMs,
+          connectTimeoutMs,
+          replyTimeoutMs,
           maxReplyBytes,
         });
         const contentType = reply.headers['content-type'];

@@ -3,7 +3,7 @@ import { MAX_PRODUCT_SEARCH_TEXT } from '@till/contract';
 import type { ServiceHandlers } from '../../channel/operation.ts';
 import type { HostSettings } from '../../settings.ts';
 import { backofficeTarget } from '../http/back_office_url.ts';
-import { DEFAULT_HTTP_TIMEOUT_MS } from '../http/http_service.ts';
+import { backofficeTimeouts } from '../http/http_service.ts';
 import { ReplyBuffers, sendRequest } from '../http/send_request.ts';
 import { downloadCatalogue, type FetchPage } from './catalogue_download.ts';
 import { ProductsTable } from './products_table.ts';
@@ -15,7 +15,6 @@ export const MAX_SEARCH_TEXT = MAX_PRODUCT_SEARCH_TEXT;
  * download stays far below it.
  */
 export const MAX_CATALOGUE_PAGE_BYTES = 512 * 1024 * 1024;
-const MAX_CONNECT_TIMEOUT_MS = 10_000;
 
 export interface ProductsServiceOptions {
   maxPageBytes?: number;
@@ -39,7 +38,7 @@ export function createProductsService(
   // the search index is built in the background as soon as the database opens
   holder.onOpen?.(() => table.warmUp());
   const target = backofficeTarget(settings);
-  const replyTimeoutMs = settings.httpTimeoutMs > 0 ? settings.httpTimeoutMs : DEFAULT_HTTP_TIMEOUT_MS;
+  const { replyTimeoutMs, connectTimeoutMs } = backofficeTimeouts(settings);
   const maxReplyBytes = options.maxPageBytes ?? MAX_CATALOGUE_PAGE_BYTES;
 
   const operations: ServiceHandlers<'products'> = {
@@ -63,7 +62,7 @@ export function createProductsService(
             url: pageUrl,
             headers,
             body: bytes,
-            connectTimeoutMs: Math.min(MAX_CONNECT_TIMEOUT_MS, replyTimeoutMs),
+            connectTimeoutMs,
             replyTimeoutMs,
             maxReplyBytes,
             replyBuffers: buffers,
