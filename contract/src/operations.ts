@@ -241,8 +241,6 @@ export const operations = {
 
   /** Encrypts a text with the preference-store key (the key stays in the host). */
   'secureText.encrypt': spec(z.strictObject({ text: z.string().max(MAX_TEXT_LENGTH) }), z.string()),
-  /** Decrypts a stored value, in the current or the legacy format. */
-  'secureText.decrypt': spec(z.strictObject({ stored: z.string().max(MAX_STORED_LENGTH) }), z.string()),
   /**
    * The preference under `key` read and decrypted in one call, so a large value never travels
    * encrypted: null when absent, the text when it holds one, else only the kind it holds.

@@ -23,6 +23,13 @@ async function ok(registry: Registry, op: string, args: unknown): Promise<unknow
   return r.result;
 }
 
+/** Stores an encrypted value as a preference and reads it back through the host, as the client does. */
+async function readBack(registry: Registry, stored: string) {
+  await ok(registry, 'preferences.set', { key: 'secret', kind: 'string', value: stored });
+  return registry.call('secureText.readPreference', { key: 'secret' }, ctx);
+}
+const readAs = (text: string) => ({ ok: true, result: { kind: 'string', text } });
+
 async function hostOver(dataDir: string, preferenceKey = ''): Promise<Host> {
   const host = await createHost(testSettings({ dataDir, preferenceKey }));
   hosts.push(host);
@@ -66,13 +73,13 @@ describe("the device's own preference key", () => {
     // a restart over the same folder keeps the key; old values of the demo key, in both forms, still read
     await first.close();
     const again = await hostOver(dataDir);
-    expect(await ok(again.registry, 'secureText.decrypt', { stored })).toBe('token-1');
+    expect(await readBack(again.registry, stored)).toEqual(readAs('token-1'));
     for (const old of [encrypt(demo, 'from-before'), encryptLegacy(demo, 'from-before')]) {
-      expect(await ok(again.registry, 'secureText.decrypt', { stored: old })).toBe('from-before');
+      expect(await readBack(again.registry, old)).toEqual(readAs('from-before'));
     }
     // a value of some other key is still refused
     const other = encrypt(keyFromText('another-key-16ch'), 'x');
-    expect(await again.registry.call('secureText.decrypt', { stored: other }, ctx)).toMatchObject({ ok: false, error: { code: 'bad_arguments' } });
+    expect(await readBack(again.registry, other)).toMatchObject({ ok: false, error: { code: 'bad_arguments' } });
   });
 
   it("is not used when the shop set a key; that key still reads the demo key's values", async () => {
@@ -81,7 +88,7 @@ describe("the device's own preference key", () => {
     const { registry } = await hostOver(dataDir, shopKey);
     const stored = (await ok(registry, 'secureText.encrypt', { text: 'x' })) as string;
     expect(decrypt(keyFromText(shopKey), stored)).toBe('x');
-    expect(await ok(registry, 'secureText.decrypt', { stored: encryptLegacy(keyFromText(shopKey), 'legacy') })).toBe('legacy');
-    expect(await ok(registry, 'secureText.decrypt', { stored: encryptLegacy(keyFromText(DEMO_PREFERENCE_KEY), 'demo') })).toBe('demo');
+    expect(await readBack(registry, encryptLegacy(keyFromText(shopKey), 'legacy'))).toEqual(readAs('legacy'));
+    expect(await readBack(registry, encryptLegacy(keyFromText(DEMO_PREFERENCE_KEY), 'demo'))).toEqual(readAs('demo'));
   });
 });

@@ -102,17 +102,20 @@ describe('the Base64 check of stored values', () => {
 });
 
 describe('the secureText service', () => {
-  it('answers an undecryptable value as bad_arguments and never exposes the legacy writer', async () => {
+  it('reads back what it encrypted, answers an undecryptable value as bad_arguments and never exposes the legacy writer', async () => {
+    const stored = new Map<string, PrefValue>();
     const registry = new Registry();
-    registry.register('secureText', createSecureTextService(testSettings({ preferenceKey: KEY_TEXT, dataDir: UNUSED_DIR }), { get: () => null }).operations);
+    registry.register('secureText', createSecureTextService(testSettings({ preferenceKey: KEY_TEXT, dataDir: UNUSED_DIR }), { get: (k) => stored.get(k) ?? null }).operations);
     const ctx = { emit() {} };
     const enc = await registry.call('secureText.encrypt', { text: 'ar' }, ctx);
     expect(enc.ok).toBe(true);
-    const stored = (enc as { result: string }).result;
-    expect(await registry.call('secureText.decrypt', { stored }, ctx)).toEqual({ ok: true, result: 'ar' });
-    expect(await registry.call('secureText.decrypt', { stored: encryptLegacy(key, 'ar') }, ctx)).toEqual({ ok: true, result: 'ar' });
-    const bad = await registry.call('secureText.decrypt', { stored: 'g1:AAAA' }, ctx);
-    expect(bad).toMatchObject({ ok: false, error: { code: 'bad_arguments' } });
+    stored.set('current', { kind: 'string', value: (enc as { result: string }).result });
+    stored.set('legacy', { kind: 'string', value: encryptLegacy(key, 'ar') });
+    stored.set('altered', { kind: 'string', value: 'g1:AAAA' });
+    const read = (k: string) => registry.call('secureText.readPreference', { key: k }, ctx);
+    expect(await read('current')).toEqual({ ok: true, result: { kind: 'string', text: 'ar' } });
+    expect(await read('legacy')).toEqual({ ok: true, result: { kind: 'string', text: 'ar' } });
+    expect(await read('altered')).toMatchObject({ ok: false, error: { code: 'bad_arguments' } });
     expect(registry.has('secureText.encryptLegacy')).toBe(false);
   });
 

@@ -49,7 +49,6 @@ export function createSecureTextService(settings: HostSettings, preferences: Pic
         if (stored.length > MAX_STORED_LENGTH) throw new OperationError('refused', 'the value is too large to store');
         return stored;
       },
-      decrypt: ({ stored }) => readOrRefuse(stored),
       readPreference: ({ key }) => {
         const found = preferences.get(key);
         if (found === null) return null;
