@@ -1,6 +1,6 @@
 import { parseNumber } from '../../../_shared/numbers/index.ts';
 
-const AMOUNT_KEYS_WRITTEN = [
+const AMOUNT_KEYS = [
   'fiveAmount',
   'cashAmount',
   'otherAmount',
@@ -12,19 +12,6 @@ const AMOUNT_KEYS_WRITTEN = [
   'riyalAmount',
   'closeAmount',
 ] as const;
-const AMOUNT_KEYS_READ = [
-  'cashAmount',
-  'fiveAmount',
-  'otherAmount',
-  'fiveHundredAmount',
-  'towHundredAmount',
-  'hundredAmount',
-  'fiftyAmount',
-  'tenAmount',
-  'closeAmount',
-  'riyalAmount',
-] as const;
-type AmountKey = (typeof AMOUNT_KEYS_WRITTEN)[number];
 
 /** The closing figures of a register: filled by the closing screen, printed on the register report. */
 export class CashRegisterData {
@@ -56,17 +43,17 @@ export class CashRegisterData {
   /** The stored form: one number per amount, "fiveAmount" first; the note is not kept. */
   toJson(): Record<string, number> {
     const json: Record<string, number> = {};
-    for (const key of AMOUNT_KEYS_WRITTEN) json[key] = this[key];
+    for (const key of AMOUNT_KEYS) json[key] = this[key];
     return json;
   }
 
   /** Reads the stored form; every amount must be there and a number. The note starts empty. */
   static fromMap(map: Record<string, unknown>): CashRegisterData {
     const data = new CashRegisterData();
-    for (const key of AMOUNT_KEYS_READ) {
+    for (const key of AMOUNT_KEYS) {
       const v = map[key];
       if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`${key}: not a number`);
-      data[key as AmountKey] = v;
+      data[key] = v;
     }
     return data;
   }
