@@ -1,4 +1,5 @@
 import { v4 as uuidv4 } from 'uuid';
+import { isJsonObject } from '../../_shared/api/json_reading.ts';
 import { SecureSharedPreference } from '../../_shared/cache_storage/secure_shared_preference.ts';
 import { SerialQueue, writerFor } from '../../_shared/cache_storage/serial_writer.ts';
 import { AppException, MappingException } from '../../_shared/exceptions/index.ts';
@@ -9,7 +10,7 @@ import { NoCustomerForSaleException } from '../../pos/_core/services/cart_submit
 import { Sale } from '../../sales_core/sale.ts';
 import { SelectedBranchesRepository } from '../../settings/default_branch/selected_branches_repository.ts';
 import { OfflineSale } from './offline_sale.ts';
-import { OfflineSalesSubmitter, UPLOAD_BATCH, wasNotSent, type OfflineUpload, type UploadOutcome } from './offline_sales_submitter.ts';
+import { OfflineSalesSubmitter, UPLOAD_BATCH, serverIdOf, wasNotSent, type OfflineUpload, type UploadOutcome } from './offline_sales_submitter.ts';
 
 export const OFFLINE_SALES_KEY = 'offline_sales';
 /**
@@ -73,7 +74,6 @@ function localIdOf(entry: Entry): string | null {
   return typeof entry['local_id'] === 'string' ? entry['local_id'] : null;
 }
 const revOf = (entry: Entry): string | null => (typeof entry['local_rev'] === 'string' ? entry['local_rev'] : null);
-const serverIdOf = (entry: Entry): number | null => (typeof entry['id'] === 'number' && Number.isSafeInteger(entry['id']) ? entry['id'] : null);
 
 /**
  * The stored list as it stands once the server's acceptances are taken into account: a version
@@ -358,7 +358,7 @@ export class OfflineSalesRepo {
     if (found === null || found.kind !== 'string') return {};
     try {
       const map: unknown = JSON.parse(found.value as string);
-      if (map !== null && typeof map === 'object' && !Array.isArray(map)) return map as Record<string, unknown>;
+      if (isJsonObject(map)) return map;
     } catch (_e) {
       // not plain JSON: the older encrypted form
     }
@@ -414,8 +414,8 @@ export class OfflineSalesRepo {
     if (raw === undefined || raw === null) return { list: [], state };
     if (!Array.isArray(raw)) throw new TypeError(`${this.key}: "list" is not a list`);
     const list = raw.map((e) => {
-      if (typeof e !== 'object' || e === null || Array.isArray(e)) throw new TypeError(`${this.key}: an entry is not an object`);
-      return e as Entry;
+      if (!isJsonObject(e)) throw new TypeError(`${this.key}: an entry is not an object`);
+      return e;
     });
     if (list.some((e) => localIdOf(e) === null || revOf(e) === null)) {
       for (const e of list) {

@@ -9,7 +9,7 @@ import {
   ServerSentException,
 } from '../../_shared/exceptions/index.ts';
 import { OfflineSalesUrl } from './offline_sales_url.ts';
-import { isJsonObject } from '../../_shared/api/json_reading.ts';
+import { isJsonInt, isJsonObject } from '../../_shared/api/json_reading.ts';
 
 /** One stored sale ready to go up: its sale JSON and the store's ids of its entry and version. */
 export interface OfflineUpload {
@@ -57,8 +57,11 @@ function isRefusal(e: unknown): boolean {
   return e instanceof ServerSentException || e instanceof RequestException;
 }
 
-const serverIdOf = (entry: Record<string, unknown>): number | null =>
-  typeof entry['id'] === 'number' && Number.isSafeInteger(entry['id']) ? entry['id'] : null;
+/** A sale's server id ("id"), or none while the server has not taken it. */
+export function serverIdOf(entry: Record<string, unknown>): number | null {
+  const id = entry['id'];
+  return isJsonInt(id) ? id : null;
+}
 
 /**
  * Sends stored sales: new ones to POST "/sell" (body "sells"), an edited one by PUT to "/sell/"
