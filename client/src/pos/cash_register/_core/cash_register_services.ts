@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { API } from '../../../_shared/api/api.ts';
 import { APIRequest } from '../../../_shared/api/api_request.ts';
 import { serverBaseUrl } from '../../../_shared/api/app_config.ts';
@@ -53,15 +54,8 @@ export function processRegisterReply(body: unknown): CashRegisterDetails | null 
   }
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** A local moment as "2024-07-14T09:05:03.120" (microseconds are never set in this runtime). */
-export function localIsoText(d: Date): string {
-  return (
-    `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}` +
-    `T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}`
-  );
-}
+const localIsoText = (d: Date): string => format(d, "yyyy-MM-dd'T'HH:mm:ss.SSS");
 
 /** Opens a register in the selected branch with an initial amount. */
 export class OpenCashRegisterAdder {
