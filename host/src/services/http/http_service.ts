@@ -1,4 +1,3 @@
-import { MAX_BODY_BYTES } from '@till/contract';
 import { OperationError, type ServiceHandlers } from '../../channel/operation.ts';
 import type { HostSettings } from '../../settings.ts';
 import { backofficeTarget, urlOnBackoffice } from './back_office_url.ts';
@@ -8,7 +7,6 @@ import { sendRequest } from './send_request.ts';
 export const DEFAULT_HTTP_TIMEOUT_MS = 30_000;
 /** Lists asked for whole (per_page=-1) may be long; the catalogue is downloaded by the products service instead. */
 export const MAX_REPLY_BYTES = 64 * 1024 * 1024;
-export { MAX_BODY_BYTES };
 const MAX_CONNECT_TIMEOUT_MS = 10_000;
 
 /** The bounds of a request to the back office: the reply's from the settings, the connection's at most 10 s of it. */

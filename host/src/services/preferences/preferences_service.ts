@@ -1,9 +1,6 @@
-import { MAX_PREFERENCE_KEY_LENGTH } from '@till/contract';
 import type { ServiceHandlers } from '../../channel/operation.ts';
 import type { HostSettings } from '../../settings.ts';
 import { PreferenceStore } from './preference_store.ts';
-
-export const MAX_KEY_LENGTH = MAX_PREFERENCE_KEY_LENGTH;
 
 /**
  * The platform's preference store: each value kept with its kind (string,

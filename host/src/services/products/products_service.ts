@@ -1,5 +1,4 @@
 import type Database from 'better-sqlite3';
-import { MAX_PRODUCT_SEARCH_TEXT } from '@till/contract';
 import type { ServiceHandlers } from '../../channel/operation.ts';
 import type { HostSettings } from '../../settings.ts';
 import { backofficeTarget } from '../http/back_office_url.ts';
@@ -8,7 +7,6 @@ import { ReplyBuffers, sendRequest } from '../http/send_request.ts';
 import { downloadCatalogue, type FetchPage } from './catalogue_download.ts';
 import { ProductsTable } from './products_table.ts';
 
-export const MAX_SEARCH_TEXT = MAX_PRODUCT_SEARCH_TEXT;
 /**
  * One page of a catalogue download. A server that answers the whole catalogue
  * at once (per_page=-1) sends it as one page, so the bound is generous; a paged

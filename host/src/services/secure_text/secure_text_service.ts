@@ -1,12 +1,10 @@
-import { MAX_STORED_LENGTH, MAX_TEXT_LENGTH } from '@till/contract';
+import { MAX_STORED_LENGTH } from '@till/contract';
 import { OperationError, type ServiceHandlers } from '../../channel/operation.ts';
 import type { HostSettings } from '../../settings.ts';
 import type { PreferenceStore } from '../preferences/preference_store.ts';
 import { DEMO_PREFERENCE_KEY } from '../../settings_loader.ts';
 import { deviceKeys } from '../../device/device_keys.ts';
 import { CURRENT_PREFIX, UndecryptableError, decrypt, encrypt, keyFromText } from './cipher.ts';
-
-export { MAX_STORED_LENGTH, MAX_TEXT_LENGTH };
 
 /**
  * Encrypts and decrypts the preference store's text values; the key never
