@@ -1,13 +1,17 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type PointerEvent, type ReactNode } from 'react';
 import { AppColors } from '../../_shared/theme/app_colors.ts';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
 import { NotifierStatus } from '../../_shared/view_models/notifier_status.ts';
 import { DropDownField } from '../../_shared/widgets/form/drop_down_field.tsx';
 import { FormDateField } from '../../_shared/widgets/form/form_date_field.tsx';
+import { FormTextField } from '../../_shared/widgets/form/form_text_field.tsx';
+import { RoundedRectangleActionButton } from '../../_shared/widgets/form/rounded_rectangle_action_button.tsx';
 import { ShimmerEffect } from '../../_shared/widgets/form/shimmer.tsx';
+import { TitledAppBar } from '../../_shared/widgets/titled_app_bar.tsx';
 import type { Branch } from '../../settings/default_branch/branch.ts';
 import { BranchesRepository } from '../../settings/default_branch/branches_repository.ts';
 import type { ExpenseCategory } from '../_core/expense_category.ts';
+import type { ExpenseFormFields } from '../_core/expense_form_fields.ts';
 import type { ExpenseCategoriesNotifier } from '../categories/expense_categories_notifier.ts';
 
 /** 600 days each way of the moment the field is drawn. */
@@ -146,5 +150,64 @@ export function ExpenseScreenFrame({ saving, bar, children, testId }: { saving: 
       {bar}
       {children}
     </div>
+  );
+}
+
+/**
+ * The form both expense screens draw, once the categories are there: branch, total and date,
+ * then `contact`, the category, then `children` (the create form's note and payments), and Save.
+ */
+export function ExpenseForm({
+  title,
+  testId,
+  validator,
+  categories,
+  saving,
+  onSave,
+  onPointerDown,
+  contact,
+  children,
+}: {
+  title: string;
+  testId: string;
+  validator: ExpenseFormFields<unknown>;
+  categories: ExpenseCategoriesNotifier;
+  saving: boolean;
+  onSave: () => void;
+  onPointerDown?: (e: PointerEvent<HTMLDivElement>) => void;
+  contact?: ReactNode;
+  children?: ReactNode;
+}) {
+  return (
+    <ExpenseScreenFrame saving={saving} testId={testId} bar={<TitledAppBar title={title} />}>
+      <CategoriesGate categories={categories}>
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: '0 12px' }}>
+          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 50 }} onPointerDown={onPointerDown}>
+            <BranchSelector value={validator.selectedBranch} onChanged={(b) => validator.selectBranch(b)} />
+            <FormBlock>
+              {formFieldLabel('Enter the final total', true)}
+              <FormTextField controller={validator.totalController} keyboardType="decimal" textInputAction="next" testId="expense-total" />
+            </FormBlock>
+            <FormBlock>
+              {formFieldLabel('Date')}
+              <ExpenseDateField date={validator.date} onChanged={(d) => validator.setDate(d)} testId="expense-date" />
+            </FormBlock>
+            {contact}
+            <CategorySelector
+              categories={categories}
+              selected={validator.selectedCategory}
+              selectedSub={validator.selectedSubCategory}
+              showSubCategories={validator.showSubCategories(categories.categories)}
+              onCategory={(c) => validator.selectCategory(c)}
+              onSubCategory={(c) => validator.selectSubCategory(c)}
+            />
+            {children}
+          </div>
+          <div style={{ height: 12 }} />
+          <RoundedRectangleActionButton isLoading={saving} onPressed={onSave} testId="expense-save" />
+          <div style={{ height: 12 }} />
+        </div>
+      </CategoriesGate>
+    </ExpenseScreenFrame>
   );
 }

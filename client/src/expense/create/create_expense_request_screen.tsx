@@ -12,15 +12,13 @@ import { NotifierStatus } from '../../_shared/view_models/notifier_status.ts';
 import { DropDownField } from '../../_shared/widgets/form/drop_down_field.tsx';
 import { FormTextField } from '../../_shared/widgets/form/form_text_field.tsx';
 import { KeyboardDismisser } from '../../_shared/widgets/form/keyboard_dismisser.ts';
-import { RoundedRectangleActionButton } from '../../_shared/widgets/form/rounded_rectangle_action_button.tsx';
 import { useRouteCloser } from '../../_shared/widgets/overlay_route.tsx';
 import { showErrorSnackBar } from '../../_shared/widgets/snack_bars.tsx';
-import { TitledAppBar } from '../../_shared/widgets/titled_app_bar.tsx';
 import { CustomersSelector } from '../../customers/list/customers_selector.tsx';
 import { PaymentMethodsNotifier } from '../../payments_methods/payment_methods_notifier.ts';
 import type { ExpenseFormHooks } from '../_core/expense_form_hooks.ts';
 import type { ExpensePayment } from '../_core/expense_forms.ts';
-import { BranchSelector, CategoriesGate, CategorySelector, ExpenseDateField, ExpenseScreenFrame, FormBlock, formFieldLabel } from '../_widgets/expense_form_parts.tsx';
+import { ExpenseDateField, ExpenseForm, FormBlock, formFieldLabel } from '../_widgets/expense_form_parts.tsx';
 import { ExpenseCategoriesNotifier } from '../categories/expense_categories_notifier.ts';
 import { AddExpenseNotifier } from './add_expense_notifier.ts';
 import { AddExpenseValidator } from './add_expense_validator.ts';
@@ -45,46 +43,28 @@ export function CreateExpenseRequestScreen() {
   };
 
   return (
-    <ExpenseScreenFrame saving={saving} testId="create-expense-screen" bar={<TitledAppBar title="Create Expense Request" />}>
-      <CategoriesGate categories={categories}>
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: '0 12px' }}>
-          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 50 }} onPointerDown={dismissOutsideFields}>
-            <BranchSelector value={validator.selectedBranch} onChanged={(b) => validator.selectBranch(b)} />
-            <FormBlock>
-              {formFieldLabel('Enter the final total', true)}
-              <FormTextField controller={validator.totalController} keyboardType="decimal" textInputAction="next" testId="expense-total" />
-            </FormBlock>
-            <FormBlock>
-              {formFieldLabel('Date')}
-              <ExpenseDateField date={validator.date} onChanged={(d) => validator.setDate(d)} testId="expense-date" />
-            </FormBlock>
-            <ContactSelector validator={validator} />
-            <CategorySelector
-              categories={categories}
-              selected={validator.selectedCategory}
-              selectedSub={validator.selectedSubCategory}
-              showSubCategories={validator.showSubCategories(categories.categories)}
-              onCategory={(c) => validator.selectCategory(c)}
-              onSubCategory={(c) => validator.selectSubCategory(c)}
-            />
-            <FormBlock>
-              {formFieldLabel('Note')}
-              <FormTextField controller={validator.notesController} minLines={3} maxLines={5} testId="expense-note" />
-            </FormBlock>
-            <FormBlock>
-              {formFieldLabel('Payment')}
-              {validator.payments.length > 0 && <PaymentCards validator={validator} />}
-              <ActionIcon variant="light" size={40} radius="xl" aria-label="add payment" data-testid="expense-add-payment" onClick={() => validator.addExpensePayment()} style={{ marginTop: 10 }}>
-                <IconPlus size={22} aria-hidden />
-              </ActionIcon>
-            </FormBlock>
-          </div>
-          <div style={{ height: 12 }} />
-          <RoundedRectangleActionButton isLoading={saving} onPressed={() => void save()} testId="expense-save" />
-          <div style={{ height: 12 }} />
-        </div>
-      </CategoriesGate>
-    </ExpenseScreenFrame>
+    <ExpenseForm
+      title="Create Expense Request"
+      testId="create-expense-screen"
+      validator={validator}
+      categories={categories}
+      saving={saving}
+      onSave={() => void save()}
+      onPointerDown={dismissOutsideFields}
+      contact={<ContactSelector validator={validator} />}
+    >
+      <FormBlock>
+        {formFieldLabel('Note')}
+        <FormTextField controller={validator.notesController} minLines={3} maxLines={5} testId="expense-note" />
+      </FormBlock>
+      <FormBlock>
+        {formFieldLabel('Payment')}
+        {validator.payments.length > 0 && <PaymentCards validator={validator} />}
+        <ActionIcon variant="light" size={40} radius="xl" aria-label="add payment" data-testid="expense-add-payment" onClick={() => validator.addExpensePayment()} style={{ marginTop: 10 }}>
+          <IconPlus size={22} aria-hidden />
+        </ActionIcon>
+      </FormBlock>
+    </ExpenseForm>
   );
 }
 

@@ -5,9 +5,7 @@ import { SlideDirection } from '../../_shared/navigation/slide_direction.ts';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
 import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
 import { NotifierStatus } from '../../_shared/view_models/notifier_status.ts';
-import { FormTextField } from '../../_shared/widgets/form/form_text_field.tsx';
 import { KeyboardDismisser } from '../../_shared/widgets/form/keyboard_dismisser.ts';
-import { RoundedRectangleActionButton } from '../../_shared/widgets/form/rounded_rectangle_action_button.tsx';
 import { useRouteCloser } from '../../_shared/widgets/overlay_route.tsx';
 import { showErrorSnackBar } from '../../_shared/widgets/snack_bars.tsx';
 import { TitledAppBar } from '../../_shared/widgets/titled_app_bar.tsx';
@@ -15,7 +13,7 @@ import type { Branch } from '../../settings/default_branch/branch.ts';
 import { BranchesRepository } from '../../settings/default_branch/branches_repository.ts';
 import type { ExpenseFormHooks } from '../_core/expense_form_hooks.ts';
 import type { ExpenseRequest } from '../_core/expense_request.ts';
-import { BranchSelector, CategoriesGate, CategorySelector, ExpenseDateField, ExpenseRequestLoader, ExpenseScreenFrame, FormBlock, formFieldLabel } from '../_widgets/expense_form_parts.tsx';
+import { ExpenseForm, ExpenseRequestLoader, ExpenseScreenFrame } from '../_widgets/expense_form_parts.tsx';
 import { ExpenseCategoriesNotifier } from '../categories/expense_categories_notifier.ts';
 import { AddExpenseNotifier } from './update_expense_notifier.ts';
 import { UpdateExpenseValidator } from './update_expense_validator.ts';
@@ -70,34 +68,7 @@ function UpdateExpenseForm({ expense, branches }: { expense: ExpenseRequest; bra
   };
 
   return (
-    <ExpenseScreenFrame saving={saving} testId="update-expense-screen" bar={<TitledAppBar title="Update Expense Request" />}>
-      <CategoriesGate categories={categories}>
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: '0 12px' }}>
-          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 50 }}>
-            <BranchSelector value={validator.selectedBranch} onChanged={(b) => validator.selectBranch(b)} />
-            <FormBlock>
-              {formFieldLabel('Enter the final total', true)}
-              <FormTextField controller={validator.totalController} keyboardType="decimal" textInputAction="next" testId="expense-total" />
-            </FormBlock>
-            <FormBlock>
-              {formFieldLabel('Date')}
-              <ExpenseDateField date={validator.date} onChanged={(d) => validator.setDate(d)} testId="expense-date" />
-            </FormBlock>
-            <CategorySelector
-              categories={categories}
-              selected={validator.selectedCategory}
-              selectedSub={validator.selectedSubCategory}
-              showSubCategories={validator.showSubCategories(categories.categories)}
-              onCategory={(c) => validator.selectCategory(c)}
-              onSubCategory={(c) => validator.selectSubCategory(c)}
-            />
-          </div>
-          <div style={{ height: 12 }} />
-          <RoundedRectangleActionButton isLoading={saving} onPressed={() => void save()} testId="expense-save" />
-          <div style={{ height: 12 }} />
-        </div>
-      </CategoriesGate>
-    </ExpenseScreenFrame>
+    <ExpenseForm title="Update Expense Request" testId="update-expense-screen" validator={validator} categories={categories} saving={saving} onSave={() => void save()} />
   );
 }
 
