@@ -1,5 +1,6 @@
 import { MappingException } from '../../../_shared/exceptions/index.ts';
 import { SecureSharedPreference } from '../../../_shared/cache_storage/secure_shared_preference.ts';
+import { BoolSetting } from '../../../_shared/cache_storage/single_key_setting.ts';
 import { CashRegisterData } from './cash_register_data.ts';
 
 export const REGISTER_REPO_KEY = 'register_repo';
@@ -10,21 +11,22 @@ export const REGISTER_DATA_REPO_KEY = 'register_data_repo';
  * record what the server last said (true once a register is seen open, removed when it is seen
  * closed or is closed here), so that logout can refuse while the cashier's register is open.
  */
-export class CashRegisterRepo {
-  private readonly _preference = new SecureSharedPreference();
+export class CashRegisterRepo extends BoolSetting {
+  constructor() {
+    super(REGISTER_REPO_KEY, false);
+  }
 
-  async isOpen(): Promise<boolean> {
-    return (await this._preference.getBool(REGISTER_REPO_KEY)) ?? false;
+  isOpen(): Promise<boolean> {
+    return this.read();
   }
 
   /** Records the server's answer. */
-  async record(open: boolean): Promise<void> {
-    if (open) await this._preference.saveBool(REGISTER_REPO_KEY, true);
-    else await this._preference.removeKey(REGISTER_REPO_KEY);
+  record(open: boolean): Promise<void> {
+    return open ? this.write(true) : this.remove();
   }
 
-  async removeData(): Promise<void> {
-    await this._preference.removeKey(REGISTER_REPO_KEY);
+  removeData(): Promise<void> {
+    return this.remove();
   }
 }
 
