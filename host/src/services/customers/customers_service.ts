@@ -1,11 +1,6 @@
-import { MAX_CUSTOMER_ROWS, MAX_CUSTOMER_TEXT } from '@till/contract';
 import type { ServiceHandlers } from '../../channel/operation.ts';
 import type { DatabaseHolder } from '../database/database_holder.ts';
 import { CustomersTable } from './customers_table.ts';
-
-/** Bounds on what the client may send; real contacts stay far below them. */
-export const MAX_TEXT = MAX_CUSTOMER_TEXT;
-export const MAX_ROWS = MAX_CUSTOMER_ROWS;
 
 /** The `customers` table of "my_app.db" as named operations; user text only as bound values. */
 export function createCustomersService(holder: DatabaseHolder): { operations: ServiceHandlers<'customers'> } {
