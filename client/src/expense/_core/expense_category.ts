@@ -29,8 +29,3 @@ export class ExpenseCategory {
     return this.id;
   }
 }
-
-/** The entry of `list` equal to `category` (same id), so a drop-down shows it chosen. */
-export function sameCategoryIn(list: readonly ExpenseCategory[], category: ExpenseCategory | null): ExpenseCategory | null {
-  return category === null ? null : (list.find((c) => c.equals(category)) ?? null);
-}
