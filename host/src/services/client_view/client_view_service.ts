@@ -1,4 +1,4 @@
-import { DISPLAY_PATHS, MAX_DISPLAY_BODY_BYTES, parseDottedIPv4 } from '@till/contract';
+import { parseDottedIPv4 } from '@till/contract';
 import { OperationError, type ServiceHandlers } from '../../channel/operation.ts';
 import type { HostSettings } from '../../settings.ts';
 import { sendRequest } from '../http/send_request.ts';
@@ -6,7 +6,6 @@ import { DisplayLanes, SUPERSEDED, type DisplayReply } from './display_lanes.ts'
 
 /** Customer displays listen on this port and no other. */
 export const DISPLAY_PORT = 8080;
-export { DISPLAY_PATHS, MAX_DISPLAY_BODY_BYTES };
 const MAX_DISPLAY_REPLY_BYTES = 256 * 1024;
 
 export interface ClientViewOptions {

@@ -28,8 +28,6 @@ export function backofficeTarget(settings: Pick<HostSettings, 'backofficeUrl'>):
   };
 }
 
-export { MAX_URL_LENGTH } from '@till/contract';
-
 /**
  * Parses an address the client asked for and accepts it only on the
  * back-office origin (compared exactly, scheme and port included), without

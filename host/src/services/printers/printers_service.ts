@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { MAX_PRINT_BYTES, PRINTERS_DONE_EVENT, PRINTERS_LINK_CLOSED_EVENT, parseDottedIPv4, parseMacAddress } from '@till/contract';
+import { PRINTERS_DONE_EVENT, PRINTERS_LINK_CLOSED_EVENT, parseDottedIPv4, parseMacAddress } from '@till/contract';
 import { OperationError, type OperationContext, type ServiceHandlers } from '../../channel/operation.ts';
 import { runInBackground } from './background_job.ts';
 import type { HostSettings } from '../../settings.ts';
@@ -10,7 +10,6 @@ import { UsbChannel } from './usb_channel.ts';
 
 export const PRINTER_PORT = 9100;
 export const PRINTER_CONNECT_TIMEOUT_MS = 5000;
-export { MAX_PRINT_BYTES };
 const MAX_LINKS = 64;
 /** The printer's initialise command, sent first on every new Wi-Fi link. */
 const ESC_INIT = Buffer.from([0x1b, 0x40]);

@@ -6,7 +6,6 @@
 
 import type { AscDesc, ProductsPageFilter } from '@till/contract';
 
-export type { AscDesc };
 export type PageFilter = ProductsPageFilter;
 
 export const PAGE_SIZE = 10;
