@@ -70,7 +70,7 @@ export async function startOriginProxy(allowedOrigin: string, log: (line: string
     upstream.on('error', () => socket.destroy());
     socket.on('close', () => upstream.destroy());
   });
-  // sockets in the clear (ws:) come as an upgrade through the proxy: refused unless to the back office
+  // sockets in the clear (ws:) come as an upgrade through the proxy: every one is refused, to the back office too (the log tells which)
   server.on('upgrade', (req: http.IncomingMessage, socket: net.Socket) => {
     socket.on('error', () => socket.destroy());
     let url: URL | null = null;
