@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startStandInSession, type StandInSession } from '../../test/support/stand_in_session.ts';
 import { NotifierStatus } from '../_shared/view_models/notifier_status.ts';
-import { Shipment, ShipmentStatus, formatPrice } from './shipment.ts';
+import { formatPrice } from '../sales_core/format_price.ts';
+import { Shipment, ShipmentStatus } from './shipment.ts';
 import { ShipmentNotifier } from './shipment_notifier.ts';
 import { ShipmentStatusNotifier } from './shipment_status_notifier.ts';
 

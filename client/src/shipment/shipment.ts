@@ -1,5 +1,6 @@
 import { isJsonInt, isJsonObject } from '../_shared/api/json_reading.ts';
-import { numberText, parseNumber } from '../_shared/numbers/index.ts';
+import { numberText } from '../_shared/numbers/index.ts';
+import { formatPrice } from '../sales_core/format_price.ts';
 
 /** The shipping statuses in their order; `all` is only the list's filter. */
 export enum ShipmentStatus {
@@ -34,14 +35,6 @@ function textForm(v: unknown): string {
   if (v === null || v === undefined) return 'null';
   if (typeof v === 'boolean') return String(v);
   return JSON.stringify(v);
-}
-
-/** A numeric text with exactly 2 decimals; any other text unchanged ("null" stays "null"). */
-export function formatPrice(text: string): string {
-  const n = parseNumber(text);
-  if (n === null) return text;
-  const fixed = n.toFixed(2);
-  return fixed === '-0.00' ? '0.00' : fixed;
 }
 
 function optionalText(m: Record<string, unknown>, key: string): string {
