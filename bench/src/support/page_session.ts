@@ -1,10 +1,6 @@
 import { DEMO } from '@till/backoffice';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-
-/** The installed Chromium: the POS_CHROMIUM_PATH setting, else Debian's. */
-function chromiumPath(): string {
-  return process.env.POS_CHROMIUM_PATH ?? '/usr/bin/chromium';
-}
+import { chromiumPath } from '../../../e2e/support/chromium.ts';
 
 /** What the page records about itself (installed before any of its scripts run). */
 const RECORDER = `
