@@ -1,17 +1,16 @@
 import { API } from '../../_shared/api/api.ts';
 import { APIRequest } from '../../_shared/api/api_request.ts';
+import { isJsonObject } from '../../_shared/api/json_reading.ts';
 import { InvalidResponseException, WrongResponseFormatException } from '../../_shared/exceptions/index.ts';
 import { StoreBranchUrls } from '../../settings/default_branch/store_branch_urls.ts';
 import { User } from '../user/user.ts';
 import { LoginUrls } from './login_urls.ts';
 
-const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
-
 /** The "data" object of a reply. */
 function dataOf(body: unknown): Record<string, unknown> {
   if (body === null || body === undefined) throw new InvalidResponseException();
-  const data = isObject(body) ? body['data'] : undefined;
-  if (!isObject(data)) throw new WrongResponseFormatException();
+  const data = isJsonObject(body) ? body['data'] : undefined;
+  if (!isJsonObject(data)) throw new WrongResponseFormatException();
   return data;
 }
 

@@ -1,14 +1,13 @@
 import { InvalidResponseException, WrongResponseFormatException } from '../../_shared/exceptions/index.ts';
+import { isJsonObject } from '../../_shared/api/json_reading.ts';
 import type { POSClientView } from '../_core/pos_client_view.ts';
 import { SUPERSEDED, sendToDisplay } from './display_request_executor.ts';
-
-const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** A display's answer to a push or a test: an object with "status" true, else a failure. */
 function checkStatus(data: unknown): void {
   if (data === SUPERSEDED) return;
   if (data === null || data === undefined) throw new InvalidResponseException();
-  if (!isObject(data)) throw new WrongResponseFormatException();
+  if (!isJsonObject(data)) throw new WrongResponseFormatException();
   if (data['status'] !== true) throw new InvalidResponseException();
 }
 
@@ -24,7 +23,7 @@ export class CartSender {
   /** Asks the display to collect a name and a phone; none when it answers with no object. */
   async startAddCustomer(view: POSClientView): Promise<{ name: string; phone: string } | null> {
     const data = await sendToDisplay(view.ipAddress, '/add_customer', {});
-    if (!isObject(data)) return null;
+    if (!isJsonObject(data)) return null;
     return { name: textOf(data['name']), phone: textOf(data['phone']) };
   }
 

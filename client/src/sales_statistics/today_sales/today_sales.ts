@@ -1,4 +1,5 @@
 import { decimalNum, wholeNum, type Num } from '../../_shared/numbers/index.ts';
+import { isJsonInt } from '../../_shared/api/json_reading.ts';
 
 /** What one counted sale added to the day's totals, so an edit replaces exactly that. */
 export interface CountedSale {
@@ -7,7 +8,6 @@ export interface CountedSale {
   due: number;
 }
 
-const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /**
@@ -33,7 +33,7 @@ export class TodaySales {
   static fromJson(json: unknown): TodaySales {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('today_sale: not an object');
     const m = json as Record<string, unknown>;
-    if (!isInt(m['total_count'])) throw new TypeError('total_count: not an integer');
+    if (!isJsonInt(m['total_count'])) throw new TypeError('total_count: not an integer');
     const decimal = new Set(Array.isArray(m['decimal']) ? m['decimal'] : []);
     const amount = (key: string): Num => {
       const v = m[key];
