@@ -21,3 +21,29 @@ test('the welcome page, in English and then in Arabic right to left, across a ho
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.getByTestId('language-drop-down').locator('option:checked')).toHaveText('عربي');
 });
+
+test('the welcome page is drawn whole before the rest of the screen kit\'s styles arrive', async ({ page, system }) => {
+  // the kit's full stylesheet comes with the sign-in's code, loaded once the welcome page shows
+  let release = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(/\/static\/kit_styles-[^/]*\.css$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const stylesOfWelcome = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="welcome-page"], [data-testid="welcome-page"] *')].map((e) => {
+        const s = getComputedStyle(e);
+        return [e.tagName, s.display, s.width, s.height, s.margin, s.padding, s.border, s.borderRadius, s.backgroundColor, s.color, s.font, s.textAlign].join(' | ');
+      }),
+    );
+  const kitLoaded = () => page.evaluate(() => [...document.styleSheets].some((s) => /\/kit_styles-[^/]*\.css$/.test(s.href ?? '')));
+
+  await page.goto(system.url);
+  await expect(page.getByTestId('welcome-page')).toBeVisible();
+  expect(await kitLoaded()).toBe(false);
+  const alone = await stylesOfWelcome();
+  release();
+  await expect.poll(kitLoaded).toBe(true);
+  expect(await stylesOfWelcome()).toEqual(alone);
+});

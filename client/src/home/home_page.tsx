@@ -16,6 +16,7 @@ import { DrawerMenuButton } from './widgets/drawer_menu_button.tsx';
 import { HomeDrawer } from './widgets/home_drawer.tsx';
 import { HomeFrameProvider } from './widgets/home_frame_context.tsx';
 import { StoreUpdatePrompt } from './widgets/store_update_prompt.tsx';
+import '../_shared/theme/kit_styles.ts';
 
 /** How close to the start edge a swipe must begin to open the drawer. */
 const EDGE_WIDTH = 20;

@@ -10,6 +10,7 @@ import { useKeyboardInputMode } from '../../_shared/widgets/form/keyboard_type.t
 import { appLoginHooks } from './app_login_hooks.ts';
 import { LoginNotifier } from './login_notifier.ts';
 import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
+import '../../_shared/theme/kit_styles.ts';
 
 interface FieldErrors {
   userName: string | null;

@@ -23,6 +23,7 @@ import { TextEditingController } from '../../_shared/widgets/form/text_editing_c
 import { useRouteCloser } from '../../_shared/widgets/overlay_route.tsx';
 import { ShimmerContainer, ShimmerEffect } from '../../_shared/widgets/form/shimmer.tsx';
 import { showErrorSnackBar, showSnackBar, showToast } from '../../_shared/widgets/snack_bars.tsx';
+import '../../_shared/theme/kit_styles.ts';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (

@@ -8,7 +8,7 @@ import { AppColors } from '../../theme/app_colors.ts';
 import { CenterSheetController, CenterSheetPresenter } from '../center_sheet_presenter.tsx';
 import { useRouteCloser } from '../overlay_route.tsx';
 import { SheetButtonRow } from './sheet_button_row.tsx';
-import '@mantine/dates/styles.css';
+import '@mantine/dates/styles.layer.css';
 
 /** The calendar sheet of a custom date range. */
 export const CustomDateRangeSelector = {

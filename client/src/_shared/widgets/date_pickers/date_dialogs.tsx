@@ -7,7 +7,7 @@ import { ScreenNavigator } from '../../navigation/screen_navigator.ts';
 import { SlideDirection } from '../../navigation/slide_direction.ts';
 import { AppDialog } from '../app_dialog.tsx';
 import { useRouteCloser } from '../overlay_route.tsx';
-import '@mantine/dates/styles.css';
+import '@mantine/dates/styles.layer.css';
 
 export interface TimeOfDay {
   hour: number;

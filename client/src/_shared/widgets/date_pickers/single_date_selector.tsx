@@ -6,7 +6,7 @@ import { AppColors } from '../../theme/app_colors.ts';
 import { CenterSheetController, CenterSheetPresenter } from '../center_sheet_presenter.tsx';
 import { useRouteCloser } from '../overlay_route.tsx';
 import { SheetButtonRow } from './sheet_button_row.tsx';
-import '@mantine/dates/styles.css';
+import '@mantine/dates/styles.layer.css';
 
 const LIMIT_MS = 100_000 * 86_400_000;
 
