@@ -6,7 +6,7 @@ import { LocalizationsProvider } from '../_shared/_lang/localizations_context.ts
 import { CURRENT_DB_VERSION, DB } from '../_shared/db/db.ts';
 import { ScreenNavigatorView } from '../_shared/navigation/screen_navigator_view.tsx';
 import { ScreenStack } from '../_shared/navigation/screen_stack.ts';
-import { appTheme } from '../_shared/theme/app_theme.ts';
+import { appTheme, lightOnlyColorScheme } from '../_shared/theme/app_theme.ts';
 import { useNotifier } from '../_shared/view_models/use_notifier.ts';
 import { biometricAuthenticate } from '../settings/biometric/biometric_authenticate.ts';
 import { BiometricLockGate } from '../settings/biometric/biometric_lock_gate.tsx';
@@ -86,7 +86,7 @@ export function MainApp() {
   const rtl = code === 'ar';
   return (
     <DirectionProvider initialDirection={rtl ? 'rtl' : 'ltr'} detectDirection={false}>
-      <MantineProvider theme={appTheme} defaultColorScheme="light" forceColorScheme="light">
+      <MantineProvider theme={appTheme} defaultColorScheme="light" forceColorScheme="light" colorSchemeManager={lightOnlyColorScheme}>
         <ReadingDirection rtl={rtl} code={code} />
         <Notifications position="bottom-center" />
         {localizations && (

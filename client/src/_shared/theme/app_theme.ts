@@ -1,4 +1,4 @@
-import { createTheme, type MantineColorsTuple } from '@mantine/core';
+import { createTheme, type MantineColorSchemeManager, type MantineColorsTuple } from '@mantine/core';
 import { AppColors } from './app_colors.ts';
 
 /** The accent in ten shades; shade 6 is the accent itself. */
@@ -28,3 +28,15 @@ export const appTheme = createTheme({
   headings: { fontFamily: APP_FONT_FAMILY },
   defaultRadius: 'md',
 });
+
+/**
+ * The app is always light, so there is no choice of scheme to keep between starts: the kit's own
+ * keeper, which reads the browser's local storage and listens to it at every start, stays out.
+ */
+export const lightOnlyColorScheme: MantineColorSchemeManager = {
+  get: () => 'light',
+  set: () => {},
+  subscribe: () => {},
+  unsubscribe: () => {},
+  clear: () => {},
+};
