@@ -73,6 +73,7 @@ const quietServices: PrintServices = {
   printHtml: async () => undefined,
   confirm: async () => undefined,
   textRasterizer: () => null,
+  textFaceLoaded: async () => undefined,
   log: () => undefined,
 };
 

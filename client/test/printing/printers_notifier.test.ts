@@ -119,6 +119,23 @@ describe('printing a sale on every printer', () => {
     expect(one[one.indexOf('[B 2x1] Corner Cafe') + 2]).toBe('[IMG 384x24]');
   });
 
+  it('draws no picture of text before its face is loaded', async () => {
+    const { env, services, notifier } = await setUp([printerModel({ id: IP.receipt })]);
+    services.rasterizer = new FakeTextRasterizer();
+    let faceThere = () => {};
+    services.faceLoaded = new Promise<void>((done) => (faceThere = done));
+    const c = sale('card');
+    c.customer = customer('سارة أحمد');
+    let printed = false;
+    const printing = notifier.printInvoiceToDefaults(c).then(() => (printed = true));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(printed).toBe(false);
+    expect(await env.printers.receipt.printed()).toEqual([]);
+    faceThere();
+    await printing;
+    expect(await env.printers.receipt.printed()).toContain('[IMG 384x24]');
+  });
+
   it('kitchen printers: nothing for a reprint with prices only, nothing and no message without lines of their categories', async () => {
     const { env, services, notifier } = await setUp([
       printerModel({ name: 'Kitchen', id: IP.kitchen, printAllWithPrices: false, isPrintAllCategory: false, categoriesIdsToPrint: [3] }),

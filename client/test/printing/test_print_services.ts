@@ -69,6 +69,11 @@ export class TestPrintServices implements PrintServices {
   textRasterizer(): TextRasterizer | null {
     return this.rasterizer;
   }
+  /** Settled at once unless a test holds it. */
+  faceLoaded: Promise<void> = Promise.resolve();
+  textFaceLoaded(): Promise<void> {
+    return this.faceLoaded;
+  }
   log(line: string): void {
     this.logs.push(line);
   }

@@ -3,6 +3,25 @@ import type { TextCell, TextRasterizer } from '../escpos/text_rasterizer.ts';
 
 /** The font of printed pictures of text; Arabic letters come from IBM Plex Sans Arabic. */
 export const PRINT_FONT_FAMILY = '"IBM Plex Sans Arabic", "IBM Plex Sans", sans-serif';
+
+let faceLoad: Promise<void> | null = null;
+
+/**
+ * Loads the Arabic face of printed pictures of text, once; settles when it is there (or could not be
+ * loaded: pictures of text then fall back to the system's Arabic face). Decoding it takes the page's
+ * thread for a few milliseconds, so start-up leaves it to idle time and every print waits for it.
+ */
+export function printFaceLoaded(): Promise<void> {
+  return (faceLoad ??= (async () => {
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    if (!fonts) return;
+    try {
+      await Promise.all([fonts.load(`400 21px ${PRINT_FONT_FAMILY}`, 'ع'), fonts.load(`700 21px ${PRINT_FONT_FAMILY}`, 'ع')]);
+    } catch (_e) {
+      // pictures of text fall back to the system's Arabic face
+    }
+  })());
+}
 /** A line of the standard font is 24 dots high: the least band a line of text gets. */
 const LINE_DOTS = 24;
 /** The glyph size; the band grows to the font's real extent, marks and dots included. */

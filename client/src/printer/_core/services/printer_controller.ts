@@ -4,9 +4,13 @@ import type { Picture } from '../escpos/picture.ts';
 import type { PrinterModel } from '../entities/printer_model.ts';
 import { PrintersRepositories } from '../repositories/printers_repositories.ts';
 import { initializePrinter } from './initialize_printer.ts';
+import { printFaceLoaded } from '../platform/canvas_text_rasterizer.ts';
 
-/** The print data (receipt layout, dates): loaded with the first print, not with the controller at start-up. */
-const generators = () => import('../print_data/generators.ts');
+/**
+ * The print data (receipt layout, dates): loaded with the first print, not with the controller at
+ * start-up; with the face its pictures of text are drawn in.
+ */
+const generators = () => Promise.all([import('../print_data/generators.ts'), printFaceLoaded()]).then(([data]) => data);
 
 /** After a test page or a drawer pulse the transport is closed this much later. */
 export const DELAYED_DISCONNECT_MS = 1000;

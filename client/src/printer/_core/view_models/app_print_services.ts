@@ -5,6 +5,7 @@ import { showErrorSnackBar, showToast } from '../../../_shared/widgets/snack_bar
 import { UserRepository } from '../../../_auth/user/user_repository.ts';
 import { PrintInvoicePreview } from '../../invoice_preview/print_invoice_preview.tsx';
 import { textRasterizer } from '../escpos/text_rasterizer.ts';
+import { printFaceLoaded } from '../platform/canvas_text_rasterizer.ts';
 import { decodePictureBytes } from '../platform/picture_codec.ts';
 import { printHtmlInSandbox } from '../platform/system_print.ts';
 import type { PrintServices } from './print_services.ts';
@@ -34,6 +35,7 @@ export function appPrintServices(): PrintServices {
     printHtml: printHtmlInSandbox,
     confirm: (message, onConfirm) => confirmAlert(onConfirm, message),
     textRasterizer,
+    textFaceLoaded: printFaceLoaded,
     log: (line) => console.warn(line),
   };
 }

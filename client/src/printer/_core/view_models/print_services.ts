@@ -30,6 +30,8 @@ export interface PrintServices {
   /** The "are you sure" dialog; `onConfirm` runs when confirmed. */
   confirm(message: string, onConfirm: () => Promise<void>): Promise<void>;
   textRasterizer(): TextRasterizer | null;
+  /** Settles once the rasteriser's face is there; nothing draws a picture of text before. */
+  textFaceLoaded(): Promise<void>;
   log(line: string): void;
 }
 
@@ -58,5 +60,6 @@ const headlessPrintServices: PrintServices = {
   printHtml: async () => undefined,
   confirm: async () => undefined,
   textRasterizer: () => null,
+  textFaceLoaded: async () => undefined,
   log: (line) => console.warn(line),
 };

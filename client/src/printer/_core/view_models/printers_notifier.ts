@@ -176,6 +176,7 @@ export class PrintersNotifier extends ChangeNotifier {
   private _send(printer: Printer, model: PrinterModel, build: () => number[]): Promise<void> {
     return printer.exclusive(async () => {
       const wasConnected = await this._isConnectedQuietly(printer);
+      await this._services.textFaceLoaded();
       const bytes = build();
       if (!wasConnected && !(await this._connectQuietly(printer))) {
         this._services.showToast(notConnectedToast(this._deviceName(printer)));
