@@ -7,7 +7,8 @@ import { chromiumPath } from '../../../e2e/support/chromium.ts';
 import { median, type Figure } from '../figure.ts';
 import { startHostProcess, type HostProcess } from '../support/host_process.ts';
 
-const RUNS = 9;
+/** Paint times come in steps of a few milliseconds: enough runs for the medians to settle. */
+const RUNS = 15;
 /** The starts of the page before the one measured warm. */
 const EARLIER_STARTS = 2;
 const ROOT = join(import.meta.dirname, '..', '..', '..');
