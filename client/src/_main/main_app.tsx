@@ -86,7 +86,14 @@ export function MainApp() {
   const rtl = code === 'ar';
   return (
     <DirectionProvider initialDirection={rtl ? 'rtl' : 'ltr'} detectDirection={false}>
-      <MantineProvider theme={appTheme} defaultColorScheme="light" forceColorScheme="light" colorSchemeManager={lightOnlyColorScheme}>
+      {/* the theme's variables come with the page's styles (theme_variables.css), not worked out at every start */}
+      <MantineProvider
+        theme={appTheme}
+        defaultColorScheme="light"
+        forceColorScheme="light"
+        colorSchemeManager={lightOnlyColorScheme}
+        withCssVariables={false}
+      >
         <ReadingDirection rtl={rtl} code={code} />
         <Notifications position="bottom-center" />
         {localizations && (
