@@ -8,6 +8,7 @@ import { launchUrl } from '../_shared/platform/url_launcher.ts';
 import { AppColors } from '../_shared/theme/app_colors.ts';
 import { UserRepository } from '../_auth/user/user_repository.ts';
 import { loadChunk } from '../_shared/widgets/lazy_page.tsx';
+import { whenIdle } from '../_shared/platform/when_idle.ts';
 import { useAppModels } from './app_models_provider.tsx';
 import { loadSellingModels } from './app_models.ts';
 
@@ -21,9 +22,7 @@ const openLoginPage = () => loadLoginPage().then(({ LoginPage }) => LoginPage.na
 const openHomePage = () => loadChunk(() => import('../home/home_page.tsx')).then(({ HomePage }) => HomePage.navigateTo());
 
 function preloadWhenIdle(load: () => Promise<unknown>): void {
-  const run = () => void load().catch(() => undefined);
-  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 200);
+  whenIdle(() => void load().catch(() => undefined));
 }
 
 /** The first page: the home page for a signed-in user, else the welcome page. */

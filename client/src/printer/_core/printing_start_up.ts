@@ -1,3 +1,4 @@
+import { whenIdle } from '../../_shared/platform/when_idle.ts';
 import { Quenlix } from '../../quenlix/quenlix.ts';
 import { QuenlixAndroid } from '../../quenlix/quenlix_android.ts';
 import { setTextRasterizer } from './escpos/text_rasterizer.ts';
@@ -23,9 +24,4 @@ export async function startPrinting(): Promise<PrinterController> {
   setTextRasterizer(canvasTextRasterizer());
   whenIdle(() => void printFaceLoaded());
   return PrinterController.getInstance();
-}
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 200);
 }
