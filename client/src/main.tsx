@@ -33,6 +33,7 @@ import { setPlatform } from './_shared/platform/platform.ts';
 import { AppModelsProvider } from './_main/app_models_provider.tsx';
 import { registerAppModels } from './_main/app_models.ts';
 import { MainApp } from './_main/main_app.tsx';
+import { decodeWelcomePicture } from './_main/splash_screen.tsx';
 import { runStartUp } from './_main/start_up.ts';
 import { prefetchJsonAsset } from './_shared/_lang/asset_bundle.ts';
 import { supportedLanguageCodes } from './_shared/_lang/app_localizations.ts';
@@ -58,6 +59,7 @@ async function main(): Promise<void> {
   try {
     // both tables are small: the stored language is not known yet, and neither waits behind the start-up
     for (const code of supportedLanguageCodes) prefetchJsonAsset(`assets/lang/${code}.json`);
+    decodeWelcomePicture();
     setPlatform(new ChannelPlatform());
     const held = await runStartUp();
     const models = registerAppModels(held);
