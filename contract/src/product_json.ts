@@ -1,3 +1,4 @@
+import { isJsonInt, isJsonObject } from './json_values.ts';
 import { numText, parseNum, wholeNum, type Num } from './numbers/index.ts';
 import type { ProductRow } from './rows.ts';
 
@@ -47,9 +48,6 @@ export interface ProductFields {
   readonly productImageUrl: string;
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
-const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
-
 function text(json: Record<string, unknown>, key: string): string {
   const v = json[key];
   if (typeof v !== 'string' || v.length > MAX_PRODUCT_TEXT) throw new ProductJsonError(key);
@@ -58,14 +56,14 @@ function text(json: Record<string, unknown>, key: string): string {
 
 function int(json: Record<string, unknown>, key: string): number {
   const v = json[key];
-  if (!isInt(v)) throw new ProductJsonError(key);
+  if (!isJsonInt(v)) throw new ProductJsonError(key);
   return v;
 }
 
 function optionalInt(json: Record<string, unknown>, key: string): number | null {
   const v = json[key];
   if (v === undefined || v === null) return null;
-  if (!isInt(v)) throw new ProductJsonError(key);
+  if (!isJsonInt(v)) throw new ProductJsonError(key);
   return v;
 }
 
@@ -81,7 +79,7 @@ function readQuantity(raw: unknown): Num {
 }
 
 export function readStockEntry(json: unknown): StockEntry {
-  if (!isObject(json) || !isInt(json['location_id'])) throw new ProductJsonError('variation_location_details');
+  if (!isJsonObject(json) || !isJsonInt(json['location_id'])) throw new ProductJsonError('variation_location_details');
   return { qtyAvailable: readQuantity(json['qty_available']), locationId: json['location_id'] };
 }
 
@@ -97,7 +95,7 @@ export function stockEntryJson(e: StockEntry): { qty_available: string; location
 
 /** Reads one product of the server's reply; throws ProductJsonError naming the first field that does not read. */
 export function readProductJson(json: unknown): ProductFields {
-  if (!isObject(json)) throw new ProductJsonError('a product is an object');
+  if (!isJsonObject(json)) throw new ProductJsonError('a product is an object');
   const stock = json['variation_location_details'];
   if (stock !== undefined && stock !== null && (!Array.isArray(stock) || stock.length > MAX_STOCK_ENTRIES)) {
     throw new ProductJsonError('variation_location_details');

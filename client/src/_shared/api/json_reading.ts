@@ -1,17 +1,11 @@
+import { isJsonObject } from '@till/contract/json_values.ts';
 import { AppException, InvalidResponseException, WrongResponseFormatException } from '../exceptions/index.ts';
 
 // The JSON reading helpers every fetcher and record uses; reach for these before writing a
 // local copy. Paged lists go through `PagedFetcher` (paged_fetcher.ts), which reads with them.
 
-/** A JSON object (not null, not a list). */
-export function isJsonObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-/** A whole number as JSON gives one. */
-export function isJsonInt(v: unknown): v is number {
-  return typeof v === 'number' && Number.isSafeInteger(v);
-}
+// the two checks of a value are the contract's, shared with the host
+export { isJsonInt, isJsonObject } from '@till/contract/json_values.ts';
 
 /** The element reader's failure: the element is not what the list holds. */
 export function badElement(): never {

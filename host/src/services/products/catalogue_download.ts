@@ -1,4 +1,4 @@
-import { MAX_REFUSED_BODY, ProductJsonError, productRowOf, readProductJson, type CatalogueDownloadResult, type CataloguePageProblem } from '@till/contract';
+import { MAX_REFUSED_BODY, ProductJsonError, isJsonObject, productRowOf, readProductJson, type CatalogueDownloadResult, type CataloguePageProblem } from '@till/contract';
 import { OperationError } from '../../channel/operation.ts';
 import type { BackofficeTarget } from '../http/back_office_url.ts';
 import { urlOnBackoffice } from '../http/back_office_url.ts';
@@ -40,8 +40,6 @@ export class PageProblem extends Error {
     super(detail);
   }
 }
-
-const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /**
  * A page as read: the byte ranges of the elements of its "data" list (start,
@@ -235,13 +233,13 @@ export function readPage(body: Buffer, target: BackofficeTarget, asked: Set<stri
       }
     }
     if (parsed === null) throw new PageProblem('no_body', 'the page is empty');
-    members = { data: null, others: new Map(isObject(parsed) ? Object.entries(parsed) : []) };
+    members = { data: null, others: new Map(isJsonObject(parsed) ? Object.entries(parsed) : []) };
   }
   if (!(members.data instanceof Float64Array)) throw new PageProblem('not_a_list', 'the page holds no "data" list');
   const links = members.others.get('links');
   let next: URL | null = null;
   if (links !== null && links !== undefined) {
-    if (!isObject(links)) throw new PageProblem('bad_next', '"links" is not an object');
+    if (!isJsonObject(links)) throw new PageProblem('bad_next', '"links" is not an object');
     const raw = links['next'];
     if (raw !== null && raw !== undefined) {
       if (typeof raw !== 'string') throw new PageProblem('bad_next', '"links"."next" is not an address');
@@ -310,7 +308,7 @@ function nextGuess(body: Buffer): string | null {
   if (at < 0 || body.length - at > MAX_TAIL_BYTES) return null;
   try {
     const tail: unknown = JSON.parse(`{${body.subarray(at).toString('utf8')}`);
-    const next = isObject(tail) && isObject(tail['links']) ? tail['links']['next'] : null;
+    const next = isJsonObject(tail) && isJsonObject(tail['links']) ? tail['links']['next'] : null;
     return typeof next === 'string' ? next : null;
   } catch (_e) {
     return null;
