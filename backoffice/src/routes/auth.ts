@@ -159,6 +159,8 @@ export function businessBrief(b: Record<string, unknown>): Record<string, unknow
     item_addition_method: 1,
     enable_inline_tax: 0,
     currency_symbol_placement: 'before',
+    currency_precision: 2,
+    quantity_precision: 2,
     enabled_modules: ['purchases', 'add_sale', 'pos_sale', 'stock_transfers', 'stock_adjustment', 'expenses', 'tables', 'types_of_service'],
     date_format: 'd-m-Y',
     time_format: '24',

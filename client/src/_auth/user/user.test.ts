@@ -5,6 +5,7 @@ import { AccessTokenCacheStore } from '../../_shared/api/access_token/access_tok
 import { loadAppConfig } from '../../_shared/api/app_config.ts';
 import { SecureSharedPreference } from '../../_shared/cache_storage/secure_shared_preference.ts';
 import { InvalidResponseException } from '../../_shared/exceptions/index.ts';
+import { moneyText } from '../../_shared/numbers/index.ts';
 import { User } from './user.ts';
 import { USER_KEY, UserCacheStore } from './user_cache_store.ts';
 import { UserRepository } from './user_repository.ts';
@@ -52,9 +53,27 @@ describe('User', () => {
 
   it('stores "logo" twice and reads the stored record back to the same user', () => {
     const user = User.fromJson(record);
-    expect(user.toJson()).toEqual({ surname: 'Mr', id: 3, first_name: 'Sam', logo: 'a b.png', business: { name: 'Corner Shop', logo: 'a b.png' } });
+    expect(user.toJson()).toEqual({
+      surname: 'Mr',
+      id: 3,
+      first_name: 'Sam',
+      logo: 'a b.png',
+      business: { name: 'Corner Shop', logo: 'a b.png', currency_precision: 2 },
+    });
     expect(Object.keys(user.toJson())).toEqual(['surname', 'id', 'first_name', 'logo', 'business']);
     expect(User.fromJson(user.toJson())).toEqual(user);
+  });
+});
+
+describe("the business's places of money", () => {
+  it('come with the user and its stored copy, and follow the signed-in user', async () => {
+    const user = User.fromJson({ ...record, business: { name: 'Souq', currency_precision: 3 } });
+    expect(User.fromJson(user.toJson()).moneyDecimals).toBe(3);
+    expect(User.fromJson({ id: 3, first_name: 'a' }).withBusiness({ name: 'b', currency_precision: '0' }).moneyDecimals).toBe(0);
+    await UserRepository.instance().saveUser(user);
+    expect(moneyText(1.2345)).toBe('1.235');
+    await UserRepository.instance().removeData();
+    expect(moneyText(1.2345)).toBe('1.23');
   });
 });
 

@@ -1,4 +1,5 @@
 import { SecureSharedPreference } from '../../_shared/cache_storage/secure_shared_preference.ts';
+import { DEFAULT_MONEY_DECIMALS, setMoneyDecimals } from '../../_shared/numbers/index.ts';
 import { User } from './user.ts';
 
 export const USER_KEY = 'user';
@@ -36,7 +37,7 @@ export class UserCacheStore {
 
   /** Current at once; a failed save is ignored and the user stays current until the process ends. */
   async updateUser(user: User): Promise<void> {
-    this._current = user;
+    this._setCurrent(user);
     this._changes++;
     try {
       await this._sharedPreference.saveMap(USER_KEY, user.toJson());
@@ -44,7 +45,7 @@ export class UserCacheStore {
   }
 
   async removeUser(): Promise<void> {
-    this._current = null;
+    this._setCurrent(null);
     this._changes++;
     await this._sharedPreference.removeKey(USER_KEY);
   }
@@ -58,6 +59,12 @@ export class UserCacheStore {
     } catch (_e) {
       // unreadable: signed out
     }
-    if (this._changes === before) this._current = user;
+    if (this._changes === before) this._setCurrent(user);
+  }
+
+  /** The business's places of money follow the signed-in user. */
+  private _setCurrent(user: User | null): void {
+    this._current = user;
+    setMoneyDecimals(user?.moneyDecimals ?? DEFAULT_MONEY_DECIMALS);
   }
 }
