@@ -45,13 +45,20 @@ describe('customers table', () => {
     expect(await call('byId', { id: 999 })).toBeNull();
   });
 
-  it('searches six columns with the text as a bound value, apostrophes included', async () => {
+  it('searches six columns with the text as a bound value; apostrophes, %, _ and \\ mean themselves', async () => {
     await call('create');
-    await call('replaceAll', { rows: [row(1, 'Annex'), row(2, 'PLANNER'), row(3, 'Bob', '0123ann'), row(4, "O'Brien"), row(5, 'Zed')] });
+    await call('replaceAll', {
+      rows: [row(1, 'Annex'), row(2, 'PLANNER'), row(3, 'Bob', '0123ann'), row(4, "O'Brien"), row(5, 'Zed'), row(6, '100% Juice'), row(7, 'snake_case'), row(8, 'back\\slash')],
+    });
     const ids = async (searchText: string) => ((await call('page', { page: 0, searchText })) as { id: number }[]).map((c) => c.id);
     expect(await ids('ann')).toEqual([1, 2, 3]);
     expect(await ids("O'B")).toEqual([4]);
     expect(await ids("' OR 1=1 --")).toEqual([]);
+    expect(await ids('%')).toEqual([6]);
+    expect(await ids('_')).toEqual([7]);
+    expect(await ids('e_c')).toEqual([7]);
+    expect(await ids('k\\s')).toEqual([8]);
+    expect(await ids('A%x')).toEqual([]);
   });
 
   it('gives the walk-in customer, or null without one', async () => {

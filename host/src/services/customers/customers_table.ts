@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { CustomerRecord, CustomerRow } from '@till/contract';
 import type { DatabaseHolder } from '../database/database_holder.ts';
+import { likeLiteral } from '../products/queries.ts';
 
 export type { CustomerRecord, CustomerRow };
 
@@ -22,9 +23,12 @@ const UPDATE =
 
 const SEARCHED = ['name', 'prefix', 'middle_name', 'first_name', 'last_name', 'mobile'];
 
-/** The LIKE pattern of a search text; the text is only ever a bound value. */
+/**
+ * The LIKE pattern of a search text; the text is only ever a bound value. A typed "%" or "_"
+ * means itself, as in the product search.
+ */
 export function searchPattern(text: string): string {
-  return `%${text}%`;
+  return `%${likeLiteral(text)}%`;
 }
 
 /**
@@ -51,7 +55,7 @@ export class CustomersTable {
     let sql = 'SELECT * FROM customers';
     const params: unknown[] = [];
     if (searchText !== '') {
-      sql += ' WHERE ' + SEARCHED.map((c) => `${c} LIKE ?`).join(' OR ');
+      sql += ' WHERE ' + SEARCHED.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ');
       for (let i = 0; i < SEARCHED.length; i++) params.push(searchPattern(searchText));
     } else {
       sql += ' ORDER BY id ASC';
