@@ -55,9 +55,9 @@ describe('the suppliers list', () => {
     expect(notifier.suppliers.length).toBeGreaterThan(0);
   });
 
-  it('creates a supplier once for two taps, named first name then last name, and the list comes back narrowed', async () => {
+  it('creates a supplier once for two taps, named first and last name with one blank, and the list comes back narrowed', async () => {
     const list = await loaded();
-    list.searchController.text = 'AlphaTr';
+    list.searchController.text = 'Alpha Tr';
     list.applySearch();
     expect(list.suppliers).toEqual([]);
     const validator = new AddSupplierValidator();
@@ -73,7 +73,7 @@ describe('the suppliers list', () => {
     await Promise.all([add.add(), add.add()]);
     expect([posts.seen, closed]).toEqual([1, 1]);
     const row = s.bo.db.prepare("SELECT type, name, supplier_business_name, is_default, middle_name FROM contacts WHERE mobile = '+974 4400 0001'").all();
-    expect(row).toEqual([{ type: 'supplier', name: 'AlphaTrading', supplier_business_name: 'AlphaTrading', is_default: 0, middle_name: null }]);
-    await expect.poll(() => list.suppliers.map((x) => x.name)).toEqual(['AlphaTrading ']);
+    expect(row).toEqual([{ type: 'supplier', name: 'Alpha Trading', supplier_business_name: 'Alpha Trading', is_default: 0, middle_name: null }]);
+    await expect.poll(() => list.suppliers.map((x) => x.name)).toEqual(['Alpha Trading ']);
   });
 });

@@ -1,6 +1,7 @@
 import { DEMO } from '@till/backoffice';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { platform } from '../../src/_shared/platform/platform.ts';
+import { Customer } from '../../src/customers/_core/customer.ts';
 import { CustomersRepository } from '../../src/customers/_core/customers_repository.ts';
 import { startStandInSession, type StandInSession } from '../support/stand_in_session.ts';
 
@@ -32,6 +33,37 @@ describe('customer store over the host table', () => {
     await repo.getNext();
     expect(repo.loadedCustomers.length).toBeGreaterThan(20);
     expect(new Set(repo.loadedCustomers.map((c) => c.id)).size).toBe(repo.loadedCustomers.length);
+  });
+
+  /** The window holds each customer once and every row of the pages it spans. */
+  async function expectWholeWindow(repo: CustomersRepository) {
+    const held = repo.loadedCustomers.map((c) => c.id);
+    expect(new Set(held).size).toBe(held.length);
+    for (let page = repo.prevPage + 1; page <= repo.nextPage; page++) {
+      const rows = await platform().call('customers.page', { page, searchText: '' });
+      expect(held).toEqual(expect.arrayContaining(rows.map((r) => r.id)));
+    }
+  }
+
+  it.each([
+    ['created here', (repo: CustomersRepository) => repo.addCustomer(Customer.fromJson({ id: 900_000, is_default: 0, name: 'Made Here', mobile: '5' }))],
+    ['edited here', (repo: CustomersRepository) => repo.updateCustomer(Customer.fromJson({ ...repo.loadedCustomers[25].toJson(), name: 'Edited Here' }))],
+  ])('a customer %s shows once while the list walks to its end and back, and no row of another page goes missing', async (_name, change) => {
+    addCustomers(60);
+    const repo = new CustomersRepository();
+    await repo.getCustomers();
+    await repo.getNext();
+    await change(repo);
+    let last = -1;
+    while (repo.nextPage !== last) {
+      last = repo.nextPage;
+      await repo.getNext();
+      await expectWholeWindow(repo);
+    }
+    while (repo.prevPage !== -1) {
+      await repo.getPrevious();
+      await expectWholeWindow(repo);
+    }
   });
 
   it('a failed sync leaves the stored customers whole; a good one replaces them in one go', async () => {

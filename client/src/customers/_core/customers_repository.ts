@@ -4,7 +4,11 @@ import { CustomersFetcher } from './customers_fetcher.ts';
 
 /**
  * The customers stored on the device (the host's `customers` table) and a window of them for
- * a list page: the rows of the consecutive pages `prevPage` + 1 up to `nextPage`.
+ * a list page: the rows of the consecutive pages `prevPage` + 1 up to `nextPage`, and the
+ * customers created or edited here (at the end or at the top). No customer is held twice: a
+ * page read brings only the rows the window does not hold yet, and the window drops a page by
+ * the rows it read from it, so a customer created or edited here neither shows twice when its
+ * page comes nor pushes a row of another page out.
  */
 export class CustomersRepository {
   readonly fetcher = new CustomersFetcher();
@@ -13,6 +17,8 @@ export class CustomersRepository {
   nextPage = 0;
   prevPage = -1;
   searchText = '';
+  /** The page each held row was read from; customers created or edited here have none. */
+  private _pageOf = new WeakMap<Customer, number>();
 
   /** The held window; read from the table first, downloading the customers when the table is empty. */
   async getCustomers(): Promise<Customer[]> {
@@ -31,10 +37,10 @@ export class CustomersRepository {
     const rows = await this._getFromCache(page);
     if (rows.length === 0) return;
     if (this.loadedCustomers.length > 30) {
-      this.loadedCustomers = this.loadedCustomers.slice(20);
+      this._dropPages((p) => p === this.prevPage + 1);
       this.prevPage += 1;
     }
-    this.loadedCustomers = [...this.loadedCustomers, ...rows];
+    this.loadedCustomers = [...this.loadedCustomers, ...this._notHeld(rows)];
     this.nextPage = page;
   }
 
@@ -43,10 +49,11 @@ export class CustomersRepository {
     const rows = await this._getFromCache(this.prevPage);
     if (rows.length === 0) return;
     if (this.loadedCustomers.length > 30) {
-      this.loadedCustomers = this.loadedCustomers.slice(0, 20);
+      // only the first held page stays
+      this._dropPages((p) => p > this.prevPage + 1);
       this.nextPage = this.prevPage + 1;
     }
-    this.loadedCustomers = [...rows, ...this.loadedCustomers];
+    this.loadedCustomers = [...this._notHeld(rows), ...this.loadedCustomers];
     this.prevPage -= 1;
   }
 
@@ -57,6 +64,20 @@ export class CustomersRepository {
     this.nextPage = 0;
     this.prevPage = -1;
     this.loadedCustomers = await this._getFromCache(0);
+  }
+
+  /** The rows of a page that the window does not hold yet. */
+  private _notHeld(rows: readonly Customer[]): Customer[] {
+    const held = new Set(this.loadedCustomers.map((c) => c.id));
+    return rows.filter((c) => !held.has(c.id));
+  }
+
+  /** Removes the held rows read from the pages `which` names; customers created or edited here stay. */
+  private _dropPages(which: (page: number) => boolean): void {
+    this.loadedCustomers = this.loadedCustomers.filter((c) => {
+      const page = this._pageOf.get(c);
+      return page === undefined || !which(page);
+    });
   }
 
   async addCustomer(customer: Customer): Promise<void> {
@@ -108,7 +129,11 @@ export class CustomersRepository {
 
   private async _getFromCache(page: number): Promise<Customer[]> {
     const rows = await platform().call('customers.page', { page, searchText: this.searchText });
-    return rows.map((r) => Customer.fromJson(r));
+    return rows.map((r) => {
+      const customer = Customer.fromJson(r);
+      this._pageOf.set(customer, page);
+      return customer;
+    });
   }
 
   private async _syncWithApi(): Promise<void> {

@@ -19,8 +19,17 @@ export const CUSTOMER_FIELDS = [
 ] as const;
 export type CustomerField = (typeof CUSTOMER_FIELDS)[number];
 
+/** A contact's name: the first and the last name joined by one blank, without one when either is empty. */
+export function joinedName(first: string, last: string): string {
+  return [first.trim(), last.trim()].filter((part) => part !== '').join(' ');
+}
+
+/** Any decimal digit, the Arabic-Indic ones too. */
+const DIGIT = /\p{Nd}/u;
+
 /**
- * The text controllers of a customer form and its checks: first name and phone are required.
+ * The text controllers of a customer form and its checks: a first name that is not blank and a
+ * phone that holds a digit are required.
  * The messages show only after `validate` (no checking while typing); it notifies so the form
  * shows them.
  */
@@ -59,11 +68,12 @@ export class CustomerFormValidator extends ChangeNotifier {
   }
 
   isNameValid(text: string | null | undefined): string | null {
-    return text ? null : tr('please_enter_your_name');
+    return text && text.trim() !== '' ? null : tr('please_enter_your_name');
   }
 
   isPhoneValid(text: string | null | undefined): string | null {
-    return text ? null : tr('please_enter_your_number');
+    if (!text || text.trim() === '') return tr('please_enter_your_number');
+    return DIGIT.test(text) ? null : tr('phone_needs_a_digit');
   }
 
   validate(): boolean {
@@ -92,13 +102,13 @@ export class CustomerFormValidator extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The customer of the form; the name is the first name with the last name appended directly. */
+  /** The customer of the form; the name is the first and the last name joined by one blank. */
   protected build(id: number, isDefault: number): Customer {
     const t = (field: CustomerField) => this.controllerOf(field).text;
     return new Customer(
       id,
       isDefault,
-      t('first_name') + t('last_name'),
+      joinedName(t('first_name'), t('last_name')),
       t('prefix'),
       t('first_name'),
       t('middle_name'),

@@ -1,6 +1,6 @@
 import { AppException, RequestException } from '../../_shared/exceptions/index.ts';
 import { ChangeNotifier } from '../../_shared/view_models/change_notifier.ts';
-import { Customer } from '../_core/customer.ts';
+import type { Customer } from '../_core/customer.ts';
 
 /** What a contact form's view model asks of its page. */
 export interface CustomerFormHooks {
@@ -21,8 +21,8 @@ export interface CustomerFormValidatorLike extends ContactFormChecks {
 }
 
 /**
- * Runs a contact save: check the form, send the record, hand the saved one (with the server's
- * id) to the opener's callback and close; a failure shows its message (and a refusal's messages
+ * Runs a contact save: check the form, send the record, hand the saved one (as the server
+ * stored it, with its id) to the opener's callback and close; a failure shows its message (and a refusal's messages
  * by their fields) and keeps the page open with everything typed. A second tap while a save
  * runs sends nothing.
  */
@@ -39,9 +39,8 @@ export abstract class ContactSaveNotifier<T, V extends ContactFormChecks = Conta
 
   /** The record of the form as it stands. */
   protected abstract record(): T;
-  protected abstract send(record: T): Promise<number>;
-  /** The record with the id the server gave it. */
-  protected abstract withId(record: T, id: number): T;
+  /** Sends the record; gives it as the server saved it. */
+  protected abstract send(record: T): Promise<T>;
 
   protected async save(): Promise<void> {
     if (this.isLoading) return;
@@ -49,9 +48,7 @@ export abstract class ContactSaveNotifier<T, V extends ContactFormChecks = Conta
     this.isLoading = true;
     this.notifyListeners();
     try {
-      const record = this.record();
-      const id = await this.send(record);
-      const saved = this.withId(record, id);
+      const saved = await this.send(this.record());
       void Promise.resolve(this._onSaved(saved)).catch((e: unknown) => console.error('the saved contact could not be stored here', e));
       this._hooks.close();
     } catch (e) {
@@ -69,9 +66,5 @@ export abstract class ContactSaveNotifier<T, V extends ContactFormChecks = Conta
 export abstract class CustomerSaveNotifier extends ContactSaveNotifier<Customer, CustomerFormValidatorLike> {
   protected record(): Customer {
     return this.validator.getCustomer();
-  }
-
-  protected withId(customer: Customer, id: number): Customer {
-    return Customer.fromJson({ ...customer.toJson(), id });
   }
 }

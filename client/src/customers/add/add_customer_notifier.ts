@@ -24,7 +24,7 @@ export class AddCustomerNotifier extends CustomerSaveNotifier {
     return this.save();
   }
 
-  protected send(customer: Customer): Promise<number> {
+  protected send(customer: Customer): Promise<Customer> {
     return this.submitter.add(customer);
   }
 

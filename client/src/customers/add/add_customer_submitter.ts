@@ -1,16 +1,16 @@
 import { API } from '../../_shared/api/api.ts';
 import { APIRequest } from '../../_shared/api/api_request.ts';
 import type { Customer } from '../_core/customer.ts';
-import { savedContactId } from '../_shared/customer_reply.ts';
+import { savedCustomer } from '../_shared/customer_reply.ts';
 import { AddCustomerUrls } from './add_customer_urls.ts';
 
-/** Creates the customer on the server; gives its new id. */
+/** Creates the customer on the server; gives it as the server stored it (with its new id). */
 export class AddCustomerSubmitter {
   private readonly _api = new API();
 
-  async add(customer: Customer): Promise<number> {
+  async add(customer: Customer): Promise<Customer> {
     const request = new APIRequest(AddCustomerUrls.add());
     request.addParameters(customer.toJson());
-    return savedContactId(await this._api.post(request));
+    return savedCustomer(await this._api.post(request), customer);
   }
 }

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startStandInSession, type StandInSession } from '../../../test/support/stand_in_session.ts';
 import { customer } from '../../../test/sale_road/fixtures.ts';
+import { platform } from '../../_shared/platform/platform.ts';
 import { Customer } from '../_core/customer.ts';
+import { CustomersNotifier } from '../list/customers_notifier.ts';
 import { UpdateCustomerNotifier } from '../update/update_customer_notifier.ts';
 import { UpdateCustomerValidator } from '../update/update_customer_validator.ts';
 import { AddCustomerNotifier, type CustomerCapture } from './add_customer_notifier.ts';
@@ -13,42 +15,64 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-function page(capture: CustomerCapture = { onStartAddNewCustomer: async () => null }) {
+function page(onAdded: (c: Customer) => unknown = () => undefined, capture: CustomerCapture = { onStartAddNewCustomer: async () => null }) {
   const saved: Customer[] = [];
   const errors: string[] = [];
   let closed = 0;
   const validator = new AddCustomerValidator();
   validator.mounted = true;
-  const notifier = new AddCustomerNotifier(validator, (c) => void saved.push(c), { showError: (m) => errors.push(m), close: () => closed++ }, capture);
+  const added = (c: Customer) => {
+    saved.push(c);
+    void onAdded(c);
+  };
+  const notifier = new AddCustomerNotifier(validator, added, { showError: (m) => errors.push(m), close: () => closed++ }, capture);
   return { notifier, validator, saved, errors, closed: () => closed };
 }
 
 const contactRow = (s: StandInSession, id: number) => s.bo.db.prepare('SELECT * FROM contacts WHERE id = ?').get(id) as Record<string, unknown>;
 
 describe('creating a customer', () => {
-  it('checks first name and phone together and sends nothing while either is empty', async () => {
+  it.each([
+    ['both empty', '', '', { first_name: 'please_enter_your_name', mobile: 'please_enter_your_number' }],
+    ['a name of blanks', '   ', '555 0100', { first_name: 'please_enter_your_name' }],
+    ['a phone of blanks', 'Ann', '   ', { mobile: 'please_enter_your_number' }],
+    ['a phone without a digit', 'Ann', 'abc!!', { mobile: 'phone_needs_a_digit' }],
+  ])('%s: the messages under their fields, and nothing is sent', async (_name, first, phone, errors) => {
     const posts = s.counter('/contactapi');
     const { notifier, validator, saved } = page();
+    validator.firstNameController.text = first;
+    validator.mobileController.text = phone;
     await notifier.add();
-    expect(validator.errors).toEqual({ first_name: 'please_enter_your_name', mobile: 'please_enter_your_number' });
-    validator.firstNameController.text = '   ';
-    await notifier.add();
-    expect(validator.errors).toEqual({ mobile: 'please_enter_your_number' });
+    expect(validator.errors).toEqual(errors);
     expect([posts.seen, saved.length, notifier.isLoading]).toEqual([0, 0, false]);
   });
 
-  it('saves the form, names the customer first name then last name, and hands on the server id once', async () => {
-    const { notifier, validator, saved, closed } = page();
-    validator.firstNameController.text = 'First';
+  it.each([
+    ['First', 'Last', 'First Last'],
+    ['First', '', 'First'],
+    [' First ', ' Last ', 'First Last'],
+    ['Mary Ann', 'Smith', 'Mary Ann Smith'],
+  ])('%j and %j are named %j', (first, last, name) => {
+    const validator = new AddCustomerValidator();
+    validator.firstNameController.text = first;
+    validator.lastNameController.text = last;
+    expect(validator.getCustomer().name).toBe(name);
+  });
+
+  it('saves once for two taps and hands on the customer as the server stored it, which is what the device keeps', async () => {
+    const list = new CustomersNotifier();
+    await list.loaded;
+    const { notifier, validator, saved, closed } = page((c) => list.onCustomerAdded(c));
+    validator.firstNameController.text = 'F'.repeat(494);
     validator.lastNameController.text = 'Last';
-    validator.mobileController.text = '555 0100';
+    validator.mobileController.text = '٥٥٥ ٠١٠٠';
     await Promise.all([notifier.add(), notifier.add()]);
-    expect(saved).toHaveLength(1);
-    expect(closed()).toBe(1);
+    expect([saved.length, closed()]).toEqual([1, 1]);
     const [c] = saved;
-    expect(c.id).toBeGreaterThan(0);
-    expect([c.name, c.is_default, c.middle_name, c.mobile]).toEqual(['FirstLast', 0, '', '555 0100']);
-    expect(contactRow(s, c.id)).toMatchObject({ name: 'FirstLast', first_name: 'First', mobile: '555 0100' });
+    const row = contactRow(s, c.id);
+    expect((row.name as string).length).toBe(191);
+    expect([c.name, c.first_name, c.middle_name, c.mobile]).toEqual([row.name, row.first_name, row.middle_name, '٥٥٥ ٠١٠٠']);
+    await expect.poll(() => platform().call('customers.byId', { id: c.id })).toMatchObject({ name: row.name, first_name: row.first_name });
   });
 
   it.each([
@@ -79,7 +103,7 @@ describe('creating a customer', () => {
       },
     ];
     let i = 0;
-    const { notifier, validator } = page({ onStartAddNewCustomer: () => answers[i++]() });
+    const { notifier, validator } = page(undefined, { onStartAddNewCustomer: () => answers[i++]() });
     validator.mobileController.text = '777';
     for (let k = 0; k < answers.length; k++) {
       await notifier.sendAddCustomerOnClientView();
@@ -98,7 +122,7 @@ describe('editing a customer', () => {
     const notifier = new UpdateCustomerNotifier(validator, (c) => void saved.push(c), { showError: () => undefined, close: () => undefined });
     validator.lastNameController.text = 'Guest';
     await notifier.update();
-    expect(saved.map((c) => [c.id, c.is_default, c.name, c.middle_name])).toEqual([[1, 1, 'Walk-InGuest', '']]);
-    expect(contactRow(s, 1)).toMatchObject({ name: 'Walk-InGuest', last_name: 'Guest', is_default: 1 });
+    expect(saved.map((c) => [c.id, c.is_default, c.name, c.middle_name])).toEqual([[1, 1, 'Walk-In Guest', null]]);
+    expect(contactRow(s, 1)).toMatchObject({ name: 'Walk-In Guest', last_name: 'Guest', middle_name: null, is_default: 1 });
   });
 });

@@ -14,7 +14,7 @@ export class UpdateCustomerNotifier extends CustomerSaveNotifier {
     return this.save();
   }
 
-  protected send(customer: Customer): Promise<number> {
+  protected send(customer: Customer): Promise<Customer> {
     return this.submitter.update(customer);
   }
 }

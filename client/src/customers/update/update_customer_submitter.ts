@@ -1,16 +1,16 @@
 import { API } from '../../_shared/api/api.ts';
 import { APIRequest } from '../../_shared/api/api_request.ts';
 import type { Customer } from '../_core/customer.ts';
-import { savedContactId } from '../_shared/customer_reply.ts';
+import { savedCustomer } from '../_shared/customer_reply.ts';
 import { UpdateCustomerUrls } from './update_customer_urls.ts';
 
-/** Saves the edited customer on the server; gives its id. */
+/** Saves the edited customer on the server; gives it as the server stored it. */
 export class UpdateCustomerSubmitter {
   private readonly _api = new API();
 
-  async update(customer: Customer): Promise<number> {
+  async update(customer: Customer): Promise<Customer> {
     const request = new APIRequest(UpdateCustomerUrls.update(customer.id));
     request.addParameters(customer.toJson());
-    return savedContactId(await this._api.put(request));
+    return savedCustomer(await this._api.put(request), customer);
   }
 }

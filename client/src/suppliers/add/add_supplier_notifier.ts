@@ -18,11 +18,7 @@ export class AddSupplierNotifier extends ContactSaveNotifier<Supplier, AddSuppli
     return this.validator.getSupplier();
   }
 
-  protected send(supplier: Supplier): Promise<number> {
-    return this.submitter.add(supplier);
-  }
-
-  protected withId(supplier: Supplier, id: number): Supplier {
-    return supplier.withId(id);
+  protected async send(supplier: Supplier): Promise<Supplier> {
+    return supplier.withId(await this.submitter.add(supplier));
   }
 }
