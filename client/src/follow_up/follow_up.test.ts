@@ -5,7 +5,7 @@ import { apiRoot } from '../_shared/api/app_config.ts';
 import { FollowUpApi, FollowUpModel, type Json } from './api/follow_up_api.ts';
 import { FollowUpFormNotifier } from './form/follow_up_form_notifier.ts';
 import { contactAddress, menuNumbers } from './list/contact_links.ts';
-import { FollowUpListNotifier, getFollowUpURL } from './list/follow_up_list_notifier.ts';
+import { FollowUpListNotifier, getFollowUpURL, statusValueOf } from './list/follow_up_list_notifier.ts';
 
 let s: StandInSession;
 beforeEach(async () => {
@@ -17,11 +17,12 @@ const BASE = 'order_by=start_datetime&direction=desc&per_page=10';
 
 describe('the follow-ups list', () => {
   it.each([
-    [['2026-03-05', 'all', 'all'], `${BASE}&start_date=2026-03-05&end_date=2026-03-05`],
-    [[null, 'open', 'call'], `${BASE}&follow_up_type=call&status=open`],
-    [[null, 'canceled', 'all'], `${BASE}&status=canceled`],
+    [['2026-03-05', 'All', 'all'], `${BASE}&start_date=2026-03-05&end_date=2026-03-05`],
+    [[null, 'Open', 'call'], `${BASE}&follow_up_type=call&status=open`],
+    [[null, 'Canceled', 'all'], `${BASE}&status=cancelled`],
+    [[null, 'All', 'sms'], `${BASE}&follow_up_type=sms`],
   ] as const)('asks for %j with %s', ([date, status, type], query) => {
-    expect(getFollowUpURL(date, status, type)).toBe(`${apiRoot()}/crm/follow-ups?${query}`);
+    expect(getFollowUpURL(date, statusValueOf(status), type)).toBe(`${apiRoot()}/crm/follow-ups?${query}`);
   });
 
   it('starts with today, pages ten at a time to the last page, one request at a time', async () => {
@@ -64,6 +65,17 @@ describe('the follow-ups list', () => {
     await new Promise((r) => setTimeout(r, 600));
     expect(notifier.followUpList.length).toBeGreaterThan(0);
     expect(new Set(notifier.followUpList.map((r) => r['status']))).toEqual(new Set(['completed']));
+  });
+
+  it('the "Canceled" filter lists the cancelled follow-ups', async () => {
+    const notifier = new FollowUpListNotifier();
+    notifier.getPermission();
+    notifier.selectDate(2);
+    notifier.selectStatus('Canceled');
+    const cancelled = s.bo.db.prepare("SELECT COUNT(*) FROM follow_ups WHERE status = 'cancelled'").pluck().get() as number;
+    expect(cancelled).toBeGreaterThan(0);
+    await expect.poll(() => notifier.followUpList.length).toBe(Math.min(cancelled, 10));
+    expect(new Set(notifier.followUpList.map((r) => r['status']))).toEqual(new Set(['cancelled']));
   });
 
   it('lists only the numbers there are, each as a tel: or chat address it cannot leave', () => {
@@ -117,10 +129,27 @@ describe('the follow-up form', () => {
     expect(puts.seen).toBe(0);
   });
 
-  it('a start the server lacks passes the check as "null"; the refusal keeps the form and shows its message by the field', async () => {
+  it.each([
+    ['a start the server lacks', (f: Json) => delete f['start_datetime'], { start_datetime: 'start_datetime required' }],
+    ['an end the server sent as null', (f: Json) => (f['end_datetime'] = null), { end_datetime: 'end_datetime required' }],
+  ])('%s is refused under its field: "null" is never sent as a date', async (_name, fix, expected) => {
     const id = firstWith('followup_category_id IS NOT NULL');
-    const { form, errors, closed } = await open(id, (f) => delete f['start_datetime']);
-    expect(form.startController.text).toBe('null');
+    const { form } = await open(id, fix);
+    const puts = s.counter(`/crm/follow-ups/${id}`);
+    await form.onSubmit();
+    expect([form.errors, puts.seen]).toEqual([expected, 0]);
+  });
+
+  it("a refusal keeps the form as typed and shows the server's message by its field", async () => {
+    const id = firstWith('followup_category_id IS NOT NULL');
+    const { form, errors, closed } = await open(id);
+    s.bo.faults.set({
+      method: 'PUT',
+      path: `/connector/api/crm/follow-ups/${id}`,
+      status: 422,
+      body: { message: 'The given data was invalid.', errors: { start_datetime: ['The start datetime is not a valid date.'] } },
+      times: 1,
+    });
     form.titleController.text = 'Kept';
     await form.onSubmit();
     expect([form.errors, errors, closed(), form.titleController.text, form.isSubmitting]).toEqual([
@@ -142,7 +171,7 @@ describe('the follow-up form', () => {
   });
 
   it('builds the body with one user id and no additional info', () => {
-    const body = FollowUpModel.submitFollowUp('T', '7', 'sms', 'open', 3, 'null', '2026-01-01 10:00', '', 4);
+    const body = FollowUpModel.submitFollowUp('T', '7', 'sms', 'open', 3, '2026-01-01 09:00:00', '2026-01-01 10:00', '', 4);
     expect(body).toEqual({
       title: 'T',
       contact_id: '7',
@@ -150,7 +179,7 @@ describe('the follow-up form', () => {
       user_id: [4],
       status: 'open',
       followup_category_id: 3,
-      start_datetime: 'null',
+      start_datetime: '2026-01-01 09:00:00',
       end_datetime: '2026-01-01 10:00',
       description: '',
       followup_additional_info: '',

@@ -26,6 +26,9 @@ export interface FollowUpFormHooks {
 
 const placeholder = (): CategoryMap => ({ id: 0, name: 'Please select' });
 
+/** A date the follow-up lacks reaches the form as the text "null": it is as missing as an empty one. */
+const isMissingDate = (text: string) => text.trim() === '' || text === 'null';
+
 /**
  * The edit form of one follow-up: filled once the categories have come, checked on submit,
  * sent as a whole with a PUT. A second submit while one is out sends nothing; a refusal keeps
@@ -108,8 +111,8 @@ export class FollowUpFormNotifier extends ChangeNotifier {
     if (!this.status) errors.status = required('status');
     if (!this.scheduleType) errors.schedule_type = required('follow_up_type');
     if (this.selectedCategory.id === 0) errors.followup_category = required('follow_up_category');
-    if (this.startController.text === '') errors.start_datetime = required('start_datetime');
-    if (this.endController.text === '') errors.end_datetime = required('end_datetime');
+    if (isMissingDate(this.startController.text)) errors.start_datetime = required('start_datetime');
+    if (isMissingDate(this.endController.text)) errors.end_datetime = required('end_datetime');
     this.errors = errors;
     this.notifyListeners();
     return Object.keys(errors).length === 0;

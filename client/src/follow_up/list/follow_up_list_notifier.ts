@@ -6,10 +6,15 @@ import { ChangeNotifier } from '../../_shared/view_models/change_notifier.ts';
 import type { Json } from '../api/follow_up_api.ts';
 
 export const FOLLOW_UP_STATUSES = ['All', 'Scheduled', 'Open', 'Canceled', 'Completed'] as const;
+
+/** The status a label asks for: its lower case, except "Canceled", whose records say "cancelled". */
+export function statusValueOf(label: string): string {
+  return label === 'Canceled' ? 'cancelled' : label.toLowerCase();
+}
 export const FOLLOW_UP_TYPES = ['All', 'Call', 'Sms', 'Meeting', 'Email'] as const;
 export const FOLLOW_UPS_PER_PAGE = '10';
 
-/** The address of a first page of follow-ups; `status` and `type` are lower-cased labels. */
+/** The address of a first page of follow-ups; `status` is a label's value (`statusValueOf`), `type` a lower-cased label. */
 export function getFollowUpURL(date: string | null, status: string, type: string): string {
   const query: [string, string][] = [
     ['order_by', 'start_datetime'],
@@ -75,7 +80,7 @@ export class FollowUpListNotifier extends ChangeNotifier {
     this.followUpList = [];
     const now = this._now();
     const date = index === 0 ? DateExtension.yyyyMMddString(now) : index === 1 ? DateExtension.yyyyMMddString(new Date(now.getTime() + 86_400_000)) : null;
-    this.nextUrl = getFollowUpURL(date, this.selectedStatus.toLowerCase(), this.selectedType.toLowerCase());
+    this.nextUrl = getFollowUpURL(date, statusValueOf(this.selectedStatus), this.selectedType.toLowerCase());
     this._pages.reset();
     this._generation++;
     this.notifyListeners();
