@@ -73,7 +73,7 @@ describe('a payment against a due', () => {
     await expect.poll(() => !notifier.isChoicePending && !notifier.isLoading).toBe(true);
   };
 
-  it('pays once for two taps, for the customer shown, and then shows the due the server gives', async () => {
+  it('pays once for two taps, however far apart, for the customer shown, and then shows the due the server gives', async () => {
     const { notifier, errors, toasts } = page();
     await notifier.onSubmit();
     expect([errors, payments()]).toEqual([['error_invalid_location'], []]);
@@ -91,9 +91,14 @@ describe('a payment against a due', () => {
     await notifier.onSubmit();
     expect([notifier.amountError, notifier.isLoading, payments()]).toEqual(['enter_valid_payment_amount', false, []]);
     notifier.amountController.text = '30.5';
-    await Promise.all([notifier.onSubmit(), notifier.onSubmit()]);
+    const first = notifier.onSubmit();
+    expect(notifier.isSubmitting).toBe(true);
+    await Promise.all([first, notifier.onSubmit()]);
     expect(payments()).toEqual([{ contact_id: dana.id, amount: 30.5, method: 'cash', paid_on: '2026-03-05 15:15:00' }]);
-    expect([toasts, notifier.dueText, notifier.isLoading, notifier.amountError]).toEqual([['payment_successful'], '69.5', false, null]);
+    expect([toasts, notifier.dueText, notifier.isLoading, notifier.amountError, notifier.amountController.text]).toEqual([['payment_successful'], '69.5', false, null, '']);
+    // a second tap after the reply: the amount is paid, nothing more is sent
+    await notifier.onSubmit();
+    expect([payments().length, notifier.amountError, notifier.isSubmitting]).toEqual([1, 'enter_valid_payment_amount', false]);
   });
 
   it('a due that fails, or comes after a later choice, never shows under another name', async () => {

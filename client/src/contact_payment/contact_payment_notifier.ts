@@ -56,7 +56,8 @@ export function filterAmount(text: string): string {
  * The contact-payment page: pick a customer, see the due, pay part of it. The name, the due
  * and the id paid for always belong to one customer: a choice shows only once its due has
  * come, a later choice overtakes an earlier one still loading, and a failed lookup goes back to
- * the customer shown before. A payment is sent once, and the due shown after it is the one the
+ * the customer shown before. A payment is sent once per amount entered: Submit waits for the
+ * reply, a recorded payment empties the amount, and the due shown after it is the one the
  * server gives.
  */
 export class ContactPaymentNotifier extends ChangeNotifier {
@@ -103,6 +104,11 @@ export class ContactPaymentNotifier extends ChangeNotifier {
 
   get isLoading(): boolean {
     return this._openDialogs.length > 0;
+  }
+
+  /** A payment is out; Submit waits for its reply. */
+  get isSubmitting(): boolean {
+    return this._submitting;
   }
 
   async setPaymentDetails(): Promise<void> {
@@ -219,6 +225,8 @@ export class ContactPaymentNotifier extends ChangeNotifier {
         return;
       }
       this._hooks.showToast('payment_successful');
+      // this amount is paid: a further tap must not pay it again
+      this.amountController.text = '';
       // the due from before the payment is no longer true: it shows only the server's new one
       this.dueText = '-';
       await this.getCustomerDue();

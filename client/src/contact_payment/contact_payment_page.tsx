@@ -120,8 +120,9 @@ export function ContactPayment() {
             <button
               type="button"
               data-testid="contact-payment-submit"
+              disabled={notifier.isSubmitting}
               onClick={() => void notifier.onSubmit()}
-              style={{ minWidth: 200, height: 48, border: 'none', borderRadius: 10, background: AppColors.primary, color: '#fff', fontSize: 16, cursor: 'pointer' }}
+              style={{ minWidth: 200, height: 48, border: 'none', borderRadius: 10, background: AppColors.primary, color: '#fff', fontSize: 16, cursor: notifier.isSubmitting ? 'wait' : 'pointer' }}
             >
               {translate('submit')}
             </button>
