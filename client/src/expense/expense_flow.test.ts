@@ -36,7 +36,7 @@ describe('creating an expense', () => {
     const posts = s.counter('/expense');
     const categories = await loadedCategories();
     const utilities = categories.categories.find((c) => c.name === 'Utilities')!;
-    const validator = new AddExpenseValidator(hooks);
+    const validator = new AddExpenseValidator();
     validator.totalController.text = ' 42.5 ';
     validator.selectCategory(utilities);
     validator.selectSubCategory(categories.getChildren(utilities.id)[1]);
@@ -54,28 +54,50 @@ describe('creating an expense', () => {
     expect((await allExpenses()).expenseList.some((e) => e.id === stored.id && e.finalTotal === '42.50')).toBe(true);
   });
 
-  it.each(['', '12,5', 'abc'])('refuses the total %j with its message, sending nothing', async (total) => {
+  it.each(['', '12,5', 'abc'])('refuses the total %j with its message under the field, sending nothing', async (total) => {
     const posts = s.counter('/expense');
-    const validator = new AddExpenseValidator(hooks);
+    const validator = new AddExpenseValidator();
     validator.totalController.text = total;
     expect(await new AddExpenseNotifier(validator, hooks).onAddExpenseClicked()).toBe(false);
-    expect([posts.seen, errors]).toEqual([0, ['Enter Valid Total']]);
+    expect([posts.seen, validator.errors, errors, validator.totalController.text]).toEqual([0, { final_total: 'Enter Valid Total' }, [], total]);
   });
 
-  it('a server refusal shows its message and gives false, leaving nothing loading', async () => {
-    s.bo.faults.set({ path: '/connector/api/expense', method: 'POST', status: 422, body: { message: 'The given data was invalid.' } });
-    const validator = new AddExpenseValidator(hooks);
+  it.each([
+    [
+      'a refusal naming fields',
+      { status: 422, body: { message: 'The given data was invalid.', errors: { final_total: ['Too much.'], 'payment.0.amount': ['The amount must be a number.'], foo: ['x'] } } },
+      { final_total: 'Too much.', payment: 'The amount must be a number.' },
+      [],
+    ],
+    ['a refusal naming none', { status: 422, body: { message: 'The given data was invalid.' } }, {}, ['The given data was invalid.']],
+    ['a failure', { status: 500 }, {}, ['Internal_Error']],
+  ])("%s keeps the form as typed: the server's messages under their fields, else in the bar", async (_name, fault, byField, bar) => {
+    s.bo.faults.set({ path: '/connector/api/expense', method: 'POST', ...fault });
+    const validator = new AddExpenseValidator();
+    validator.totalController.text = '5';
+    validator.notesController.text = 'kept';
+    validator.addExpensePayment();
+    const saver = new AddExpenseNotifier(validator, hooks);
+    expect(await saver.onAddExpenseClicked()).toBe(false);
+    expect([saver.status, saver.adder.isLoading, validator.errors, errors]).toEqual([NotifierStatus.error, false, byField, bar]);
+    expect([validator.totalController.text, validator.notesController.text, validator.payments.length]).toEqual(['5', 'kept', 1]);
+  });
+
+  it('a Save after a refusal clears its messages and saves', async () => {
+    s.bo.faults.set({ path: '/connector/api/expense', method: 'POST', status: 422, body: { message: 'x', errors: { final_total: ['Too much.'] } }, times: 1 });
+    const validator = new AddExpenseValidator();
     validator.totalController.text = '5';
     const saver = new AddExpenseNotifier(validator, hooks);
     expect(await saver.onAddExpenseClicked()).toBe(false);
-    expect([saver.status, saver.adder.isLoading, errors]).toEqual([NotifierStatus.error, false, ['The given data was invalid.']]);
+    expect(await saver.onAddExpenseClicked()).toBe(true);
+    expect(validator.errors).toEqual({});
   });
 
   it('choosing another category clears the sub-category; choosing the same keeps it', async () => {
     const categories = await loadedCategories();
     const [a, b] = categories.categories.filter((c) => c.subCategories.length > 0);
     const staff = categories.categories.find((c) => c.subCategories.length === 0)!;
-    const v = new AddExpenseValidator(hooks);
+    const v = new AddExpenseValidator();
     v.selectCategory(a);
     v.selectSubCategory(a.subCategories[0]);
     v.selectCategory(a);
@@ -133,7 +155,7 @@ describe('the list and the update', () => {
   it('an expense of a branch not stored opens with the selected branch; an unreadable date opens at now', async () => {
     const [first] = (await allExpenses()).expenseList;
     const odd = Object.assign(Object.create(Object.getPrototypeOf(first)), first, { locationId: 999, transactionDate: '' });
-    const v = new UpdateExpenseValidator(odd, [new Branch(first.locationId, 'x')], hooks);
+    const v = new UpdateExpenseValidator(odd, [new Branch(first.locationId, 'x')]);
     expect(v.selectedBranch.id).toBe(1);
     expect(Math.abs(v.date.getTime() - Date.now())).toBeLessThan(5000);
     expect(readExpenseDate('2025-03-05 14:07:09')?.getHours()).toBe(14);
@@ -161,7 +183,7 @@ describe('the list and the update', () => {
     const list = await allExpenses();
     const target = list.expenseList[0];
     const categories = await loadedCategories();
-    const v = new UpdateExpenseValidator(target, [new Branch(target.locationId, 'its own')], hooks);
+    const v = new UpdateExpenseValidator(target, [new Branch(target.locationId, 'its own')]);
     v.onCategoriesLoaded(categories.categories);
     expect(v.selectedCategory?.id).toBe(target.categoryId ?? undefined);
     expect(v.totalController.text).toBe(target.finalTotal);

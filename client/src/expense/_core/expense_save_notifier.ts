@@ -1,4 +1,4 @@
-import { AppException } from '../../_shared/exceptions/index.ts';
+import { AppException, RequestException } from '../../_shared/exceptions/index.ts';
 import { LoadableNotifier } from '../../_shared/view_models/loadable_notifier.ts';
 import { NotifierStatus } from '../../_shared/view_models/notifier_status.ts';
 import type { ExpenseFormHooks } from './expense_form_hooks.ts';
@@ -12,11 +12,15 @@ export interface ExpenseSender<F> {
 export interface ExpenseFormValues<F> {
   isRequiredDataFilled(): boolean;
   getNewExpense(): F;
+  /** Shows a refusal's messages under the fields they name; false when it names none of them. */
+  showServerErrors(fieldErrors: Readonly<Record<string, string>>): boolean;
 }
 
 /**
  * The save of an expense form: true exactly when the expense was saved. A press while a call
- * is out sends nothing; a refused total or a failed call gives false (the screen closes either way).
+ * is out sends nothing; a refused total or a failed call gives false, and the form stays as
+ * typed: a refusal's messages stand under the fields they name, any other failure shows in the
+ * error bar.
  */
 export abstract class ExpenseSaveNotifier<F> extends LoadableNotifier {
   constructor(
@@ -41,7 +45,8 @@ export abstract class ExpenseSaveNotifier<F> extends LoadableNotifier {
         this.changeStatusTo(NotifierStatus.error);
         throw e;
       }
-      this._hooks.showError(e.message);
+      const byField = e instanceof RequestException && this.validator.showServerErrors(e.fieldErrors);
+      if (!byField) this._hooks.showError(e.message);
       this.errorMessage = e.message;
       this.changeStatusTo(NotifierStatus.error);
     }

@@ -1,4 +1,5 @@
 import { useEffect, useState, type PointerEvent, type ReactNode } from 'react';
+import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
 import { AppColors } from '../../_shared/theme/app_colors.ts';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
 import { NotifierStatus } from '../../_shared/view_models/notifier_status.ts';
@@ -36,8 +37,19 @@ export function FormBlock({ children, testId }: { children: ReactNode; testId?: 
   );
 }
 
+/** The message a Save left under a block (a translation key, or the server's text shown as it came). */
+export function FieldError({ message, testId }: { message: string | undefined; testId: string }) {
+  const translate = useTranslate();
+  if (message === undefined) return null;
+  return (
+    <div role="alert" data-testid={testId} style={{ color: 'red', fontSize: 13, marginTop: 6 }}>
+      {translate(message)}
+    </div>
+  );
+}
+
 /** The stored branches; empty until they are read. */
-export function BranchSelector({ value, onChanged }: { value: Branch; onChanged: (b: Branch) => void }) {
+export function BranchSelector({ value, onChanged, error }: { value: Branch; onChanged: (b: Branch) => void; error?: string }) {
   const [branches, setBranches] = useState<readonly Branch[]>([]);
   useEffect(() => {
     let live = true;
@@ -54,6 +66,7 @@ export function BranchSelector({ value, onChanged }: { value: Branch; onChanged:
     <FormBlock testId="expense-branch-block">
       {formFieldLabel('Branch', true)}
       <DropDownField value={chosen} items={branches.map((b) => ({ value: b, label: b.name }))} onChanged={onChanged} testId="expense-branch" />
+      <FieldError message={error} testId="expense-branch-error" />
     </FormBlock>
   );
 }
@@ -72,6 +85,8 @@ export function CategorySelector({
   showSubCategories,
   onCategory,
   onSubCategory,
+  error,
+  subError,
 }: {
   categories: ExpenseCategoriesNotifier;
   selected: ExpenseCategory | null;
@@ -79,6 +94,8 @@ export function CategorySelector({
   showSubCategories: boolean;
   onCategory: (c: ExpenseCategory) => void;
   onSubCategory: (c: ExpenseCategory) => void;
+  error?: string;
+  subError?: string;
 }) {
   const list = categories.categories;
   const chosen = selected === null ? null : (list.find((c) => c.equals(selected)) ?? null);
@@ -88,11 +105,13 @@ export function CategorySelector({
     <FormBlock testId="expense-category-block">
       {formFieldLabel('Select the type of expense')}
       <DropDownField value={chosen} items={list.map((c) => ({ value: c, label: c.name }))} onChanged={onCategory} testId="expense-category" />
+      <FieldError message={error} testId="expense-category-error" />
       {showSubCategories && (
         <div style={{ marginTop: 12 }}>
           <DropDownField value={chosenSub} items={children.map((c) => ({ value: c, label: c.name }))} onChanged={onSubCategory} testId="expense-sub-category" />
         </div>
       )}
+      <FieldError message={subError} testId="expense-sub-category-error" />
     </FormBlock>
   );
 }
@@ -178,19 +197,28 @@ export function ExpenseForm({
   contact?: ReactNode;
   children?: ReactNode;
 }) {
+  const translate = useTranslate();
+  const errors = validator.errors;
   return (
     <ExpenseScreenFrame saving={saving} testId={testId} bar={<TitledAppBar title={title} />}>
       <CategoriesGate categories={categories}>
         <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: '0 12px' }}>
           <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 50 }} onPointerDown={onPointerDown}>
-            <BranchSelector value={validator.selectedBranch} onChanged={(b) => validator.selectBranch(b)} />
+            <BranchSelector value={validator.selectedBranch} onChanged={(b) => validator.selectBranch(b)} error={errors.location_id} />
             <FormBlock>
               {formFieldLabel('Enter the final total', true)}
-              <FormTextField controller={validator.totalController} keyboardType="decimal" textInputAction="next" testId="expense-total" />
+              <FormTextField
+                controller={validator.totalController}
+                keyboardType="decimal"
+                textInputAction="next"
+                error={errors.final_total === undefined ? undefined : translate(errors.final_total)}
+                testId="expense-total"
+              />
             </FormBlock>
             <FormBlock>
               {formFieldLabel('Date')}
               <ExpenseDateField date={validator.date} onChanged={(d) => validator.setDate(d)} testId="expense-date" />
+              <FieldError message={errors.transaction_date} testId="expense-date-error" />
             </FormBlock>
             {contact}
             <CategorySelector
@@ -200,6 +228,8 @@ export function ExpenseForm({
               showSubCategories={validator.showSubCategories(categories.categories)}
               onCategory={(c) => validator.selectCategory(c)}
               onSubCategory={(c) => validator.selectSubCategory(c)}
+              error={errors.expense_category_id}
+              subError={errors.expense_sub_category_id}
             />
             {children}
           </div>

@@ -3,7 +3,7 @@ import type { Customer } from '../../customers/_core/customer.ts';
 import { PaymentMethod } from '../../payments_methods/payment_method.ts';
 import { SelectedBranchesRepository } from '../../settings/default_branch/selected_branches_repository.ts';
 import { ExpenseFormFields } from '../_core/expense_form_fields.ts';
-import { isNumericTotal, type ExpenseFormHooks } from '../_core/expense_form_hooks.ts';
+import { isNumericTotal } from '../_core/expense_form_hooks.ts';
 import { AddExpenseRequestForm, ExpensePayment } from '../_core/expense_forms.ts';
 
 /** The values of the create form; every change redraws it. */
@@ -12,10 +12,10 @@ export class AddExpenseValidator extends ExpenseFormFields<AddExpenseRequestForm
   selectedContact: Customer | null = null;
   readonly payments: ExpensePayment[] = [];
 
-  constructor(hooks: ExpenseFormHooks) {
+  constructor() {
     const branch = SelectedBranchesRepository.current;
     if (branch === null) throw new Error('no branch is selected');
-    super(branch, new Date(), '', hooks);
+    super(branch, new Date(), '');
   }
 
   selectCustomer(customer: Customer): void {

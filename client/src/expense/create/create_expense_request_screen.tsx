@@ -1,7 +1,7 @@
 import { ActionIcon } from '@mantine/core';
 import { IconChevronRight, IconChevronLeft, IconPlus, IconTrash } from '@tabler/icons-react';
 import { useEffect, type PointerEvent } from 'react';
-import { useLocalizations } from '../../_shared/_lang/localizations_context.tsx';
+import { useLocalizations, useTranslate } from '../../_shared/_lang/localizations_context.tsx';
 import { navigatorKey } from '../../_shared/navigation/navigator_key.ts';
 import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
 import { SlideDirection } from '../../_shared/navigation/slide_direction.ts';
@@ -18,17 +18,17 @@ import { CustomersSelector } from '../../customers/list/customers_selector.tsx';
 import { PaymentMethodsNotifier } from '../../payments_methods/payment_methods_notifier.ts';
 import type { ExpenseFormHooks } from '../_core/expense_form_hooks.ts';
 import type { ExpensePayment } from '../_core/expense_forms.ts';
-import { ExpenseDateField, ExpenseForm, FormBlock, formFieldLabel } from '../_widgets/expense_form_parts.tsx';
+import { ExpenseDateField, ExpenseForm, FieldError, FormBlock, formFieldLabel } from '../_widgets/expense_form_parts.tsx';
 import { ExpenseCategoriesNotifier } from '../categories/expense_categories_notifier.ts';
 import { AddExpenseNotifier } from './add_expense_notifier.ts';
 import { AddExpenseValidator } from './add_expense_validator.ts';
 
 const formHooks: ExpenseFormHooks = { showError: (m) => showErrorSnackBar(m, navigatorKey.currentContext) };
 
-/** The screen that records a new expense request; closes with true when it was saved. */
+/** The screen that records a new expense request; closes with true when it was saved, and stays as typed when it was not. */
 export function CreateExpenseRequestScreen() {
   const close = useRouteCloser();
-  const validator = useNotifier(useViewModel(() => new AddExpenseValidator(formHooks)));
+  const validator = useNotifier(useViewModel(() => new AddExpenseValidator()));
   const saver = useNotifier(useViewModel(() => new AddExpenseNotifier(validator, formHooks)));
   const categories = useNotifier(useViewModel(() => new ExpenseCategoriesNotifier()));
   useEffect(() => {
@@ -38,9 +38,11 @@ export function CreateExpenseRequestScreen() {
 
   const save = async () => {
     KeyboardDismisser.dismissKeyboard();
-    const saved = await saver.onAddExpenseClicked();
-    close(saved);
+    // a refused or failed Save keeps the form open with what was typed, and says why
+    if (await saver.onAddExpenseClicked()) close(true);
   };
+  const translate = useTranslate();
+  const errors = validator.errors;
 
   return (
     <ExpenseForm
@@ -55,11 +57,18 @@ export function CreateExpenseRequestScreen() {
     >
       <FormBlock>
         {formFieldLabel('Note')}
-        <FormTextField controller={validator.notesController} minLines={3} maxLines={5} testId="expense-note" />
+        <FormTextField
+          controller={validator.notesController}
+          minLines={3}
+          maxLines={5}
+          error={errors.additional_notes === undefined ? undefined : translate(errors.additional_notes)}
+          testId="expense-note"
+        />
       </FormBlock>
       <FormBlock>
         {formFieldLabel('Payment')}
         {validator.payments.length > 0 && <PaymentCards validator={validator} />}
+        <FieldError message={errors.payment} testId="expense-payment-error" />
         <ActionIcon variant="light" size={40} radius="xl" aria-label="add payment" data-testid="expense-add-payment" onClick={() => validator.addExpensePayment()} style={{ marginTop: 10 }}>
           <IconPlus size={22} aria-hidden />
         </ActionIcon>
@@ -97,6 +106,7 @@ function ContactSelector({ validator }: { validator: AddExpenseValidator }) {
           <Arrow size={22} aria-hidden />
         </ActionIcon>
       </div>
+      <FieldError message={validator.errors.contact_id} testId="expense-contact-error" />
     </FormBlock>
   );
 }
@@ -148,7 +158,7 @@ function PaymentCard({ payment, index, validator, methods }: { payment: ExpenseP
   );
 }
 
-/** Slides in from the bottom; true when an expense was saved, false when Save did not save, undefined on back. */
+/** Slides in from the bottom; true when an expense was saved, undefined when it was left without saving. */
 CreateExpenseRequestScreen.show = (): Promise<boolean | undefined> =>
   ScreenNavigator.navigateTo<boolean>(<CreateExpenseRequestScreen />, SlideDirection.fromBottom);
 

@@ -22,7 +22,8 @@ const formHooks: ExpenseFormHooks = { showError: (m) => showErrorSnackBar(m, nav
 
 /**
  * The screen that changes an expense's branch, total, date and category; closes with true when
- * saved. The stored branches are read first, so the form starts with the expense's own branch.
+ * saved, and stays as typed when not. The stored branches are read first, so the form starts
+ * with the expense's own branch.
  */
 export function UpdateExpenseRequestScreen({ expense }: { expense: ExpenseRequest }) {
   const [branches, setBranches] = useState<readonly Branch[] | null>(null);
@@ -48,7 +49,7 @@ export function UpdateExpenseRequestScreen({ expense }: { expense: ExpenseReques
 
 function UpdateExpenseForm({ expense, branches }: { expense: ExpenseRequest; branches: readonly Branch[] }) {
   const close = useRouteCloser();
-  const validator = useNotifier(useViewModel(() => new UpdateExpenseValidator(expense, branches, formHooks)));
+  const validator = useNotifier(useViewModel(() => new UpdateExpenseValidator(expense, branches)));
   const saver = useNotifier(useViewModel(() => new AddExpenseNotifier(validator, formHooks)));
   const categories = useNotifier(useViewModel(() => new ExpenseCategoriesNotifier()));
   useEffect(() => {
@@ -64,7 +65,8 @@ function UpdateExpenseForm({ expense, branches }: { expense: ExpenseRequest; bra
 
   const save = async () => {
     KeyboardDismisser.dismissKeyboard();
-    close(await saver.onAddExpenseClicked());
+    // a refused or failed Save keeps the form open with what was typed, and says why
+    if (await saver.onAddExpenseClicked()) close(true);
   };
 
   return (
@@ -72,6 +74,6 @@ function UpdateExpenseForm({ expense, branches }: { expense: ExpenseRequest; bra
   );
 }
 
-/** Slides in from the bottom; true when the change was saved, false when Save did not save, undefined on back. */
+/** Slides in from the bottom; true when the change was saved, undefined when it was left without saving. */
 UpdateExpenseRequestScreen.show = (expense: ExpenseRequest): Promise<boolean | undefined> =>
   ScreenNavigator.navigateTo<boolean>(<UpdateExpenseRequestScreen expense={expense} />, SlideDirection.fromBottom);

@@ -2,7 +2,6 @@ import type { Branch } from '../../settings/default_branch/branch.ts';
 import { SelectedBranchesRepository } from '../../settings/default_branch/selected_branches_repository.ts';
 import type { ExpenseCategory } from '../_core/expense_category.ts';
 import { ExpenseFormFields } from '../_core/expense_form_fields.ts';
-import type { ExpenseFormHooks } from '../_core/expense_form_hooks.ts';
 import { UpdateExpenseRequestForm } from '../_core/expense_forms.ts';
 import type { ExpenseRequest } from '../_core/expense_request.ts';
 
@@ -30,13 +29,12 @@ export class UpdateExpenseValidator extends ExpenseFormFields<UpdateExpenseReque
   constructor(
     readonly expense: ExpenseRequest,
     storedBranches: readonly Branch[],
-    hooks: ExpenseFormHooks,
   ) {
     const date = readExpenseDate(expense.transactionDate) ?? new Date();
     const own = storedBranches.find((b) => b.id === expense.locationId);
     const selected = SelectedBranchesRepository.current;
     if (!own && selected === null) throw new Error('no branch is selected');
-    super(own ?? selected!, date, expense.finalTotal, hooks);
+    super(own ?? selected!, date, expense.finalTotal);
   }
 
   onCategoriesLoaded(categories: readonly ExpenseCategory[]): void {
