@@ -131,7 +131,7 @@ describe('the categories', () => {
 
 describe('the list and the update', () => {
   it.each([
-    ['without "links": the records, and the same address next time', { data: [] }, { hasError: false, isComplete: false, nextUrl: null }],
+    ['without "links": the records, and that was the last page', { data: [] }, { hasError: false, isComplete: true, nextUrl: null }],
     ['a "next" off the back office fails the page', { data: [], links: { next: 'http://127.0.0.2:9/expense?page=2' } }, { hasError: true, isComplete: false, nextUrl: null }],
     ['a "links" that is no object fails the page', { data: [], links: 'next' }, { hasError: true, isComplete: false, nextUrl: null }],
   ])('%s', async (_name, body, expected) => {
@@ -141,15 +141,18 @@ describe('the list and the update', () => {
     expect({ hasError: list.hasError, isComplete: list.fetcher.isComplete, nextUrl: list.fetcher.nextUrl }).toEqual(expected);
   });
 
-  it('a refresh while a page is out sends nothing of its own; that page lands on the emptied list', async () => {
+  it('a refresh while a later page is out starts again from the first page, and that later page never lands in the new list', async () => {
     s.bo.perPageCaps.set('/expense', 4);
     const gets = s.counter('/expense');
     const list = new ExpenseListNotifier({ showSnackBar: (t) => void bars.push(t) });
     await list.getNextExpenses();
+    const firstPage = list.expenseList.map((e) => e.id);
+    s.bo.faults.set({ path: '/connector/api/expense', method: 'GET', delayMs: 300, times: 1 });
     const slow = list.getNextExpenses();
     list.refresh();
     await slow;
-    expect([gets.seen, list.expenseList.length, list.fetcher.nextUrl?.includes('page=3')]).toEqual([2, 4, true]);
+    await expect.poll(() => list.isLoadingFirst).toBe(false);
+    expect([gets.seen, list.expenseList.map((e) => e.id), list.fetcher.nextUrl?.includes('page=2')]).toEqual([3, firstPage, true]);
   });
 
   it('an expense of a branch not stored opens with the selected branch; an unreadable date opens at now', async () => {

@@ -1,4 +1,3 @@
-import { AppException } from '../../_shared/exceptions/index.ts';
 import { PaginationNotifier } from '../../_shared/view_models/pagination_notifier.ts';
 import type { ExpenseRequest } from '../_core/expense_request.ts';
 import { ExpensesFetcher } from './expenses_fetcher.ts';
@@ -8,7 +7,10 @@ export interface ExpenseListHooks {
   showSnackBar(title: string): void;
 }
 
-/** The expense page's list, 15 at a time. */
+/**
+ * The expense page's list, 15 at a time. A refresh starts again from the first page at once;
+ * a page asked before it never lands in the new list.
+ */
 export class ExpenseListNotifier extends PaginationNotifier {
   expenseList: ExpenseRequest[] = [];
 
@@ -19,37 +21,42 @@ export class ExpenseListNotifier extends PaginationNotifier {
     super();
   }
 
+  get hasMorePages(): boolean {
+    return !this.fetcher.isComplete;
+  }
+
   async getNextExpenses(): Promise<void> {
     if (this.fetcher.isLoading) return;
     if (this.fetcher.isComplete) {
       this._hooks.showSnackBar('No More Expenses');
       return;
     }
-    this.notifyLoading(this.expenseList);
-    try {
-      const page = await this.fetcher.get();
-      if (this.isDisposed) return;
-      this.expenseList.push(...page);
-      this.resetLoadingStatus();
-    } catch (e) {
-      if (this.isDisposed) return;
-      this.processError(e instanceof AppException ? e : new AppException('Internal_Error'));
-      if (!(e instanceof AppException)) throw e;
-    }
+    await this._load();
   }
 
   refresh(): void {
     this.fetcher.resetPagination();
     this.expenseList = [];
-    this.notifyListeners();
-    this._start();
+    this._start(() => this._load());
   }
 
   onPaginate(): void {
-    this._start();
+    this._start(() => this.getNextExpenses());
   }
 
-  private _start(): void {
-    this.getNextExpenses().catch((e: unknown) => console.error('expenses:', e));
+  private async _load(): Promise<void> {
+    const list = this.expenseList;
+    await this.runPage(
+      list,
+      () => this.fetcher.get(),
+      (page) => {
+        // the list the page was asked for: a refresh in between made a new one
+        if (list === this.expenseList) this.expenseList.push(...page);
+      },
+    );
+  }
+
+  private _start(load: () => Promise<void>): void {
+    load().catch((e: unknown) => console.error('expenses:', e));
   }
 }
