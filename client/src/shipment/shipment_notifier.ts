@@ -47,6 +47,10 @@ export class ShipmentNotifier extends PaginationNotifier {
     this._start();
   }
 
+  get hasMorePages(): boolean {
+    return !this.fetcher.isComplete;
+  }
+
   private _start(): void {
     this.get().catch((e: unknown) => console.error('shipments:', e));
   }

@@ -45,6 +45,12 @@ export abstract class PaginationNotifier extends ChangeNotifier {
   abstract onPaginate(): void | Promise<void>;
 
   /**
+   * Whether a further page may come. `PaginationWidget` keeps asking for pages while the list
+   * does not fill its area and this holds, so a list too short to scroll still reaches its end.
+   */
+  abstract get hasMorePages(): boolean;
+
+  /**
    * The paging pattern: `notifyLoading(list)`, await the page, `append` it and reset the
    * flags, or `processError`. A page that arrives after a later request was made (a
    * refresh, a second call at the end) is dropped. A failure that is no `AppException`

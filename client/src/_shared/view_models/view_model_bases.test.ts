@@ -38,6 +38,9 @@ class PagesNotifier extends PaginationNotifier {
     return this.runPage(this.rows, work, (page) => this.rows.push(...page));
   }
   onPaginate(): void {}
+  get hasMorePages(): boolean {
+    return false;
+  }
 }
 
 function statuses(n: ItemsNotifier): NotifierStatus[] {

@@ -58,10 +58,22 @@ class FakeObserver {
   }
 }
 
+/** Rows 100 high; each page asked brings one more row, until `pagesLeft` runs out. */
 class RowsNotifier extends PaginationNotifier {
   asked = 0;
+  rows = 1;
+  constructor(public pagesLeft = 0) {
+    super();
+  }
+  get hasMorePages(): boolean {
+    return this.pagesLeft > 0;
+  }
   onPaginate(): void {
     this.asked++;
+    if (this.pagesLeft === 0) return;
+    this.pagesLeft--;
+    this.rows++;
+    this.notifyListeners();
   }
 }
 
@@ -71,7 +83,31 @@ describe('PaginationWidget', () => {
     Object.defineProperty(el, 'clientHeight', { configurable: true, value: 300 });
   }
 
-  it('asks for a page each time the end is scrolled into view, never for a list too short to scroll', async () => {
+  /** The list's area `area` high, its content as high as the notifier's rows. */
+  function sizeArea(n: RowsNotifier, area: number) {
+    const isArea = (el: HTMLElement) => el.dataset?.testid === 'pagination-scroll';
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get(this: HTMLElement) { return isArea(this) ? area : 0; } });
+    Object.defineProperty(HTMLElement.prototype, 'scrollHeight', { configurable: true, get(this: HTMLElement) { return isArea(this) ? n.rows * 100 : 0; } });
+  }
+
+  it.each([
+    ['asks for pages until the rows overflow the area', 300, 10, 4],
+    ['stops when the pages end', 300, 2, 3],
+    ['asks nothing for an area that is not laid out', 0, 10, 1],
+  ])('a list too short to scroll %s', async (_name, area, pages, rows) => {
+    const n = new RowsNotifier(pages);
+    sizeArea(n, area);
+    try {
+      app = await mountApp(<PaginationWidget notifier={n} loader={<p />} errorWidget={<p />} child={<p>rows</p>} />);
+      await app.step();
+      expect(n.rows).toBe(rows);
+    } finally {
+      delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+      delete (HTMLElement.prototype as { scrollHeight?: number }).scrollHeight;
+    }
+  });
+
+  it('asks for a page each time the end is scrolled into view; the end of a list shorter than its area is not a scroll', async () => {
     vi.stubGlobal('IntersectionObserver', FakeObserver);
     const n = new RowsNotifier();
     app = await mountApp(

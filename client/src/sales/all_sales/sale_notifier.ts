@@ -51,6 +51,10 @@ export class SaleNotifier extends PaginationNotifier {
     void this.get();
   }
 
+  get hasMorePages(): boolean {
+    return !this.fetcher.finished;
+  }
+
   isSaleUnderDeletion(sale: Sale): boolean {
     return sale.id !== null && this.salesUnderDeletion.includes(sale.id);
   }

@@ -31,4 +31,8 @@ export class DraftSaleNotifier extends PaginationNotifier {
 
   /** The picker has no paging of its own: the end of the list loads nothing further. */
   onPaginate(): void {}
+
+  get hasMorePages(): boolean {
+    return false;
+  }
 }
