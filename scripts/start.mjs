@@ -45,6 +45,9 @@ function start(name, args, extraEnv = {}) {
 if (!env.POS_BACKOFFICE_URL) {
   start('back office', ['--import', 'tsx', 'backoffice/src/main.ts'], { POS_BACKOFFICE_PORT: backofficePort });
   env.POS_BACKOFFICE_URL = `http://127.0.0.1:${backofficePort}`;
+  // staff attendance looks the public address up at the stand-in's own lookup route, unless the
+  // shop set a lookup service of its own (the host lets that win)
+  env.POS_STAND_IN_PUBLIC_IP_URL = `http://127.0.0.1:${backofficePort}/ip?format=json`;
 }
 start('device host', [hostBundle]);
 

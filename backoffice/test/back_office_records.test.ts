@@ -95,6 +95,13 @@ describe('contacts, expenses, follow-ups, attendance, notifications, summary', (
     expect((await api('POST', '/clock-in', { ...body, user_id: 2 })).status).toBe(403);
   });
 
+  it("answers a public-IP lookup with the caller's address, as text or as {\"ip\"}, without a sign-in", async () => {
+    const text = await fetch(`${bo.url}/ip`);
+    expect([text.status, text.headers.get('content-type'), await text.text()]).toEqual([200, 'text/plain; charset=utf-8', '127.0.0.1\n']);
+    const json = await fetch(`${bo.url}/ip?format=json`);
+    expect(await json.json()).toEqual({ ip: '127.0.0.1' });
+  });
+
   it("lists the user's notifications with absolute links on the stand-in", async () => {
     const { data } = (await api('GET', '/notifications')).json as { data: Obj[] };
     expect(data.length).toBeGreaterThan(0);

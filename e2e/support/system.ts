@@ -21,9 +21,11 @@ export class TestSystem {
     private readonly overrides: Partial<HostSettings>,
   ) {}
 
-  static async start(overrides: Partial<HostSettings> = {}): Promise<TestSystem> {
+  /** `overrides` may be worked out from the stand-in's address (its own lookup routes, say). */
+  static async start(overrides: Partial<HostSettings> | ((backofficeUrl: string) => Partial<HostSettings>) = {}): Promise<TestSystem> {
     const dataDir = mkdtempSync(join(tmpdir(), 'till-e2e-'));
     const backoffice = await startBackoffice({ port: 0 });
+    if (typeof overrides === 'function') overrides = overrides(backoffice.url);
     const server = await startHostServer(TestSystem.settingsFor(dataDir, backoffice.url, 0, overrides), { clientDir: TEST_CLIENT_DIR, log: () => {} });
     return new TestSystem(backoffice, server, dataDir, overrides);
   }

@@ -1,28 +1,18 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { test as base, type Page } from '@playwright/test';
 import { expect, shot } from '../support/fixtures.ts';
 import { pickBranch, signInAsCashier } from '../support/sign_in.ts';
 import { TestSystem } from '../support/system.ts';
 
-/** A fake public-IP lookup service on 127.0.0.1, named by the host's setting. */
-const test = base.extend<{ lookups: { count: number }; system: TestSystem }>({
+/** The host looks the public address up at the stand-in's own lookup route, as `npm start` sets it. */
+const test = base.extend<{ system: TestSystem; lookups: { readonly seen: number } }>({
   // eslint-disable-next-line no-empty-pattern -- the fixture needs no other fixture
-  lookups: async ({}, use) => {
-    await use({ count: 0 });
-  },
-  system: async ({ lookups }, use) => {
-    const server = http.createServer((_req, res) => {
-      lookups.count++;
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end('{"ip": "203.0.113.7"}');
-    });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    const system = await TestSystem.start({ publicIpLookupUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` });
+  system: async ({}, use) => {
+    const system = await TestSystem.start((backofficeUrl) => ({ publicIpLookupUrl: `${backofficeUrl}/ip?format=json` }));
     await use(system);
     await system.stop();
-    server.closeAllConnections();
-    await new Promise((r) => server.close(r));
+  },
+  lookups: async ({ system }, use) => {
+    await use(system.backoffice.faults.set({ method: 'GET', path: '/ip', delayMs: 0 }));
   },
 });
 
@@ -80,8 +70,8 @@ for (const lang of LANGUAGES) {
     await expect(page.getByTestId('attendance-button')).toHaveText(lang.checkOut);
     // the check ran on the device's authenticator
     expect((await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials).toHaveLength(1);
-    expect(rows(system)).toEqual([expect.objectContaining({ clock_out_time: null, ip_address: '203.0.113.7', clock_in_note: 'Morning shift', clock_in_location: '25.2854,51.531' })]);
-    expect(lookups.count).toBe(1);
+    expect(rows(system)).toEqual([expect.objectContaining({ clock_out_time: null, ip_address: '127.0.0.1', clock_in_note: 'Morning shift', clock_in_location: '25.2854,51.531' })]);
+    expect(lookups.seen).toBe(1);
     await expect(page.getByTestId('snack-bar')).toHaveCount(0, { timeout: 10_000 });
     await bothSizes(page, `attendance-clocked-in-${lang.code}`);
 
@@ -93,7 +83,7 @@ for (const lang of LANGUAGES) {
     await expect(page.getByTestId('attendance-note')).toHaveValue('Closing up');
     await page.getByTestId('attendance-note-ok').click();
     await expect(block(page)).toHaveAttribute('data-state', 'out');
-    expect(rows(system)).toEqual([expect.objectContaining({ clock_out_note: 'Closing up', ip_address: '203.0.113.7' })]);
+    expect(rows(system)).toEqual([expect.objectContaining({ clock_out_note: 'Closing up', ip_address: '127.0.0.1' })]);
     expect(rows(system)[0].clock_out_time).not.toBeNull();
     await expect(page.getByTestId('snack-bar')).toHaveCount(0, { timeout: 10_000 });
     await bothSizes(page, `attendance-clocked-out-${lang.code}`);
@@ -106,7 +96,7 @@ for (const lang of LANGUAGES) {
     await expect(page.getByTestId('error-snack-bar')).toContainText(lang.refused);
     await expect(block(page)).toHaveAttribute('data-state', 'out');
     await expect(page.getByTestId('attendance-button')).toBeVisible();
-    expect([rows(system), lookups.count]).toEqual([[], 0]);
+    expect([rows(system), lookups.seen]).toEqual([[], 0]);
     await bothSizes(page, `attendance-refused-${lang.code}`);
   });
 }

@@ -72,6 +72,18 @@ describe('loadSettings', () => {
     }
   });
 
+  it("takes the shop's public-IP lookup (variable over file) over the stand-in's own that npm start names", () => {
+    const dataDir = tempDir();
+    const standIn = { POS_DATA_DIR: dataDir, POS_STAND_IN_PUBLIC_IP_URL: 'http://127.0.0.1:8700/ip?format=json' };
+    const lookup = (env: Record<string, string>) => loadSettings(env).publicIpLookupUrl;
+    expect(lookup({ POS_DATA_DIR: dataDir })).toBeUndefined();
+    expect(lookup(standIn)).toBe('http://127.0.0.1:8700/ip?format=json');
+    expect(lookup({ ...standIn, POS_PUBLIC_IP_URL: 'https://lookup.shop.example/' })).toBe('https://lookup.shop.example/');
+    writeFileSync(join(dataDir, 'settings.json'), JSON.stringify({ publicIpLookupUrl: 'https://file.shop.example/' }));
+    expect(lookup(standIn)).toBe('https://file.shop.example/');
+    expect(lookup({ ...standIn, POS_PUBLIC_IP_URL: 'https://lookup.shop.example/' })).toBe('https://lookup.shop.example/');
+  });
+
   it('refuses a settings file that is not a JSON object', () => {
     const dataDir = tempDir();
     for (const body of ['{"port": 1', '[1, 2]', '{"port": "x"}']) {

@@ -154,7 +154,10 @@ export function loadSettings(env: Env = process.env): HostSettings {
   const backofficeUrl = httpAddress(raw, 'backofficeUrl', `http://127.0.0.1:${env.POS_BACKOFFICE_PORT || '8700'}`);
   // Settings of single services (printer routes, ...) come from the file only and are checked by their service.
   const serviceSettings = Object.fromEntries(Object.entries(file).filter(([k]) => !(k in SOURCES)));
-  const publicIp = env.POS_PUBLIC_IP_URL ? { publicIpLookupUrl: env.POS_PUBLIC_IP_URL } : {};
+  // the shop's lookup service (variable, then file); else the stand-in's own, which `npm start`
+  // names when it starts the stand-in
+  const lookup = env.POS_PUBLIC_IP_URL || (serviceSettings.publicIpLookupUrl === undefined ? env.POS_STAND_IN_PUBLIC_IP_URL : undefined);
+  const publicIp = lookup ? { publicIpLookupUrl: lookup } : {};
   return checkSettings({
     ...(serviceSettings as Partial<HostSettings>),
     ...publicIp,

@@ -20,6 +20,15 @@ export function register(router: Router, ctx: BackofficeContext): void {
   ensureTables(db, TABLES);
   if (ctx.demo) seedNotifications(db);
 
+  // A public-IP lookup service of the demo, answering as such services do: the caller's address
+  // as plain text, or as {"ip": "..."} with ?format=json; no sign-in. `npm start` points the
+  // till's attendance at it when it starts this stand-in.
+  router.get('/ip', (req) => {
+    const ip = (req.remoteAddress ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
+    if (req.query.get('format') === 'json') return ok({ ip });
+    return { status: 200, text: `${ip}\n`, contentType: 'text/plain; charset=utf-8' };
+  });
+
   const forbidden = (): BoReply => jsonReply(403, { message: 'This action is unauthorized.' });
   const latest = (userId: number) =>
     db.prepare('SELECT * FROM attendance WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as Record<string, unknown> | undefined;

@@ -161,6 +161,7 @@ export class BackofficeHttpServer {
         headers: req.headers,
         body,
         rawBody: raw,
+        remoteAddress: req.socket.remoteAddress,
       };
       const denied = route.options.auth ? this._authenticate(request) : undefined;
       const began = performance.now();

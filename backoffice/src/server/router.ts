@@ -11,6 +11,8 @@ export interface BoRequest {
   /** The decoded JSON (or form) body; undefined when there was none or it did not decode. */
   body: unknown;
   rawBody: string;
+  /** The address the request came from, as the socket saw it. */
+  remoteAddress?: string;
   /** The signed-in user, set for routes that require a token. */
   userId?: number;
 }
