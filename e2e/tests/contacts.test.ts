@@ -119,11 +119,11 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.getByTestId('add-customer-page')).toHaveCount(0);
     expect(posts.seen).toBe(2);
     const created = system.backoffice.db.prepare('SELECT id, name FROM contacts WHERE mobile = ?').all(mobile) as { id: number; name: string }[];
-    expect(created.map((c) => c.name)).toEqual([t.first + t.last]);
+    expect(created.map((c) => c.name)).toEqual([`${t.first} ${t.last}`]);
     const customerId = created[0].id;
     await expect(page.getByTestId('customer-row').last()).toHaveAttribute('data-selected', 'true');
     await page.getByTestId('app-bar-back').click();
-    await expect(cart.getByTestId('select-customer-name')).toHaveText(t.first + t.last);
+    await expect(cart.getByTestId('select-customer-name')).toHaveText(`${t.first} ${t.last}`);
 
     // ---- sell to it, paying 5 of 16: the rest is the customer's due
     await page.getByTestId('product-search').fill('Flat White');
@@ -154,7 +154,7 @@ for (const lang of ['en', 'ar'] as const) {
     await page.getByTestId('customer-search').blur();
     await page.getByTestId('customer-row-tap').click();
     await expect(page.getByTestId('customers-selector')).toHaveCount(0);
-    await expect(page.getByTestId('contact-payment-customer')).toHaveText(t.first + t.last);
+    await expect(page.getByTestId('contact-payment-customer')).toHaveText(`${t.first} ${t.last}`);
     await expect(page.getByTestId('contact-payment-due')).toHaveText('11');
     await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
     const amount = page.getByTestId('contact-payment-amount');
@@ -178,8 +178,13 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.getByTestId('toast').filter({ hasText: t.paid })).toBeVisible();
     await expect(page.getByTestId('contact-payment-due')).toHaveText('7');
     await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
+    // the amount is paid: the field is empty, and a further tap after the reply pays nothing
+    await expect(amount).toHaveValue('');
     await shots(page, `contacts-payment-${lang}`);
     await page.setViewportSize(TERMINAL);
+    await page.getByTestId('contact-payment-submit').click();
+    await expect(page.getByTestId('contact-payment-page')).toContainText(t.amountInvalid);
+    await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
     expect(payments.seen).toBe(1);
     expect(system.backoffice.db.prepare('SELECT contact_id, amount, method FROM contact_payments').all()).toEqual([{ contact_id: customerId, amount: 4, method: 'cash' }]);
 
@@ -225,9 +230,9 @@ for (const lang of ['en', 'ar'] as const) {
     await page.getByTestId('customer-save').dblclick();
     await expect(page.getByTestId('add-supplier-page')).toHaveCount(0);
     expect(supplierPosts.seen).toBe(1);
-    await expect(page.getByTestId('supplier-row')).toHaveText([`${t.supplierFirst}${t.supplierLast} `]);
+    await expect(page.getByTestId('supplier-row')).toHaveText([`${t.supplierFirst} ${t.supplierLast} `]);
     expect(system.backoffice.db.prepare("SELECT type, supplier_business_name FROM contacts WHERE mobile = '+974 4400 0001'").all()).toEqual([
-      { type: 'supplier', supplier_business_name: t.supplierFirst + t.supplierLast },
+      { type: 'supplier', supplier_business_name: `${t.supplierFirst} ${t.supplierLast}` },
     ]);
 
     // ---- follow-ups of the new customer, made on the back office: filtered, paged and edited
@@ -264,7 +269,7 @@ for (const lang of ['en', 'ar'] as const) {
     const followUpId = system.backoffice.db.prepare('SELECT id FROM follow_ups WHERE title = ? AND contact_id = ?').pluck().get(title, customerId) as number;
     await mine.getByTestId('follow-up-edit').click();
     await expect(page.getByTestId('follow-up-form')).toBeVisible();
-    await expect(page.getByTestId('follow-up-form-customer')).toContainText(t.first + t.last);
+    await expect(page.getByTestId('follow-up-form-customer')).toContainText(`${t.first} ${t.last}`);
     await expect(page.getByTestId('follow-up-form-title')).toHaveValue(title);
     const puts = count(system, 'PUT', `/crm/follow-ups/${followUpId}`);
     await page.getByTestId('follow-up-form-title').fill('   ');

@@ -24,9 +24,12 @@ const rows = (page: Page) => page.getByTestId('customer-row');
 const titles = (page: Page) => page.getByTestId('customer-row-title').allTextContents();
 
 const LANGUAGES = [
-  { code: 'en', dir: 'ltr', title: 'Customers', update: 'UPDATE' },
-  { code: 'ar', dir: 'rtl', title: 'العملاء', update: 'تحديث' },
+  { code: 'en', dir: 'ltr', title: 'Customers', update: 'UPDATE', nameRequired: 'Please enter the name', phoneDigit: 'A phone number needs at least one digit' },
+  { code: 'ar', dir: 'rtl', title: 'العملاء', update: 'تحديث', nameRequired: 'يرجى إدخال الاسم', phoneDigit: 'يجب أن يحتوي رقم الهاتف على رقم واحد على الأقل' },
 ] as const;
+
+/** The field with its message. */
+const fieldOf = (page: Page, testId: string) => page.getByTestId(testId).locator('xpath=ancestor::div[contains(@class, "mantine-InputWrapper-root")]');
 
 for (const lang of LANGUAGES) {
   test(`the customers page: search, paging, edit and create (${lang.code})`, async ({ page, system }) => {
@@ -80,7 +83,7 @@ for (const lang of LANGUAGES) {
     await expect(page.getByTestId('customer-save')).toHaveText(lang.update);
     await page.getByTestId('customer-save').click();
     await expect(page.getByTestId('update-customer-page')).toHaveCount(0);
-    await expect(rows(page).first()).toContainText('SaraNasser');
+    await expect(rows(page).first()).toContainText('Sara Nasser');
     const stored = system.backoffice.db.prepare("SELECT city FROM contacts WHERE mobile = '+974 5512 3402'").get() as { city: string };
     expect(stored.city).toBe('Al Wakrah');
 
@@ -93,9 +96,19 @@ for (const lang of LANGUAGES) {
     await page.getByTestId('customer-add').click();
     await expect(page.getByTestId('add-customer-page')).toBeVisible();
     await page.getByTestId('customer-save').click();
-    await expect(page.getByTestId('add-customer-page')).toContainText(lang.code === 'en' ? 'Please enter the name' : 'يرجى إدخال الاسم');
+    await expect(page.getByTestId('add-customer-page')).toContainText(lang.nameRequired);
     await page.waitForTimeout(400);
     await page.screenshot({ path: shot(`customers-create-${lang.code}-412`) });
+    // a name of blanks and a phone without a digit are refused under their fields
+    await page.getByTestId('customer-field-first_name').fill('   ');
+    await page.getByTestId('customer-field-mobile').fill('abc!!');
+    await page.getByTestId('customer-save').click();
+    await expect(fieldOf(page, 'customer-field-first_name')).toContainText(lang.nameRequired);
+    await expect(fieldOf(page, 'customer-field-mobile')).toContainText(lang.phoneDigit);
+    await page.screenshot({ path: shot(`customers-create-refused-${lang.code}-412`) });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: shot(`customers-create-refused-${lang.code}-1280`) });
     await page.getByTestId('customer-field-first_name').fill('Noor');
     await page.getByTestId('customer-field-mobile').fill('+974 7000 0001');
     await page.getByTestId('customer-save').click();
@@ -103,5 +116,24 @@ for (const lang of LANGUAGES) {
     await expect(rows(page).last()).toHaveText('Noor');
     await expect(rows(page).last()).toHaveAttribute('data-selected', 'true');
     expect(system.backoffice.db.prepare("SELECT name FROM contacts WHERE mobile = '+974 7000 0001'").get()).toEqual({ name: 'Noor' });
+
+    // a name longer than the server keeps: the list (and the device) holds what the server stored
+    await page.getByTestId('customer-add').click();
+    await page.getByTestId('customer-field-first_name').fill(`Long${'n'.repeat(490)}`);
+    await page.getByTestId('customer-field-mobile').fill('+974 7000 0002');
+    await page.getByTestId('customer-save').click();
+    await expect(page.getByTestId('add-customer-page')).toHaveCount(0);
+    const long = system.backoffice.db.prepare("SELECT name FROM contacts WHERE mobile = '+974 7000 0002'").pluck().get() as string;
+    expect(long.length).toBe(191);
+    await expect(rows(page).last()).toHaveText(long);
+
+    // scrolled to the end, where their own rows are, the new customers still show once each
+    for (let i = 0; i < 8; i++) {
+      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await page.waitForTimeout(250);
+    }
+    const shown = await titles(page);
+    expect(shown).toContain(`Guest ${'060'}`);
+    expect([shown.filter((t) => t === 'Noor').length, shown.filter((t) => t === long).length]).toEqual([1, 1]);
   });
 }

@@ -10,6 +10,9 @@ const LANGUAGES = [
 
 const expenseCount = (system: TestSystem) => system.backoffice.db.prepare('SELECT COUNT(*) FROM expenses').pluck().get() as number;
 
+/** The field with its label and its message. */
+const fieldOf = (page: Page, testId: string) => page.getByTestId(testId).locator('xpath=ancestor::div[contains(@class, "mantine-InputWrapper-root")]');
+
 async function choose(page: Page, testId: string, option: string) {
   await page.getByTestId(testId).click();
   await page.getByRole('option', { name: option, exact: true }).click();
@@ -36,14 +39,38 @@ for (const lang of LANGUAGES) {
     await bothSizes(page, `expenses-list-${lang.code}`);
     const before = expenseCount(system);
 
-    // letters in the total: the message, the screen closes, nothing is sent
+    // letters in the total: the message under the field, the form stays as typed, nothing is sent
     await page.getByTestId('expense-add').click();
     await expect(page.getByTestId('expense-total')).toBeVisible();
     await page.getByTestId('expense-total').fill('12,5');
+    await page.getByTestId('expense-note').fill('Kept as typed');
     await page.getByTestId('expense-save').click();
-    await expect(page.getByTestId('error-snack-bar')).toContainText(lang.invalid);
-    await expect(page.getByTestId('create-expense-screen')).toHaveCount(0);
+    await expect(fieldOf(page, 'expense-total')).toContainText(lang.invalid);
+    await expect(page.getByTestId('expense-total')).toHaveValue('12,5');
+    await expect(page.getByTestId('expense-note')).toHaveValue('Kept as typed');
     expect(expenseCount(system)).toBe(before);
+
+    // the server refuses a field: its message stands under it; a failure without fields goes to the bar
+    await page.getByTestId('expense-total').fill('37.25');
+    system.backoffice.faults.set({
+      method: 'POST',
+      path: '/connector/api/expense',
+      status: 422,
+      body: { message: 'The given data was invalid.', errors: { final_total: ['The final total may not be greater than 10.'] } },
+      times: 1,
+    });
+    await page.getByTestId('expense-save').click();
+    await expect(fieldOf(page, 'expense-total')).toContainText('The final total may not be greater than 10.');
+    await expect(page.getByTestId('create-expense-screen')).toBeVisible();
+    await bothSizes(page, `expense-create-refused-${lang.code}`);
+    system.backoffice.faults.set({ method: 'POST', path: '/connector/api/expense', status: 500, times: 1 });
+    await page.getByTestId('expense-save').click();
+    await expect(page.getByTestId('error-snack-bar')).toBeVisible();
+    await expect(fieldOf(page, 'expense-total')).not.toContainText('greater than 10');
+    await expect(page.getByTestId('expense-note')).toHaveValue('Kept as typed');
+    expect(expenseCount(system)).toBe(before);
+    await page.getByTestId('app-bar-back').click();
+    await expect(page.getByTestId('create-expense-screen')).toHaveCount(0);
 
     await page.getByTestId('expense-add').click();
     await page.getByTestId('expense-total').fill('37.25');
@@ -73,6 +100,18 @@ for (const lang of LANGUAGES) {
     await choose(page, 'expense-category', 'Supplies');
     await choose(page, 'expense-sub-category', 'Cleaning');
     await bothSizes(page, `expense-update-${lang.code}`);
+    // a refused change keeps the form as typed, the message under the field it names
+    system.backoffice.faults.set({
+      method: 'PUT',
+      path: `/connector/api/expense/${created.id}`,
+      status: 422,
+      body: { message: 'The given data was invalid.', errors: { expense_category_id: ['The selected expense category id is invalid.'] } },
+      times: 1,
+    });
+    await page.getByTestId('expense-save').click();
+    await expect(page.getByTestId('expense-category-error')).toHaveText('The selected expense category id is invalid.');
+    await expect(page.getByTestId('expense-total')).toHaveValue('40');
+    await expect(page.getByTestId('update-expense-screen')).toBeVisible();
     await page.getByTestId('expense-save').click();
     await expect(page.getByTestId('update-expense-screen')).toHaveCount(0);
     await expect(card).toContainText('Amount - 40.00');

@@ -26,8 +26,19 @@ for (const lang of LANGUAGES) {
     const db = system.backoffice.db;
     await signInAsCashier(page, system.url, lang.code);
     await pickBranch(page, 'Main Street');
+    await page.setViewportSize({ width: 1280, height: 800 });
     await openPage(page, 'shipment', 'shipment-page');
     await expect(page.getByTestId('shipment-card').first()).toBeVisible();
+    // the pages come until the list fills its height or there are no more: here, all of them
+    const shipments = db.prepare("SELECT COUNT(*) FROM sales WHERE shipping_status IS NOT NULL AND status = 'final'").pluck().get() as number;
+    const list = page.getByTestId('shipment-page').getByTestId('pagination-scroll');
+    await expect
+      .poll(async () => {
+        const cards = await page.getByTestId('shipment-card').count();
+        const overflows = await list.evaluate((el) => el.scrollHeight > el.clientHeight);
+        return cards === shipments || overflows;
+      })
+      .toBe(true);
     await bothSizes(page, `shipments-${lang.code}`);
 
     // the filter asks for one status only

@@ -37,12 +37,12 @@ export function FormBlock({ children, testId }: { children: ReactNode; testId?: 
   );
 }
 
-/** The message a Save left under a block (a translation key, or the server's text shown as it came). */
+/** The message a Save left under a block (a translation key, or the server's text shown as it came, in its own direction). */
 export function FieldError({ message, testId }: { message: string | undefined; testId: string }) {
   const translate = useTranslate();
   if (message === undefined) return null;
   return (
-    <div role="alert" data-testid={testId} style={{ color: 'red', fontSize: 13, marginTop: 6 }}>
+    <div role="alert" dir="auto" data-testid={testId} style={{ color: 'red', fontSize: 13, marginTop: 6 }}>
       {translate(message)}
     </div>
   );
@@ -211,7 +211,7 @@ export function ExpenseForm({
                 controller={validator.totalController}
                 keyboardType="decimal"
                 textInputAction="next"
-                error={errors.final_total === undefined ? undefined : translate(errors.final_total)}
+                error={errors.final_total === undefined ? undefined : <span dir="auto">{translate(errors.final_total)}</span>}
                 testId="expense-total"
               />
             </FormBlock>

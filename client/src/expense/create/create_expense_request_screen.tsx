@@ -61,7 +61,7 @@ export function CreateExpenseRequestScreen() {
           controller={validator.notesController}
           minLines={3}
           maxLines={5}
-          error={errors.additional_notes === undefined ? undefined : translate(errors.additional_notes)}
+          error={errors.additional_notes === undefined ? undefined : <span dir="auto">{translate(errors.additional_notes)}</span>}
           testId="expense-note"
         />
       </FormBlock>
