@@ -22,9 +22,9 @@ export interface CustomerFormValidatorLike extends ContactFormChecks {
 
 /**
  * Runs a contact save: check the form, send the record, hand the saved one (as the server
- * stored it, with its id) to the opener's callback and close; a failure shows its message (and a refusal's messages
- * by their fields) and keeps the page open with everything typed. A second tap while a save
- * runs sends nothing.
+ * stored it, with its id) to the opener's callback and close; a failure shows its message (and
+ * a refusal's messages by their fields) and keeps the page open with everything typed. A second
+ * tap while a save runs sends nothing.
  */
 export abstract class ContactSaveNotifier<T, V extends ContactFormChecks = ContactFormChecks> extends ChangeNotifier {
   isLoading = false;
