@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -57,6 +57,46 @@ describe('the data folder', () => {
     const files = readdirSync(dataDir);
     expect(files).toEqual(expect.arrayContaining([DEVICE_KEYS_FILE, 'preferences.db', 'preferences.db-wal', 'my_app.db', 'my_app.db-wal', 'widget_values.json']));
     for (const f of files) expect([f, statSync(join(dataDir, f)).mode & 0o777]).toEqual([f, 0o600]);
+  });
+});
+
+describe('links in the data folder', () => {
+  const openDatabase = async (dataDir: string) => (await hostOver(dataDir)).registry.call('database.open', { deleteFirst: false }, ctx);
+  const saveWidget = async (dataDir: string) => {
+    const { registry } = await hostOver(dataDir);
+    await ok(registry, 'widget.saveWidgetData', { id: 'total_sales_count', value: '3' });
+    return registry.call('widget.values', {}, ctx);
+  };
+  const startHost = (dataDir: string) => hostOver(dataDir);
+  // the outside file is empty, as SQLite takes an empty file for a new database, or holds keys of someone else's choosing
+  const keysOfOthers = JSON.stringify({ session: Buffer.alloc(32, 1).toString('base64'), preferences: Buffer.alloc(16, 2).toString('base64') });
+
+  it.each([
+    ['my_app.db', '', openDatabase, { ok: false, error: { code: 'io', message: expect.stringMatching(/my_app\.db in the data folder .* is a link/) } }],
+    ['my_app.db-wal', '', openDatabase, { ok: false, error: { code: 'io', message: expect.stringMatching(/my_app\.db-wal .* is a link/) } }],
+    ['my_app.db-journal', '', openDatabase, { ok: false, error: { code: 'io', message: expect.stringMatching(/my_app\.db-journal .* is a link/) } }],
+    ['preferences.db', '', startHost, /preferences\.db in the data folder .* is a link/],
+    ['preferences.db-shm', '', startHost, /preferences\.db-shm .* is a link/],
+    [DEVICE_KEYS_FILE, keysOfOthers, startHost, /device_keys\.json in the data folder .* is a link/],
+    // a temporary file is made anew, never written through; the values file is replaced, never read through
+    ['widget_values.json.tmp', '', saveWidget, { ok: true, result: { total_sales_count: '3' } }],
+    ['widget_values.json', JSON.stringify({ values: { total_due_amount: '99' } }), saveWidget, { ok: true, result: { total_sales_count: '3' } }],
+  ] as const)('%s linked outside is not followed', async (name, outsideText, run, outcome) => {
+    const dataDir = freshFolder();
+    mkdirSync(dataDir, { mode: 0o700 });
+    const outside = join(dataDir, '..', 'outside');
+    writeFileSync(outside, outsideText, { mode: 0o644 });
+    symlinkSync(outside, join(dataDir, name));
+
+    let result: unknown;
+    try {
+      result = await run(dataDir);
+    } catch (e) {
+      result = (e as Error).message;
+    }
+    if (outcome instanceof RegExp) expect(result).toMatch(outcome);
+    else expect(result).toEqual(outcome);
+    expect([readFileSync(outside, 'utf8'), statSync(outside).mode & 0o777]).toEqual([outsideText, 0o644]);
   });
 });
 

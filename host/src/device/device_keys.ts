@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { closeSync, fsyncSync, linkSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
-import { join } from 'node:path';
-import { FILE_MODE, ensureDataFolder } from './data_folder.ts';
+import { linkSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { LinkInDataFolderError, ensureDataFolder, readOwnFile, syncFolder, writeFreshFile } from './data_folder.ts';
 
 export const DEVICE_KEYS_FILE = 'device_keys.json';
 
@@ -27,8 +27,9 @@ export class DeviceKeysError extends Error {
 function parse(path: string): DeviceKeys {
   let raw: unknown;
   try {
-    raw = JSON.parse(readFileSync(path, 'utf8'));
-  } catch (_e) {
+    raw = JSON.parse(readOwnFile(path) ?? 'null');
+  } catch (e) {
+    if (e instanceof LinkInDataFolderError) throw new DeviceKeysError(e.message);
     raw = null;
   }
   const r = (raw ?? {}) as Record<string, unknown>;
@@ -60,9 +61,10 @@ export function deviceKeys(dataDir: string): DeviceKeys {
 
 function existsAndNotEmpty(path: string): boolean {
   try {
-    return readFileSync(path).length > 0;
-  } catch (_e) {
-    return false;
+    return (readOwnFile(path) ?? '').length > 0;
+  } catch (e) {
+    // a link is there: it is not taken for an absent file
+    return e instanceof LinkInDataFolderError;
   }
 }
 
@@ -72,13 +74,7 @@ function make(path: string): DeviceKeys {
     preferences: randomBytes(PREFERENCE_BYTES).toString('base64'),
   });
   const tmp = `${path}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
-  const fd = openSync(tmp, 'wx', FILE_MODE);
-  try {
-    writeSync(fd, text);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
-  }
+  writeFreshFile(tmp, text);
   try {
     linkSync(tmp, path);
   } catch (e) {
@@ -86,13 +82,6 @@ function make(path: string): DeviceKeys {
   } finally {
     rmSync(tmp, { force: true });
   }
-  try {
-    const dirFd = openSync(join(path, '..'), 'r');
-    try {
-      fsyncSync(dirFd);
-    } finally {
-      closeSync(dirFd);
-    }
-  } catch (_e) {}
+  syncFolder(dirname(path));
   return parse(path);
 }

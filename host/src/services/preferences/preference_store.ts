@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { ensureDataFolder, ownerOnlyFile } from '../../device/data_folder.ts';
+import { ensureDataFolder, ownSqliteFile } from '../../device/data_folder.ts';
 
 export type PrefValue = { kind: 'string'; value: string } | { kind: 'bool'; value: boolean } | { kind: 'int'; value: number };
 
@@ -24,7 +24,7 @@ export class PreferenceStore {
 
   constructor(dataDir: string) {
     ensureDataFolder(dataDir);
-    ownerOnlyFile(join(dataDir, PREFERENCES_FILE));
+    ownSqliteFile(join(dataDir, PREFERENCES_FILE));
     this._db = new Database(join(dataDir, PREFERENCES_FILE));
     this._db.pragma('journal_mode = WAL');
     this._db.pragma('synchronous = FULL');
