@@ -7,6 +7,7 @@ import { createHost, type Host } from '../host.ts';
 import { testSettings } from '../settings.ts';
 import { DEMO_PREFERENCE_KEY } from '../settings_loader.ts';
 import { decrypt, encrypt, encryptLegacy, keyFromText } from '../services/secure_text/cipher.ts';
+import { PreferenceStore } from '../services/preferences/preference_store.ts';
 import { DEVICE_KEYS_FILE, deviceKeys } from './device_keys.ts';
 
 const hosts: Host[] = [];
@@ -101,34 +102,62 @@ describe('links in the data folder', () => {
 });
 
 describe("the device's own preference key", () => {
-  it('is made once, kept, and encrypts what is written; values under the demo key are still read', async () => {
+  const demo = keyFromText(DEMO_PREFERENCE_KEY);
+  /** Values as an earlier version of the host left them in the store, before this start. */
+  function storeBefore(dataDir: string, values: Record<string, string>): void {
+    const store = new PreferenceStore(dataDir);
+    for (const [key, value] of Object.entries(values)) store.set(key, { kind: 'string', value });
+    store.close();
+  }
+  const storedOf = async (registry: Registry, key: string) => ((await ok(registry, 'preferences.get', { key })) as { value: string }).value;
+  const refused = { ok: false, error: { code: 'bad_arguments', message: expect.any(String) } };
+
+  it('is made once, kept, and encrypts what is written', async () => {
     const dataDir = freshFolder();
-    const demo = keyFromText(DEMO_PREFERENCE_KEY);
     const first = await hostOver(dataDir);
     const stored = (await ok(first.registry, 'secureText.encrypt', { text: 'token-1' })) as string;
     // not under the key that is in the source
     expect(() => decrypt(demo, stored)).toThrow();
     expect(decrypt(deviceKeys(dataDir).preferences, stored)).toBe('token-1');
-
-    // a restart over the same folder keeps the key; old values of the demo key, in both forms, still read
     await first.close();
     const again = await hostOver(dataDir);
     expect(await readBack(again.registry, stored)).toEqual(readAs('token-1'));
-    for (const old of [encrypt(demo, 'from-before'), encryptLegacy(demo, 'from-before')]) {
-      expect(await readBack(again.registry, old)).toEqual(readAs('from-before'));
-    }
-    // a value of some other key is still refused
-    const other = encrypt(keyFromText('another-key-16ch'), 'x');
-    expect(await readBack(again.registry, other)).toMatchObject({ ok: false, error: { code: 'bad_arguments' } });
+    // a value of some other key is refused
+    expect(await readBack(again.registry, encrypt(keyFromText('another-key-16ch'), 'x'))).toEqual(refused);
   });
 
-  it("is not used when the shop set a key; that key still reads the demo key's values", async () => {
+  it.each([
+    ["the device's own key", ''],
+    ["the shop's key", 'shop-key-16chars'],
+  ])('takes the values under the demo key over once, at the start that finds them, and reads that key no more (%s)', async (_name, preferenceKey) => {
     const dataDir = freshFolder();
-    const shopKey = 'shop-key-16chars';
-    const { registry } = await hostOver(dataDir, shopKey);
-    const stored = (await ok(registry, 'secureText.encrypt', { text: 'x' })) as string;
-    expect(decrypt(keyFromText(shopKey), stored)).toBe('x');
-    expect(await readBack(registry, encryptLegacy(keyFromText(shopKey), 'legacy'))).toEqual(readAs('legacy'));
-    expect(await readBack(registry, encryptLegacy(keyFromText(DEMO_PREFERENCE_KEY), 'demo'))).toEqual(readAs('demo'));
+    const printers = JSON.stringify({ list: [] });
+    storeBefore(dataDir, { user: encryptLegacy(demo, '{"id":7}'), locale: encrypt(demo, 'ar'), saved_printers: printers });
+    const host = await hostOver(dataDir, preferenceKey);
+    const key = preferenceKey ? keyFromText(preferenceKey) : deviceKeys(dataDir).preferences;
+    // written again under the key of this device, in the current form; plain values stay as they are
+    expect(decrypt(key, await storedOf(host.registry, 'user'))).toBe('{"id":7}');
+    expect(decrypt(key, await storedOf(host.registry, 'locale'))).toBe('ar');
+    expect(await storedOf(host.registry, 'saved_printers')).toBe(printers);
+    expect(await host.registry.call('secureText.readPreference', { key: 'locale' }, ctx)).toEqual(readAs('ar'));
+    // a value of the demo key that reaches the store afterwards is unreadable, as any value of another key
+    for (const forged of [encrypt(demo, 'forged'), encryptLegacy(demo, 'forged')]) expect(await readBack(host.registry, forged)).toEqual(refused);
+    // nor is it taken over at a later start
+    await host.close();
+    storeBefore(dataDir, { later: encrypt(demo, 'forged') });
+    const again = await hostOver(dataDir, preferenceKey);
+    expect(await again.registry.call('secureText.readPreference', { key: 'later' }, ctx)).toEqual(refused);
+    expect(await again.registry.call('secureText.readPreference', { key: 'user' }, ctx)).toEqual(readAs('{"id":7}'));
+  });
+
+  it("keeps reading the shop's own values of the old form, and the demo key when the shop chose that key", async () => {
+    const dataDir = freshFolder();
+    const shopKey = keyFromText('shop-key-16chars');
+    const shop = await hostOver(dataDir, 'shop-key-16chars');
+    expect(decrypt(shopKey, (await ok(shop.registry, 'secureText.encrypt', { text: 'x' })) as string)).toBe('x');
+    expect(await readBack(shop.registry, encryptLegacy(shopKey, 'legacy'))).toEqual(readAs('legacy'));
+    await shop.close();
+    const atDemo = await hostOver(dataDir, DEMO_PREFERENCE_KEY);
+    expect(await readBack(atDemo.registry, encryptLegacy(demo, 'demo'))).toEqual(readAs('demo'));
   });
 });
