@@ -84,8 +84,9 @@ describe('loadSettings', () => {
 
 describe('a settings file others can write', () => {
   const isRoot = process.getuid?.() === 0;
+  type Arrange = (root: string, dataDir: string, file: string) => Record<string, string>;
   /** A data folder with a settings file naming an outside back office, laid out by `arrange`. */
-  function layout(arrange: (root: string, dataDir: string, file: string) => Record<string, string>) {
+  function layout(arrange: Arrange) {
     const root = tempDir();
     const dataDir = join(root, 'data');
     mkdirSync(dataDir, { mode: 0o700 });
@@ -104,7 +105,7 @@ describe('a settings file others can write', () => {
     return { status: run.status, stderr: run.stderr.trim().split('\n') };
   }
 
-  it.each([
+  const refused: [string, Arrange, RegExp][] = [
     ['a settings.json of the data folder that anyone can write', (_r: string, _d: string, file: string) => (chmodSync(file, 0o666), {}), /the settings file .*settings\.json can be written by others \(mode 0666\); mend: chmod go-w /],
     ['a settings.json its group can write', (_r: string, _d: string, file: string) => (chmodSync(file, 0o620), {}), /can be written by others \(mode 0620\)/],
     [
@@ -133,9 +134,10 @@ describe('a settings file others can write', () => {
     ],
     ['the data folder anyone can write', (_r: string, dataDir: string) => (chmodSync(dataDir, 0o777), {}), /the folder .*\/data holding the settings file .* \(mode 0777\)/],
     ...(isRoot
-      ? [['a settings file of another user', (_r: string, _d: string, file: string) => (chownSync(file, 65534, 65534), {}), /belongs to user 65534, neither this user nor root; mend: chown 0 /] as const]
+      ? [['a settings file of another user', (_r: string, _d: string, file: string) => (chownSync(file, 65534, 65534), {}), /belongs to user 65534, neither this user nor root; mend: chown 0 /] as [string, Arrange, RegExp]]
       : []),
-  ])('stops the host on %s, with one line saying which and how to mend it', (_name, arrange, line) => {
+  ];
+  it.each(refused)('stops the host on %s, with one line saying which and how to mend it', (_name, arrange, line) => {
     const run = startHost(layout(arrange));
     expect(run.status).toBe(2);
     expect(run.stderr).toHaveLength(1);
