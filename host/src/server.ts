@@ -106,8 +106,10 @@ const NOT_BUILT_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>
 const LAUNCH_PAGE = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Till</title></head>
 <body style="font-family:sans-serif;max-width:40em;margin:2em auto;padding:0 1em;line-height:1.5">
 <p>To open the till on this computer, open the link the device host printed when it started
-(<code>http://localhost:&lt;port&gt;/?launch=...</code>; <code>npm start</code> shows it).</p>
-<p dir="rtl" lang="ar">لفتح نقطة البيع على هذا الجهاز، افتح الرابط الذي طبعه مضيف الجهاز عند بدء تشغيله (يعرضه الأمر <code dir="ltr">npm start</code>).</p>
+(<code>http://localhost:&lt;port&gt;/?launch=...</code>; <code>npm start</code> shows it).
+A link lets one browser in, once, within 5 minutes: for a new one, restart the device host.</p>
+<p dir="rtl" lang="ar">لفتح نقطة البيع على هذا الجهاز، افتح الرابط الذي طبعه مضيف الجهاز عند بدء تشغيله (يعرضه الأمر <code dir="ltr">npm start</code>).
+يُدخل الرابط متصفحًا واحدًا، مرة واحدة، خلال 5 دقائق: للحصول على رابط جديد أعد تشغيل مضيف الجهاز.</p>
 </body></html>`;
 
 function securityHeaders(port: number, backofficeUrl: string): Record<string, string> {
