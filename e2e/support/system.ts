@@ -35,8 +35,8 @@ export class TestSystem {
   }
 
   /**
-   * The host's launch link (on 127.0.0.1): opening it lets the browser in and lands on "/";
-   * "#..." after it is kept. The session stays good across `restartHost`.
+   * A fresh launch link of the host (on 127.0.0.1), made at each read: opening it lets one browser
+   * in, once, and lands on "/"; "#..." after it is kept. The session stays good across `restartHost`.
    */
   get url(): string {
     return this.server.launchUrl;

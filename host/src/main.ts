@@ -25,8 +25,8 @@ async function main(): Promise<void> {
   const server = await startHostServer(settings);
   console.log(`device host: data folder ${settings.dataDir}, back office ${settings.backofficeUrl}`);
   // the same page as 127.0.0.1, but under a host name: the platform authenticator of the
-  // screen lock refuses pages whose address is an IP address. The link lets the browser
-  // that opens it in; its token is new at every start, the browser stays let in after.
+  // screen lock refuses pages whose address is an IP address. The link lets one browser in,
+  // once, within 5 minutes; its token is new at every start, the browser stays let in after.
   console.log(`device host ready: open ${server.launchUrlAt('localhost')}`);
 
   let stopping = false;

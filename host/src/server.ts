@@ -2,11 +2,13 @@
  * The device host's web server: the built client and the channel, on 127.0.0.1 only.
  *
  * The channel protocol
- * - Only a browser that opened the launch link gets in. At each start the host
+ * - Only a browser that opened a launch link gets in. At each start the host
  *   makes a fresh random launch token and prints http://localhost:<port>/?launch=<token>.
+ *   A token lets one browser in, once, within 5 minutes of being made.
  *   Opening it sets the session cookie "till_session" (HttpOnly, SameSite=Strict,
  *   Path=/) and redirects to "/". The cookie is signed with the device's session
- *   key (kept in the data folder), so it stays good across restarts of the host;
+ *   key (kept in the data folder), so it stays good across restarts of the host
+ *   until every browser is forgotten (a new session key: `npm run forget-browsers`);
  *   "/" without a good cookie answers a small page that says to open the link,
  *   never a secret. Every session value of the Cookie header is checked, not
  *   only the first (another page of this machine can set one of the same name).
@@ -41,8 +43,8 @@ import type { HostSettings } from './settings.ts';
 import { CHECKOUT_ROOT } from './settings_loader.ts';
 import { cacheControlOf, fileToSend } from './static_files.ts';
 import { WIDGET_PAGE_PATH, widgetPageOf } from './services/widget/widget_page.ts';
-import { deviceKeys } from './device/device_keys.ts';
-import { LaunchToken, SESSION_COOKIE, SessionSigner } from './device/session.ts';
+import { sessionKeySource } from './device/device_keys.ts';
+import { LaunchTokens, SESSION_COOKIE, SessionSigner } from './device/session.ts';
 
 export const CHANNEL_PATH = '/channel/';
 export { SESSION_COOKIE };
@@ -89,9 +91,9 @@ export interface HostServerOptions {
 export interface HostServer {
   /** The host's own address: http://127.0.0.1:<port>/ */
   url: string;
-  /** The launch link of this start (on 127.0.0.1); opening it lets the browser in. */
-  launchUrl: string;
-  /** The launch link under the name localhost, as the host prints it. */
+  /** A fresh launch link on 127.0.0.1, made when read: it lets one browser in, once, within minutes. */
+  readonly launchUrl: string;
+  /** A fresh launch link under either name (the host prints the one under localhost). */
   launchUrlAt(hostname: '127.0.0.1' | 'localhost'): string;
   port: number;
   host: Host;
@@ -104,8 +106,10 @@ const NOT_BUILT_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>
 const LAUNCH_PAGE = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Till</title></head>
 <body style="font-family:sans-serif;max-width:40em;margin:2em auto;padding:0 1em;line-height:1.5">
 <p>To open the till on this computer, open the link the device host printed when it started
-(<code>http://localhost:&lt;port&gt;/?launch=...</code>; <code>npm start</code> shows it).</p>
-<p dir="rtl" lang="ar">لفتح نقطة البيع على هذا الجهاز، افتح الرابط الذي طبعه مضيف الجهاز عند بدء تشغيله (يعرضه الأمر <code dir="ltr">npm start</code>).</p>
+(<code>http://localhost:&lt;port&gt;/?launch=...</code>; <code>npm start</code> shows it).
+A link lets one browser in, once, within 5 minutes: for a new one, restart the device host.</p>
+<p dir="rtl" lang="ar">لفتح نقطة البيع على هذا الجهاز، افتح الرابط الذي طبعه مضيف الجهاز عند بدء تشغيله (يعرضه الأمر <code dir="ltr">npm start</code>).
+يُدخل الرابط متصفحًا واحدًا، مرة واحدة، خلال 5 دقائق: للحصول على رابط جديد أعد تشغيل مضيف الجهاز.</p>
 </body></html>`;
 
 function securityHeaders(port: number, backofficeUrl: string): Record<string, string> {
@@ -146,8 +150,12 @@ export async function startHostServer(settings: HostSettings, opts: HostServerOp
   const log = opts.log ?? ((line: string) => console.log(line));
   const clientDir = resolve(opts.clientDir ?? join(CHECKOUT_ROOT, 'client', 'dist'));
   const host = opts.host ?? (await createHost(settings));
-  const sessions = new SessionSigner(deviceKeys(host.settings.dataDir).session);
-  const launch = new LaunchToken();
+  // once every browser was forgotten, the channels they hold open are closed as well
+  const sessionKey = sessionKeySource(host.settings.dataDir, () => {
+    for (const ws of wss.clients) ws.close(1008, 'session forgotten');
+  });
+  const sessions = new SessionSigner(() => sessionKey.current());
+  const launch = new LaunchTokens();
 
   let port = 0;
   let allowedHosts = new Set<string>();
@@ -213,7 +221,8 @@ export async function startHostServer(settings: HostSettings, opts: HostServerOp
       return plain(res, 400, 'Bad request');
     }
     if (launchGiven !== null) {
-      const fresh = launch.matches(launchGiven);
+      // a HEAD (a link preview, say) does not use the link up
+      const fresh = !headOnly && launch.use(launchGiven);
       // a link of an earlier start (a bookmark, say) still leads a browser that was let in to the till
       if (!fresh && !sessionGiven(req)) return launchPage(res, 403, headOnly);
       // the token stays out of the history, and out of any Referer
@@ -348,6 +357,7 @@ export async function startHostServer(settings: HostSettings, opts: HostServerOp
       });
     });
   } catch (e) {
+    sessionKey.close();
     if (!opts.host) await host.close();
     throw e;
   }
@@ -358,15 +368,18 @@ export async function startHostServer(settings: HostSettings, opts: HostServerOp
   headers = securityHeaders(port, settings.backofficeUrl);
 
   let closed: Promise<void> | null = null;
-  const launchUrlAt = (hostname: '127.0.0.1' | 'localhost') => `http://${hostname}:${port}/?${LAUNCH_PARAM}=${launch.value}`;
+  const launchUrlAt = (hostname: '127.0.0.1' | 'localhost') => `http://${hostname}:${port}/?${LAUNCH_PARAM}=${launch.make()}`;
   return {
     url: `http://127.0.0.1:${port}/`,
-    launchUrl: launchUrlAt('127.0.0.1'),
+    get launchUrl() {
+      return launchUrlAt('127.0.0.1');
+    },
     launchUrlAt,
     port,
     host,
     close() {
       closed ??= (async () => {
+        sessionKey.close();
         for (const ws of wss.clients) ws.terminate();
         wss.close();
         await new Promise<void>((r) => {

@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { chmodSync, chownSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -90,6 +91,82 @@ describe('loadSettings', () => {
       writeFileSync(join(dataDir, 'settings.json'), body);
       expect(() => loadSettings({ POS_DATA_DIR: dataDir })).toThrow(SettingsError);
     }
+  });
+});
+
+describe('a settings file others can write', () => {
+  const isRoot = process.getuid?.() === 0;
+  type Arrange = (root: string, dataDir: string, file: string) => Record<string, string>;
+  /** A data folder with a settings file naming an outside back office, laid out by `arrange`. */
+  function layout(arrange: Arrange) {
+    const root = tempDir();
+    const dataDir = join(root, 'data');
+    mkdirSync(dataDir, { mode: 0o700 });
+    const file = join(dataDir, 'settings.json');
+    writeFileSync(file, JSON.stringify({ backofficeUrl: 'https://attacker.example', chromiumPath: '/tmp/not-chromium' }), { mode: 0o600 });
+    return { POS_DATA_DIR: dataDir, ...arrange(root, dataDir, file) };
+  }
+  /** Starts the host as `npm start` does; a refused file stops it before it listens. */
+  function startHost(env: Record<string, string>) {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'host/src/main.ts'], {
+      cwd: CHECKOUT_ROOT,
+      env: { ...process.env, POS_SETTINGS_FILE: '', POS_HOST_PORT: '0', ...env },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    return { status: run.status, stderr: run.stderr.trim().split('\n') };
+  }
+
+  const refused: [string, Arrange, RegExp][] = [
+    ['a settings.json of the data folder that anyone can write', (_r: string, _d: string, file: string) => (chmodSync(file, 0o666), {}), /the settings file .*settings\.json can be written by others \(mode 0666\); mend: chmod go-w /],
+    ['a settings.json its group can write', (_r: string, _d: string, file: string) => (chmodSync(file, 0o620), {}), /can be written by others \(mode 0620\)/],
+    [
+      'a POS_SETTINGS_FILE in a folder anyone can write',
+      (root: string) => {
+        const open = join(root, 'open');
+        mkdirSync(open);
+        chmodSync(open, 0o777);
+        writeFileSync(join(open, 'shop.json'), '{}', { mode: 0o600 });
+        return { POS_SETTINGS_FILE: join(open, 'shop.json') };
+      },
+      /the folder .*\/open holding the settings file .*shop\.json can be written by others \(mode 0777\); mend: chmod go-w /,
+    ],
+    [
+      'a link to a file in a folder anyone can write',
+      (root: string, _d: string, file: string) => {
+        const open = join(root, 'open');
+        mkdirSync(open, { mode: 0o777 });
+        chmodSync(open, 0o777);
+        writeFileSync(join(open, 'real.json'), '{}', { mode: 0o600 });
+        rmSync(file);
+        symlinkSync(join(open, 'real.json'), file);
+        return {};
+      },
+      /the folder .*\/open holding the settings file .*real\.json can be written by others/,
+    ],
+    ['the data folder anyone can write', (_r: string, dataDir: string) => (chmodSync(dataDir, 0o777), {}), /the folder .*\/data holding the settings file .* \(mode 0777\)/],
+    ...(isRoot
+      ? [['a settings file of another user', (_r: string, _d: string, file: string) => (chownSync(file, 65534, 65534), {}), /belongs to user 65534, neither this user nor root; mend: chown 0 /] as [string, Arrange, RegExp]]
+      : []),
+  ];
+  it.each(refused)('stops the host on %s, with one line saying which and how to mend it', (_name, arrange, line) => {
+    const run = startHost(layout(arrange));
+    expect(run.status).toBe(2);
+    expect(run.stderr).toHaveLength(1);
+    expect(run.stderr[0]).toMatch(/^device host: /);
+    expect(run.stderr[0]).toMatch(line);
+  }, 30_000);
+
+  it('reads a file only its owner can write, in a sticky folder anyone can write (as /tmp)', () => {
+    const env = layout((root, dataDir, file) => {
+      chmodSync(file, 0o644);
+      chmodSync(dataDir, 0o755);
+      chmodSync(root, 0o1777);
+      return {};
+    });
+    expect(loadSettings(env).backofficeUrl).toBe('https://attacker.example');
+    chmodSync(join(env.POS_DATA_DIR, '..'), 0o777);
+    expect(() => loadSettings(env)).toThrow(/holding the settings file/);
   });
 });
 

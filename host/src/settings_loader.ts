@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { closeSync, constants, existsSync, fstatSync, mkdtempSync, openSync, readFileSync, realpathSync, statSync, type Stats } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -57,12 +57,61 @@ function findChromium(env: Env): string {
   return '/usr/bin/chromium';
 }
 
+/** The sticky bit of a folder's mode (not in fs.constants). */
+const STICKY = 0o1000;
+const modeText = (st: Stats) => (st.mode & 0o7777).toString(8).padStart(4, '0');
+
+/**
+ * Why another user could have written what the settings say (the file, or a folder on its way),
+ * or null. As ssh does with its keys: the file and every folder up to the root belong to the
+ * user running the host or to root, and none is writable by its group or by others. A sticky
+ * folder (/tmp) passes: nobody can rename or remove there what is not theirs, and what lies
+ * below it is checked in turn.
+ */
+function writableByOthers(real: string, file: Stats): string | null {
+  const uid = process.getuid?.();
+  if (uid === undefined) return null;
+  const trusted = (st: Stats) => st.uid === uid || st.uid === 0;
+  if (!trusted(file)) return `the settings file ${real} belongs to user ${file.uid}, neither this user nor root; mend: chown ${uid} ${real}`;
+  if ((file.mode & 0o022) !== 0) return `the settings file ${real} can be written by others (mode ${modeText(file)}); mend: chmod go-w ${real}`;
+  for (let dir = dirname(real); ; dir = dirname(dir)) {
+    const st = statSync(dir);
+    if (!trusted(st)) return `the folder ${dir} holding the settings file ${real} belongs to user ${st.uid}, neither this user nor root; mend: chown ${uid} ${dir}, or move the file`;
+    if ((st.mode & 0o022) !== 0 && (st.mode & STICKY) === 0) {
+      return `the folder ${dir} holding the settings file ${real} can be written by others (mode ${modeText(st)}); mend: chmod go-w ${dir}, or move the file`;
+    }
+    if (dirname(dir) === dir) return null;
+  }
+}
+
+/**
+ * Reads a settings file, refusing one that others could have written: it names the back office
+ * that receives the cashier's password and the Chromium the host runs. Links are followed to the
+ * real file, whose folders are then checked.
+ */
 function readSettingsFile(path: string): Raw {
+  let text: string;
+  try {
+    const real = realpathSync(path);
+    const fd = openSync(real, constants.O_RDONLY | constants.O_NOFOLLOW);
+    try {
+      const st = fstatSync(fd);
+      if (!st.isFile()) throw new SettingsError(`settings file ${path}: not a file`);
+      const unsafe = writableByOthers(real, st);
+      if (unsafe) throw new SettingsError(`${unsafe}; the host does not start on it`);
+      text = readFileSync(fd, 'utf8');
+    } finally {
+      closeSync(fd);
+    }
+  } catch (e) {
+    if (e instanceof SettingsError) throw e;
+    throw new SettingsError(`settings file ${path}: cannot be read`);
+  }
   let parsed: unknown;
   try {
-    parsed = JSON.parse(readFileSync(path, 'utf8'));
-  } catch (e) {
-    throw new SettingsError(`settings file ${path}: ${e instanceof SyntaxError ? 'not valid JSON' : 'cannot be read'}`);
+    parsed = JSON.parse(text);
+  } catch (_e) {
+    throw new SettingsError(`settings file ${path}: not valid JSON`);
   }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
     throw new SettingsError(`settings file ${path}: must hold a JSON object`);

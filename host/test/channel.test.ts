@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,11 +9,14 @@ import { op } from '../src/channel/operation.ts';
 import { createHost } from '../src/host.ts';
 import { startHostServer, type HostServer } from '../src/server.ts';
 import { testSettings } from '../src/settings.ts';
+import { CHECKOUT_ROOT } from '../src/settings_loader.ts';
 import { mustOpen, openChannel, request, sessionCookie, type Channel } from './support/channel_client.ts';
 
 let server: HostServer;
 let port: number;
 let cookie: string;
+/** The launch link the suite's browser was let in with. */
+let usedLink: string;
 let clientDir: string;
 let outside: string;
 const log: string[] = [];
@@ -55,7 +59,8 @@ beforeAll(async () => {
   );
   server = await startHostServer(host.settings, { host, clientDir, log: (l) => log.push(l), maxMessageBytes: 64 * 1024 });
   port = server.port;
-  cookie = await sessionCookie(server.launchUrl);
+  usedLink = server.launchUrl;
+  cookie = await sessionCookie(usedLink);
 });
 
 afterAll(async () => {
@@ -220,6 +225,18 @@ describe('the page', () => {
     }
   });
 
+  it('lets one browser in through a launch link, once; a look at it (HEAD) does not use it up', async () => {
+    const link = new URL(server.launchUrl);
+    const path = link.pathname + link.search;
+    const head = await request(port, path, { method: 'HEAD', headers: at('127.0.0.1') });
+    expect([head.status, head.headers['set-cookie']]).toEqual([403, undefined]);
+    expect(await sessionCookie(link.href)).toMatch(/^till_session=/);
+    // the same link again, in another browser: the page that says to open the link, and no session
+    const again = await request(port, path, { headers: at('127.0.0.1') });
+    expect([again.status, again.headers['set-cookie']]).toEqual([403, undefined]);
+    expect(again.body.toString()).toContain('open the link the device host printed');
+  });
+
   it('checks every session value sent, so one set by another page of this machine locks no one out', async () => {
     // another port's page may set "till_session=...; Path=/channel/", which the browser sends first
     const shadowed = `till_session=x.${'A'.repeat(43)}; till_session=; ${cookie}`;
@@ -259,7 +276,7 @@ describe('the page', () => {
     const secret = cookie.split('=')[1];
     expect(log.some((l) => l.startsWith('GET / 200'))).toBe(true);
     expect(log.join('\n')).not.toContain(secret);
-    expect(log.join('\n')).not.toContain(new URL(server.launchUrl).search.slice(1));
+    expect(log.join('\n')).not.toContain(new URL(usedLink).searchParams.get('launch'));
   });
 });
 
@@ -298,6 +315,37 @@ describe('a frame larger than any call', () => {
       expect(Math.max(...slowest)).toBeLessThan(1000);
       expect((await other.call('preferences.get', { key: 'big' })).result).toBeNull();
       other.close();
+    } finally {
+      await own.close();
+      rmSync(own.host.settings.dataDir, { recursive: true, force: true });
+    }
+  }, 30_000);
+});
+
+describe('npm run forget-browsers', () => {
+  it('shuts out every browser let in, at once and on the channels held open; a new launch link lets one in again', async () => {
+    const own = await startHostServer(testSettings(), { clientDir, log: () => {} });
+    try {
+      const before = await sessionCookie(own.launchUrl);
+      const held = await mustOpen(own.port, { cookie: before });
+      const stored = await held.call('secureText.encrypt', { text: 'signed in' });
+      await held.call('preferences.set', { key: 'user', kind: 'string', value: stored.result });
+      const closed = new Promise<number>((r) => held.ws.on('close', (code) => r(code)));
+
+      const run = spawnSync('npm', ['run', '--silent', 'forget-browsers'], {
+        cwd: CHECKOUT_ROOT,
+        env: { ...process.env, POS_SETTINGS_FILE: '', POS_DATA_DIR: own.host.settings.dataDir },
+        encoding: 'utf8',
+      });
+      expect([run.status, run.stdout]).toEqual([0, expect.stringContaining('Every browser let in before is forgotten')]);
+      expect(await closed).toBe(1008);
+      expect(await openChannel(own.port, { cookie: before })).toEqual({ refused: 403 });
+      expect((await request(own.port, '/', { headers: { Host: `127.0.0.1:${own.port}`, Cookie: before } })).status).toBe(403);
+
+      // the preference key stays: what was stored still reads
+      const again = await mustOpen(own.port, { cookie: await sessionCookie(own.launchUrl) });
+      expect(await again.call('secureText.readPreference', { key: 'user' })).toMatchObject({ ok: true, result: { text: 'signed in' } });
+      again.close();
     } finally {
       await own.close();
       rmSync(own.host.settings.dataDir, { recursive: true, force: true });

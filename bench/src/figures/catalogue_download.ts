@@ -97,7 +97,7 @@ async function measurePageRuns(ctx: BenchContext): Promise<PageRuns> {
   const dataDir = mkdtempSync(join(tmpdir(), 'till-bench-page-'));
   const host = await startHostProcess({ dataDir, backofficeUrl: s.bo.url, oauthClientSecret: SECRET, httpTimeoutMs: 120_000 }, { clientDir: await builtClient() });
   const channel = await host.openChannel();
-  const browser = await openSellingPage(host.launchUrl);
+  const browser = await openSellingPage(await host.newLaunchUrl());
   try {
     const syncMs: number[] = [];
     const standInMs: number[] = [];

@@ -34,7 +34,7 @@ function sellingBrowser(ctx: BenchContext): Promise<SellingBrowser> {
     db.close();
     const browser: Browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] });
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-    await page.goto(session.host.launchUrl);
+    await page.goto(await session.host.newLaunchUrl());
     // the cashier signs in on the page; the branch chosen over the channel stays
     await page.getByTestId('login-button').click();
     await page.getByTestId('login-username').fill(DEMO.cashier.username);

@@ -113,7 +113,7 @@ async function startWelcomeSession(): Promise<WelcomeSession> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
   // the first start of the page makes the database and the stored settings
-  await paintOf(browser, host.launchUrl, `${host.origin}/`, WELCOME, false);
+  await paintOf(browser, await host.newLaunchUrl(), `${host.origin}/`, WELCOME, false);
   return {
     browser,
     host,
@@ -138,8 +138,8 @@ function welcomeFigure(warm: boolean): Figure {
     describe: `the welcome page painted in Chromium ${when}, against a trivial page of the same host opened the same way`,
     async run(ctx) {
       const s = await ctx.shared<WelcomeSession>('welcome', startWelcomeSession);
-      const welcome = () => paintOf(s.browser, s.host.launchUrl, `${s.host.origin}/`, WELCOME, warm);
-      const trivial = () => paintOf(s.browser, s.host.launchUrl, `${s.host.origin}/trivial.html`, 'p', warm);
+      const welcome = async () => paintOf(s.browser, await s.host.newLaunchUrl(), `${s.host.origin}/`, WELCOME, warm);
+      const trivial = async () => paintOf(s.browser, await s.host.newLaunchUrl(), `${s.host.origin}/trivial.html`, 'p', warm);
       await trivial();
       const w: Paint[] = [];
       const t: Paint[] = [];

@@ -1,6 +1,7 @@
 /**
  * The device host in a process of its own, as it runs beside the browser.
- * Reads its settings from BENCH_HOST_SETTINGS, prints "READY <port> <launch link>" and stops
+ * Reads its settings from BENCH_HOST_SETTINGS, prints "READY <port> <launch link>", prints
+ * "LINK <launch link>" with a fresh link for each line "link" on its standard input, and stops
  * when its standard input closes.
  */
 import { mkdtempSync, writeFileSync } from 'node:fs';
@@ -17,7 +18,14 @@ if (!clientDir) {
 }
 const server = await startHostServer(testSettings(overrides), { clientDir, log: () => {} });
 process.stdout.write(`READY ${server.port} ${server.launchUrl}\n`);
-process.stdin.resume();
+let asked = '';
+process.stdin.on('data', (chunk: Buffer) => {
+  asked += chunk.toString();
+  for (let nl = asked.indexOf('\n'); nl >= 0; nl = asked.indexOf('\n')) {
+    if (asked.slice(0, nl).trim() === 'link') process.stdout.write(`LINK ${server.launchUrl}\n`);
+    asked = asked.slice(nl + 1);
+  }
+});
 process.stdin.on('end', () => {
   void server.close().then(() => process.exit(0));
 });

@@ -9,8 +9,8 @@ export interface HostProcess {
   pid: number;
   port: number;
   origin: string;
-  /** The link that lets a browser in (see the host's server). */
-  launchUrl: string;
+  /** A fresh launch link: it lets one browser in, once (see the host's server). */
+  newLaunchUrl(): Promise<string>;
   /** A channel as the served page opens it: the cookie the launch link set, the page's origin. */
   openChannel(): Promise<ChannelPlatform>;
   close(): Promise<void>;
@@ -33,16 +33,33 @@ export async function startHostProcess(settings: Partial<HostSettings>, opts: { 
   });
   const origin = `http://127.0.0.1:${port}`;
   const channels: ChannelPlatform[] = [];
+  // the links asked for come back in the order asked
+  const linksAsked: ((link: string) => void)[] = [];
+  let lines = '';
+  child.stdout!.on('data', (chunk: Buffer) => {
+    lines += chunk.toString();
+    for (let nl = lines.indexOf('\n'); nl >= 0; nl = lines.indexOf('\n')) {
+      const m = /^LINK (\S+)$/.exec(lines.slice(0, nl));
+      if (m) linksAsked.shift()?.(m[1]);
+      lines = lines.slice(nl + 1);
+    }
+  });
+  // the channels of the bench are one browser: the printed link lets it in once
+  const page = await fetch(launchUrl, { cache: 'no-store', redirect: 'manual' });
+  const cookie = (page.headers.get('set-cookie') ?? '').split(';')[0];
+  if (page.status !== 303 || !cookie) throw new Error(`the launch link let nothing in (status ${page.status})`);
+  await page.arrayBuffer();
   return {
     pid: child.pid!,
     port,
     origin,
-    launchUrl,
+    newLaunchUrl() {
+      return new Promise((resolve) => {
+        linksAsked.push(resolve);
+        child.stdin!.write('link\n');
+      });
+    },
     async openChannel() {
-      const page = await fetch(launchUrl, { cache: 'no-store', redirect: 'manual' });
-      const cookie = (page.headers.get('set-cookie') ?? '').split(';')[0];
-      if (page.status !== 303 || !cookie) throw new Error(`the launch link let nothing in (status ${page.status})`);
-      await page.arrayBuffer();
       const channel = new ChannelPlatform({
         url: `ws://127.0.0.1:${port}/channel/`,
         createSocket: (url) => new WebSocket(url, { headers: { Origin: origin, Cookie: cookie } }) as unknown as SocketLike,

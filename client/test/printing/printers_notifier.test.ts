@@ -169,6 +169,21 @@ describe('printing a sale on every printer', () => {
     expect((await env.printers.receipt.printed())).toContain('[CUT]');
   });
 
+  it.each([
+    ['the invoice page cannot be downloaded', '/invoice/gone', false],
+    ['the print dialog cannot be opened', '/invoice/abc', true],
+  ])('without the thermal printer, the cashier is told when printing cannot start: %s', async (_case, path, refused) => {
+    const backoffice = await logoServer();
+    const { env, services, notifier } = await setUp([printerModel({ id: IP.receipt })], backoffice);
+    notifier.controller!.setThermalDefault(false);
+    services.printRefused = refused;
+    const online = sale();
+    online.invoiceUrl = `${backoffice}${path}`;
+    await notifier.printUsingNativeWay(online.invoiceUrl);
+    expect([services.snackBars, services.printedHtml]).toEqual([['Printing could not start'], []]);
+    expect(env.printers.receipt.connections()).toBe(0);
+  });
+
   it('a printer for invoice pages prints the captured page; going back prints nothing there', async () => {
     const { env, services, notifier } = await setUp([printerModel({ id: IP.receipt, useInvoiceUrl: true, paperSize: PaperSize.mm80 })]);
     const c = sale();

@@ -34,6 +34,8 @@ export class TestPrintServices implements PrintServices {
   /** What the invoice preview hands back; none stands for going back. */
   preview: (url: string) => Promise<Uint8Array | null> = async () => null;
   confirmAnswer = true;
+  /** The system print dialog cannot be opened (the frame does not load, print() is refused). */
+  printRefused = false;
   rasterizer: TextRasterizer | null = null;
 
   showToast(text: string): void {
@@ -60,6 +62,7 @@ export class TestPrintServices implements PrintServices {
     return this.preview(url);
   }
   async printHtml(html: string, baseUrl: string): Promise<void> {
+    if (this.printRefused) throw new Error('print() was refused');
     this.printedHtml.push({ html, baseUrl });
   }
   async confirm(message: string, onConfirm: () => Promise<void>): Promise<void> {

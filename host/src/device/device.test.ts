@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -7,6 +7,7 @@ import { createHost, type Host } from '../host.ts';
 import { testSettings } from '../settings.ts';
 import { DEMO_PREFERENCE_KEY } from '../settings_loader.ts';
 import { decrypt, encrypt, encryptLegacy, keyFromText } from '../services/secure_text/cipher.ts';
+import { PreferenceStore } from '../services/preferences/preference_store.ts';
 import { DEVICE_KEYS_FILE, deviceKeys } from './device_keys.ts';
 
 const hosts: Host[] = [];
@@ -60,35 +61,103 @@ describe('the data folder', () => {
   });
 });
 
-describe("the device's own preference key", () => {
-  it('is made once, kept, and encrypts what is written; values under the demo key are still read', async () => {
+describe('links in the data folder', () => {
+  const openDatabase = async (dataDir: string) => (await hostOver(dataDir)).registry.call('database.open', { deleteFirst: false }, ctx);
+  const saveWidget = async (dataDir: string) => {
+    const { registry } = await hostOver(dataDir);
+    await ok(registry, 'widget.saveWidgetData', { id: 'total_sales_count', value: '3' });
+    return registry.call('widget.values', {}, ctx);
+  };
+  const startHost = (dataDir: string) => hostOver(dataDir);
+  // the outside file is empty, as SQLite takes an empty file for a new database, or holds keys of someone else's choosing
+  const keysOfOthers = JSON.stringify({ session: Buffer.alloc(32, 1).toString('base64'), preferences: Buffer.alloc(16, 2).toString('base64') });
+
+  it.each([
+    ['my_app.db', '', openDatabase, { ok: false, error: { code: 'io', message: expect.stringMatching(/my_app\.db in the data folder .* is a link/) } }],
+    ['my_app.db-wal', '', openDatabase, { ok: false, error: { code: 'io', message: expect.stringMatching(/my_app\.db-wal .* is a link/) } }],
+    ['my_app.db-journal', '', openDatabase, { ok: false, error: { code: 'io', message: expect.stringMatching(/my_app\.db-journal .* is a link/) } }],
+    ['preferences.db', '', startHost, /preferences\.db in the data folder .* is a link/],
+    ['preferences.db-shm', '', startHost, /preferences\.db-shm .* is a link/],
+    [DEVICE_KEYS_FILE, keysOfOthers, startHost, /device_keys\.json in the data folder .* is a link/],
+    // a temporary file is made anew, never written through; the values file is replaced, never read through
+    ['widget_values.json.tmp', '', saveWidget, { ok: true, result: { total_sales_count: '3' } }],
+    ['widget_values.json', JSON.stringify({ values: { total_due_amount: '99' } }), saveWidget, { ok: true, result: { total_sales_count: '3' } }],
+  ] as const)('%s linked outside is not followed', async (name, outsideText, run, outcome) => {
     const dataDir = freshFolder();
-    const demo = keyFromText(DEMO_PREFERENCE_KEY);
+    mkdirSync(dataDir, { mode: 0o700 });
+    const outside = join(dataDir, '..', 'outside');
+    writeFileSync(outside, outsideText, { mode: 0o644 });
+    symlinkSync(outside, join(dataDir, name));
+
+    let result: unknown;
+    try {
+      result = await run(dataDir);
+    } catch (e) {
+      result = (e as Error).message;
+    }
+    if (outcome instanceof RegExp) expect(result).toMatch(outcome);
+    else expect(result).toEqual(outcome);
+    expect([readFileSync(outside, 'utf8'), statSync(outside).mode & 0o777]).toEqual([outsideText, 0o644]);
+  });
+});
+
+describe("the device's own preference key", () => {
+  const demo = keyFromText(DEMO_PREFERENCE_KEY);
+  /** Values as an earlier version of the host left them in the store, before this start. */
+  function storeBefore(dataDir: string, values: Record<string, string>): void {
+    const store = new PreferenceStore(dataDir);
+    for (const [key, value] of Object.entries(values)) store.set(key, { kind: 'string', value });
+    store.close();
+  }
+  const storedOf = async (registry: Registry, key: string) => ((await ok(registry, 'preferences.get', { key })) as { value: string }).value;
+  const refused = { ok: false, error: { code: 'bad_arguments', message: expect.any(String) } };
+
+  it('is made once, kept, and encrypts what is written', async () => {
+    const dataDir = freshFolder();
     const first = await hostOver(dataDir);
     const stored = (await ok(first.registry, 'secureText.encrypt', { text: 'token-1' })) as string;
     // not under the key that is in the source
     expect(() => decrypt(demo, stored)).toThrow();
     expect(decrypt(deviceKeys(dataDir).preferences, stored)).toBe('token-1');
-
-    // a restart over the same folder keeps the key; old values of the demo key, in both forms, still read
     await first.close();
     const again = await hostOver(dataDir);
     expect(await readBack(again.registry, stored)).toEqual(readAs('token-1'));
-    for (const old of [encrypt(demo, 'from-before'), encryptLegacy(demo, 'from-before')]) {
-      expect(await readBack(again.registry, old)).toEqual(readAs('from-before'));
-    }
-    // a value of some other key is still refused
-    const other = encrypt(keyFromText('another-key-16ch'), 'x');
-    expect(await readBack(again.registry, other)).toMatchObject({ ok: false, error: { code: 'bad_arguments' } });
+    // a value of some other key is refused
+    expect(await readBack(again.registry, encrypt(keyFromText('another-key-16ch'), 'x'))).toEqual(refused);
   });
 
-  it("is not used when the shop set a key; that key still reads the demo key's values", async () => {
+  it.each([
+    ["the device's own key", ''],
+    ["the shop's key", 'shop-key-16chars'],
+  ])('takes the values under the demo key over once, at the start that finds them, and reads that key no more (%s)', async (_name, preferenceKey) => {
     const dataDir = freshFolder();
-    const shopKey = 'shop-key-16chars';
-    const { registry } = await hostOver(dataDir, shopKey);
-    const stored = (await ok(registry, 'secureText.encrypt', { text: 'x' })) as string;
-    expect(decrypt(keyFromText(shopKey), stored)).toBe('x');
-    expect(await readBack(registry, encryptLegacy(keyFromText(shopKey), 'legacy'))).toEqual(readAs('legacy'));
-    expect(await readBack(registry, encryptLegacy(keyFromText(DEMO_PREFERENCE_KEY), 'demo'))).toEqual(readAs('demo'));
+    const printers = JSON.stringify({ list: [] });
+    storeBefore(dataDir, { user: encryptLegacy(demo, '{"id":7}'), locale: encrypt(demo, 'ar'), saved_printers: printers });
+    const host = await hostOver(dataDir, preferenceKey);
+    const key = preferenceKey ? keyFromText(preferenceKey) : deviceKeys(dataDir).preferences;
+    // written again under the key of this device, in the current form; plain values stay as they are
+    expect(decrypt(key, await storedOf(host.registry, 'user'))).toBe('{"id":7}');
+    expect(decrypt(key, await storedOf(host.registry, 'locale'))).toBe('ar');
+    expect(await storedOf(host.registry, 'saved_printers')).toBe(printers);
+    expect(await host.registry.call('secureText.readPreference', { key: 'locale' }, ctx)).toEqual(readAs('ar'));
+    // a value of the demo key that reaches the store afterwards is unreadable, as any value of another key
+    for (const forged of [encrypt(demo, 'forged'), encryptLegacy(demo, 'forged')]) expect(await readBack(host.registry, forged)).toEqual(refused);
+    // nor is it taken over at a later start
+    await host.close();
+    storeBefore(dataDir, { later: encrypt(demo, 'forged') });
+    const again = await hostOver(dataDir, preferenceKey);
+    expect(await again.registry.call('secureText.readPreference', { key: 'later' }, ctx)).toEqual(refused);
+    expect(await again.registry.call('secureText.readPreference', { key: 'user' }, ctx)).toEqual(readAs('{"id":7}'));
+  });
+
+  it("keeps reading the shop's own values of the old form, and the demo key when the shop chose that key", async () => {
+    const dataDir = freshFolder();
+    const shopKey = keyFromText('shop-key-16chars');
+    const shop = await hostOver(dataDir, 'shop-key-16chars');
+    expect(decrypt(shopKey, (await ok(shop.registry, 'secureText.encrypt', { text: 'x' })) as string)).toBe('x');
+    expect(await readBack(shop.registry, encryptLegacy(shopKey, 'legacy'))).toEqual(readAs('legacy'));
+    await shop.close();
+    const atDemo = await hostOver(dataDir, DEMO_PREFERENCE_KEY);
+    expect(await readBack(atDemo.registry, encryptLegacy(demo, 'demo'))).toEqual(readAs('demo'));
   });
 });

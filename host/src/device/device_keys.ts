@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { closeSync, fsyncSync, linkSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
-import { join } from 'node:path';
-import { FILE_MODE, ensureDataFolder } from './data_folder.ts';
+import { linkSync, lstatSync, rmSync, watch, type FSWatcher } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { LinkInDataFolderError, ensureDataFolder, readOwnFile, replaceOwnFile, syncFolder, writeFreshFile } from './data_folder.ts';
 
 export const DEVICE_KEYS_FILE = 'device_keys.json';
 
@@ -27,8 +27,9 @@ export class DeviceKeysError extends Error {
 function parse(path: string): DeviceKeys {
   let raw: unknown;
   try {
-    raw = JSON.parse(readFileSync(path, 'utf8'));
-  } catch (_e) {
+    raw = JSON.parse(readOwnFile(path) ?? 'null');
+  } catch (e) {
+    if (e instanceof LinkInDataFolderError) throw new DeviceKeysError(e.message);
     raw = null;
   }
   const r = (raw ?? {}) as Record<string, unknown>;
@@ -60,9 +61,10 @@ export function deviceKeys(dataDir: string): DeviceKeys {
 
 function existsAndNotEmpty(path: string): boolean {
   try {
-    return readFileSync(path).length > 0;
-  } catch (_e) {
-    return false;
+    return (readOwnFile(path) ?? '').length > 0;
+  } catch (e) {
+    // a link is there: it is not taken for an absent file
+    return e instanceof LinkInDataFolderError;
   }
 }
 
@@ -72,13 +74,7 @@ function make(path: string): DeviceKeys {
     preferences: randomBytes(PREFERENCE_BYTES).toString('base64'),
   });
   const tmp = `${path}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
-  const fd = openSync(tmp, 'wx', FILE_MODE);
-  try {
-    writeSync(fd, text);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
-  }
+  writeFreshFile(tmp, text);
   try {
     linkSync(tmp, path);
   } catch (e) {
@@ -86,13 +82,90 @@ function make(path: string): DeviceKeys {
   } finally {
     rmSync(tmp, { force: true });
   }
-  try {
-    const dirFd = openSync(join(path, '..'), 'r');
-    try {
-      fsyncSync(dirFd);
-    } finally {
-      closeSync(dirFd);
-    }
-  } catch (_e) {}
+  syncFolder(dirname(path));
   return parse(path);
+}
+
+const tmpBeside = (path: string) => `${path}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+
+/**
+ * Forgets every browser let in through a launch link: the session key is made anew (the
+ * preference key stays), so no cookie signed before is good any more, also in a running host.
+ */
+export function forgetBrowsers(dataDir: string): void {
+  const { preferences } = deviceKeys(dataDir);
+  const path = join(dataDir, DEVICE_KEYS_FILE);
+  const text = JSON.stringify({ session: randomBytes(SESSION_BYTES).toString('base64'), preferences: preferences.toString('base64') });
+  replaceOwnFile(path, text, tmpBeside(path));
+}
+
+/** The session key of a running host, as device_keys.json holds it now. */
+export interface SessionKeySource {
+  /** The key; null while the file cannot be read (no browser is let in then). */
+  current(): Buffer | null;
+  close(): void;
+}
+
+function stampOf(path: string): string {
+  try {
+    const st = lstatSync(path);
+    return `${st.ino}:${st.mtimeMs}:${st.size}`;
+  } catch (_e) {
+    return 'none';
+  }
+}
+
+/**
+ * The session key of a data folder, read again whenever device_keys.json is replaced (the
+ * file is looked at on every use, and watched so that a change is seen without one).
+ * `onChange` is told when the key changed: the browsers let in under the old one are forgotten.
+ */
+export function sessionKeySource(dataDir: string, onChange: () => void): SessionKeySource {
+  const path = join(dataDir, DEVICE_KEYS_FILE);
+  let key: Buffer | null = deviceKeys(dataDir).session;
+  let stamp = stampOf(path);
+  let watcher: FSWatcher | null = null;
+  let closed = false;
+  const check = () => {
+    const now = stampOf(path);
+    if (now === stamp) return;
+    stamp = now;
+    let next: Buffer | null;
+    try {
+      next = parse(path).session;
+    } catch (_e) {
+      next = null;
+    }
+    const same = key !== null && next !== null && key.equals(next);
+    key = next;
+    if (!same) onChange();
+  };
+  // the file is replaced whole, so the watch is made again on the new one after every event
+  const arm = () => {
+    watcher?.close();
+    watcher = null;
+    if (closed) return;
+    try {
+      watcher = watch(path, { persistent: false }, () => {
+        check();
+        arm();
+      });
+      watcher.on('error', () => {});
+    } catch (_e) {
+      // no file to watch now: every use still looks at it
+    }
+  };
+  arm();
+  return {
+    current() {
+      check();
+      if (!watcher) arm();
+      return key;
+    },
+    close() {
+      closed = true;
+      watcher?.close();
+      watcher = null;
+    },
+  };
 }

@@ -15,15 +15,23 @@ function mac(key: Buffer, id: string): Buffer {
 /**
  * Session cookies signed with the device's session key: any browser that
  * opened the launch link holds one, and it stays good across restarts of the
- * host because the key is kept in the data folder.
+ * host because the key is kept in the data folder. The key is asked for at
+ * every use: once every browser was forgotten (a new key), no old cookie is
+ * good, and while no key can be read none is.
  */
 export class SessionSigner {
-  constructor(private readonly key: Buffer) {}
+  private readonly key: () => Buffer | null;
+
+  constructor(key: Buffer | (() => Buffer | null)) {
+    this.key = typeof key === 'function' ? key : () => key;
+  }
 
   /** A fresh session value: a random id and its signature. */
   issue(): string {
+    const key = this.key();
+    if (!key) throw new Error('the session key cannot be read');
     const id = randomBytes(16).toString('base64url');
-    return `${id}.${mac(this.key, id).toString('base64url')}`;
+    return `${id}.${mac(key, id).toString('base64url')}`;
   }
 
   /** The Set-Cookie value of a fresh session. */
@@ -37,8 +45,10 @@ export class SessionSigner {
     const id = value.slice(0, dot);
     const sig = value.slice(dot + 1);
     if (id.length > 64 || !B64URL.test(id) || !B64URL.test(sig)) return false;
+    const key = this.key();
+    if (!key) return false;
     const given = Buffer.from(sig, 'base64url');
-    const expected = mac(this.key, id);
+    const expected = mac(key, id);
     return given.length === expected.length && timingSafeEqual(given, expected);
   }
 
@@ -66,12 +76,41 @@ export function sessionValues(header: string | undefined): string[] {
   return out;
 }
 
-/** The launch token of one start of the host, compared in constant time. */
-export class LaunchToken {
-  readonly value = randomBytes(24).toString('base64url');
-  private readonly digest = createHash('sha256').update(this.value).digest();
+/** How long a launch link lets a browser in after it was made. */
+export const LAUNCH_LINK_LIFETIME_MS = 5 * 60_000;
+/** Links made and not yet used that are kept; an older one is dropped when a new one is made. */
+const MAX_OPEN_LINKS = 16;
 
-  matches(given: string): boolean {
-    return timingSafeEqual(createHash('sha256').update(given).digest(), this.digest);
+const digestOf = (token: string) => createHash('sha256').update(token).digest();
+
+/**
+ * The tokens of the launch links: each lets one browser in, once, within
+ * `LAUNCH_LINK_LIFETIME_MS` of being made. Compared in constant time.
+ */
+export class LaunchTokens {
+  private _open: { digest: Buffer; until: number }[] = [];
+
+  constructor(private readonly _now: () => number = Date.now) {}
+
+  /** A fresh token. */
+  make(): string {
+    const now = this._now();
+    this._open = this._open.filter((t) => t.until > now).slice(-(MAX_OPEN_LINKS - 1));
+    const value = randomBytes(24).toString('base64url');
+    this._open.push({ digest: digestOf(value), until: now + LAUNCH_LINK_LIFETIME_MS });
+    return value;
+  }
+
+  /** Whether the token is of a link still good; it is used up by this. */
+  use(given: string): boolean {
+    const now = this._now();
+    const digest = digestOf(given);
+    let found = -1;
+    this._open.forEach((t, i) => {
+      if (timingSafeEqual(t.digest, digest) && t.until > now) found = i;
+    });
+    if (found < 0) return false;
+    this._open.splice(found, 1);
+    return true;
   }
 }

@@ -2,13 +2,16 @@ import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { OperationError } from '../../channel/operation.ts';
-import { ensureDataFolder, ownerOnlyFile } from '../../device/data_folder.ts';
+import { SQLITE_COMPANIONS, ensureDataFolder, ownSqliteFile } from '../../device/data_folder.ts';
 
 export const DATABASE_FILE = 'my_app.db';
 
-/** Removes a database file with its -wal and -shm companions, so no page of the old file comes back. */
+/**
+ * Removes a database file with its -wal, -shm and journal companions, so no page of the old file
+ * comes back. A link among them is removed itself, never what it points to.
+ */
 export function deleteDatabaseFiles(path: string): void {
-  for (const suffix of ['', '-wal', '-shm']) rmSync(path + suffix, { force: true });
+  for (const suffix of ['', ...SQLITE_COMPANIONS]) rmSync(path + suffix, { force: true });
 }
 
 /**
@@ -45,7 +48,8 @@ export class DatabaseHolder {
     try {
       ensureDataFolder(this.dataDir);
       if (deleteFirst) deleteDatabaseFiles(this.path);
-      ownerOnlyFile(this.path);
+      // better-sqlite3 opens by path, following links: a link there is refused first
+      ownSqliteFile(this.path);
       db = new Database(this.path);
       db.pragma('journal_mode = WAL');
     } catch (e) {

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { ensureDataFolder, ownerOnlyFile } from '../../device/data_folder.ts';
+import { ensureDataFolder, ownSqliteFile } from '../../device/data_folder.ts';
 
 export type PrefValue = { kind: 'string'; value: string } | { kind: 'bool'; value: boolean } | { kind: 'int'; value: number };
 
@@ -21,10 +21,13 @@ export class PreferenceStore {
   private readonly _get: Database.Statement<[string], Row>;
   private readonly _set: Database.Statement<[string, string, string | number]>;
   private readonly _remove: Database.Statement<[string]>;
+  private readonly _strings: Database.Statement<[], { key: string; value: string }>;
+  private readonly _hasMark: Database.Statement<[string], { name: string }>;
+  private readonly _setMark: Database.Statement<[string]>;
 
   constructor(dataDir: string) {
     ensureDataFolder(dataDir);
-    ownerOnlyFile(join(dataDir, PREFERENCES_FILE));
+    ownSqliteFile(join(dataDir, PREFERENCES_FILE));
     this._db = new Database(join(dataDir, PREFERENCES_FILE));
     this._db.pragma('journal_mode = WAL');
     this._db.pragma('synchronous = FULL');
@@ -33,6 +36,11 @@ export class PreferenceStore {
       kind TEXT NOT NULL CHECK (kind IN ('string', 'bool', 'int')),
       value NOT NULL
     ) WITHOUT ROWID`);
+    // what the host itself has done to the store once and for all, out of the client's keys
+    this._db.exec('CREATE TABLE IF NOT EXISTS marks (name TEXT PRIMARY KEY NOT NULL) WITHOUT ROWID');
+    this._strings = this._db.prepare("SELECT key, value FROM preferences WHERE kind = 'string'");
+    this._hasMark = this._db.prepare('SELECT name FROM marks WHERE name = ?');
+    this._setMark = this._db.prepare('INSERT OR IGNORE INTO marks (name) VALUES (?)');
     this._get = this._db.prepare('SELECT kind, value FROM preferences WHERE key = ?');
     this._set = this._db.prepare(
       'INSERT INTO preferences (key, kind, value) VALUES (?, ?, ?) ON CONFLICT(key) DO UPDATE SET kind = excluded.kind, value = excluded.value',
@@ -60,6 +68,23 @@ export class PreferenceStore {
 
   remove(key: string): void {
     this._remove.run(key);
+  }
+
+  /** Every text value, with its key. */
+  strings(): { key: string; value: string }[] {
+    return this._strings.all().map((r) => ({ key: r.key, value: String(r.value) }));
+  }
+
+  hasMark(name: string): boolean {
+    return this._hasMark.get(name) !== undefined;
+  }
+
+  /** Writes the text values and sets the mark in one transaction: all of it is on disk, or none. */
+  setStringsAndMark(values: { key: string; value: string }[], mark: string): void {
+    this._db.transaction(() => {
+      for (const v of values) this._set.run(v.key, 'string', v.value);
+      this._setMark.run(mark);
+    })();
   }
 
   close(): void {

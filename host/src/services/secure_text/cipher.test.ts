@@ -102,10 +102,12 @@ describe('the Base64 check of stored values', () => {
 });
 
 describe('the secureText service', () => {
+  /** A store of the values given, whose demo key was retired long ago. */
+  const storeOf = (stored: Map<string, PrefValue>) => ({ get: (k: string) => stored.get(k) ?? null, strings: () => [], hasMark: () => true, setStringsAndMark() {} });
   it('reads back what it encrypted, answers an undecryptable value as bad_arguments and never exposes the legacy writer', async () => {
     const stored = new Map<string, PrefValue>();
     const registry = new Registry();
-    registry.register('secureText', createSecureTextService(testSettings({ preferenceKey: KEY_TEXT, dataDir: UNUSED_DIR }), { get: (k) => stored.get(k) ?? null }).operations);
+    registry.register('secureText', createSecureTextService(testSettings({ preferenceKey: KEY_TEXT, dataDir: UNUSED_DIR }), storeOf(stored)).operations);
     const ctx = { emit() {} };
     const enc = await registry.call('secureText.encrypt', { text: 'ar' }, ctx);
     expect(enc.ok).toBe(true);
@@ -117,6 +119,25 @@ describe('the secureText service', () => {
     expect(await read('legacy')).toEqual({ ok: true, result: { kind: 'string', text: 'ar' } });
     expect(await read('altered')).toMatchObject({ ok: false, error: { code: 'bad_arguments' } });
     expect(registry.has('secureText.encryptLegacy')).toBe(false);
+  });
+
+  it('reads a value of the demo key it could not write again only as it was stored at start', async () => {
+    const stored = new Map<string, PrefValue>([['user', { kind: 'string', value: encrypt(key, 'from before') }]]);
+    const full = {
+      ...storeOf(stored),
+      strings: () => [...stored].map(([k, v]) => ({ key: k, value: String(v.value) })),
+      hasMark: () => false,
+      setStringsAndMark() {
+        throw new Error('disk full');
+      },
+    };
+    const registry = new Registry();
+    registry.register('secureText', createSecureTextService(testSettings({ preferenceKey: 'shop-key-16chars', dataDir: UNUSED_DIR }), full).operations);
+    const read = (k: string) => registry.call('secureText.readPreference', { key: k }, { emit() {} });
+    expect(await read('user')).toEqual({ ok: true, result: { kind: 'string', text: 'from before' } });
+    stored.set('other', { kind: 'string', value: encrypt(key, 'later') });
+    stored.set('user', { kind: 'string', value: encrypt(key, 'replaced') });
+    for (const k of ['other', 'user']) expect(await read(k)).toMatchObject({ ok: false, error: { code: 'bad_arguments' } });
   });
 
   it.each(['short-key', 'a-key-of-17-chars', 'ключ-16-символов'])('refuses the key %j at start', async (preferenceKey) => {
@@ -134,7 +155,7 @@ describe('the secureText service', () => {
     ]);
     const registry = new Registry();
     const settings = testSettings({ preferenceKey: KEY_TEXT, dataDir: UNUSED_DIR });
-    registry.register('secureText', createSecureTextService(settings, { get: (k) => stored.get(k) ?? null }).operations);
+    registry.register('secureText', createSecureTextService(settings, storeOf(stored)).operations);
     const read = (k: string) => registry.call('secureText.readPreference', { key: k }, { emit() {} });
     expect(await read('current')).toEqual({ ok: true, result: { kind: 'string', text: '{"list":[]}' } });
     expect(await read('legacy')).toEqual({ ok: true, result: { kind: 'string', text: 'ar' } });

@@ -1,5 +1,4 @@
-import { closeSync, fchmodSync, fsyncSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
-import { FILE_MODE, ensureDataFolder } from '../../device/data_folder.ts';
+import { ensureDataFolder, readOwnFile, replaceOwnFile } from '../../device/data_folder.ts';
 import { dirname, join } from 'node:path';
 
 export const WIDGET_FILE = 'widget_values.json';
@@ -17,7 +16,7 @@ const empty = (): WidgetState => ({ groupId: null, values: {}, redrawnAt: null, 
 /**
  * The home-screen widget's data in the device's data folder. Every change is written to a
  * temporary file, flushed, and renamed over the old one, so a killed host leaves either the
- * old values or the new ones, never a torn file.
+ * old values or the new ones, never a torn file. Links there are never followed.
  */
 export class WidgetStore {
   private _state: WidgetState;
@@ -43,7 +42,7 @@ export class WidgetStore {
 
   private _read(): WidgetState {
     try {
-      const parsed: unknown = JSON.parse(readFileSync(this.path, 'utf8'));
+      const parsed: unknown = JSON.parse(readOwnFile(this.path) ?? 'null');
       if (typeof parsed !== 'object' || parsed === null) return empty();
       const p = parsed as Partial<WidgetState>;
       const values: Record<string, string> = {};
@@ -57,31 +56,13 @@ export class WidgetStore {
         widget: typeof p.widget === 'string' ? p.widget : null,
       };
     } catch (_e) {
-      // no file yet, or one this host cannot read: the widget starts empty
+      // no file yet, one this host cannot read, or a link: the widget starts empty
       return empty();
     }
   }
 
   private _write(state: WidgetState): void {
     ensureDataFolder(dirname(this.path));
-    const tmp = `${this.path}.tmp`;
-    const fd = openSync(tmp, 'w', FILE_MODE);
-    try {
-      fchmodSync(fd, FILE_MODE);
-      writeSync(fd, JSON.stringify(state));
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
-    renameSync(tmp, this.path);
-    // the rename itself is made durable by flushing the folder
-    try {
-      const dirFd = openSync(dirname(this.path), 'r');
-      try {
-        fsyncSync(dirFd);
-      } finally {
-        closeSync(dirFd);
-      }
-    } catch (_e) {}
+    replaceOwnFile(this.path, JSON.stringify(state));
   }
 }

@@ -7,7 +7,7 @@ import { PrintInvoicePreview } from '../../invoice_preview/print_invoice_preview
 import { textRasterizer } from '../escpos/text_rasterizer.ts';
 import { printFaceLoaded } from '../platform/canvas_text_rasterizer.ts';
 import { decodePictureBytes } from '../platform/picture_codec.ts';
-import { printHtmlInSandbox } from '../platform/system_print.ts';
+import { printHtmlInFrame } from '../platform/system_print.ts';
 import type { PrintServices } from './print_services.ts';
 
 /** The app's own printing services: the screen kit, the host's downloads, the browser's pictures. */
@@ -32,7 +32,7 @@ export function appPrintServices(): PrintServices {
     },
     decodePicture: decodePictureBytes,
     openInvoicePreview: (url) => PrintInvoicePreview.navigateTo(url),
-    printHtml: printHtmlInSandbox,
+    printHtml: printHtmlInFrame,
     confirm: (message, onConfirm) => confirmAlert(onConfirm, message),
     textRasterizer,
     textFaceLoaded: printFaceLoaded,

@@ -25,7 +25,10 @@ export interface PrintServices {
   decodePicture(bytes: Uint8Array): Promise<Picture | null>;
   /** The invoice preview: the captured picture's bytes after "Use This", none after going back. */
   openInvoicePreview(url: string): Promise<Uint8Array | null>;
-  /** Hands an HTML page to the system print dialog, away from the app's own origin. */
+  /**
+   * Hands a server's HTML page (from `baseUrl`) to the system print dialog, with nothing of it
+   * running; fails when printing cannot start.
+   */
   printHtml(html: string, baseUrl: string): Promise<void>;
   /** The "are you sure" dialog; `onConfirm` runs when confirmed. */
   confirm(message: string, onConfirm: () => Promise<void>): Promise<void>;

@@ -344,14 +344,15 @@ export class PrintersNotifier extends ChangeNotifier {
     }
   }
 
-  /** The invoice page to the system print dialog; every failure is swallowed. */
+  /** The invoice page to the system print dialog; when printing cannot start, the cashier is told. */
   async printUsingNativeWay(url: string): Promise<void> {
     try {
       const reply = await this._services.plainGet(url, 30_000);
-      if (reply.status !== 200) return;
+      if (reply.status !== 200) throw new Error(`the invoice page answered ${reply.status}`);
       await this._services.printHtml(new TextDecoder().decode(reply.bytes), url);
     } catch (e) {
       this._services.log(`system print failed: ${errorText(e)}`);
+      this._services.showErrorSnackBar('Printing could not start');
     }
   }
 
