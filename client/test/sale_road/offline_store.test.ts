@@ -49,12 +49,12 @@ describe('offline sales store', () => {
     return cart;
   }
 
-  it('matches stored sales by local id: of two sales of one minute only the edited one goes, the other stays byte for byte', async () => {
+  it('matches stored sales by local id: of two sales of one second only the edited one goes, the other stays byte for byte', async () => {
     const repo = new OfflineSalesRepo();
     await repo.addSale(await cartOf('first', 0));
     await repo.addSale(await cartOf('second', 1));
     const [first, second] = await storedList();
-    expect(first.invoice_no).toBe(second.invoice_no);
+    expect(first.invoice_no).not.toBe(second.invoice_no);
     expect(first.local_id).not.toBe(second.local_id);
 
     const sales = await repo.getAll();

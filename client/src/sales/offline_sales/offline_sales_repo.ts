@@ -7,6 +7,7 @@ import { platform } from '../../_shared/platform/platform.ts';
 import { CustomersRepository } from '../../customers/_core/customers_repository.ts';
 import type { Cart } from '../../pos/_core/entities/cart.ts';
 import { NoCustomerForSaleException } from '../../pos/_core/services/cart_submitter.ts';
+import { nextInvoiceNumber } from '../../pos/_core/services/invoice_numbers.ts';
 import { Sale } from '../../sales_core/sale.ts';
 import { SelectedBranchesRepository } from '../../settings/default_branch/selected_branches_repository.ts';
 import { OfflineSale } from './offline_sale.ts';
@@ -112,8 +113,9 @@ export class OfflineSalesRepo {
     return entries.map((e) => Sale.fromJson(e));
   }
 
-  /** Appends the cart as a new stored sale of the selected branch. */
+  /** Appends the cart as a new stored sale of the selected branch; a cart without a number gets one. */
   async addSale(cart: Cart): Promise<void> {
+    cart.invoiceNo ??= await nextInvoiceNumber(cart.transactionDate);
     const localId = uuidv4();
     const entry = OfflineSale.toOfflineJson(cart, this._branchId(), localId);
     await this._change((list) => [...list, entry]);
@@ -453,7 +455,7 @@ async function walkInCustomerId(): Promise<number | null> {
 /**
  * Whether a stored entry is the stored copy of the cart: by the store's local id when the cart
  * came from the store; else by server id for an edited server sale. A cart with neither matches
- * nothing: the minute-granular invoice number is shared by every sale of that minute.
+ * nothing: sales stored by earlier versions carry minute-granular numbers that several share.
  */
 function matches(entry: Entry, cart: Cart): boolean {
   if (cart.localId !== null) return localIdOf(entry) === cart.localId;

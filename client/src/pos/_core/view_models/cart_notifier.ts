@@ -19,6 +19,7 @@ import { CartItem, productPrice } from '../entities/cart_item.ts';
 import { CartPayment } from '../entities/cart_payment.ts';
 import type { OrderTableRef, PaymentMethodRef, ServiceTypeRef } from '../entities/cart_refs.ts';
 import { CartSubmitter } from '../services/cart_submitter.ts';
+import { nextInvoiceNumber } from '../services/invoice_numbers.ts';
 import { quietCartHooks, type CartHooks } from './cart_hooks.ts';
 import { appSaleMappingSources } from '../../mappers/sale_mapping_sources.ts';
 
@@ -297,6 +298,7 @@ export class CartNotifier extends LoadableNotifier {
       if (this.cart.unPaidAmount > 0 && !(await this._hooks.confirmUnpaid())) return;
       this.changeStatusTo(NotifierStatus.loading);
       const cart = this.cart;
+      await this._stamp(cart, true);
       const online = await this._hooks.isInternetReachable();
       cart.status = OrderStatus.Final;
       if (online) {
@@ -326,6 +328,7 @@ export class CartNotifier extends LoadableNotifier {
     try {
       this.changeStatusTo(NotifierStatus.loading);
       const cart = this.cart;
+      await this._stamp(cart, false);
       cart.status = OrderStatus.draft;
       cart.invoiceUrl = await this._submit(cart);
       // The server has the draft now: whatever fails below, this cart must not go out again.
@@ -343,6 +346,21 @@ export class CartNotifier extends LoadableNotifier {
       this._fail(e);
     } finally {
       this._busy = false;
+    }
+  }
+
+  /**
+   * A sale carries the moment it was checked out, saved as a draft or stored offline, not the
+   * moment its cart was made, and from then on a number no other sale of this device has. A
+   * stored sale keeps its number and its date; a resumed draft that is checked out becomes a
+   * sale now.
+   */
+  private async _stamp(cart: Cart, checkingOut: boolean): Promise<void> {
+    if (cart.invoiceNo === null) {
+      cart.transactionDate = new Date();
+      cart.invoiceNo = await nextInvoiceNumber(cart.transactionDate);
+    } else if (checkingOut && cart.status === OrderStatus.draft) {
+      cart.transactionDate = new Date();
     }
   }
 
