@@ -29,7 +29,7 @@ export type UploadOutcome =
   | { localId: string; accepted: true; serverId: number | null }
   /**
    * Not stored, with the reason. `inDoubt` when the server may have stored it all the same (its
-   * answer for the sale could not be read): the next upload sends it in a request of its own.
+   * answer for the sale could not be read): the next upload asks the back office about it first.
    */
   | { localId: string; accepted: false; inDoubt: boolean; error: AppException };
 
