@@ -58,6 +58,17 @@ describe('fault injection', () => {
     expect(bo.ledger.duplicates()).toEqual(['X-1']);
   });
 
+  it('holds the reply after committing: a client that gives up meanwhile never hears of the stored sale', async () => {
+    bo.faults.set({ method: 'POST', path: '/connector/api/sell', holdAfterCommitMs: 600, times: 1 });
+    await expect(submit('W-1', AbortSignal.timeout(200))).rejects.toThrow();
+    expect(bo.ledger.sales().map((e) => e.invoiceNo)).toEqual(['W-1']);
+    // a client that waits gets the reply, late
+    bo.faults.set({ method: 'POST', path: '/connector/api/sell', holdAfterCommitMs: 300, times: 1 });
+    const started = Date.now();
+    expect((await submit('W-2')).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
   it('fails single entries of a batch, leaving the others stored', async () => {
     bo.faults.set({ method: 'POST', path: '/connector/api/sell', entryError: 'Refused for the test.', every: 2 });
     const sells = ['B-1', 'B-2', 'B-3', 'B-4'].map((n) => saleJson({ invoice_no: n }));
@@ -73,6 +84,7 @@ describe('fault injection', () => {
     expect(await call(bo, 'GET', '/connector/api/table', { token })).toMatchObject({ status: 403, json: { message: 'Nope' } });
     expect((await call(bo, 'POST', '/__test/faults', { body: { path: 'no-slash', status: 500 } })).status).toBe(422);
     expect((await call(bo, 'POST', '/__test/faults', { body: { path: '/x', hang: true, status: 500 } })).status).toBe(422);
+    expect((await call(bo, 'POST', '/__test/faults', { body: { path: '/x', holdAfterCommitMs: 100, dropAfterCommit: true } })).status).toBe(422);
     expect((await call(bo, 'DELETE', '/__test/faults')).status).toBe(200);
     expect((await call(bo, 'GET', '/connector/api/table', { token })).status).toBe(200);
     const ledger = await call(bo, 'GET', '/__test/ledger');

@@ -49,6 +49,20 @@ describe('lists', () => {
     expect([...dates].sort().reverse()).toEqual(dates);
   });
 
+  it('filters the sales list by the days of the transaction date, both ends included, on the dates given', async () => {
+    const at = ['2031-03-04 23:59:59', '2031-03-05 00:00:00', '2031-03-05 18:30:00', '2031-03-06 00:00:00'];
+    for (const [i, date] of at.entries()) {
+      await call(bo, 'POST', '/connector/api/sell', { token, body: { sells: [saleJson({ invoice_no: `DAY-${i}`, transaction_date: date })] } });
+    }
+    const days = async (start: string, end: string) =>
+      (await get(`/connector/api/sell?location_id=1&start_date=${start}&end_date=${end}&per_page=-1`)).data.map((s) => s.invoice_no).sort();
+    expect(await days('2031-03-05', '2031-03-05')).toEqual(['DAY-1', 'DAY-2']);
+    expect(await days('2031-03-04', '2031-03-05')).toEqual(['DAY-0', 'DAY-1', 'DAY-2']);
+    expect(await days('2031-03-06', '2031-03-07')).toEqual(['DAY-3']);
+    const bad = await call(bo, 'GET', '/connector/api/sell?location_id=1&start_date=2031-3-5', { token });
+    expect(bad.status).toBe(422);
+  });
+
   it('lists the saved drafts with status=draft and shows a new draft in it', async () => {
     const before = await get('/connector/api/sell?order_by_date=desc&location_id=1&status=draft&per_page=-1');
     expect(before.data.length).toBeGreaterThan(0);

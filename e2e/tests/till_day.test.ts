@@ -135,7 +135,7 @@ for (const lang of ['en', 'ar'] as const) {
       // both sales at the top of the sales list; reprint the first (Flat White) to the printer
       await openPage(page, 'sales');
       const [flatSale, cortadoSale] = ledger().filter((e) => e.action === 'create');
-      // two sales of one minute share their invoice number: the cards are told apart by the sale's id
+      // the cards are told apart by the sale's id
       const cardOf = (id: number | null) => page.locator(`[data-testid="sale-card"][data-sale-id="${id}"]`);
       const flatCard = cardOf(flatSale.saleId);
       await expect(flatCard).toHaveCount(1);

@@ -175,6 +175,14 @@ export class BackofficeHttpServer {
       this._logLine(method, url, 0, started, 'dropped after commit');
       return;
     }
+    if (fault?.holdAfterCommitMs) {
+      // Committed; the reply waits, and goes only to a client still listening.
+      await sleep(fault.holdAfterCommitMs);
+      if (res.destroyed) {
+        this._logLine(method, url, 0, started, 'client gone while the reply was held');
+        return;
+      }
+    }
     this._write(res, reply);
     this._logLine(method, url, reply.status, started);
   }

@@ -15,6 +15,7 @@ import { CustomersRepository } from '../../../client/src/customers/_core/custome
 import { Cart } from '../../../client/src/pos/_core/entities/cart.ts';
 import { CartItem } from '../../../client/src/pos/_core/entities/cart_item.ts';
 import { CartPayment } from '../../../client/src/pos/_core/entities/cart_payment.ts';
+import { invoiceNumberOf } from '../../../client/src/pos/_core/services/invoice_numbers.ts';
 import type { Product } from '../../../client/src/pos/product/_core/entities/product.ts';
 import { ProductsRepository } from '../../../client/src/pos/product/_core/repositories/products_repository.ts';
 import { PaymentMethodsRepository } from '../../../client/src/payments_methods/payment_methods_repository.ts';
@@ -63,6 +64,7 @@ export const offlineUpload: Figure = {
           for (let l = 0; l <= i % 3; l++) cart.products.push(new CartItem(products[(i + l) % products.length]));
           cart.payments.push(new CartPayment(cash, wholeNum(1000)));
           cart.staffNote = `bench ${round}.${i}`;
+          cart.invoiceNo = invoiceNumberOf(cart.transactionDate, round * SALES + i + 1);
           return OfflineSale.toOfflineJson(cart, DEMO.mainBranch, randomUUID());
         });
 

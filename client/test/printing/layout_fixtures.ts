@@ -55,10 +55,11 @@ export function customer(name: string, mobile: string | null = null): Customer {
 export const cashMethod = new PaymentMethod('Cash', 'cash');
 export const cardMethod = new PaymentMethod(null, 'card');
 
-/** 2024-01-05 09:07: invoice number "20241597". */
+/** 2024-01-05 09:07:30, the device's 27th sale: invoice number "2024010509073027". */
 export function cart(over: Partial<Cart> = {}): Cart {
   const c = new Cart();
   c.transactionDate = new Date(2024, 0, 5, 9, 7, 30);
+  c.invoiceNo = '2024010509073027';
   Object.assign(c, over);
   return c;
 }

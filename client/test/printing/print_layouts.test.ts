@@ -31,7 +31,7 @@ const GOLDEN: Record<string, string[]> = {
     |Customer:John Smith
     |[FEED 1]
     |Mobile: +1 555-0101
-    |Invoice No:20241597
+    |Invoice No:2024010509073027
     |2024-01-05
     |[FEED 1]
     |--------------------------------
@@ -51,7 +51,7 @@ const GOLDEN: Record<string, string[]> = {
   `),
   'kitchen mm58': golden(`
     |[INIT]
-    |[C 2x2] #20241597
+    |[C 2x1] #2024010509073027
     |[LF 1]
     |[C 2x2] Table #4
     |[LF 1]
@@ -77,7 +77,7 @@ const GOLDEN: Record<string, string[]> = {
     |[B C 4x4] Edit
     |================================
     |[FEED 2]
-    |[C 2x2] #20241597
+    |[C 2x1] #2024010509073027
     |[LF 1]
     |[C 2x2] Table #4
     |[LF 1]
@@ -149,7 +149,7 @@ const GOLDEN: Record<string, string[]> = {
     |Customer:John Smith
     |[FEED 1]
     |Mobile: +1 555-0101
-    |Invoice No:20241597
+    |Invoice No:2024010509073027
     |2024-01-05
     |[FEED 1]
     |------------------------------------------------
@@ -169,7 +169,7 @@ const GOLDEN: Record<string, string[]> = {
   `),
   'kitchen mm80': golden(`
     |[INIT]
-    |[C 2x2] #20241597
+    |[C 2x2] #2024010509073027
     |[LF 1]
     |[C 2x2] Table #4
     |[LF 1]
@@ -195,7 +195,7 @@ const GOLDEN: Record<string, string[]> = {
     |[B C 4x4] Edit
     |================================================
     |[FEED 2]
-    |[C 2x2] #20241597
+    |[C 2x2] #2024010509073027
     |[LF 1]
     |[C 2x2] Table #4
     |[LF 1]

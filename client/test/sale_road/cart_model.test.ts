@@ -91,6 +91,7 @@ describe('cart JSON', () => {
   it('writes the sale keys in order, the status by the table and the contact and branch given', () => {
     const cart = cartOf([[12, 2]]);
     cart.transactionDate = new Date(2024, 6, 4, 9, 5, 7);
+    cart.invoiceNo = '2024070409050712';
     cart.table = new OrderTable(7, 'T7');
     cart.typeOfService = new ServiceType(2, 'Dine in');
     cart.sellNote = 'sale';
@@ -103,7 +104,7 @@ describe('cart JSON', () => {
       'types_of_service_id', 'res_table_id', 'table_id', 'products', 'payments', 'location_id',
     ]);
     expect(json).toMatchObject({
-      invoice_no: '20247495',
+      invoice_no: '2024070409050712',
       transaction_date: '2024-07-04 09:05:07',
       contact_id: 42,
       sale_note: 'sale',

@@ -7,15 +7,19 @@ import { CartNotifier } from '../../src/pos/_core/view_models/cart_notifier.ts';
 import { CustomersRepository } from '../../src/customers/_core/customers_repository.ts';
 import { SaleFetcher } from '../../src/sales_core/sale_fetcher.ts';
 import { Sale } from '../../src/sales_core/sale.ts';
-import { InvalidResponseException } from '../../src/_shared/exceptions/index.ts';
+import { HTTPException, InvalidResponseException } from '../../src/_shared/exceptions/index.ts';
+import { SalesInDoubtException } from '../../src/sales/offline_sales/sales_on_server.ts';
 import { appSaleMappingSources } from '../../src/pos/mappers/sale_mapping_sources.ts';
 import { mapSaleToCart } from '../../src/pos/mappers/map_sale_to_cart.ts';
 import { DraftSalesRepository } from '../../src/sales/draft_sales/draft_sales_repository.ts';
 import { serverSale } from './fixtures.ts';
-import { OfflineSalesRepo } from '../../src/sales/offline_sales/offline_sales_repo.ts';
+import { OFFLINE_SALES_KEY, OFFLINE_SALES_UPLOADED_KEY, OfflineSalesRepo } from '../../src/sales/offline_sales/offline_sales_repo.ts';
+import { SecureSharedPreference } from '../../src/_shared/cache_storage/secure_shared_preference.ts';
 import { PaymentMethodsRepository } from '../../src/payments_methods/payment_methods_repository.ts';
 import { TodaySalesRepository } from '../../src/sales_statistics/today_sales/today_sales_repository.ts';
 import { settle, startSaleRoad, type SaleRoadSession } from './session.ts';
+
+const storedList = async () => ((await new SecureSharedPreference().getMap(OFFLINE_SALES_KEY))?.list ?? []) as Record<string, unknown>[];
 
 describe('checkout against the stand-in back office', () => {
   let s: SaleRoadSession;
@@ -73,6 +77,75 @@ describe('checkout against the stand-in back office', () => {
     await n.checkOut();
     expect(n.status).toBe(NotifierStatus.ready);
     expect(s.bo.ledger.sales()).toHaveLength(1);
+  });
+
+  it.each([
+    ['dropped after the server stored it', { dropAfterCommit: true }, true],
+    ['held past the timeout after the server stored it', { holdAfterCommitMs: 2500 }, true],
+    ['lost before the server stored anything', { hang: true }, false],
+  ])('a checkout whose reply is %s asks the server, and ends with one sale on it', async (_case, fault, stored) => {
+    await s.close();
+    s = await startSaleRoad({ httpTimeoutMs: 1500 });
+    const n = new CartNotifier(s.hooks);
+    await fullCart(n);
+    s.bo.faults.set({ method: 'POST', path: '/connector/api/sell', times: 1, ...fault });
+    const checking: boolean[] = [];
+    n.addListener(() => checking.push(n.isCheckingServer));
+    // what the disk holds as the request goes: the sale, marked in doubt
+    const onDisk: unknown[] = [];
+    const submit = n.submitter.submit.bind(n.submitter);
+    n.submitter.submit = async (cart) => {
+      const marks = await platform().call('preferences.get', { key: OFFLINE_SALES_UPLOADED_KEY });
+      onDisk.push([JSON.parse(String(marks?.value)).in_doubt, (await storedList()).map((e) => e.invoice_no)]);
+      return submit(cart);
+    };
+    await n.checkOut();
+    expect(onDisk[0]).toEqual([[[expect.any(String), expect.any(String)]], [n.cart.invoiceNumber]]);
+    expect(checking).toContain(true);
+    expect(n.isCheckingServer).toBe(false);
+    if (stored) {
+      expect([n.status, s.hooks.errors, s.hooks.successPages.length]).toEqual([NotifierStatus.ready, [], 1]);
+      const [sale] = s.bo.ledger.sales();
+      // the invoice link of the sale the server holds
+      const token = s.bo.db.prepare('SELECT invoice_token FROM sales WHERE id = ?').pluck().get(sale.saleId);
+      expect(n.cart.invoiceUrl).toBe(`${s.bo.url}/invoice/${token}`);
+      expect(n.lastCheckOutStoredOffline).toBe(false);
+    } else {
+      // not on the server: the cashier is told so, and sends it again
+      expect([n.status, s.hooks.errors, s.hooks.successPages.length]).toEqual([NotifierStatus.error, ['The sale did not reach the server. Check out again to send it'], 0]);
+      expect(s.bo.ledger.sales()).toHaveLength(0);
+      await n.checkOut();
+      expect(s.hooks.successPages).toHaveLength(1);
+    }
+    expect(s.bo.ledger.sales()).toHaveLength(1);
+    // nothing left on the device to upload
+    expect(await new OfflineSalesRepo().getAll()).toEqual([]);
+    expect((await new OfflineSalesRepo().upload()).uploaded).toBe(0);
+    expect(s.bo.ledger.sales()).toHaveLength(1);
+  });
+
+  it('a checkout whose reply is lost while the server cannot be asked is kept on the device in doubt; the sync asks first and sends nothing twice', async () => {
+    const n = new CartNotifier(s.hooks);
+    await fullCart(n);
+    s.bo.faults.set({ method: 'POST', path: '/connector/api/sell', dropAfterCommit: true, times: 1 });
+    s.bo.faults.set({ method: 'GET', path: '/connector/api/sell', status: 503, body: 'down', times: 1 });
+    await n.checkOut();
+    expect([n.status, s.hooks.errors, s.hooks.successPages.length]).toEqual([NotifierStatus.ready, [], 1]);
+    expect([n.lastCheckOutStoredOffline, n.lastCheckOutKeptInDoubt]).toEqual([true, true]);
+    const [kept] = await new OfflineSalesRepo().getAll();
+    expect(kept.invoiceNum).toBe(s.bo.ledger.sales()[0].invoiceNo);
+    // the back office still cannot be asked: nothing goes
+    await settle();
+    s.bo.faults.set({ method: 'GET', path: '/connector/api/sell', status: 503, body: 'down', times: 1 });
+    const errors: string[] = [];
+    expect(await new OfflineSalesRepo().sync((m) => errors.push(m))).toBe(false);
+    expect(errors).toEqual([new SalesInDoubtException(new HTTPException(503)).message]);
+    expect(s.bo.ledger.sales()).toHaveLength(1);
+    expect(await new OfflineSalesRepo().sync(() => {})).toBe(true);
+    expect(s.bo.ledger.sales()).toHaveLength(1);
+    expect(await new OfflineSalesRepo().getAll()).toEqual([]);
+    await settle();
+    expect((await new TodaySalesRepository().get()).totalCount).toBe(1);
   });
 
   it('without the back office the sale is stored offline and, after the upload, is on the server once', async () => {

@@ -19,21 +19,27 @@ import { ProductsRepository } from '../../src/pos/product/_core/repositories/pro
 import type { Product } from '../../src/pos/product/_core/entities/product.ts';
 import { PaymentMethodsRepository } from '../../src/payments_methods/payment_methods_repository.ts';
 import { OfflineSalesRepo, type OfflineSyncReport } from '../../src/sales/offline_sales/offline_sales_repo.ts';
+import { CartNotifier } from '../../src/pos/_core/view_models/cart_notifier.ts';
+import { NotifierStatus } from '../../src/_shared/view_models/notifier_status.ts';
 import { Branch } from '../../src/settings/default_branch/branch.ts';
 import { SelectedBranchesRepository } from '../../src/settings/default_branch/selected_branches_repository.ts';
 import { channelPlatformFor, freePort, HostChild } from './host_child.ts';
 
 const SECRET = 'fault-run-client-secret';
-const SALES = 100;
+const OFFLINE_SALES = 100;
+const CHECKOUTS = 6;
 const SELL = '/connector/api/sell';
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
- * 100 sales made without internet are uploaded while the back office refuses every seventh sale,
- * hangs once, drops one reply after it stored the batch, and the device host is killed with
- * SIGKILL while a batch is on its way. The cashier simply taps "Sync" again after each failure.
+ * 100 sales made without internet are uploaded in batches of ten while the back office refuses
+ * every seventh sale, hangs once before storing anything, stores a batch and drops its reply, and
+ * stores a batch and holds its reply while the device host is killed with SIGKILL (and started
+ * again on the same data folder). Then six sales are checked out online, one of whose replies is
+ * dropped after the server stored it and one held past the host's reply timeout. The cashier
+ * simply taps "Sync" again after each failure. Counted on the stand-in's ledger.
  */
-describe('the fault run of the offline upload', () => {
+describe('the fault run of sales sent to the back office', () => {
   let bo: Backoffice;
   let host: HostChild;
   let channel: ChannelPlatform | null = null;
@@ -48,7 +54,7 @@ describe('the fault run of the offline upload', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('loses no sale, and duplicates only sales whose reply was lost after the server stored them', async () => {
+  it('loses no sale and stores none twice, whatever reply is lost after the server stored it', async () => {
     bo = await startBackoffice({ port: 0, clientSecret: SECRET });
     host = new HostChild(await freePort(), {
       POS_DATA_DIR: dataDir,
@@ -75,7 +81,7 @@ describe('the fault run of the offline upload', () => {
     const [cash] = await new PaymentMethodsRepository().getPaymentMethods();
 
     const repo = new OfflineSalesRepo();
-    for (let i = 0; i < SALES; i++) {
+    for (let i = 0; i < OFFLINE_SALES; i++) {
       const cart = new Cart();
       cart.products.push(new CartItem(products[i % products.length]));
       cart.payments.push(new CartPayment(cash, wholeNum(1000)));
@@ -97,15 +103,20 @@ describe('the fault run of the offline upload', () => {
 
     bo.faults.set({ method: 'POST', path: SELL, entryError: 'Refused: every seventh sale', every: 7 });
     const hang = bo.faults.set({ method: 'POST', path: SELL, hang: true, every: 2, times: 1 });
-    const drop = bo.faults.set({ method: 'POST', path: SELL, dropAfterCommit: true, every: 4, times: 1 });
-    const slow = bo.faults.set({ method: 'POST', path: SELL, delayMs: 4000, every: 6, times: 1 });
+    const dropBatch = bo.faults.set({ method: 'POST', path: SELL, dropAfterCommit: true, every: 3, times: 1 });
+    const holdBatch = bo.faults.set({ method: 'POST', path: SELL, holdAfterCommitMs: 8000, every: 5, times: 1 });
 
-    // the host goes down while the slow batch is on its way, and comes back on the same data folder
+    // the host goes down while the server holds the reply of a batch it stored, and comes back on the same data folder
+    let storedBeforeKill = 0;
     let killedDuring = -1;
     const killer = (async () => {
-      while (slow.applied === 0) await sleep(20);
-      await sleep(500);
+      while (holdBatch.applied === 0) await sleep(20);
+      // the held request is the last one out (they go one after another); its sales are stored
       killedDuring = posts.length - 1;
+      const held = new Set(posts[killedDuring].notes);
+      const stored = () => bo.ledger.sales().filter((e) => held.has(String(e.payload.staff_note))).length;
+      while (stored() === 0) await sleep(10);
+      storedBeforeKill = stored();
       await host.kill();
       await host.start();
       // a new host process starts with the database file closed; the client opens it again
@@ -117,45 +128,54 @@ describe('the fault run of the offline upload', () => {
       try {
         const report = await repo.upload();
         reports.push(report);
-        if (report.remaining === 0 && slow.applied === 1) break;
+        if (report.remaining === 0 && holdBatch.applied === 1) break;
       } catch (e) {
         reports.push(e instanceof Error ? e.message : String(e));
       }
     }
     await killer;
+    expect([hang.applied, dropBatch.applied, holdBatch.applied]).toEqual([1, 1, 1]);
+    // the dropped reply and the one cut off by the kill were of batches of ten the server had stored
+    expect([posts[2].replied, posts[2].notes.length]).toEqual([false, 10]);
+    expect([posts[killedDuring].replied, posts[killedDuring].notes.length, storedBeforeKill > 0]).toEqual([false, 10, true]);
 
-    expect([hang.applied, drop.applied, slow.applied]).toEqual([1, 1, 1]);
-    expect(killedDuring).toBeGreaterThanOrEqual(0);
-    expect(posts[killedDuring].replied).toBe(false);
+    // Then sales checked out online, one at a time: one reply dropped after the server stored the
+    // sale, one held past the host's reply timeout.
+    bo.faults.clear();
+    const dropOne = bo.faults.set({ method: 'POST', path: SELL, dropAfterCommit: true, every: 2, times: 1 });
+    const holdOne = bo.faults.set({ method: 'POST', path: SELL, holdAfterCommitMs: 3000, every: 4, times: 1 });
+    const checkouts: { status: NotifierStatus; success: boolean }[] = [];
+    for (let i = 0; i < CHECKOUTS; i++) {
+      let success = false;
+      const n = new CartNotifier({
+        confirmUnpaid: async () => true,
+        isInternetReachable: async () => true,
+        openSuccessPage: () => void (success = true),
+      });
+      await n.addItemToCart(products[i % products.length]);
+      n.addNewPayment(cash);
+      n.onChangedStaffNote(`fault-run checkout ${i}`);
+      await n.checkOut();
+      checkouts.push({ status: n.status, success });
+    }
+    // the steps after each sale (printing, today's totals) end before the host goes
+    await sleep(300);
+    expect([dropOne.applied, holdOne.applied]).toEqual([1, 1]);
+    expect(checkouts).toEqual(Array(CHECKOUTS).fill({ status: NotifierStatus.ready, success: true }));
 
-    // nothing lost: every sale is on the server, and the store is empty
+    // Counted on the stand-in's ledger: every sale once, the store empty.
     expect((await repo.getAll()).length).toBe(0);
     const counts = bo.ledger.countBy((e) => String(e.payload.staff_note));
-    for (let i = 0; i < SALES; i++) expect(counts.get(`fault-run ${i}`) ?? 0, `fault-run ${i}`).toBeGreaterThanOrEqual(1);
-
-    // A duplicate only of a sale whose request lost its reply after the back office stored it
-    // (the hung request was never stored: the hang comes before the work), once per such request.
-    const lostReplies = posts.filter((p) => !p.replied);
-    const hung = posts.indexOf(lostReplies[0]);
-    const duplicated = [...counts].filter(([, n]) => n > 1);
-    for (const [note, n] of duplicated) {
-      const lostWith = lostReplies.filter((p, i) => i > 0 && p.notes.includes(note)).length;
-      expect(n - 1, note).toBeLessThanOrEqual(lostWith);
-    }
-    // After the hang its sales went one per request, so the reply dropped after the commit and
-    // the request cut off by the kill (which the back office may have finished) each held one
-    // sale: every reply lost after a commit duplicates at most one sale.
-    const dupNotes = new Set(duplicated.map(([n]) => n));
-    const dropped = posts.findIndex((p, i) => !p.replied && i > hung && i !== killedDuring);
-    expect([posts[dropped].notes.length, posts[killedDuring].notes.length]).toEqual([1, 1]);
-    const killedStored = posts[killedDuring].notes.some((n) => dupNotes.has(n));
-    const lostAfterCommit = drop.applied + (killedStored ? 1 : 0);
-    const extraCopies = duplicated.reduce((sum, [, n]) => sum + n - 1, 0);
-    expect(extraCopies).toBeLessThanOrEqual(lostAfterCommit);
-
+    const notes = [...Array.from({ length: OFFLINE_SALES }, (_, i) => `fault-run ${i}`), ...Array.from({ length: CHECKOUTS }, (_, i) => `fault-run checkout ${i}`)];
+    const lost = notes.filter((n) => !counts.has(n));
+    const extraCopies = notes.reduce((sum, n) => sum + Math.max(0, (counts.get(n) ?? 0) - 1), 0);
+    const lostAfterCommit = dropBatch.applied + (storedBeforeKill > 0 ? 1 : 0) + dropOne.applied + holdOne.applied;
     console.info(
-      `fault run: ${SALES} sales, 0 lost, ${extraCopies} duplicated (${[...dupNotes].join(', ')}) against ${lostAfterCommit} replies lost after the commit; ` +
-        `${posts.length} requests, ${lostReplies.length} without reply, the request cut off by the kill ${killedStored ? 'was' : 'was not'} stored, ${reports.length} taps on Sync`,
+      `fault run: ${notes.length} sales, ${lost.length} lost, ${extraCopies} extra copies, ${lostAfterCommit} replies lost after the server stored them ` +
+        `(a batch of 10 dropped, a batch of 10 held while the host was killed, a checkout dropped, a checkout held past the timeout); ` +
+        `${posts.length} upload requests, ${posts.filter((p) => !p.replied).length} without reply, ${reports.length} taps on Sync`,
     );
+    expect([lost, extraCopies, lostAfterCommit]).toEqual([[], 0, 4]);
+    expect([...counts.keys()].sort()).toEqual([...notes].sort());
   }, 180_000);
 });

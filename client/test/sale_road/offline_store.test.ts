@@ -1,7 +1,6 @@
 import { DEMO } from '@till/backoffice';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decimalNum, wholeNum } from '../../src/_shared/numbers/index.ts';
-import { HTTPException } from '../../src/_shared/exceptions/index.ts';
 import { NotifierStatus } from '../../src/_shared/view_models/notifier_status.ts';
 import { Customer } from '../../src/customers/_core/customer.ts';
 import { CustomersRepository } from '../../src/customers/_core/customers_repository.ts';
@@ -22,6 +21,9 @@ import {
 } from '../../src/sales/offline_sales/offline_sales_repo.ts';
 import { Branch } from '../../src/settings/default_branch/branch.ts';
 import { SelectedBranchesRepository } from '../../src/settings/default_branch/selected_branches_repository.ts';
+import { UseCashRegisterRepo } from '../../src/settings/cash_register/use_cash_register_repo.ts';
+import { CashRegistersDetailsFetcher, OpenCashRegisterAdder } from '../../src/pos/cash_register/_core/cash_register_services.ts';
+import { SalesInDoubtException } from '../../src/sales/offline_sales/sales_on_server.ts';
 import { settle, startSaleRoad, type SaleRoadSession } from './session.ts';
 
 const store = () => new SecureSharedPreference();
@@ -49,12 +51,12 @@ describe('offline sales store', () => {
     return cart;
   }
 
-  it('matches stored sales by local id: of two sales of one minute only the edited one goes, the other stays byte for byte', async () => {
+  it('matches stored sales by local id: of two sales of one second only the edited one goes, the other stays byte for byte', async () => {
     const repo = new OfflineSalesRepo();
     await repo.addSale(await cartOf('first', 0));
     await repo.addSale(await cartOf('second', 1));
     const [first, second] = await storedList();
-    expect(first.invoice_no).toBe(second.invoice_no);
+    expect(first.invoice_no).not.toBe(second.invoice_no);
     expect(first.local_id).not.toBe(second.local_id);
 
     const sales = await repo.getAll();
@@ -276,7 +278,7 @@ describe('offline sales store', () => {
     expect(s.bo.ledger.sales()).toHaveLength(4);
   });
 
-  it('takes in the progress of an upload the device stopped in: accepted sales stay away, the one without an answer goes alone', async () => {
+  it('takes in the progress of an upload the device stopped in: accepted sales stay away, the one without an answer is asked about, then goes', async () => {
     const repo = new OfflineSalesRepo();
     for (const note of ['A', 'B', 'C']) await repo.addSale(await cartOf(note, 0));
     const list = await storedList();
@@ -284,14 +286,11 @@ describe('offline sales store', () => {
     await plain(OFFLINE_SALES_SENDING_KEY, { upload: 'u1', sales: list.map((e) => [e.local_id, e.local_rev]) });
     await plain(OFFLINE_SALES_PROGRESS_KEY, { upload: 'u1', marks: 'asq', server: [77, null, null] });
     expect((await repo.getAll()).map((x) => x.staffNote)).toEqual(['B', 'C']);
-    const sent: string[][] = [];
-    const post = repo.submitter.api.post.bind(repo.submitter.api);
-    repo.submitter.api.post = (request, force) => {
-      sent.push((request.parameters.sells as { staff_note: string }[]).map((x) => x.staff_note));
-      return post(request, force);
-    };
+    const sent = watchPosts(repo);
+    const asked = s.counter('/sell');
     expect(await repo.upload()).toMatchObject({ uploaded: 2, remaining: 0, error: null });
-    expect(sent).toEqual([['B'], ['C']]);
+    // one question about B's day, then B (not held by the server) and C together
+    expect([asked.seen - sent.length, sent]).toEqual([1, [['B', 'C']]]);
     for (const key of [OFFLINE_SALES_SENDING_KEY, OFFLINE_SALES_PROGRESS_KEY]) expect(await platform().call('preferences.get', { key })).toBeNull();
   });
 
@@ -317,30 +316,85 @@ describe('offline sales store', () => {
     for (let i = 0; i < 25; i++) expect(counts.get(`held ${i}`)).toBe(1);
   });
 
-  it('after a batch whose reply was lost, sends its sales one per request; nothing is lost', async () => {
+  it.each([
+    ['a reply dropped after the server stored the batch', { dropAfterCommit: true }],
+    ['a reply held past the timeout after the server stored the batch', { holdAfterCommitMs: 2500 }],
+  ])('after %s, the server is asked (every page of the day) and only the sales it lacks go again', async (_case, fault) => {
+    await s.close();
+    s = await startSaleRoad({ httpTimeoutMs: 1500 });
+    s.bo.perPageCaps.set('/sell', 4);
     const repo = new OfflineSalesRepo();
     for (let i = 0; i < 12; i++) await repo.addSale(await cartOf(`doubt ${i}`, i % 3));
-    const sizes: number[] = [];
-    const api = repo.submitter.api;
-    const post = api.post.bind(api);
-    api.post = (request, force) => {
-      sizes.push((request.parameters.sells as unknown[]).length);
+    s.bo.faults.set({ method: 'POST', path: '/connector/api/sell', times: 1, ...fault });
+    const lost = await repo.upload();
+    expect([lost.error?.name, lost.remaining]).toEqual(['HTTPException', 12]);
+    expect(s.bo.ledger.sales()).toHaveLength(10);
+
+    // the question fails: nothing goes, the doubt stays
+    const down = s.bo.faults.set({ method: 'GET', path: '/connector/api/sell', status: 500, body: { message: 'list down' }, times: 1 });
+    const again = new OfflineSalesRepo(); // as after a restart: the doubt was stored with the sales
+    const sent = watchPosts(again);
+    const refused = await again.upload();
+    expect([refused.error, refused.remaining, down.applied, sent]).toEqual([expect.any(SalesInDoubtException), 12, 1, []]);
+
+    const pages = s.counter('/sell');
+    expect(await again.upload()).toMatchObject({ uploaded: 12, remaining: 0, error: null });
+    expect(sent.map((notes) => notes.length)).toEqual([2]);
+    expect(pages.seen - 1).toBeGreaterThan(2); // every page of that day's sales, then one POST
+    const counts = s.bo.ledger.countBy((e) => String(e.payload.staff_note));
+    expect([...counts.values()]).toEqual(Array(12).fill(1));
+  });
+
+  it('counts a sale the server held as accepted under the server id: an edit stored later goes as a change of it', async () => {
+    const repo = new OfflineSalesRepo();
+    await repo.addSale(await cartOf('edited later', 0));
+    s.bo.faults.set({ method: 'POST', path: '/connector/api/sell', dropAfterCommit: true, times: 1 });
+    await repo.upload();
+    const n = new CartNotifier({ ...s.hooks, isInternetReachable: async () => false });
+    await n.onCartChanged((await repo.getAll())[0]);
+    await n.addItemToCart(s.products[1]);
+    await n.checkOut();
+    expect(await repo.upload()).toMatchObject({ remaining: 0, error: null });
+    const [created] = s.bo.ledger.sales();
+    expect(s.bo.ledger.entries().map((e) => [e.action, e.saleId])).toEqual([
+      ['create', created.saleId],
+      ['update', created.saleId],
+    ]);
+  });
+
+  it('uploads a sale made while the register was in use to the register address, in a batch of its own', async () => {
+    const repo = new OfflineSalesRepo();
+    await repo.addSale(await cartOf('no register', 0));
+    await new UseCashRegisterRepo().setUsing(true);
+    await repo.addSale(await cartOf('on the register', 1));
+    await new OpenCashRegisterAdder().open(50);
+    const before = (await new CashRegistersDetailsFetcher().get())!;
+    const paths: string[] = [];
+    const post = repo.submitter.api.post.bind(repo.submitter.api);
+    repo.submitter.api.post = (request, force) => {
+      paths.push(new URL(request.url).pathname);
       return post(request, force);
     };
-    s.bo.faults.set({ method: 'POST', path: '/connector/api/sell', dropAfterCommit: true, times: 1 });
-    const lost = await repo.upload();
-    expect(lost.error).toBeInstanceOf(HTTPException);
-    expect(lost.remaining).toBe(12);
-    // a new instance, as after a restart: the doubt was stored with the sales
-    const again = new OfflineSalesRepo();
-    const againPost = again.submitter.api.post.bind(again.submitter.api);
-    again.submitter.api.post = (request, force) => {
-      sizes.push((request.parameters.sells as unknown[]).length);
-      return againPost(request, force);
-    };
-    expect(await again.upload()).toMatchObject({ remaining: 0, error: null });
-    expect(sizes).toEqual([10, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 2]);
-    const counts = s.bo.ledger.countBy((e) => String(e.payload.staff_note));
-    for (let i = 0; i < 12; i++) expect(counts.get(`doubt ${i}`)).toBeGreaterThanOrEqual(1);
+    expect(await repo.upload()).toMatchObject({ uploaded: 2, remaining: 0, error: null });
+    expect(paths).toEqual(['/connector/api/sell', '/connector/api/sell2']);
+    const registerOf = (note: string) =>
+      s.bo.db.prepare('SELECT cash_register_id FROM sales WHERE staff_note = ?').pluck().get(note);
+    expect([registerOf('no register'), registerOf('on the register')]).toEqual([null, expect.any(Number)]);
+    // the register's report counts it, and it alone
+    const report = (await new CashRegistersDetailsFetcher().get())!;
+    expect([before.registerDetails.value('total_sale'), before.productDetails.length]).toEqual(['0.0000', 0]);
+    expect([Number(report.registerDetails.value('total_sale')) > 0, report.productDetails.length]).toEqual([true, 1]);
   });
 });
+
+/** The staff notes of the sales of each POST the repository's submitter sends. */
+function watchPosts(repo: OfflineSalesRepo): string[][] {
+  const sent: string[][] = [];
+  const post = repo.submitter.api.post.bind(repo.submitter.api);
+  repo.submitter.api.post = (request, force) => {
+    sent.push((request.parameters.sells as { staff_note: string }[]).map((x) => x.staff_note));
+    return post(request, force);
+  };
+  return sent;
+}
+

@@ -1,3 +1,4 @@
+import type { HostSettings } from '@till/host';
 import { startStandInSession, type StandInSession } from '../support/stand_in_session.ts';
 import type { CartHooks } from '../../src/pos/_core/view_models/cart_hooks.ts';
 import { ProductsRepository } from '../../src/pos/product/_core/repositories/products_repository.ts';
@@ -16,9 +17,9 @@ export interface SaleRoadSession extends StandInSession {
 }
 
 /** Signed in against a fresh stand-in, with the catalogue and the customers stored on the device. */
-export async function startSaleRoad(): Promise<SaleRoadSession> {
+export async function startSaleRoad(host: Partial<HostSettings> = {}): Promise<SaleRoadSession> {
   DraftSalesRepository.sales = [];
-  const session = await startStandInSession();
+  const session = await startStandInSession({}, host);
   const repo = new ProductsRepository();
   await repo.getProducts();
   const products: Product[] = [];

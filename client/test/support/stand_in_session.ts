@@ -1,4 +1,5 @@
 import { DEMO, startBackoffice, type Backoffice, type BackofficeOptions } from '@till/backoffice';
+import type { HostSettings } from '@till/host';
 import { loadAppConfig } from '../../src/_shared/api/app_config.ts';
 import { setRequestLogSink } from '../../src/_shared/api/request_log.ts';
 import { platform } from '../../src/_shared/platform/platform.ts';
@@ -22,9 +23,9 @@ const SECRET = 'test-client-secret';
  * The client signed in as the demo cashier against a fresh stand-in back office,
  * with the database open and the first branch selected.
  */
-export async function startStandInSession(options: BackofficeOptions = {}): Promise<StandInSession> {
+export async function startStandInSession(options: BackofficeOptions = {}, host: Partial<HostSettings> = {}): Promise<StandInSession> {
   const bo = await startBackoffice({ port: 0, clientSecret: SECRET, ...options });
-  const tp = await createTestPlatform({ settings: { backofficeUrl: bo.url, oauthClientSecret: SECRET } });
+  const tp = await createTestPlatform({ settings: { ...host, backofficeUrl: bo.url, oauthClientSecret: SECRET } });
   setRequestLogSink(() => undefined);
   await loadAppConfig();
   await platform().call('database.open', { deleteFirst: true });

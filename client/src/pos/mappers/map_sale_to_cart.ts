@@ -53,6 +53,8 @@ export async function mapSaleToCart(sale: Sale, src: SaleMappingSources): Promis
 
   cart.invoiceUrl = sale.invoiceUrl;
   cart.id = sale.id;
+  // a stored sale keeps the number it was given
+  cart.invoiceNo = sale.invoiceNum;
   cart.localId = sale.localId;
   cart.originalContactId = sale.customerId;
 

@@ -38,6 +38,7 @@ export function SuccessCheckoutPage({ cart }: { cart: Cart }) {
   const invoiceUrl = cart.invoiceUrl;
   // read once: the page tells of the checkout that opened it
   const [storedOffline] = useState(() => models.cartNotifier.lastCheckOutStoredOffline);
+  const [keptInDoubt] = useState(() => models.cartNotifier.lastCheckOutKeptInDoubt);
 
   useEffect(() => {
     models.cartNotifier.onEnterPage(PageStatus.inCheckout);
@@ -53,7 +54,7 @@ export function SuccessCheckoutPage({ cart }: { cart: Cart }) {
         </div>
         {storedOffline && (
           <div style={{ color: '#E8590C', fontSize: 16, textAlign: 'center', maxWidth: 420 }} role="status" data-testid="success-stored-offline">
-            {translate('sale_stored_offline')}
+            {translate(keptInDoubt ? 'sale_kept_in_doubt' : 'sale_stored_offline')}
           </div>
         )}
       </div>

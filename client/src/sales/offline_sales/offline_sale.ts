@@ -31,14 +31,21 @@ function list(v: unknown): Json[] {
   return v;
 }
 
+/** Whether a stored sale was made while the cash register was in use; entries stored before the flag was kept were not sent to it. */
+export function usesRegister(entry: Json): boolean {
+  return entry['use_register'] === true;
+}
+
 /** The stored form of a sale made without internet. */
 export class OfflineSale {
   /**
    * The cart as the offline store keeps it: the keys of the sale record (so it reads back with
    * `Sale.fromJson`), amounts as plain decimal text, the branch it was sold in, and the store's
-   * own id of the entry under "local_id" with the id of this stored version under "local_rev".
+   * own id of the entry under "local_id" with the id of this stored version under "local_rev", and
+   * under "use_register" whether the sale was made while the cash register was in use (it is
+   * uploaded to the register's address then).
    */
-  static toOfflineJson(cart: Cart, locationId: number, localId: string, localRev: string = uuidv4()): Record<string, unknown> {
+  static toOfflineJson(cart: Cart, locationId: number, localId: string, localRev: string = uuidv4(), useRegister = false): Record<string, unknown> {
     const customer = cart.customer;
     return {
       id: cart.id,
@@ -65,6 +72,7 @@ export class OfflineSale {
       res_table_id: cart.table?.id ?? null,
       status: null,
       sell_lines: cart.products.map((item) => item.toJson2()),
+      use_register: useRegister,
       local_id: localId,
       local_rev: localRev,
     };

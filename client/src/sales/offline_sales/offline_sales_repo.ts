@@ -7,18 +7,21 @@ import { platform } from '../../_shared/platform/platform.ts';
 import { CustomersRepository } from '../../customers/_core/customers_repository.ts';
 import type { Cart } from '../../pos/_core/entities/cart.ts';
 import { NoCustomerForSaleException } from '../../pos/_core/services/cart_submitter.ts';
+import { nextInvoiceNumber } from '../../pos/_core/services/invoice_numbers.ts';
 import { Sale } from '../../sales_core/sale.ts';
 import { SelectedBranchesRepository } from '../../settings/default_branch/selected_branches_repository.ts';
-import { OfflineSale } from './offline_sale.ts';
-import { OfflineSalesSubmitter, UPLOAD_BATCH, serverIdOf, wasNotSent, type OfflineUpload, type UploadOutcome } from './offline_sales_submitter.ts';
+import { UseCashRegisterRepo } from '../../settings/cash_register/use_cash_register_repo.ts';
+import { OfflineSale, usesRegister } from './offline_sale.ts';
+import { OfflineSalesSubmitter, UPLOAD_BATCH, isRefusal, serverIdOf, wasNotSent, type OfflineUpload, type UploadOutcome } from './offline_sales_submitter.ts';
+import { dayOf, SaleInDoubtException, SaleNotReceivedException, SalesInDoubtException, salesHeldByServer, type SaleInDoubt, type ServerSale } from './sales_on_server.ts';
 
 export const OFFLINE_SALES_KEY = 'offline_sales';
 /**
  * What the uploads know beside the list: which stored version of which sale the server accepted
- * (and under which id), and which sales went out in a request whose answer never came. Written
- * before every request, so neither a lost reply nor a stop of the device forgets it. It holds
- * only random local ids and server ids, nothing of the sales, so it is kept plain: a write per
- * request stays cheap.
+ * (and under which id), and which sales (in which version) went out in a request whose answer
+ * never came. Written before every request, so neither a lost reply nor a stop of the device
+ * forgets it. It holds only random local ids and server ids, nothing of the sales, so it is kept
+ * plain: a write per request stays cheap.
  */
 export const OFFLINE_SALES_UPLOADED_KEY = 'offline_sales_uploaded';
 /**
@@ -61,11 +64,23 @@ interface Accepted {
 
 interface UploadState {
   accepted: Map<string, Accepted>;
-  /** Sent in a request whose answer never came: the server may hold them. */
-  inDoubt: Set<string>;
+  /**
+   * Sent in a request whose answer never came: the server may hold them. By local id, the stored
+   * version that went out (null when not known: a record of an older form).
+   */
+  inDoubt: Map<string, string | null>;
 }
 
 const uploads = new SerialQueue();
+/**
+ * Entries a checkout of this page holds: a sale it is sending, kept here and marked in doubt
+ * before the request goes, until the server's answer (or the back office's, when the answer was
+ * lost) settles it. No upload, list or badge sees them meanwhile; once released (the cart left
+ * the till, or the page was reloaded) a held entry still in doubt is an offline sale like any
+ * other, asked about before it goes again.
+ */
+const heldByCheckout = new Set<string>();
+const shown = (e: Entry) => !heldByCheckout.has(localIdOf(e)!);
 /** Bumped by every write of the list in this page, so an upload knows whether the list it read is still the stored one. */
 let listWrites = 0;
 
@@ -107,15 +122,16 @@ export class OfflineSalesRepo {
   async getAll(): Promise<Sale[]> {
     const entries = await this._writer.run(async () => {
       const { list, state } = await this._load();
-      return visible(list, state);
+      return visible(list, state).filter(shown);
     });
     return entries.map((e) => Sale.fromJson(e));
   }
 
-  /** Appends the cart as a new stored sale of the selected branch. */
+  /** Appends the cart as a new stored sale of the selected branch; a cart without a number gets one. */
   async addSale(cart: Cart): Promise<void> {
+    cart.invoiceNo ??= await nextInvoiceNumber(cart.transactionDate);
     const localId = uuidv4();
-    const entry = OfflineSale.toOfflineJson(cart, this._branchId(), localId);
+    const entry = OfflineSale.toOfflineJson(cart, this._branchId(), localId, uuidv4(), await new UseCashRegisterRepo().isUsing());
     await this._change((list) => [...list, entry]);
     // the completed cart is now known by its stored entry (today's totals count it by that)
     cart.localId = localId;
@@ -128,7 +144,7 @@ export class OfflineSalesRepo {
    */
   async replaceSale(oldCart: Cart, cart: Cart): Promise<void> {
     const localId = oldCart.localId ?? uuidv4();
-    const entry = OfflineSale.toOfflineJson(cart, this._branchId(), localId);
+    const entry = OfflineSale.toOfflineJson(cart, this._branchId(), localId, uuidv4(), await new UseCashRegisterRepo().isUsing());
     await this._change((list, state) => {
       const before = oldCart.localId === null ? undefined : list.find((e) => localIdOf(e) === localId);
       if (entry['id'] === null) entry['id'] = (before && serverIdOf(before)) ?? state.accepted.get(localId)?.serverId ?? null;
@@ -173,6 +189,153 @@ export class OfflineSalesRepo {
   }
 
   /**
+   * Sends a checked-out cart that creates a sale (a new one, or one loaded from this store) or
+   * changes one the server took from this store. A new sale is written here first, held by the
+   * checkout and marked in doubt, so neither a lost reply nor a stop of the host or the page can
+   * send it twice. When the reply is lost (or unreadable), the back office is asked whether it
+   * holds the sale (`onChecking` tells the screen): if it does, that is the checkout's answer;
+   * if it does not, `SaleNotReceivedException` (the cashier may send it again); if it cannot be
+   * asked, `SaleInDoubtException`, and the sale stays here in doubt. A sale of this store that
+   * was already in doubt is asked about before anything is sent. Gives the invoice link.
+   */
+  sendCheckout(cart: Cart, submit: (cart: Cart) => Promise<string>, onChecking: () => void): Promise<string | null> {
+    return uploads.run(async () => {
+      const localId = cart.localId ?? uuidv4();
+      const known = await this._writer.run(async () => {
+        const { list, state } = await this._load();
+        const stored = visible(list, state).find((e) => localIdOf(e) === localId) ?? null;
+        return { entry: stored, serverId: stored ? serverIdOf(stored) : (state.accepted.get(localId)?.serverId ?? null), doubt: state.inDoubt.has(localId) };
+      });
+      let entry = known.entry;
+      const doubt = known.doubt;
+      if (cart.id === null && known.serverId !== null) cart.id = known.serverId;
+      const held = entry === null || heldByCheckout.has(localId);
+
+      if (cart.id === null && entry !== null && doubt) {
+        onChecking();
+        const record = await this._askAbout(entry, Number(entry['location_id']));
+        if (record) {
+          // the server has it; what the cart holds now goes as a change of it, unless it is what was sent
+          if (sameSale(entry, OfflineSale.toOfflineJson(cart, this._branchId(), localId, '', usesRegister(entry)))) {
+            await this._settle(localId, null);
+            return record.invoiceUrl;
+          }
+          cart.id = record.id;
+        }
+      }
+
+      if (cart.id !== null) {
+        const invoiceUrl = await submit(cart);
+        await this._settle(localId, null);
+        return invoiceUrl;
+      }
+
+      // before the request goes: the sale is here, in doubt
+      await this._writer.run(async () => {
+        const { list, state } = await this._load();
+        let next = visible(list, state);
+        if (held) {
+          entry = OfflineSale.toOfflineJson(cart, this._branchId(), localId, uuidv4(), await new UseCashRegisterRepo().isUsing());
+          next = [...next.filter((e) => localIdOf(e) !== localId), entry];
+          heldByCheckout.add(localId);
+          cart.localId = localId;
+        }
+        state.inDoubt.set(localId, revOf(entry!));
+        await this._saveState(state);
+        if (held) await this._write(next, false);
+      });
+      try {
+        const invoiceUrl = await submit(cart);
+        await this._settle(localId, null);
+        return invoiceUrl;
+      } catch (e) {
+        if (isRefusal(e) || wasNotSent(e) || e instanceof NoCustomerForSaleException) {
+          // nothing of it was stored: the cart can go again as it stands
+          await this._settle(localId, held ? 'remove' : 'keep');
+          if (held) cart.localId = null;
+          throw e;
+        }
+        if (!(e instanceof AppException)) throw e;
+      }
+      onChecking();
+      // it went with the selected branch, as the cart goes
+      const record = await this._askAbout(entry!, this._branchId());
+      if (record) {
+        await this._settle(localId, null);
+        return record.invoiceUrl;
+      }
+      await this._settle(localId, held ? 'remove' : 'keep');
+      if (held) cart.localId = null;
+      throw new SaleNotReceivedException();
+    });
+  }
+
+  /**
+   * The sale a checkout holds here becomes an offline sale: stored as the cart now stands (its
+   * doubt, if any, stays with it) and released.
+   */
+  async keepHeld(cart: Cart): Promise<void> {
+    const localId = cart.localId!;
+    const entry = OfflineSale.toOfflineJson(cart, this._branchId(), localId, uuidv4(), await new UseCashRegisterRepo().isUsing());
+    await this._change((list) => {
+      const before = list.find((e) => localIdOf(e) === localId);
+      if (before && sameSale(before, entry)) return list;
+      return [...list.filter((e) => localIdOf(e) !== localId), entry];
+    });
+    heldByCheckout.delete(localId);
+  }
+
+  /** Whether a checkout of this page holds the entry. */
+  static isHeld(localId: string | null): boolean {
+    return localId !== null && heldByCheckout.has(localId);
+  }
+
+  /** The checkout lets the entry go: still in doubt, it is an offline sale now, asked about before it goes again. */
+  static release(localId: string | null): void {
+    if (localId !== null) heldByCheckout.delete(localId);
+  }
+
+  /**
+   * The back office's answer about one stored sale in doubt: its record there, or none; its
+   * answer is on the disk before this returns. When it cannot be asked: `SaleInDoubtException`.
+   */
+  private async _askAbout(entry: Entry, locationId: number): Promise<ServerSale | null> {
+    const localId = localIdOf(entry)!;
+    const asked = { key: localId, invoiceNo: String(entry['invoice_no']), transactionDate: String(entry['transaction_date']), locationId };
+    let record: ServerSale | null;
+    try {
+      record = (await salesHeldByServer([asked], this.submitter.api)).get(localId) ?? null;
+    } catch (e) {
+      if (!(e instanceof AppException)) throw e;
+      throw new SaleInDoubtException();
+    }
+    if (record) {
+      await this._writer.run(async () => {
+        const { state } = await this._load();
+        state.accepted.delete(localId);
+        state.accepted.set(localId, { rev: state.inDoubt.get(localId) ?? revOf(entry), serverId: record.id });
+        state.inDoubt.delete(localId);
+        await this._saveState(state);
+      });
+    }
+    return record;
+  }
+
+  /**
+   * The sale's doubt is over; the server has it (null: its entry leaves the store), or does not
+   * ("remove": a checkout's own entry goes, the cart stays; "keep": a stored sale stays stored).
+   */
+  private async _settle(localId: string, notOnServer: 'remove' | 'keep' | null): Promise<void> {
+    await this._writer.run(async () => {
+      const { list, state } = await this._load();
+      state.inDoubt.delete(localId);
+      await this._saveState(state);
+      if (notOnServer !== 'keep') await this._write(visible(list, state).filter((e) => localIdOf(e) !== localId), false);
+    });
+    if (notOnServer !== 'keep') heldByCheckout.delete(localId);
+  }
+
+  /**
    * Uploads every stored sale; a sale leaves the store once the server has accepted it, and a
    * sale stored while the upload runs stays for the next one. True when nothing failed; false
    * after a failure, whose message goes to `showError` (the caller's error snack bar).
@@ -192,15 +355,28 @@ export class OfflineSalesRepo {
   }
 
   private async _upload(): Promise<OfflineSyncReport> {
-    const { entries, state, read, readAt } = await this._writer.run(async () => {
-      const loaded = await this._load();
-      return { entries: visible(loaded.list, loaded.state), state: loaded.state, read: loaded.list, readAt: listWrites };
+    const loaded = await this._writer.run(async () => {
+      const { list, state } = await this._load();
+      return { entries: visible(list, state).filter(shown), state, read: list, readAt: listWrites };
     });
-    if (entries.length === 0) return { uploaded: 0, remaining: 0, error: null, failed: [] };
+    const { state, read, readAt } = loaded;
+    if (loaded.entries.length === 0) return { uploaded: 0, remaining: 0, error: null, failed: [] };
 
+    // Before anything goes, the back office is asked about the sales in doubt; what it holds
+    // counts as accepted. When it cannot be asked, the doubts stay and nothing is sent.
     const failed = new Map<string, AppException>();
-    const ready = await this._prepare(entries, failed);
-    let uploaded = 0;
+    let uploaded: number;
+    try {
+      uploaded = await this._settleDoubts(loaded.entries, state, failed);
+    } catch (e) {
+      if (!(e instanceof AppException)) throw e;
+      return { uploaded: 0, remaining: loaded.entries.length, error: new SalesInDoubtException(e), failed: [] };
+    }
+    const entries = visible(read, state).filter(shown);
+    const ready = await this._prepare(
+      entries.filter((e) => !failed.has(localIdOf(e)!)),
+      failed,
+    );
     let error: AppException | null = failed.size > 0 ? [...failed.values()][0] : null;
     const record = (outcomes: UploadOutcome[], sent: readonly OfflineUpload[]) => {
       for (const [i, o] of outcomes.entries()) {
@@ -218,7 +394,7 @@ export class OfflineSalesRepo {
     };
 
     let stop: unknown = null;
-    const requests = plan(ready, state.inDoubt);
+    const requests = plan(ready);
     const order = requests.flat();
     const at = new Map(order.map((s, i) => [s.localId, i]));
     const marks = order.map(() => QUEUED);
@@ -238,7 +414,7 @@ export class OfflineSalesRepo {
     }
     for (const [n, request] of requests.entries()) {
       const fresh = request.filter((s) => !state.inDoubt.has(s.localId));
-      for (const s of request) state.inDoubt.add(s.localId);
+      for (const s of request) state.inDoubt.set(s.localId, s.localRev);
       // This request is already marked sent on the disk (by the version before); the version it
       // carries adds the answers so far and marks the next request, which leaves only after
       // this one's reply, and so after this version is on the disk.
@@ -272,14 +448,14 @@ export class OfflineSalesRepo {
       });
       // a doubt about a sale no longer stored (deleted by hand) is dropped
       const stored = new Set(next.map((e) => localIdOf(e)!));
-      for (const id of state.inDoubt) if (!stored.has(id)) state.inDoubt.delete(id);
+      for (const id of [...state.inDoubt.keys()]) if (!stored.has(id)) state.inDoubt.delete(id);
       await this._saveState(state);
       await this._write(next, true);
       if (order.length > 0) {
         await this.preference.removeKey(OFFLINE_SALES_PROGRESS_KEY);
         await this.preference.removeKey(OFFLINE_SALES_SENDING_KEY);
       }
-      return next.length;
+      return next.filter(shown).length;
     });
     if (stop !== null) {
       if (!(stop instanceof AppException)) throw stop;
@@ -291,6 +467,45 @@ export class OfflineSalesRepo {
       error,
       failed: [...failed].map(([localId, e]) => ({ localId, message: e.message })),
     };
+  }
+
+  /**
+   * Asks the back office about the stored sales in doubt (sent without an answer): one it holds
+   * counts as accepted, under its server id, and leaves the store like any accepted sale; one it
+   * does not hold is no longer in doubt and goes again. An edited sale's doubt needs no answer:
+   * a change sent twice changes nothing more. The answers are on the disk before anything is
+   * sent. Gives how many the server held; fails (with nothing changed) when it cannot be asked.
+   * A sale whose date cannot be read stays stored with that failure.
+   */
+  private async _settleDoubts(entries: readonly Entry[], state: UploadState, failed: Map<string, AppException>): Promise<number> {
+    const doubtful = entries.filter((e) => state.inDoubt.has(localIdOf(e)!));
+    if (doubtful.length === 0) return 0;
+    const asked: SaleInDoubt[] = [];
+    for (const e of doubtful) {
+      const localId = localIdOf(e)!;
+      if (serverIdOf(e) !== null) continue;
+      const [no, date, location] = [e['invoice_no'], e['transaction_date'], e['location_id']];
+      if (typeof no !== 'string' || typeof date !== 'string' || dayOf(date) === null || typeof location !== 'number') {
+        failed.set(localId, new MappingException());
+        continue;
+      }
+      asked.push({ key: localId, invoiceNo: no, transactionDate: date, locationId: location });
+    }
+    const held = asked.length === 0 ? new Map() : await salesHeldByServer(asked, this.submitter.api);
+    let found = 0;
+    for (const e of doubtful) {
+      const localId = localIdOf(e)!;
+      if (failed.has(localId)) continue;
+      const record = held.get(localId);
+      if (record) {
+        state.accepted.delete(localId);
+        state.accepted.set(localId, { rev: state.inDoubt.get(localId) ?? revOf(e), serverId: record.id });
+        found++;
+      }
+      state.inDoubt.delete(localId);
+    }
+    await this._writer.run(() => this._saveState(state));
+    return found;
   }
 
   /**
@@ -311,7 +526,7 @@ export class OfflineSalesRepo {
           if (contactId === null) throw new NoCustomerForSaleException();
         }
         if (typeof contactId !== 'number') throw new MappingException();
-        out.push({ localId, localRev: revOf(entry), id: serverIdOf(entry), json: OfflineSale.toSaleJson(entry, contactId) });
+        out.push({ localId, localRev: revOf(entry), id: serverIdOf(entry), useRegister: usesRegister(entry), json: OfflineSale.toSaleJson(entry, contactId) });
       } catch (e) {
         if (!(e instanceof AppException)) throw e;
         failed.set(localId, e);
@@ -377,8 +592,13 @@ export class OfflineSalesRepo {
       if (!Array.isArray(r) || typeof r[0] !== 'string') continue;
       accepted.set(r[0], { rev: typeof r[1] === 'string' ? r[1] : null, serverId: typeof r[2] === 'number' ? r[2] : null });
     }
-    const doubt = Array.isArray(map['in_doubt']) ? map['in_doubt'].filter((i): i is string => typeof i === 'string') : [];
-    const state = { accepted, inDoubt: new Set(doubt) };
+    // [local id, version] pairs; an older form held the local ids alone
+    const inDoubt = new Map<string, string | null>();
+    for (const d of Array.isArray(map['in_doubt']) ? map['in_doubt'] : []) {
+      if (typeof d === 'string') inDoubt.set(d, null);
+      else if (Array.isArray(d) && typeof d[0] === 'string') inDoubt.set(d[0], typeof d[1] === 'string' ? d[1] : null);
+    }
+    const state = { accepted, inDoubt };
     await this._takeInCutOffUpload(state);
     return state;
   }
@@ -398,7 +618,7 @@ export class OfflineSalesRepo {
         state.accepted.set(id, { rev: typeof s[1] === 'string' ? s[1] : null, serverId: typeof server[i] === 'number' ? server[i] : null });
         state.inDoubt.delete(id);
       } else if (marks[i] === SENT) {
-        state.inDoubt.add(id);
+        state.inDoubt.set(id, typeof s[1] === 'string' ? s[1] : null);
       }
     });
   }
@@ -429,16 +649,16 @@ export class OfflineSalesRepo {
 }
 
 /**
- * The requests of an upload, in order: first each sale whose earlier request got no answer, in
- * a request of its own (so a second lost answer can duplicate at most that one sale), then the
- * other new sales in batches, then each edited sale by itself.
+ * The requests of an upload, in order: the new sales in batches, those made while the cash
+ * register was in use in batches of their own (they go to the register's address), then each
+ * edited sale by itself.
  */
-function plan(ready: readonly OfflineUpload[], inDoubt: ReadonlySet<string>): OfflineUpload[][] {
-  const created = ready.filter((s) => s.id === null);
-  const doubtful = created.filter((s) => inDoubt.has(s.localId));
-  const rest = created.filter((s) => !inDoubt.has(s.localId));
-  const requests = doubtful.map((s) => [s]);
-  for (let i = 0; i < rest.length; i += UPLOAD_BATCH) requests.push(rest.slice(i, i + UPLOAD_BATCH));
+function plan(ready: readonly OfflineUpload[]): OfflineUpload[][] {
+  const requests: OfflineUpload[][] = [];
+  for (const useRegister of [false, true]) {
+    const created = ready.filter((s) => s.id === null && s.useRegister === useRegister);
+    for (let i = 0; i < created.length; i += UPLOAD_BATCH) requests.push(created.slice(i, i + UPLOAD_BATCH));
+  }
   for (const s of ready) if (s.id !== null) requests.push([s]);
   return requests;
 }
@@ -453,8 +673,14 @@ async function walkInCustomerId(): Promise<number | null> {
 /**
  * Whether a stored entry is the stored copy of the cart: by the store's local id when the cart
  * came from the store; else by server id for an edited server sale. A cart with neither matches
- * nothing: the minute-granular invoice number is shared by every sale of that minute.
+ * nothing: sales stored by earlier versions carry minute-granular numbers that several share.
  */
+/** Whether two stored forms hold the same sale, whatever their versions and upload marks. */
+function sameSale(a: Entry, b: Entry): boolean {
+  const plain = ({ local_rev: _r, upload_error: _u, ...rest }: Entry) => JSON.stringify(rest);
+  return plain(a) === plain(b);
+}
+
 function matches(entry: Entry, cart: Cart): boolean {
   if (cart.localId !== null) return localIdOf(entry) === cart.localId;
   if (cart.id !== null) return entry['id'] === cart.id;

@@ -18,6 +18,8 @@ export interface OfflineUpload {
   localRev: string | null;
   /** The server id of an edited sale; none for a new one. */
   id: number | null;
+  /** Made while the cash register was in use: it goes to the register's address. */
+  useRegister: boolean;
   json: Record<string, unknown>;
 }
 
@@ -27,7 +29,7 @@ export type UploadOutcome =
   | { localId: string; accepted: true; serverId: number | null }
   /**
    * Not stored, with the reason. `inDoubt` when the server may have stored it all the same (its
-   * answer for the sale could not be read): the next upload sends it in a request of its own.
+   * answer for the sale could not be read): the next upload asks the back office about it first.
    */
   | { localId: string; accepted: false; inDoubt: boolean; error: AppException };
 
@@ -52,7 +54,7 @@ export function replyList(reply: unknown): unknown[] | null {
  * A failed request the server answered with a refusal: nothing of it was stored. Any other
  * failure after the request went out (no reply, a server error) leaves it unknown.
  */
-function isRefusal(e: unknown): boolean {
+export function isRefusal(e: unknown): boolean {
   if (e instanceof HTTPException) return e.statusCode < 500;
   return e instanceof ServerSentException || e instanceof RequestException;
 }
@@ -65,7 +67,7 @@ export function serverIdOf(entry: Record<string, unknown>): number | null {
 
 /**
  * Sends stored sales: new ones to POST "/sell" (body "sells"), an edited one by PUT to "/sell/"
- * and its id. Each sale's outcome is read from the reply. A request that could not be sent (no
+ * and its id; "/sell2" in place of "/sell" for sales made while the cash register was in use. Each sale's outcome is read from the reply. A request that could not be sent (no
  * internet) or whose answer never came ends the upload by failing: the caller keeps the sales of
  * that request stored, the latter in doubt.
  */
@@ -73,8 +75,9 @@ export class OfflineSalesSubmitter {
   readonly api = new API();
 
   /** `record`: written on the device before the request goes out (see `APIRequest.record`). */
+  /** One batch: its sales all go to the same address. */
   async createSell(batch: readonly OfflineUpload[], record: APIRequest['record'] = null): Promise<UploadOutcome[]> {
-    const request = new APIRequest(OfflineSalesUrl.createSell());
+    const request = new APIRequest(OfflineSalesUrl.createSell(batch[0]?.useRegister ?? false));
     request.addParameters({ sells: batch.map((s) => s.json) });
     request.record = record;
     let reply: unknown;
@@ -101,7 +104,7 @@ export class OfflineSalesSubmitter {
   }
 
   async updateSell(sale: OfflineUpload, record: APIRequest['record'] = null): Promise<UploadOutcome> {
-    const request = new APIRequest(OfflineSalesUrl.updateSell(sale.id!));
+    const request = new APIRequest(OfflineSalesUrl.updateSell(sale.id!, sale.useRegister));
     request.addParameters(sale.json);
     request.record = record;
     let reply: unknown;

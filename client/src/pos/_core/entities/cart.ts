@@ -36,6 +36,11 @@ export class Cart {
   products: CartItem[] = [];
   invoiceUrl: string | null = null;
   /**
+   * The sale's invoice number: given when the cart is checked out, saved as a draft or stored
+   * offline (`nextInvoiceNumber`), or the number a stored sale came with; none before.
+   */
+  invoiceNo: string | null = null;
+  /**
    * The offline store's own id of the stored sale this cart was loaded from; none for a
    * cart that did not come from the offline store. Stored offline sales are matched by it.
    */
@@ -97,9 +102,9 @@ export class Cart {
     return zeroOrDecimal(this.overPaidAmount);
   }
 
-  /** The transaction date as "yMdHm": full year, then month, day, hour and minute without leading zeros. */
+  /** The invoice number, or "" while the cart has none yet. */
   get invoiceNumber(): string {
-    return format(this.transactionDate, 'yMdHm');
+    return this.invoiceNo ?? '';
   }
 
   get transactionDateApi(): string {
@@ -128,6 +133,7 @@ export class Cart {
     c.shippingCharges = this.shippingCharges;
     c.discountType = this.discountType;
     c.invoiceUrl = this.invoiceUrl;
+    c.invoiceNo = this.invoiceNo;
     c.localId = this.localId;
     c.originalContactId = this.originalContactId;
     c.payments = this.payments.map((p) => p.copy());

@@ -4,6 +4,7 @@ import { LoadableNotifier, UNEXPECTED_ERROR_MESSAGE } from '../../../_shared/vie
 import { NotifierStatus } from '../../../_shared/view_models/notifier_status.ts';
 import type { Customer } from '../../../customers/_core/customer.ts';
 import { OfflineSalesRepo } from '../../../sales/offline_sales/offline_sales_repo.ts';
+import { SaleInDoubtException } from '../../../sales/offline_sales/sales_on_server.ts';
 import { DraftSalesRepository } from '../../../sales/draft_sales/draft_sales_repository.ts';
 import type { Sale } from '../../../sales_core/sale.ts';
 import { updateHomeWidget } from '../../../sales_statistics/today_sales/update_home_widget.ts';
@@ -19,6 +20,7 @@ import { CartItem, productPrice } from '../entities/cart_item.ts';
 import { CartPayment } from '../entities/cart_payment.ts';
 import type { OrderTableRef, PaymentMethodRef, ServiceTypeRef } from '../entities/cart_refs.ts';
 import { CartSubmitter } from '../services/cart_submitter.ts';
+import { nextInvoiceNumber } from '../services/invoice_numbers.ts';
 import { quietCartHooks, type CartHooks } from './cart_hooks.ts';
 import { appSaleMappingSources } from '../../mappers/sale_mapping_sources.ts';
 
@@ -39,6 +41,9 @@ export class CartNotifier extends LoadableNotifier {
   /** The cart last checked out; it stays current until a new sale starts, but never goes out again. */
   private _completed: Cart | null = null;
   private _storedOffline = false;
+  private _keptInDoubt = false;
+  /** The reply of the checkout was lost, and the back office is being asked whether it holds the sale. */
+  private _checking = false;
 
   constructor(hooks: Partial<CartHooks> = {}, submitter = new CartSubmitter()) {
     super();
@@ -77,6 +82,17 @@ export class CartNotifier extends LoadableNotifier {
   /** The last checkout went into the offline store, to be uploaded later; the success page says so. */
   get lastCheckOutStoredOffline(): boolean {
     return this._storedOffline;
+  }
+  /**
+   * The last checkout's reply was lost and the back office could not be asked whether it holds
+   * the sale: it is kept on the device and checked at the next sync (it is stored offline too).
+   */
+  get lastCheckOutKeptInDoubt(): boolean {
+    return this._keptInDoubt;
+  }
+  /** While a checkout whose reply was lost asks the back office whether it holds the sale. */
+  get isCheckingServer(): boolean {
+    return this._checking;
   }
   /** The current cart has been checked out (it stays shown until a new sale starts). */
   get isCompleted(): boolean {
@@ -257,6 +273,7 @@ export class CartNotifier extends LoadableNotifier {
   }
 
   resetAllValues(): void {
+    OfflineSalesRepo.release(this.cart.localId);
     this.cart = new Cart();
     this.oldCart = null;
     void this._loadDefaults();
@@ -273,6 +290,7 @@ export class CartNotifier extends LoadableNotifier {
     this.changeStatusTo(NotifierStatus.loading);
     try {
       const cart = await mapSaleToCart(sale, appSaleMappingSources((message) => this._hooks.showError(message)));
+      OfflineSalesRepo.release(this.cart.localId);
       this.oldCart = cart.copy();
       this.cart = cart;
     } catch (e) {
@@ -297,17 +315,25 @@ export class CartNotifier extends LoadableNotifier {
       if (this.cart.unPaidAmount > 0 && !(await this._hooks.confirmUnpaid())) return;
       this.changeStatusTo(NotifierStatus.loading);
       const cart = this.cart;
+      await this._stamp(cart, true);
       const online = await this._hooks.isInternetReachable();
       cart.status = OrderStatus.Final;
+      let storedOffline = !online;
+      let inDoubt = false;
       if (online) {
-        cart.invoiceUrl = await this._submit(cart);
-      } else if (this.oldCart) {
-        await this.offlineSalesRepo.replaceSale(this.oldCart, cart);
-      } else {
-        await this.offlineSalesRepo.addSale(cart);
+        try {
+          cart.invoiceUrl = await this._sendOnline(cart);
+        } catch (e) {
+          if (!(e instanceof SaleInDoubtException)) throw e;
+          // Its reply was lost and the back office cannot say whether it has it: the sale stays
+          // on the device, in doubt, and the next sync asks again before sending anything.
+          storedOffline = inDoubt = true;
+        }
       }
+      if (storedOffline) await this._storeOffline(cart);
       this._completed = cart;
-      this._storedOffline = !online;
+      this._storedOffline = storedOffline;
+      this._keptInDoubt = inDoubt;
       const copy = cart.copy();
       this._afterSale(copy);
       this.changeStatusTo(NotifierStatus.ready);
@@ -316,6 +342,7 @@ export class CartNotifier extends LoadableNotifier {
       this._fail(e);
     } finally {
       this._busy = false;
+      this._checking = false;
     }
   }
 
@@ -326,6 +353,7 @@ export class CartNotifier extends LoadableNotifier {
     try {
       this.changeStatusTo(NotifierStatus.loading);
       const cart = this.cart;
+      await this._stamp(cart, false);
       cart.status = OrderStatus.draft;
       cart.invoiceUrl = await this._submit(cart);
       // The server has the draft now: whatever fails below, this cart must not go out again.
@@ -346,7 +374,43 @@ export class CartNotifier extends LoadableNotifier {
     }
   }
 
-  /** Sends the cart; a sale loaded from the offline store leaves the store once the server has it. */
+  /**
+   * A sale carries the moment it was checked out, saved as a draft or stored offline, not the
+   * moment its cart was made, and from then on a number no other sale of this device has. A
+   * stored sale keeps its number and its date; a resumed draft that is checked out becomes a
+   * sale now.
+   */
+  private async _stamp(cart: Cart, checkingOut: boolean): Promise<void> {
+    if (cart.invoiceNo === null) {
+      cart.transactionDate = new Date();
+      cart.invoiceNo = await nextInvoiceNumber(cart.transactionDate);
+    } else if (checkingOut && cart.status === OrderStatus.draft) {
+      cart.transactionDate = new Date();
+    }
+  }
+
+  /**
+   * Sends a checked-out cart. A change of a server sale goes as it is (a change sent twice
+   * changes nothing more); a sale that creates one goes through the offline store, which keeps
+   * it in doubt until the server's answer, or the back office's when that answer is lost.
+   */
+  private _sendOnline(cart: Cart): Promise<string | null> {
+    const submit = (c: Cart) => this.submitter.submit(c);
+    if (cart.id !== null && cart.localId === null) return submit(cart);
+    return this.offlineSalesRepo.sendCheckout(cart, submit, () => {
+      this._checking = true;
+      this.notifyListeners();
+    });
+  }
+
+  /** The checked-out cart into the offline store: as a new sale, in place of the stored sale it was loaded from, or as the sale its checkout holds there. */
+  private async _storeOffline(cart: Cart): Promise<void> {
+    if (OfflineSalesRepo.isHeld(cart.localId)) await this.offlineSalesRepo.keepHeld(cart);
+    else if (this.oldCart) await this.offlineSalesRepo.replaceSale(this.oldCart, cart);
+    else await this.offlineSalesRepo.addSale(cart);
+  }
+
+  /** Sends the cart as a draft; a sale loaded from the offline store leaves the store once the server has it. */
   private _submit(cart: Cart): Promise<string> {
     if (cart.localId === null) return this.submitter.submit(cart);
     return this.offlineSalesRepo.submitStored(cart, (c) => this.submitter.submit(c));

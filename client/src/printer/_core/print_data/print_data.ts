@@ -58,7 +58,9 @@ export function kitchenBytes(
     add(g.hr('='));
     add(g.feed(2));
   }
-  add(g.text(filterText(`#${cart.invoiceNumber}`), { align: 'center', height: 2, width: 2 }, 1));
+  // the number on one line: at double width where it fits the paper, else at single width
+  const number = filterText(`#${cart.invoiceNumber}`);
+  add(g.text(number, { align: 'center', height: 2, width: number.length * 2 <= g.lineChars ? 2 : 1 }, 1));
   if (cart.table) add(g.text(filterText(cart.table.name), { align: 'center', height: 2, width: 2 }, 1));
   add(g.text(cart.transactionDateUi.trim()));
   if (cart.customer) add(g.text(filterText(cart.customer.name)));

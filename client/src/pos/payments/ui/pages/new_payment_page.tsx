@@ -34,8 +34,16 @@ export function PaymentPage({ methods }: { methods: PaymentMethodsNotifier }) {
 
   if (cart.status === NotifierStatus.loading) {
     return (
-      <div style={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid="payment-loading">
+      <div
+        style={{ height: '100dvh', display: 'flex', flexDirection: 'column', gap: 16, alignItems: 'center', justifyContent: 'center', padding: 24 }}
+        data-testid="payment-loading"
+      >
         <CircularProgress />
+        {cart.isCheckingServer && (
+          <div style={{ fontSize: 16, color: AppColors.darkGrey, textAlign: 'center', maxWidth: 420 }} role="status" data-testid="payment-checking-server">
+            {translate('Checking whether the sale reached the server…')}
+          </div>
+        )}
       </div>
     );
   }
