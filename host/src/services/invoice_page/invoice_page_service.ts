@@ -20,7 +20,7 @@ const CALL_WITHIN_MS = 10_000;
 /** A picture of the whole page takes longer to draw. */
 const CAPTURE_WITHIN_MS = 20_000;
 /** What one page may load through its proxy: an invoice with its logo and fonts stays far below. */
-const PAGE_BYTES = 20 * 1024 * 1024;
+const PAGE_BYTES = 10 * 1024 * 1024;
 /** A renderer's own memory: an invoice page takes some tens of megabytes. */
 const RENDERER_MEMORY_BYTES = 512 * 1024 * 1024;
 const MEMORY_CHECK_EVERY_MS = 1000;
