@@ -65,11 +65,14 @@ async function openSales(page: Page): Promise<void> {
   await expect(page.getByTestId('home-drawer')).toBeHidden();
 }
 
+/** The picture of the invoice page the preview shows. */
+const picture = (page: Page) => page.getByTestId('print-invoice-preview').getByRole('img', { name: 'invoice' });
+
 /** Prints the sale from the sales list; its printer opens the invoice preview. */
 async function printFromList(page: Page, saleId: number): Promise<void> {
   await page.locator(`[data-testid="sale-card"][data-sale-id="${saleId}"]`).getByTestId('sale-print').click();
   await expect(page.getByTestId('print-invoice-preview')).toBeVisible();
-  await expect(page.getByTestId('invoice-preview-picture')).toBeVisible({ timeout: 30_000 });
+  await expect(picture(page)).toBeVisible({ timeout: 30_000 });
   await page.waitForTimeout(200);
 }
 
@@ -102,7 +105,7 @@ for (const language of ['en', 'ar'] as const) {
       await printFromList(page, rig.saleId);
       await page.screenshot({ path: shot(`invoice-preview-${language}-${size.name}`) });
       // the picture shown is the page laid out for the paper, whatever the screen's width
-      const shown = await page.getByTestId('invoice-preview-picture').evaluate((img: HTMLImageElement) => img.naturalWidth);
+      const shown = await picture(page).evaluate((img: HTMLImageElement) => img.naturalWidth);
       expect(shown).toBe(PAPER_DOTS);
       if (size.name === 'phone') {
         // going back prints nothing
@@ -117,17 +120,17 @@ for (const language of ['en', 'ar'] as const) {
       const bytes = new Uint8Array((await rig.printer.settle(600)).subarray(before));
       await drawPaper(browser, bytes, PAPER_DOTS, shot(`paper-invoice-picture-${language}`));
 
-      const [picture] = bitImages(bytes);
-      expect(picture.width).toBe(PAPER_DOTS);
+      const [printed] = bitImages(bytes);
+      expect(printed.width).toBe(PAPER_DOTS);
       // the receipt column fills the paper: ink from near one edge to near the other
-      const inked = (col: number) => picture.dots.some((row) => row[col] === 1);
-      const columns = Array.from({ length: picture.width }, (_v, x) => x).filter(inked);
+      const inked = (col: number) => printed.dots.some((row) => row[col] === 1);
+      const columns = Array.from({ length: printed.width }, (_v, x) => x).filter(inked);
       expect(columns.at(-1)! - columns[0]).toBeGreaterThan(300);
       // the whole page is on it, down to its last line ("Thank you for visiting us!")
       const whole = await pageHeightAt(page, rig.invoiceUrl, PAPER_DOTS);
       expect(whole).toBeGreaterThan(2 * size.height);
-      expect(picture.dots.length).toBe(Math.ceil(whole / 24) * 24);
-      const lastInk = picture.dots.findLastIndex((row) => row.includes(1));
+      expect(printed.dots.length).toBe(Math.ceil(whole / 24) * 24);
+      const lastInk = printed.dots.findLastIndex((row) => row.includes(1));
       expect(lastInk).toBeGreaterThan(whole - 80);
     }
   });

@@ -123,19 +123,17 @@ function PrintInvoicePreviewScreen({ url, paperWidth }: { url: string; paperWidt
         ref={area}
         style={{ flex: 1, overflow: 'hidden', position: 'relative', background: 'transparent' }}
         onWheel={(e) => void step((s) => s.scroll(e.deltaY))()}
-        data-testid="invoice-preview-area"
       >
         {shown && (
           <img
             src={shown}
             alt="invoice"
-            data-testid="invoice-preview-picture"
             // the paper's width, narrower where the screen is
             style={{ display: 'block', width: '100%', maxWidth: paperWidth, margin: '0 auto', boxShadow: '0 0 0 1px rgba(0,0,0,0.08)' }}
           />
         )}
         {problem && !busy && (
-          <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', padding: 24, textAlign: 'center', color: AppColors.darkGrey }} data-testid="invoice-preview-problem">
+          <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', padding: 24, textAlign: 'center', color: AppColors.darkGrey }}>
             {translate(problem)}
           </div>
         )}
