@@ -135,3 +135,31 @@ for (const language of ['en', 'ar'] as const) {
     }
   });
 }
+
+for (const language of ['en', 'ar'] as const) {
+  test(`the preview says so when the host cannot show the page, and going back prints nothing (${language})`, async ({ page, rig }) => {
+    // every place for a page taken by pages opened elsewhere
+    const registry = rig.system.server.host.registry;
+    for (let i = 0; i < 4; i++) {
+      await registry.call('invoicePage.open', { url: rig.invoiceUrl, width: 384, height: 400, ticket: `taken-place-${i}` }, { emit() {} });
+    }
+    for (const size of SIZES) {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      if (size === SIZES[0]) {
+        await signInAsCashier(page, rig.system.url, language);
+        await pickBranch(page, 'Main Street');
+      }
+      await openSales(page);
+      const before = rig.printer.bytes().length;
+      await page.locator(`[data-testid="sale-card"][data-sale-id="${rig.saleId}"]`).getByTestId('sale-print').click();
+      const preview = page.getByTestId('print-invoice-preview');
+      await expect(preview.getByText(language === 'en' ? 'The invoice page could not be shown.' : 'تعذّر عرض صفحة الفاتورة.')).toBeVisible();
+      // once the screen has slid in
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: shot(`invoice-preview-not-shown-${language}-${size.name}`) });
+      await page.getByRole('button', { name: 'back' }).click();
+      await expect(preview).toHaveCount(0);
+      expect(rig.printer.bytes().length).toBe(before);
+    }
+  });
+}
