@@ -108,12 +108,17 @@ export function createInvoicePageService(
             memoryWatch = null;
             for (const id of [...sessions.keys()]) void closeSession(id, 'closed: the page renderer stopped');
           });
-          memoryWatch = watchRendererMemory(await b.newBrowserCDPSession(), {
-            bound: options.rendererMemoryBytes ?? RENDERER_MEMORY_BYTES,
-            everyMs: MEMORY_CHECK_EVERY_MS,
-            active: () => sessions.size > 0,
-            onStopped: (pid, bytes) => log(`invoice page: stopped renderer ${pid} at ${Math.round(bytes / 2 ** 20)} MB`),
-          });
+          try {
+            memoryWatch = watchRendererMemory(await b.newBrowserCDPSession(), {
+              bound: options.rendererMemoryBytes ?? RENDERER_MEMORY_BYTES,
+              everyMs: MEMORY_CHECK_EVERY_MS,
+              active: () => sessions.size > 0,
+              onStopped: (pid, bytes) => log(`invoice page: stopped renderer ${pid} at ${Math.round(bytes / 2 ** 20)} MB`),
+            });
+          } catch (e) {
+            // the script heap keeps its bound and the proxy its count; the rest goes unwatched
+            log(`invoice page: the renderer's memory cannot be watched: ${e instanceof Error ? e.message : String(e)}`);
+          }
           return b;
         });
       browser.catch(() => {
@@ -208,7 +213,8 @@ export function createInvoicePageService(
       maxBytes: pageBytes,
       onOverLimit: () => void closeSession(id, `closed: it loaded more than ${Math.round(pageBytes / 2 ** 20)} MB`),
     });
-    let context: BrowserContext;
+    let context: BrowserContext | null = null;
+    let page: Page;
     try {
       context = await b.newContext({
         viewport: { width, height },
@@ -218,11 +224,12 @@ export function createInvoicePageService(
         serviceWorkers: 'block',
         proxy: { server: own.server, bypass: '<-loopback>' },
       });
+      page = await context.newPage();
     } catch (e) {
+      await context?.close().catch(() => undefined);
       await own.close();
       throw e;
     }
-    const page = await context.newPage();
     page.on('load', () => {
       page.evaluate(HIDE_PRINT_BUTTON).catch(() => undefined);
     });
