@@ -7,3 +7,4 @@ export * from './product_json.ts';
 export { isJsonInt, isJsonObject } from './json_values.ts';
 export { parseDottedIPv4 } from './ipv4.ts';
 export { parseMacAddress } from './mac_address.ts';
+export * from './reply_bounds.ts';

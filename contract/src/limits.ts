@@ -16,3 +16,13 @@ export const FRAME_OVERHEAD_BYTES = 4096;
 
 /** Beyond this, a search text could not be a product's name or code. */
 export const MAX_PRODUCT_SEARCH_TEXT = 1_000;
+
+/**
+ * The deepest nesting of objects and arrays in a call frame: the frame, its
+ * "args", a list in them and its rows (the customers of "customers.replaceAll").
+ * The host refuses a deeper frame before it parses it.
+ */
+export const MAX_CALL_DEPTH = 4;
+
+/** The tallest picture of an invoice page the host captures: a metre of receipt paper at 8 dots a millimetre. */
+export const MAX_CAPTURE_HEIGHT = 8000;

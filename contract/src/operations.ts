@@ -9,8 +9,9 @@ import { FRAME_OVERHEAD_BYTES, MAX_FRAME_BYTES, MAX_PRODUCT_SEARCH_TEXT } from '
  * exactly these; the client's typed channel client is derived from them.
  *
  * An operation marked `unordered` doesn't wait for the calls made before it
- * (requests to the network, which may take long and write nothing local), so a
- * slow back office never holds the device's stores.
+ * (requests to the network, which may take long and write nothing local, and
+ * the invoice renderer's calls, which wait on a page of the back office), so a
+ * slow back office or a busy page never holds the device's stores.
  */
 export interface OperationSpec {
   readonly args: z.ZodType;
@@ -20,6 +21,8 @@ export interface OperationSpec {
 
 const spec = <A extends z.ZodType, R extends z.ZodType>(args: A, result: R) => ({ args, result });
 const network = <A extends z.ZodType, R extends z.ZodType>(args: A, result: R) => ({ args, result, unordered: true as const });
+/** A call to a page of the renderer: it touches nothing of the device, and the page may be slow. */
+const renderer = network;
 
 // --- bounds shared by both sides ---
 
@@ -359,14 +362,16 @@ export const operations = {
   ),
 
   // Invoice pages rendered by the host for printing; "open" reports its {id} through "invoicePage.done".
-  'invoicePage.open': spec(
+  // Each call has its own bound in the host: a page that does not answer within it is closed.
+  'invoicePage.open': renderer(
     later({ url, width: z.int().min(200).max(2400), height: z.int().min(200).max(4000) }),
     z.null(),
   ),
-  'invoicePage.snapshot': spec(z.strictObject({ id: invoiceId }), z.object({ pngBase64: z.string() })),
-  'invoicePage.scaleFonts': spec(z.strictObject({ id: invoiceId, factor: z.union([z.literal(1.1), z.literal(0.9)]) }), z.null()),
-  'invoicePage.scroll': spec(z.strictObject({ id: invoiceId, deltaY: z.int().min(-20000).max(20000) }), z.null()),
-  'invoicePage.close': spec(z.strictObject({ id: invoiceId }), z.null()),
+  /** A PNG of the visible part; `whole`: of the page's whole height, at most MAX_CAPTURE_HEIGHT pixels. */
+  'invoicePage.snapshot': renderer(z.strictObject({ id: invoiceId, whole: z.boolean().optional() }), z.object({ pngBase64: z.string() })),
+  'invoicePage.scaleFonts': renderer(z.strictObject({ id: invoiceId, factor: z.union([z.literal(1.1), z.literal(0.9)]) }), z.null()),
+  'invoicePage.scroll': renderer(z.strictObject({ id: invoiceId, deltaY: z.int().min(-20000).max(20000) }), z.null()),
+  'invoicePage.close': renderer(z.strictObject({ id: invoiceId }), z.null()),
 } satisfies Record<string, OperationSpec>;
 
 export type OperationTable = typeof operations;

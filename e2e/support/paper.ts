@@ -85,6 +85,11 @@ function parse(bytes: Uint8Array): Item[] {
   return items;
 }
 
+/** The bit images of the bytes, as the printer puts them on paper: rows of dots (1 is black). */
+export function bitImages(bytes: Uint8Array): { width: number; dots: number[][] }[] {
+  return parse(bytes).flatMap((it) => (it.kind === 'image' ? [{ width: it.width, dots: it.dots }] : []));
+}
+
 /** Writes a PNG of the paper, `widthDots` wide (384 for 58 mm, 576 for 80 mm). */
 export async function drawPaper(browser: Browser, bytes: Uint8Array, widthDots: number, path: string): Promise<void> {
   const items = parse(bytes);

@@ -1,6 +1,7 @@
 // The device host: node host/dist/main.mjs, the bundle npm start builds from here
 import { startHostServer } from './server.ts';
 import { SettingsError, demoSecretWarnings, loadSettings } from './settings.ts';
+import { rendererStartNotes } from './services/invoice_page/renderer_launch.ts';
 
 // Nothing a call does may stop the host: stray failures are logged, not fatal.
 process.on('unhandledRejection', (reason) => {
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
     throw e;
   }
   for (const warning of demoSecretWarnings(settings)) console.warn(warning);
+  for (const note of rendererStartNotes()) console.warn(note);
   const server = await startHostServer(settings);
   console.log(`device host: data folder ${settings.dataDir}, back office ${settings.backofficeUrl}`);
   // the same page as 127.0.0.1, but under a host name: the platform authenticator of the

@@ -27,8 +27,14 @@
  * - The calls of one connection run one after another in the order they
  *   arrived; each answer is sent when its call is done, so answers come in
  *   the order of the calls. The exception: back-office requests ("http.*",
- *   "plainGet.*", "publicIp.*", "reachability.*") write nothing on the device and may take
- *   long, so they run beside the ordered calls and answer when they are done.
+ *   "plainGet.*", "publicIp.*", "reachability.*") and the invoice renderer's calls
+ *   ("invoicePage.*") write nothing on the device and may take long, so they run
+ *   beside the ordered calls and answer when they are done.
+ * - A frame nested deeper than any call of the contract is refused before it is
+ *   parsed. The client waits for each answer within its operation's bound.
+ * - Requests: headers as large as browsers send are read (the host reads only its own
+ *   cookie); a request arrives within seconds or its connection is closed, and only so
+ *   many connections may be open before any request on them shows the session.
  */
 import { createReadStream, existsSync, realpathSync, statSync } from 'node:fs';
 import http from 'node:http';
@@ -38,19 +44,32 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { createHost, type Host } from './host.ts';
 import type { ChannelConnection, OperationContext } from './channel/operation.ts';
-import { MAX_FRAME_BYTES } from '@till/contract';
+import { MAX_CALL_DEPTH, MAX_FRAME_BYTES } from '@till/contract';
+import { nestedDeeperThan } from './channel/frame_depth.ts';
 import type { HostSettings } from './settings.ts';
 import { CHECKOUT_ROOT } from './settings_loader.ts';
 import { cacheControlOf, fileToSend } from './static_files.ts';
 import { WIDGET_PAGE_PATH, widgetPageOf } from './services/widget/widget_page.ts';
 import { sessionKeySource } from './device/device_keys.ts';
 import { LaunchTokens, SESSION_COOKIE, SessionSigner } from './device/session.ts';
+import { UncheckedConnections } from './channel/unchecked_connections.ts';
 
 export const CHANNEL_PATH = '/channel/';
 export { SESSION_COOKIE };
 export const LAUNCH_PARAM = 'launch';
 /** The largest call with room to spare (see the contract's limits); larger frames are refused unread. */
 export const MAX_MESSAGE_BYTES = MAX_FRAME_BYTES;
+/**
+ * Request headers as large as a browser sends: Chromium sends up to 180 cookies of
+ * 4 kB for one host name (about 740 kB), and any page on another port of localhost
+ * may set them. The host reads its own cookie among them.
+ */
+export const MAX_HEADER_BYTES = 1024 * 1024;
+/** A request's headers, and the whole request, arrive within these or the connection is closed. */
+export const HEADERS_WITHIN_MS = 10_000;
+export const REQUEST_WITHIN_MS = 15_000;
+/** Connections no request has shown a session on yet (see unchecked_connections.ts). */
+export const MAX_UNCHECKED_CONNECTIONS = 64;
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -86,6 +105,9 @@ export interface HostServerOptions {
   maxMessageBytes?: number;
   /** A host built elsewhere; by default one is built from the settings. */
   host?: Host;
+  /** Bounds on receiving a request (tests shorten them). */
+  headersWithinMs?: number;
+  requestWithinMs?: number;
 }
 
 export interface HostServer {
@@ -233,7 +255,8 @@ export async function startHostServer(settings: HostSettings, opts: HostServerOp
     if (pathname === CHANNEL_PATH) return plain(res, 426, 'Upgrade required', { Upgrade: 'websocket' });
     if (pathname.includes('\0')) return plain(res, 400, 'Bad request');
     if (pathname === WIDGET_PAGE_PATH) {
-      // the home-screen widget's stand-in: today's figures, without the session cookie
+      // the home-screen widget's stand-in: today's figures are the shop's, for the browser let in only
+      if (!sessionGiven(req)) return launchPage(res, 403, headOnly);
       res.writeHead(200, { ...headers, 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
       return void res.end(headOnly ? undefined : widgetPageOf(host.settings.dataDir));
     }
@@ -257,7 +280,17 @@ export async function startHostServer(settings: HostSettings, opts: HostServerOp
     sendFile(req, res, index, '/index.html', headOnly);
   }
 
-  const server = http.createServer((req, res) => {
+  const headersWithinMs = opts.headersWithinMs ?? HEADERS_WITHIN_MS;
+  const unchecked = new UncheckedConnections(MAX_UNCHECKED_CONNECTIONS);
+  const serverOptions: http.ServerOptions = {
+    maxHeaderSize: MAX_HEADER_BYTES,
+    headersTimeout: headersWithinMs,
+    requestTimeout: Math.max(headersWithinMs, opts.requestWithinMs ?? REQUEST_WITHIN_MS),
+    // the bounds above are looked at this often (Node's default is every 30 s)
+    connectionsCheckingInterval: Math.min(1000, headersWithinMs),
+  };
+  const server = http.createServer(serverOptions, (req, res) => {
+    if (sessionGiven(req)) unchecked.passed(req.socket);
     const started = Date.now();
     res.on('finish', () => {
       // the path only: a query may carry anything, and cookies never appear here
@@ -276,7 +309,10 @@ export async function startHostServer(settings: HostSettings, opts: HostServerOp
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
     else socket.destroy();
   });
-  server.on('connection', (socket: Socket) => socket.on('error', () => socket.destroy()));
+  server.on('connection', (socket: Socket) => {
+    socket.on('error', () => socket.destroy());
+    unchecked.add(socket);
+  });
 
   // --- the channel ---
   const wss = new WebSocketServer({ noServer: true, maxPayload: opts.maxMessageBytes ?? MAX_MESSAGE_BYTES });
@@ -284,11 +320,13 @@ export async function startHostServer(settings: HostSettings, opts: HostServerOp
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
     const path = (req.url ?? '').split('?')[0];
+    const admitted = sessionGiven(req);
+    if (admitted) unchecked.passed(req.socket as Socket);
     let refusal: [number, string] | null = null;
     if (!hostAllowed(req)) refusal = [421, 'Misdirected Request'];
     else if (path !== CHANNEL_PATH) refusal = [404, 'Not Found'];
     else if (!originAllowed(req)) refusal = [403, 'Forbidden'];
-    else if (!sessionGiven(req)) refusal = [403, 'Forbidden'];
+    else if (!admitted) refusal = [403, 'Forbidden'];
     if (refusal) {
       log(`channel refused ${refusal[0]}`);
       return refuseUpgrade(socket, refusal[0], refusal[1]);
@@ -398,9 +436,12 @@ type Call = { id: string | number; op: string; args: unknown } | { id: string | 
 /** Reads one frame as a call; anything else becomes the error answered for it. */
 function readCall(data: RawData, isBinary: boolean): Call {
   if (isBinary) return { id: null, error: 'a call is a JSON text frame' };
+  const bytes = Buffer.isBuffer(data) ? data : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data)]);
+  // parsing a frame of deeply nested lists alone holds the event loop for about a second
+  if (nestedDeeperThan(bytes, MAX_CALL_DEPTH)) return { id: null, error: `a call nests at most ${MAX_CALL_DEPTH} levels of objects and lists` };
   let msg: unknown;
   try {
-    msg = JSON.parse(Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data)]).toString('utf8'));
+    msg = JSON.parse(bytes.toString('utf8'));
   } catch (_e) {
     return { id: null, error: 'a call is a JSON object' };
   }

@@ -137,6 +137,8 @@ describe('calls on the channel', () => {
     ['a JSON list', '[1,2]', null, 'bad_arguments'],
     ['a call without an id', JSON.stringify({ op: 'app.config' }), null, 'bad_arguments'],
     ['a binary frame', Buffer.from('{"id":9,"op":"app.config"}'), null, 'bad_arguments'],
+    // refused before it is parsed, so its id is not read
+    ['a frame nested deeper than any call', JSON.stringify({ id: 'h', op: 'customers.replaceAll', args: { rows: [[[1]]] } }), null, 'bad_arguments'],
     ['an operation that throws', JSON.stringify({ id: 'f', op: 'probe.fail', args: {} }), 'f', 'internal'],
     ['a result that cannot be sent', JSON.stringify({ id: 'g', op: 'probe.unsendable', args: {} }), 'g', 'internal'],
   ])('answers %s with an error and carries on', async (_what, frame, id, code) => {
@@ -189,7 +191,7 @@ describe('the page', () => {
   const at = (name: string) => ({ Host: `${name}:${port}` });
 
   it('gives a local process without the launch link no secret, and its session no call', async () => {
-    for (const path of ['/', '/index.html', '/pos/cart', `/?launch=${'A'.repeat(32)}`, '/?launch=']) {
+    for (const path of ['/', '/index.html', '/pos/cart', '/widget', `/?launch=${'A'.repeat(32)}`, '/?launch=']) {
       const res = await request(port, path, { headers: at('127.0.0.1') });
       expect(res.status, path).toBe(403);
       expect(res.headers['set-cookie'], path).toBeUndefined();
@@ -261,11 +263,24 @@ describe('the page', () => {
     ['/assets/linked.txt', 404, undefined],
     ['/outside/secret.txt', 404, undefined],
     ['/assets/same.css', 200, 'text/css; charset=utf-8'],
+    // the home-screen widget's page, today's figures, for the browser let in
+    ['/widget', 200, 'text/html; charset=utf-8'],
   ])('answers %s with %i', async (path, status, type) => {
     const res = await request(port, path, { headers: { Host: `localhost:${port}`, Cookie: cookie } });
     expect(res.status).toBe(status);
     if (type) expect(res.headers['content-type']).toBe(type);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('serves the till whatever other cookies come with its own, as many as a browser sends', async () => {
+    // any page on another port of localhost may set them: 180 cookies of 4 kB is what Chromium keeps and sends
+    const others = Array.from({ length: 180 }, (_v, i) => `c${i}=${'x'.repeat(4090 - String(i).length)}`).join('; ');
+    for (const sent of [`${others}; ${cookie}`, `${cookie}; ${others}`]) {
+      expect((await request(port, '/', { headers: { ...at('localhost'), Cookie: sent } })).status).toBe(200);
+      const ch = await mustOpen(port, { cookie: sent });
+      expect(await ch.call('app.config', {})).toMatchObject({ ok: true });
+      ch.close();
+    }
   });
 
   it('takes no other method', async () => {
@@ -320,6 +335,67 @@ describe('a frame larger than any call', () => {
       rmSync(own.host.settings.dataDir, { recursive: true, force: true });
     }
   }, 30_000);
+
+  it('of deeply nested lists is refused before it is parsed', async () => {
+    const own = await startHostServer(testSettings(), { clientDir, log: () => {} });
+    try {
+      const ch = await mustOpen(own.port, { cookie: await sessionCookie(own.launchUrl) });
+      // 8 MB of lists in lists: parsing it whole held the event loop about a second
+      const half = 4 * 1024 * 1024;
+      const frame = Buffer.alloc(2 * half);
+      frame.fill('['.charCodeAt(0), 0, half);
+      frame.fill(']'.charCodeAt(0), half);
+      expect(await ch.raw(frame.toString('latin1'))).toEqual({ id: null, ok: false, error: { code: 'bad_arguments', message: 'a call nests at most 4 levels of objects and lists' } });
+      expect(await ch.call('app.config', {})).toMatchObject({ ok: true });
+      ch.close();
+    } finally {
+      await own.close();
+      rmSync(own.host.settings.dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('connections that do not show the session', () => {
+  /** A connection that sends what it is given, and tells when the host closed it. */
+  async function connect(to: number, sent = ''): Promise<{ closed: Promise<void>; socket: import('node:net').Socket }> {
+    const net = await import('node:net');
+    const socket = net.connect(to, '127.0.0.1');
+    socket.on('error', () => {});
+    // whatever the host answers is read, so its close is seen
+    socket.resume();
+    await new Promise((r) => socket.once('connect', r));
+    if (sent) socket.write(sent);
+    return { socket, closed: new Promise((r) => socket.once('close', () => r())) };
+  }
+
+  it.each([
+    ['one that sends nothing', ''],
+    ['half a request', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nCookie: a=b'],
+  ])('are closed when a request does not arrive within its bound: %s', async (_what, sent) => {
+    const own = await startHostServer(testSettings(), { clientDir, log: () => {}, headersWithinMs: 300, requestWithinMs: 500 });
+    try {
+      const { closed } = await connect(own.port, sent);
+      await closed;
+    } finally {
+      await own.close();
+      rmSync(own.host.settings.dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('are at most 64 at once: the oldest goes, and the till is served meanwhile', async () => {
+    const ch = await mustOpen(port, own());
+    const peers = [];
+    for (let i = 0; i < 100; i++) peers.push(await connect(port, 'GET / HTTP/1.1\r\n'));
+    const gone: number[] = [];
+    peers.forEach((p, i) => void p.closed.then(() => gone.push(i)));
+    await sleep(100);
+    expect(gone.sort((a, b) => a - b)).toEqual(Array.from({ length: 36 }, (_v, i) => i));
+    // the connection that showed the session stays, and a new request with it is served
+    expect(await ch.call('app.config', {})).toMatchObject({ ok: true });
+    expect((await request(port, '/', { headers: { Host: `127.0.0.1:${port}`, Cookie: cookie } })).status).toBe(200);
+    ch.close();
+    for (const p of peers) p.socket.destroy();
+  });
 });
 
 describe('npm run forget-browsers', () => {

@@ -51,10 +51,15 @@ describe.skipIf(!existsSync(chromiumPath))('a page of another origin', () => {
       document.cookie = 'till_session=${'A'.repeat(22)}.${'B'.repeat(43)}; Path=/channel/';
       window.result = document.cookie;
     </script>`;
+    // six cookies of 3.8 kB: together more than a server reads by default
+    const bomb = `<!doctype html><title>elsewhere</title><script>
+      for (let i = 0; i < 6; i++) document.cookie = 'bomb' + i + '=' + 'x'.repeat(3800) + '; Path=/; Max-Age=31536000';
+      window.result = document.cookie.length;
+    </script>`;
     foreign = http.createServer((req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/html' });
       // "/shadow": a page that sets a cookie of the host's name; cookies do not keep ports apart
-      res.end(req.url === '/shadow' ? shadowing : hostile);
+      res.end(req.url === '/shadow' ? shadowing : req.url === '/bomb' ? bomb : hostile);
     });
     await new Promise<void>((r) => foreign.listen(0, '127.0.0.1', r));
     foreignUrl = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}/`;
@@ -114,6 +119,25 @@ describe.skipIf(!existsSync(chromiumPath))('a page of another origin', () => {
     expect(sent.map((c) => c.path).sort()).toEqual(['/', '/channel/']);
 
     // a reload of the till, as after a restart of the host: the shadowing value goes first
+    await page.goto(host.url);
+    await page.waitForFunction('"result" in window');
+    expect(await page.evaluate('window.result')).toEqual([
+      'open',
+      { id: 1, ok: true, result: null },
+      { id: 2, ok: true, result: { kind: 'string', value: 'en' } },
+    ]);
+    await context.close();
+  }, 60_000);
+
+  it('cannot lock the till out with a heap of large cookies', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(host.launchUrl);
+    await page.waitForFunction('"result" in window');
+    await page.goto(`${foreignUrl}bomb`);
+    await page.waitForFunction('"result" in window');
+    expect(await page.evaluate('window.result')).toBeGreaterThan(6 * 3800);
+    // the till's page and its channel, with all of them sent along
     await page.goto(host.url);
     await page.waitForFunction('"result" in window');
     expect(await page.evaluate('window.result')).toEqual([

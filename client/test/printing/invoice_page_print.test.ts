@@ -1,7 +1,7 @@
 import { startBackoffice, type Backoffice } from '@till/backoffice';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decimalNum } from '../../src/_shared/numbers/index.ts';
-import { PaperSize } from '../../src/printer/_core/escpos/paper_size.ts';
+import { PaperSize, paperWidthDots } from '../../src/printer/_core/escpos/paper_size.ts';
 import { PrinterController } from '../../src/printer/_core/services/printer_controller.ts';
 import { PrintersNotifier } from '../../src/printer/_core/view_models/printers_notifier.ts';
 import { InvoicePageSession } from '../../src/printer/invoice_preview/invoice_page_session.ts';
@@ -63,11 +63,14 @@ describe("the stand-in's invoice page", () => {
     const controller = await PrinterController.getInstance();
     controller.setThermalDefault(true);
     const services = new TestPrintServices();
-    // the preview as "Use This" leaves it: the visible part of the page
-    services.preview = async (url) => {
-      const session = await InvoicePageSession.open(url, 576, 900);
+    // the preview as "Use This" leaves it: the whole page, laid out at the paper's width
+    let pageHeight = 0;
+    services.preview = async (url, paperSize) => {
+      const session = await InvoicePageSession.open(url, paperWidthDots(paperSize), 400);
       try {
-        return await session.capture();
+        const png = await session.capture(true);
+        pageHeight = decodePng(png)!.height;
+        return png;
       } finally {
         await session.close();
       }
@@ -77,7 +80,9 @@ describe("the stand-in's invoice page", () => {
     sale.payments = [payment(cashMethod, decimalNum(2.5))];
     sale.invoiceUrl = invoiceUrl;
     await new PrintersNotifier(controller, services).printInvoiceToDefaults(sale);
-    expect(await env.printers.receipt.printed()).toEqual(['[INIT]', '[INIT]', '[IMG 576x912]', '[FEED 1]', '[LF 5]', '[CUT]']);
+    // taller than the view it was shown in, printed a pixel a dot (in stripes of 24 dots)
+    expect(pageHeight).toBeGreaterThan(400);
+    expect(await env.printers.receipt.printed()).toEqual(['[INIT]', '[INIT]', `[IMG 576x${Math.ceil(pageHeight / 24) * 24}]`, '[FEED 1]', '[LF 5]', '[CUT]']);
     expect(await env.printers.bar.printed()).toContain('Tea                          2.5');
   }, 60_000);
 });

@@ -1,6 +1,7 @@
 import { PNG } from 'pngjs';
 import { base64ToBytes } from '../../src/_shared/platform/background_call.ts';
 import { platform } from '../../src/_shared/platform/platform.ts';
+import type { PaperSize } from '../../src/printer/_core/escpos/paper_size.ts';
 import type { Picture } from '../../src/printer/_core/escpos/picture.ts';
 import type { TextRasterizer } from '../../src/printer/_core/escpos/text_rasterizer.ts';
 import type { PrintServices, PrintUser } from '../../src/printer/_core/view_models/print_services.ts';
@@ -32,7 +33,7 @@ export class TestPrintServices implements PrintServices {
   online = true;
   downloads: string[] = [];
   /** What the invoice preview hands back; none stands for going back. */
-  preview: (url: string) => Promise<Uint8Array | null> = async () => null;
+  preview: (url: string, paperSize: PaperSize) => Promise<Uint8Array | null> = async () => null;
   confirmAnswer = true;
   /** The system print dialog cannot be opened (the frame does not load, print() is refused). */
   printRefused = false;
@@ -58,8 +59,8 @@ export class TestPrintServices implements PrintServices {
   async decodePicture(bytes: Uint8Array): Promise<Picture | null> {
     return decodePng(bytes);
   }
-  openInvoicePreview(url: string): Promise<Uint8Array | null> {
-    return this.preview(url);
+  openInvoicePreview(url: string, paperSize: PaperSize): Promise<Uint8Array | null> {
+    return this.preview(url, paperSize);
   }
   async printHtml(html: string, baseUrl: string): Promise<void> {
     if (this.printRefused) throw new Error('print() was refused');

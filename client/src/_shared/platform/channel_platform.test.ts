@@ -11,7 +11,9 @@ async function fakeHost(port = 0) {
   const wss = new WebSocketServer({ host: '127.0.0.1', port });
   await new Promise<void>((r) => wss.once('listening', () => r()));
   const received: string[] = [];
+  let connections = 0;
   wss.on('connection', (socket) => {
+    connections++;
     socket.on('message', (raw) => {
       const f = JSON.parse(String(raw)) as Frame;
       received.push(f.op);
@@ -33,6 +35,7 @@ async function fakeHost(port = 0) {
   return {
     port: (wss.address() as AddressInfo).port,
     received,
+    connections: () => connections,
     async stop() {
       for (const c of wss.clients) c.terminate();
       await new Promise<void>((r) => wss.close(() => r()));
@@ -150,6 +153,16 @@ describe('ChannelPlatform', () => {
     await waitForState(channel, 'open');
     await expect(call('echo', { n: 2 })).resolves.toEqual({ n: 2 });
     expect(made).toBe(2);
+  });
+
+  it('fails a call left unanswered past its bound as no reply, and carries on over a new link', async () => {
+    const { host, channel, call } = await setUp({ replyWithinMs: (op) => (op === 'hang' ? 150 : 10_000) });
+    await call('echo', {});
+    await expect(call('hang', {})).rejects.toMatchObject({ code: 'no_reply', message: 'hang: the device host did not answer within 0.2 s' });
+    // the link it was sent on is given up for a new one
+    await expect(call('echo', { n: 2 })).resolves.toEqual({ n: 2 });
+    expect(host.connections()).toBe(2);
+    expect(channel.state).toBe('open');
   });
 
   it('fails everything once closed', async () => {

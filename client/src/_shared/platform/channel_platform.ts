@@ -2,6 +2,7 @@ import { PlatformError, type Platform } from './platform.ts';
 import type { OperationName, Operations } from './operations.ts';
 // the limits alone: the contract's index brings the schemas, which the page has no use for
 import { MAX_FRAME_BYTES } from '@till/contract/limits.ts';
+import { replyWithinMs } from '@till/contract/reply_bounds.ts';
 import { channelUrl, takeEarlySocket } from './early_socket.ts';
 
 /** The part of a WebSocket the channel uses (the browser's, or `ws` in Node tests). */
@@ -42,10 +43,13 @@ export interface ChannelOptions {
   failedAfterAttempts?: number;
   /** How long a call may wait for a link before it fails unsent. */
   sendTimeoutMs?: number;
+  /** How long a sent call may wait for its answer (by default the contract's bound for the operation). */
+  replyWithinMs?: (op: string) => number;
 }
 
 interface Pending {
   id: number;
+  op: string;
   frame: string;
   resolve(result: unknown): void;
   reject(error: PlatformError): void;
@@ -71,6 +75,10 @@ async function fetchPageAgain(): Promise<void> {
  * host in the order they are made. Each call waits for its own answer. When the link
  * drops (a host restart) calls already sent fail with 'no_reply', since the host may or
  * may not have run them; calls not yet sent go out once the link is back.
+ *
+ * A sent call waits for its answer within its operation's bound. Past it the call fails
+ * with 'no_reply' and the link is opened anew: a host that leaves one call unanswered
+ * would leave every ordered call after it unanswered on that link too.
  */
 export class ChannelPlatform implements Platform {
   private readonly _url: string;
@@ -79,6 +87,7 @@ export class ChannelPlatform implements Platform {
   private readonly _delays: number[];
   private readonly _failedAfter: number;
   private readonly _sendTimeoutMs: number;
+  private readonly _replyWithinMs: (op: string) => number;
 
   private _socket: SocketLike | null = null;
   private _state: ChannelState = 'connecting';
@@ -99,6 +108,7 @@ export class ChannelPlatform implements Platform {
     this._delays = options.reconnectDelaysMs?.length ? options.reconnectDelaysMs : [250, 500, 1000, 2000, 5000];
     this._failedAfter = options.failedAfterAttempts ?? 3;
     this._sendTimeoutMs = options.sendTimeoutMs ?? 15000;
+    this._replyWithinMs = options.replyWithinMs ?? replyWithinMs;
     this._connect();
   }
 
@@ -122,6 +132,7 @@ export class ChannelPlatform implements Platform {
       const id = this._nextId++;
       const pending: Pending = {
         id,
+        op,
         frame: JSON.stringify({ id, op, args: args ?? {} }),
         resolve: resolve as (r: unknown) => void,
         reject,
@@ -193,17 +204,44 @@ export class ChannelPlatform implements Platform {
     };
     socket.onclose = () => {
       if (this._socket !== socket) return;
-      this._socket = null;
-      for (const p of this._sent.values()) {
-        p.reject(new PlatformError('no_reply', 'the device host did not answer before the link dropped'));
-      }
-      this._sent.clear();
       if (!opened) this._failedAttempts++;
-      this._lastError ??= 'the link to the device host closed';
-      this._scheduleRetry();
+      this._dropLink('the link to the device host closed');
     };
     // a socket opened early (early_socket.ts) may be open already
     if (socket.readyState === OPEN) open();
+  }
+
+  /** The link is gone: calls sent on it fail (the host may or may not have run them), a new one is opened. */
+  private _dropLink(reason: string): void {
+    this._socket = null;
+    for (const p of this._sent.values()) {
+      clearTimeout(p.timer);
+      p.reject(new PlatformError('no_reply', 'the device host did not answer before the link dropped'));
+    }
+    this._sent.clear();
+    this._lastError ??= reason;
+    this._scheduleRetry();
+  }
+
+  /** A sent call got no answer within its bound: it fails, and the link is given up for a new one. */
+  private _noReply(pending: Pending): void {
+    if (this._sent.get(pending.id) !== pending) return;
+    this._sent.delete(pending.id);
+    const seconds = Math.round(this._replyWithinMs(pending.op) / 100) / 10;
+    pending.reject(new PlatformError('no_reply', `${pending.op}: the device host did not answer within ${seconds} s`));
+    const socket = this._socket;
+    if (!socket) return;
+    // a host that does not answer may not finish a closing handshake either: the link is left at once
+    socket.onclose = null;
+    socket.onmessage = null;
+    socket.onerror = null;
+    try {
+      socket.close();
+    } catch (_e) {
+      // already closing
+    }
+    this._lastError = null;
+    this._dropLink(`the device host left ${pending.op} unanswered`);
   }
 
   private _scheduleRetry(): void {
@@ -235,6 +273,7 @@ export class ChannelPlatform implements Platform {
 
   private _send(pending: Pending): void {
     this._sent.set(pending.id, pending);
+    pending.timer = setTimeout(() => this._noReply(pending), this._replyWithinMs(pending.op));
     try {
       this._socket!.send(pending.frame);
     } catch (_e) {
@@ -273,6 +312,7 @@ export class ChannelPlatform implements Platform {
     const pending = this._sent.get(m.id);
     if (!pending) return;
     this._sent.delete(m.id);
+    clearTimeout(pending.timer);
     if (m.ok === true) {
       pending.resolve(m.result ?? null);
     } else {
@@ -287,7 +327,10 @@ export class ChannelPlatform implements Platform {
       if (p.timer) clearTimeout(p.timer);
       p.reject(new PlatformError(code, message));
     }
-    for (const p of this._sent.values()) p.reject(new PlatformError(code, message));
+    for (const p of this._sent.values()) {
+      clearTimeout(p.timer);
+      p.reject(new PlatformError(code, message));
+    }
     this._sent.clear();
   }
 

@@ -12,7 +12,10 @@ const OPEN_WAIT_MS = 60_000;
 export class InvoicePageSession {
   private constructor(private readonly _id: string) {}
 
-  /** Loads the page at the size of the view that shows it; its print button is hidden. */
+  /**
+   * Loads the page laid out `width` CSS pixels wide (the paper's width, so it prints at its
+   * size) and `height` high (what the view shows of it); its print button is hidden.
+   */
   static async open(url: string, width: number, height: number): Promise<InvoicePageSession> {
     const result = (await backgroundCall(
       'invoicePage.open',
@@ -23,9 +26,9 @@ export class InvoicePageSession {
     return new InvoicePageSession(result.id);
   }
 
-  /** A PNG of what is visible now. */
-  async capture(): Promise<Uint8Array> {
-    const { pngBase64 } = await platform().call('invoicePage.snapshot', { id: this._id });
+  /** A PNG of what is visible now, or of the page's whole height (within the host's bound). */
+  async capture(whole = false): Promise<Uint8Array> {
+    const { pngBase64 } = await platform().call('invoicePage.snapshot', whole ? { id: this._id, whole } : { id: this._id });
     return base64ToBytes(pngBase64);
   }
 

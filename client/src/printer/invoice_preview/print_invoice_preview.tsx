@@ -1,30 +1,53 @@
 import { Button, Group, Loader } from '@mantine/core';
 import { IconArrowLeft, IconMinus, IconPlus } from '@tabler/icons-react';
 import { useEffect, useRef, useState } from 'react';
+import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
 import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
+import { PlatformError } from '../../_shared/platform/platform.ts';
 import { AppColors } from '../../_shared/theme/app_colors.ts';
 import { useBackAction, useRouteCloser } from '../../_shared/widgets/overlay_route.tsx';
+import { paperWidthDots, type PaperSize } from '../_core/escpos/paper_size.ts';
 import { InvoicePageSession } from './invoice_page_session.ts';
 
 /** The invoice page of a sale, shown before it is printed as a picture. */
 export const PrintInvoicePreview = {
-  /** The picture's PNG bytes after "Use This"; none after going back. */
-  async navigateTo(url: string): Promise<Uint8Array | null> {
-    return (await ScreenNavigator.navigateTo<Uint8Array | null>(<PrintInvoicePreviewScreen url={url} />)) ?? null;
+  /**
+   * The picture's PNG bytes after "Use This"; none after going back. The page is laid out
+   * at the paper's width, a CSS pixel a dot, and "Use This" takes its whole height, so it
+   * prints at its own size whatever the screen.
+   */
+  async navigateTo(url: string, paperSize: PaperSize): Promise<Uint8Array | null> {
+    return (await ScreenNavigator.navigateTo<Uint8Array | null>(<PrintInvoicePreviewScreen url={url} paperWidth={paperWidthDots(paperSize)} />)) ?? null;
   },
 };
+
+/** The view's height the host takes (the contract's bounds). */
+const MIN_VIEW = 200;
+const MAX_VIEW = 4000;
+
+/** What the screen says when the host gave the page up: it stopped answering, or it never showed. */
+function problemOf(e: unknown): string {
+  return e instanceof PlatformError && e.code === 'timeout' ? 'invoice_page_not_answering' : 'invoice_page_not_shown';
+}
+
+/** A failure after which the host holds the page no more. */
+function pageGone(e: unknown): boolean {
+  return e instanceof PlatformError && (e.code === 'timeout' || e.code === 'not_found');
+}
 
 function pngUrl(bytes: Uint8Array): string {
   return URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }));
 }
 
-function PrintInvoicePreviewScreen({ url }: { url: string }) {
+function PrintInvoicePreviewScreen({ url, paperWidth }: { url: string; paperWidth: number }) {
+  const translate = useTranslate();
   const close = useRouteCloser();
   useBackAction(() => close(null));
   const area = useRef<HTMLDivElement>(null);
   const session = useRef<InvoicePageSession | null>(null);
   const [shown, setShown] = useState<string | null>(null);
   const [busy, setBusy] = useState(true);
+  const [problem, setProblem] = useState<string | null>(null);
 
   const show = async (s: InvoicePageSession) => {
     const next = pngUrl(await s.capture());
@@ -37,20 +60,26 @@ function PrintInvoicePreviewScreen({ url }: { url: string }) {
   useEffect(() => {
     let gone = false;
     const box = area.current!.getBoundingClientRect();
-    InvoicePageSession.open(url, Math.max(200, box.width), Math.max(200, box.height))
+    // the page is shown at most as wide as the box; its view is as tall as what the box shows of it
+    const scale = Math.min(1, box.width / paperWidth);
+    const height = Math.min(MAX_VIEW, Math.max(MIN_VIEW, Math.round(box.height / scale)));
+    InvoicePageSession.open(url, paperWidth, height)
       .then(async (s) => {
         if (gone) return void s.close().catch(() => undefined);
         session.current = s;
         await show(s);
       })
-      .catch((e: unknown) => console.warn('invoice page not shown:', e))
+      .catch((e: unknown) => {
+        console.warn('invoice page not shown:', e);
+        if (!gone) setProblem(problemOf(e));
+      })
       .finally(() => !gone && setBusy(false));
     return () => {
       gone = true;
       session.current?.close().catch(() => undefined);
       session.current = null;
     };
-  }, [url]);
+  }, [url, paperWidth]);
 
   const step = (work: (s: InvoicePageSession) => Promise<void>) => async () => {
     const s = session.current;
@@ -61,6 +90,11 @@ function PrintInvoicePreviewScreen({ url }: { url: string }) {
       await show(s);
     } catch (e) {
       console.warn('invoice page step failed:', e);
+      if (pageGone(e)) {
+        session.current = null;
+        setShown(null);
+        setProblem(problemOf(e));
+      }
     } finally {
       setBusy(false);
     }
@@ -70,7 +104,8 @@ function PrintInvoicePreviewScreen({ url }: { url: string }) {
     const s = session.current;
     if (!s) return close(null);
     try {
-      close(await s.capture());
+      // the whole page, not only what the box shows
+      close(await s.capture(true));
     } catch (_e) {
       close(null);
     }
@@ -89,7 +124,19 @@ function PrintInvoicePreviewScreen({ url }: { url: string }) {
         style={{ flex: 1, overflow: 'hidden', position: 'relative', background: 'transparent' }}
         onWheel={(e) => void step((s) => s.scroll(e.deltaY))()}
       >
-        {shown && <img src={shown} alt="invoice" style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain', objectPosition: 'top' }} />}
+        {shown && (
+          <img
+            src={shown}
+            alt="invoice"
+            // the paper's width, narrower where the screen is
+            style={{ display: 'block', width: '100%', maxWidth: paperWidth, margin: '0 auto', boxShadow: '0 0 0 1px rgba(0,0,0,0.08)' }}
+          />
+        )}
+        {problem && !busy && (
+          <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', padding: 24, textAlign: 'center', color: AppColors.darkGrey }}>
+            {translate(problem)}
+          </div>
+        )}
         {busy && (
           <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
             <Loader />

@@ -1,5 +1,7 @@
+import dgram from 'node:dgram';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { MAX_CAPTURE_HEIGHT } from '@till/contract';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChannelConnection, OperationContext } from '../../channel/operation.ts';
@@ -34,6 +36,9 @@ let server: http.Server;
 let origin = '';
 let registry: Registry;
 let close: () => Promise<void>;
+/** A service with short bounds, for pages that misbehave. */
+let boundedRegistry: Registry;
+let closeBounded: () => Promise<void>;
 
 /** Another local server (the till itself, say): an invoice page must never reach it. */
 let elsewhere: http.Server;
@@ -41,6 +46,29 @@ let elsewhereUrl = '';
 const elsewhereHits: string[] = [];
 
 const PLAIN = '<html><body style="margin:0"><p>no button here</p></body></html>';
+
+/** Where STUN and TURN of a page would land: no datagram may come. */
+let udp: dgram.Socket;
+const datagrams: number[] = [];
+
+/** Pages that misbehave once loaded. */
+const HOSTILE: Record<string, () => string> = {
+  '/busy': () => '<p>busy</p><script>setTimeout(() => { for (;;) {} }, 200)</script>',
+  '/busy-at-once': () => '<p>busy</p><script>for (;;) {}</script>',
+  // about 300 MB of script objects, past the page's script heap
+  '/script-hog': () => '<p>hog</p><script>setTimeout(() => { window.kept = []; for (let i = 0; i < 3e6; i++) window.kept.push({ i, s: "x" + i, a: [i, i] }); }, 100)</script>',
+  // 256 MB of pixels, outside the script heap
+  '/pixel-hog': () =>
+    '<p>hog</p><script>setTimeout(() => { const c = new OffscreenCanvas(8000, 8000); const g = c.getContext("2d"); g.fillStyle = "#123"; g.fillRect(0, 0, 8000, 8000); window.kept = c; }, 100)</script>',
+  '/loads-big': () => '<p>small page</p><script>setTimeout(() => fetch("/big").then((r) => r.text()).then((t) => (window.got = t.length)), 100)</script>',
+  '/rtc': () => `<p>rtc</p><script>
+const pc = new RTCPeerConnection({ iceServers: [{ urls: 'stun:127.0.0.1:${(udp.address() as AddressInfo).port}' },
+  { urls: 'turn:127.0.0.1:${(udp.address() as AddressInfo).port}?transport=udp', username: 'u', credential: 'p' }] });
+pc.createDataChannel('x');
+pc.createOffer().then((o) => pc.setLocalDescription(o));</script>`,
+  // taller than any picture the host takes, its bottom marked red
+  '/endless': () => `<body style="margin:0"><div style="height:${MAX_CAPTURE_HEIGHT + 2000}px"></div><div style="height:50px;background:#f00"></div></body>`,
+};
 
 beforeAll(async () => {
   elsewhere = http.createServer((req, res) => {
@@ -53,9 +81,29 @@ beforeAll(async () => {
     socket.destroy();
   });
   await new Promise<void>((r) => elsewhere.listen(0, '127.0.0.1', r));
+  udp = dgram.createSocket('udp4');
+  udp.on('message', (m) => datagrams.push(m.length));
+  await new Promise<void>((r) => udp.bind(0, '127.0.0.1', r));
   elsewhereUrl = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}`;
 
   server = http.createServer((req, res) => {
+    const hostile = HOSTILE[req.url ?? ''];
+    if (hostile) return res.writeHead(200, { 'content-type': 'text/html' }).end(hostile());
+    if (req.url === '/big' || req.url === '/huge') {
+      // a page of many megabytes, sent as fast as it is taken
+      res.writeHead(200, { 'content-type': req.url === '/big' ? 'text/plain' : 'text/html' });
+      const chunk = Buffer.alloc(64 * 1024, 'x');
+      let left = 20 * 16;
+      const more = () => {
+        while (left > 0) {
+          left--;
+          if (!res.write(chunk)) return void res.once('drain', more);
+        }
+        res.end();
+      };
+      res.on('error', () => undefined);
+      return more();
+    }
     const redirect = (to: string) => res.writeHead(302, { location: to }).end();
     switch (req.url) {
       case '/plain':
@@ -85,10 +133,22 @@ window.open(${JSON.stringify(`${elsewhereUrl}/popup`)});</script>`);
   close = built.close;
   registry = new Registry();
   registry.register('invoicePage', built.operations);
+  const bounded = createInvoicePageService(settingsOn(origin), {
+    callWithinMs: 1500,
+    loadTimeoutMs: 3000,
+    pageBytes: 2 * 1024 * 1024,
+    rendererMemoryBytes: 200 * 1024 * 1024,
+    log: () => undefined,
+  });
+  closeBounded = bounded.close;
+  boundedRegistry = new Registry();
+  boundedRegistry.register('invoicePage', bounded.operations);
 });
 
 afterAll(async () => {
   await close();
+  await closeBounded();
+  udp.close();
   for (const s of [server, elsewhere]) {
     s.closeAllConnections();
     await new Promise((r) => s.close(r));
@@ -99,10 +159,10 @@ const waiting = new Map<string, (d: JobDone) => void>();
 const ctx = { emit: (event: string, data: unknown) => event === INVOICE_PAGE_DONE_EVENT && waiting.get((data as JobDone).ticket)?.(data as JobDone) };
 let tickets = 0;
 
-async function call(name: string, args: Record<string, unknown>, on: OperationContext = ctx) {
+async function call(name: string, args: Record<string, unknown>, on: OperationContext = ctx, through = registry) {
   const ticket = `page-ticket-${++tickets}`;
   const done = name === 'open' ? new Promise<JobDone>((r) => waiting.set(ticket, r)) : null;
-  const out = await registry.call(`invoicePage.${name}`, done ? { ...args, ticket } : args, on);
+  const out = await through.call(`invoicePage.${name}`, done ? { ...args, ticket } : args, on);
   if (!out.ok) throw Object.assign(new Error(out.error.message), { code: out.error.code });
   if (!done) return out.result as never;
   const d = await done;
@@ -230,5 +290,73 @@ describe('invoice page rendering', () => {
     ['a huge view', { url: 'http://127.0.0.1:1/x', width: 400, height: 100000 }, 'bad_arguments'],
   ])('refuses %s', async (_what, args, code) => {
     await expect(call('open', args)).rejects.toMatchObject({ code });
+  });
+});
+
+describe('a picture of the whole page', () => {
+  type Picture = ReturnType<typeof picture>;
+  it.each([
+    // from the top, whatever was scrolled: the bar 10em wide is on it
+    ['a long page, its whole height', '/invoice/long', (p: Picture) => p.height > 3000 && p.height < 3300 && p.blueWidth() === 160],
+    // the red bottom lies below the bound
+    ['a page taller than any receipt, cut at the bound', '/endless', (p: Picture) => p.height === MAX_CAPTURE_HEIGHT && p.count([255, 0, 0]) === 0],
+  ])('gives %s, at the width it was opened with', async (_what, path, looksRight) => {
+    const { id } = (await call('open', { url: `${origin}${path}`, width: 384, height: 500 })) as { id: string };
+    await call('scroll', { id, deltaY: 400 });
+    const whole = picture(((await call('snapshot', { id, whole: true })) as { pngBase64: string }).pngBase64);
+    await call('close', { id });
+    expect(whole.width).toBe(384);
+    expect(looksRight(whole), `${whole.width}x${whole.height}`).toBe(true);
+  });
+});
+
+describe('a page the host does not trust', () => {
+  const on = (name: string, args: Record<string, unknown>) => call(name, args, ctx, boundedRegistry);
+  const open = async (path: string) => ((await on('open', { url: `${origin}${path}`, width: 384, height: 400 })) as { id: string }).id;
+  /** The failure of the page's calls once the host closed it (it polls: the host closes it on its own). */
+  async function closedWith(id: string): Promise<{ code: string; message: string }> {
+    for (let i = 0; i < 50; i++) {
+      const failed = await on('scroll', { id, deltaY: 1 }).then(
+        () => null,
+        (e: { code: string; message: string }) => e,
+      );
+      if (failed && failed.code === 'not_found') return failed;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    throw new Error('the page stayed open');
+  }
+
+  it('that stops answering is closed, its call fails saying so, and another page answers meanwhile', async () => {
+    const busy = await open('/busy');
+    const other = await open('/plain');
+    await new Promise((r) => setTimeout(r, 400));
+    const stuck = on('scroll', { id: busy, deltaY: 100 }).catch((e: unknown) => e);
+    expect(await on('snapshot', { id: other })).toHaveProperty('pngBase64');
+    expect(await stuck).toMatchObject({ code: 'timeout', message: 'the invoice page was closed: it did not answer within 1.5 s' });
+    await expect(on('snapshot', { id: busy })).rejects.toMatchObject({ code: 'not_found', message: 'the invoice page was closed: it did not answer within 1.5 s' });
+    await on('close', { id: other });
+  });
+
+  it.each([
+    ['many megabytes', '/huge', 'loaded more than 2 MB'],
+    ['scripts that never let it load', '/busy-at-once', 'did not answer within 1.5 s'],
+  ])('that is %s fails to open, saying why', async (_what, path, why) => {
+    await expect(open(path)).rejects.toMatchObject({ message: expect.stringContaining(why) });
+  });
+
+  it.each([
+    ['fetches many megabytes', '/loads-big', 'loaded more than 2 MB'],
+    ['fills its script heap', '/script-hog', 'more memory than an invoice page may'],
+    ['draws pixels past its memory', '/pixel-hog', 'more memory than an invoice page may'],
+  ])('that %s after it opened is closed, saying why', async (_what, path, why) => {
+    const id = await open(path);
+    expect(await closedWith(id)).toMatchObject({ message: expect.stringContaining(why) });
+  });
+
+  it('cannot send UDP around the proxy (STUN and TURN of WebRTC)', async () => {
+    const id = await open('/rtc');
+    await new Promise((r) => setTimeout(r, 1500));
+    await on('close', { id });
+    expect(datagrams).toEqual([]);
   });
 });

@@ -25,3 +25,6 @@ export function scaleFontSizesScript(factor: 1.1 | 0.9): string {
 export function scrollScript(deltaY: number): string {
   return `window.scrollBy(0, ${Math.trunc(deltaY)})`;
 }
+
+/** How tall the page is, in CSS pixels, as a picture of the whole of it would be. */
+export const PAGE_HEIGHT = `Math.max(document.documentElement.scrollHeight, document.body ? document.body.scrollHeight : 0)`;

@@ -31,7 +31,7 @@ export function appPrintServices(): PrintServices {
       return { status: reply.status, bytes: base64ToBytes(reply.bodyBase64) };
     },
     decodePicture: decodePictureBytes,
-    openInvoicePreview: (url) => PrintInvoicePreview.navigateTo(url),
+    openInvoicePreview: (url, paperSize) => PrintInvoicePreview.navigateTo(url, paperSize),
     printHtml: printHtmlInFrame,
     confirm: (message, onConfirm) => confirmAlert(onConfirm, message),
     textRasterizer,

@@ -1,3 +1,4 @@
+import type { PaperSize } from '../escpos/paper_size.ts';
 import type { Picture } from '../escpos/picture.ts';
 import type { TextRasterizer } from '../escpos/text_rasterizer.ts';
 
@@ -23,8 +24,11 @@ export interface PrintServices {
   plainGet(url: string, timeoutMs: number): Promise<{ status: number; bytes: Uint8Array }>;
   /** Decodes PNG or JPEG bytes; none when they do not decode. */
   decodePicture(bytes: Uint8Array): Promise<Picture | null>;
-  /** The invoice preview: the captured picture's bytes after "Use This", none after going back. */
-  openInvoicePreview(url: string): Promise<Uint8Array | null>;
+  /**
+   * The invoice preview of the page laid out for the paper: the captured picture's bytes
+   * after "Use This", none after going back.
+   */
+  openInvoicePreview(url: string, paperSize: PaperSize): Promise<Uint8Array | null>;
   /**
    * Hands a server's HTML page (from `baseUrl`) to the system print dialog, with nothing of it
    * running; fails when printing cannot start.

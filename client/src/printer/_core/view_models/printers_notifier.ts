@@ -102,7 +102,7 @@ export class PrintersNotifier extends ChangeNotifier {
       let pictureBytes: number[] | null = null;
       if (model.useInvoiceUrl && cart.invoiceUrl) {
         await new Promise((r) => setTimeout(r, 0));
-        const captured = await this._services.openInvoicePreview(cart.invoiceUrl);
+        const captured = await this._services.openInvoicePreview(cart.invoiceUrl, printer.paperSize);
         if (!captured) return;
         const picture = await this._preparePicture(captured);
         if (picture) pictureBytes = generateImage(printer.paperSize, picture, { posDrawer: drawerPin });
