@@ -56,7 +56,9 @@ const HOSTILE: Record<string, () => string> = {
   '/busy': () => '<p>busy</p><script>setTimeout(() => { for (;;) {} }, 200)</script>',
   '/busy-at-once': () => '<p>busy</p><script>for (;;) {}</script>',
   // about 300 MB of script objects, past the page's script heap
-  '/script-hog': () => '<p>hog</p><script>setTimeout(() => { window.kept = []; for (let i = 0; i < 3e6; i++) window.kept.push({ i, s: "x" + i, a: [i, i] }); }, 100)</script>',
+  // fills its heap in steps, answering between them: the memory bound, not the answer bound, closes it
+  '/script-hog': () =>
+    '<p>hog</p><script>window.kept = []; let n = 0; (function more() { for (let i = 0; i < 1e5; i++, n++) window.kept.push({ n, s: "x" + n, a: [n, n] }); if (n < 3e7) setTimeout(more, 0); })()</script>',
   // 256 MB of pixels, outside the script heap
   '/pixel-hog': () =>
     '<p>hog</p><script>setTimeout(() => { const c = new OffscreenCanvas(8000, 8000); const g = c.getContext("2d"); g.fillStyle = "#123"; g.fillRect(0, 0, 8000, 8000); window.kept = c; }, 100)</script>',
