@@ -78,6 +78,6 @@ describe("the stand-in's invoice page", () => {
     sale.invoiceUrl = invoiceUrl;
     await new PrintersNotifier(controller, services).printInvoiceToDefaults(sale);
     expect(await env.printers.receipt.printed()).toEqual(['[INIT]', '[INIT]', '[IMG 576x912]', '[FEED 1]', '[LF 5]', '[CUT]']);
-    expect(await env.printers.bar.printed()).toContain('Tea                          2.5');
+    expect(await env.printers.bar.printed()).toContain('Tea                         2.50');
   }, 60_000);
 });

@@ -81,8 +81,8 @@ describe('printing a sale on every printer', () => {
 
     const receipt = (await env.printers.receipt.printed());
     expect(receipt[0]).toBe('[INIT]');
-    expect(receipt).toContain('Burger                      25.0');
-    expect(receipt).toContain('Cola                           3');
+    expect(receipt).toContain('Burger                     25.00');
+    expect(receipt).toContain('Cola                        3.00');
     expect(receipt.slice(-2)).toEqual(['[CUT]', '[PULSE pin2]']);
 
     const kitchen = (await env.printers.kitchen.printed());
@@ -226,7 +226,7 @@ describe('the register report and the drawer', () => {
       printerModel({ name: 'Kitchen', id: IP.kitchen, printAllWithPrices: false }),
     ]);
     await notifier.printCashRegister(new CashRegisterData(480, 'ok'), CashRegisterDetails.fromJson(registerJson()));
-    expect((await env.printers.receipt.printed())).toContain('Closing Amount             480.0');
+    expect((await env.printers.receipt.printed())).toContain('Closing Amount            480.00');
     expect(env.printers.kitchen.connections()).toBe(0);
   });
 
