@@ -71,7 +71,7 @@ export class PrinterController {
   }
 
   private _live(model: PrinterModel): Printer | undefined {
-    return this.livePrinters.find((p) => p.addressKey === model.id);
+    return this.livePrinters.find((p) => p.addressKey === model.addressKey);
   }
 
   private async _transport(model: PrinterModel): Promise<Transport> {
@@ -158,14 +158,18 @@ export class PrinterController {
     return sent;
   }
 
-  /** Saves a new or edited printer; one saved under the same address is replaced and goes to the end. */
-  async savePrinter(model: PrinterModel): Promise<void> {
-    const same = this.repository.savedPrinters.find((m) => m.id === model.id);
-    if (same) {
-      await this.repository.remove(same);
-      await this._disconnectIfConnected(model);
+  /**
+   * Saves a new or edited printer at the end of the list. One saved under the same address is
+   * replaced; an edit (`edited`, the saved printer the form was opened with) replaces the printer
+   * it edits even when its address was changed, so a printer never turns into two.
+   */
+  async savePrinter(model: PrinterModel, edited: PrinterModel | null = null): Promise<void> {
+    const replaced = this.repository.savedPrinters.filter((m) => m === edited || m.addressKey === model.addressKey);
+    for (const old of replaced) {
+      await this.repository.remove(old);
+      await this._disconnectIfConnected(old);
       for (let i = this.livePrinters.length - 1; i >= 0; i--) {
-        if (this.livePrinters[i].addressKey === model.id) this.livePrinters.splice(i, 1);
+        if (this.livePrinters[i].addressKey === old.addressKey) this.livePrinters.splice(i, 1);
       }
     }
     const printer = await initializePrinter(model);
@@ -180,7 +184,7 @@ export class PrinterController {
   }
 
   private async _disconnectIfConnected(model: PrinterModel): Promise<void> {
-    const i = this.livePrinters.findIndex((p) => p.addressKey === model.id);
+    const i = this.livePrinters.findIndex((p) => p.addressKey === model.addressKey);
     if (i < 0) return;
     const [printer] = this.livePrinters.splice(i, 1);
     await printer.disconnect();
@@ -188,7 +192,7 @@ export class PrinterController {
 
   /** The saved name of the transport's printer, else its address key. */
   getDeviceName(printer: Printer): string {
-    return this.repository.savedPrinters.find((m) => m.id === printer.addressKey)?.name ?? printer.addressKey;
+    return this.repository.savedPrinters.find((m) => m.addressKey === printer.addressKey)?.name ?? printer.addressKey;
   }
 
   get isUsingThermalPrinter(): boolean {

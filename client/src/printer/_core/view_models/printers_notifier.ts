@@ -71,7 +71,7 @@ export class PrintersNotifier extends ChangeNotifier {
   }
 
   private _modelOf(printer: Printer): PrinterModel | undefined {
-    return this.printers.find((m) => m.id === printer.addressKey);
+    return this.printers.find((m) => m.addressKey === printer.addressKey);
   }
 
   private _deviceName(printer: Printer): string {
@@ -217,7 +217,7 @@ export class PrintersNotifier extends ChangeNotifier {
   async openDrawerToDefaults(): Promise<void> {
     if (!this.printers.some((m) => m.cashDrawer)) this._services.showToast('There is no printer configured with cash drawer');
     for (const printer of this.controller?.livePrinters ?? []) {
-      const same = this.printers.filter((m) => m.id === printer.addressKey);
+      const same = this.printers.filter((m) => m.addressKey === printer.addressKey);
       if (!same.some((m) => m.isDefault)) continue;
       const model = same[0];
       if (!model.cashDrawer) continue;
@@ -281,7 +281,7 @@ export class PrintersNotifier extends ChangeNotifier {
   }
 
   async isConnected(model: PrinterModel): Promise<boolean> {
-    const live = this.controller?.livePrinters.find((p) => p.addressKey === model.id);
+    const live = this.controller?.livePrinters.find((p) => p.addressKey === model.addressKey);
     try {
       return await (live ?? (await initializePrinter(model))).isConnected;
     } catch (_e) {
@@ -289,8 +289,9 @@ export class PrintersNotifier extends ChangeNotifier {
     }
   }
 
-  async save(model: PrinterModel): Promise<void> {
-    await this._need().savePrinter(model);
+  /** Saves the printer; `edited` is the saved printer an edit form was opened with, which it replaces. */
+  async save(model: PrinterModel, edited: PrinterModel | null = null): Promise<void> {
+    await this._need().savePrinter(model, edited);
     this.notifyListeners();
   }
 
