@@ -384,6 +384,23 @@ describe('texts with letters beyond ASCII', () => {
     ]);
   });
 
+  it.each([
+    ['quotes and a dash', 'Baker’s “Best” – rye'],
+    ['currency signs', 'Gift card 5 € / 4 £'],
+    ['a degree sign', 'Tea at 90°C'],
+  ])('and symbols beyond ASCII (%s) print too, never dropped: as pictures, or as their nearest ASCII', (_what, name) => {
+    const r = sampleReceipt();
+    r.cart.products[0].product = product(1, name, '12.5', 3);
+    r.cart.products[0].note = name;
+    const raster = new FakeTextRasterizer();
+    transcript(toBytes(PaperSize.mm58, null, r, true, null, raster));
+    transcript(toBytes(PaperSize.mm80, null, r, false, null, raster));
+    expect(raster.texts()).toEqual([`${name} | 25.00`, `* ${name} *`, `2 X ${name}`, `* ${name} *`]);
+    // a platform that cannot draw pictures of text prints the nearest ASCII
+    const plain = transcript(toBytes(PaperSize.mm80, null, r, false, null, null)).join('\n');
+    expect(plain).toMatch(/2 X (Baker's "Best" - rye|Gift card 5 EUR \/ 4 GBP|Tea at 90 degC)/);
+  });
+
   it('keep the style of their line', () => {
     const raster = new FakeTextRasterizer();
     transcript(toBytes(PaperSize.mm58, null, sampleReceipt({ table: table('طاولة ٣') }), false, null, raster));
