@@ -5,11 +5,11 @@ import { DiscountType } from '../../src/pos/_core/entities/cart_enums.ts';
 import { CashRegisterData } from '../../src/pos/cash_register/_core/cash_register_data.ts';
 import { CashRegisterDetails } from '../../src/pos/cash_register/_core/cash_register_details.ts';
 import { DrawerPin } from '../../src/printer/_core/escpos/esc_pos_generator.ts';
-import { PaperSize } from '../../src/printer/_core/escpos/paper_size.ts';
+import { PaperSize, paperWidthDots } from '../../src/printer/_core/escpos/paper_size.ts';
 import type { Picture } from '../../src/printer/_core/escpos/picture.ts';
 import { generateDemoReceipt, generateImage, generateOpenDrawer } from '../../src/printer/_core/print_data/generators.ts';
 import { cahRegisterToBytes, toBytes } from '../../src/printer/_core/print_data/print_data.ts';
-import { transcript } from '../support/escpos_transcript.ts';
+import { printedSpans, transcript } from '../support/escpos_transcript.ts';
 import { FakeTextRasterizer } from '../support/fake_text_rasterizer.ts';
 import { cart, cashMethod, customer, line, payment, product, registerJson, sampleReceipt, serviceType, table } from './layout_fixtures.ts';
 
@@ -440,6 +440,27 @@ describe('image, drawer pulse and test page', () => {
     expect(generateOpenDrawer(PaperSize.mm80, pin)).toEqual(bytes);
     const receipt = toBytes(PaperSize.mm58, null, sampleReceipt(), true, pin, null);
     expect(receipt.slice(-8)).toEqual([0x1d, 0x56, 0x30, ...bytes]);
+  });
+
+  it.each([PaperSize.mm58, PaperSize.mm80])('the test page is laid out for %s paper: no heading or amount broken, nothing over another or past the edge', (size) => {
+    const bytes = generateDemoReceipt(size, null, null, new Date(2024, 0, 5, 9, 7));
+    const spans = printedSpans(bytes);
+    const texts = spans.map((s) => s.text);
+    for (const whole of ['Qty', 'Item', 'Price', 'Total', 'ONION RINGS', 'SPRING ROLLS', '0.99', '1.98', 'TOTAL', '$10.97', 'Cash', '$15.00', 'Change', '$4.03']) {
+      expect(texts, whole).toContain(whole);
+    }
+    const byLine = new Map<number, typeof spans>();
+    for (const s of spans) byLine.set(s.line, [...(byLine.get(s.line) ?? []), s]);
+    for (const row of byLine.values()) {
+      const sorted = [...row].sort((a, b) => a.from - b.from);
+      sorted.forEach((s, i) => {
+        expect(s.to).toBeLessThanOrEqual(paperWidthDots(size));
+        if (i > 0) expect(s.from, `"${s.text}" over "${sorted[i - 1].text}"`).toBeGreaterThan(sorted[i - 1].to);
+      });
+    }
+    // the headings share one line, each item's figures the line of its name
+    expect(byLine.get(spans.find((s) => s.text === 'Qty')!.line)!.map((s) => s.text)).toEqual(['Qty', 'Item', 'Price', 'Total']);
+    expect(byLine.get(spans.find((s) => s.text === 'ONION RINGS')!.line)!.map((s) => s.text)).toEqual(['2', 'ONION RINGS', '0.99', '1.98']);
   });
 
   it('the test page is printed unfiltered with its date', () => {
