@@ -270,6 +270,17 @@ describe('single-printer operations', () => {
     expect(notifier.isDefaultEmpty).toBe(false);
   });
 
+  it('a test page, from either form, tells when its printer cannot be reached, and says nothing when it printed', async () => {
+    const { env, services, notifier } = await setUp([]);
+    const terrace = printerModel({ name: 'Terrace', id: IP.refusing });
+    notifier.printTest(terrace);
+    await notifier.printTest2(terrace);
+    await notifier.printTest2(printerModel({ name: 'Counter', id: IP.receipt }));
+    await expect.poll(() => services.toasts.length).toBe(2);
+    expect(services.toasts).toEqual([notConnected('Terrace'), notConnected('Terrace')]);
+    expect(await env.printers.receipt.printed()).toContain('[C 2x2] CORNER STORE');
+  });
+
   it('prints a picture count times, each with its cut', async () => {
     const { env, notifier } = await setUp([printerModel({ id: IP.receipt })]);
     await notifier.printImage4(notifier.printers[0], pngBytes(50, 20), 3);

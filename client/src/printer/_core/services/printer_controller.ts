@@ -115,22 +115,24 @@ export class PrinterController {
     if (!this.livePrinters.includes(printer)) await printer.disconnect().catch((e: unknown) => this._warn(String(e)));
   }
 
-  /** The test page, then the transport is closed a second later. */
-  async test(model: PrinterModel, logo: Picture | null): Promise<void> {
+  /** The test page, then the transport is closed a second later; true when its bytes went out. */
+  async test(model: PrinterModel, logo: Picture | null): Promise<boolean> {
     const { printer } = await this._transport(model);
     await this._ensureConnected(printer, true);
     const { generateDemoReceipt } = await generators();
-    await printer.printBytes(generateDemoReceipt(model.paperSize, logo, model.cashDrawer ? model.drawerType : null));
+    const sent = await printer.printBytes(generateDemoReceipt(model.paperSize, logo, model.cashDrawer ? model.drawerType : null));
     this._disconnectLater(printer);
+    return sent;
   }
 
-  /** The test page on a transport that stays connected. */
-  async test2(model: PrinterModel, logo: Picture | null): Promise<void> {
+  /** The test page on a transport that stays connected; true when its bytes went out. */
+  async test2(model: PrinterModel, logo: Picture | null): Promise<boolean> {
     const t = await this._transport(model);
     await this._ensureConnected(t.printer, false);
     const { generateDemoReceipt } = await generators();
-    await t.printer.printBytes(generateDemoReceipt(model.paperSize, logo, model.cashDrawer ? model.drawerType : null));
+    const sent = await t.printer.printBytes(generateDemoReceipt(model.paperSize, logo, model.cashDrawer ? model.drawerType : null));
     await this._done(t);
+    return sent;
   }
 
   async beep(model: PrinterModel): Promise<void> {

@@ -235,13 +235,24 @@ export class PrintersNotifier extends ChangeNotifier {
     this._start(`drawer on ${model.name}`, () => this._need().openDrawer(model, pin, closeConn));
   }
 
+  /** The test page; a printer it cannot reach is told, as a sale's would be. */
   printTest(model: PrinterModel): void {
-    this._start(`test page on ${model.name}`, () => this._need().test(model, this.logo));
+    this._start(`test page on ${model.name}`, () => this._tellTest(model, () => this._need().test(model, this.logo)));
   }
 
   async printTest2(model: PrinterModel): Promise<void> {
-    await this._need().test2(model, this.logo);
+    await this._tellTest(model, () => this._need().test2(model, this.logo));
     this.notifyListeners();
+  }
+
+  private async _tellTest(model: PrinterModel, test: () => Promise<boolean>): Promise<void> {
+    let sent = false;
+    try {
+      sent = await test();
+    } catch (e) {
+      this._services.log(`test page on ${model.name} failed: ${errorText(e)}`);
+    }
+    if (!sent) this._services.showToast(notConnectedToast(model.name));
   }
 
   beep(model: PrinterModel): void {
