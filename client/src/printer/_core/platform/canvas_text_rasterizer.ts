@@ -27,9 +27,9 @@ const LINE_DOTS = 24;
 /** The glyph size; the band grows to the font's real extent, marks and dots included. */
 const FONT_DOTS = 21;
 
-type Ctx = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+export type Ctx = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
-function makeCanvas(width: number, height: number): { ctx: Ctx; read(): ImageData } {
+export function makeCanvas(width: number, height: number): { ctx: Ctx; read(): ImageData } {
   if (typeof OffscreenCanvas !== 'undefined') {
     const c = new OffscreenCanvas(width, height);
     const ctx = c.getContext('2d')!;
@@ -78,7 +78,7 @@ function longestFit(ctx: Ctx, word: string, maxWidth: number): string {
  * (a long Arabic or Latin word) is broken between its letters and goes on on the next line, so no
  * part of it is cut off at the box's edge.
  */
-function wrapLines(ctx: Ctx, text: string, maxWidth: number): string[] {
+export function wrapLines(ctx: Ctx, text: string, maxWidth: number): string[] {
   if (ctx.measureText(text).width <= maxWidth) return [text];
   const lines: string[] = [];
   let current = '';

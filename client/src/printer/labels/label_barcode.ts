@@ -1,0 +1,68 @@
+import JsBarcode from 'jsbarcode';
+
+export type Symbology = 'CODE39' | 'CODE128';
+
+/** A barcode laid out in printer dots: its bars and spaces, the first a bar. */
+export interface LabelBarcode {
+  readonly symbology: Symbology;
+  /** Widths in dots of the bars and spaces in turn, from the first bar. */
+  readonly elements: readonly number[];
+  /** Dots of the narrowest bar. */
+  readonly moduleDots: number;
+  /** Dots of the whole barcode: its bars and a quiet zone of ten modules on each side. */
+  readonly widthDots: number;
+  /** Dots of the quiet zone on each side. */
+  readonly quietDots: number;
+}
+
+/** Why a product's code cannot be printed as a barcode. */
+export type BarcodeProblem = 'unprintable' | 'too_narrow';
+
+/** Ten narrow modules of blank paper on each side, for the reader to find where the bars begin. */
+const QUIET_MODULES = 10;
+/**
+ * Code 39 is printed with bars of at least two dots a module (0.25 mm at 8 dots a millimetre): a
+ * code that needs thinner bars is printed in the denser Code 128, which may use one dot a module.
+ */
+const CODE39_LEAST_MODULE = 2;
+const CODE39_TEXT = /^[0-9A-Z\-. $/+%]+$/;
+const CODE128_TEXT = /^[\x20-\x7e]+$/;
+
+/** The bars and spaces of the code in modules, from the encoder's pattern of ones and zeros. */
+function runs(pattern: string): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < pattern.length; ) {
+    let j = i;
+    while (j < pattern.length && pattern[j] === pattern[i]) j++;
+    out.push(j - i);
+    i = j;
+  }
+  return out;
+}
+
+function encode(code: string, symbology: Symbology): number[] {
+  const target: { encodings?: { data: string }[] } = {};
+  JsBarcode(target, code, { format: symbology });
+  const elements = runs((target.encodings ?? []).map((e) => e.data).join(''));
+  // the encoder's Code 39 has wide elements twice the narrow; they are printed three times, which readers take best
+  return symbology === 'CODE39' ? elements.map((w) => (w === 2 ? 3 : w)) : elements;
+}
+
+/**
+ * The product's code as a barcode that holds it exactly as it is, laid out in whole dots to be at
+ * most `maxDots` wide: Code 39 when it holds the code (capitals, digits, blank and - . $ / + %) and
+ * fits with bars of two dots, else Code 128, which holds all of printable ASCII (a code in small
+ * letters reads back in small letters, "CAKE_01" keeps its underscore). Every bar is a whole
+ * number of dots, so the bars print as sharp as they were laid out.
+ */
+export function labelBarcode(code: string, maxDots: number): LabelBarcode | BarcodeProblem {
+  if (!CODE128_TEXT.test(code)) return 'unprintable';
+  const laid = (symbology: Symbology, least: number): LabelBarcode | null => {
+    const modules = encode(code, symbology);
+    const total = modules.reduce((s, w) => s + w, 0) + 2 * QUIET_MODULES;
+    const moduleDots = Math.floor(maxDots / total);
+    if (moduleDots < least) return null;
+    return { symbology, elements: modules.map((w) => w * moduleDots), moduleDots, widthDots: total * moduleDots, quietDots: QUIET_MODULES * moduleDots };
+  };
+  return (CODE39_TEXT.test(code) ? laid('CODE39', CODE39_LEAST_MODULE) : null) ?? laid('CODE128', 1) ?? 'too_narrow';
+}
