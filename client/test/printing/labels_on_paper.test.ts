@@ -152,7 +152,7 @@ describe('labels on paper', () => {
 
   it.each([
     ['a code no barcode holds', 'شاي-01', 'unprintable'],
-    ['a code too long for the width', 'X'.repeat(40), 'too_narrow'],
+    ['a code too long for a barcode on the paper', 'X'.repeat(40), 'too_long'],
   ])('%s is refused with its reason, not printed without its barcode', async (_what, code, reason) => {
     expect(await draw([label(code, 160, 40)], paperWidthDots(PaperSize.mm58))).toEqual([reason]);
   });

@@ -15,16 +15,16 @@ export interface LabelBarcode {
   readonly quietDots: number;
 }
 
-/** Why a product's code cannot be printed as a barcode. */
-export type BarcodeProblem = 'unprintable' | 'too_narrow';
+/** Why a product's code cannot be printed as a barcode: characters no barcode holds, or too many for the paper. */
+export type BarcodeProblem = 'unprintable' | 'too_long';
 
 /** Ten narrow modules of blank paper on each side, for the reader to find where the bars begin. */
 const QUIET_MODULES = 10;
 /**
- * Code 39 is printed with bars of at least two dots a module (0.25 mm at 8 dots a millimetre): a
- * code that needs thinner bars is printed in the denser Code 128, which may use one dot a module.
+ * The narrowest bar is two dots (0.25 mm at 8 dots a millimetre): bars of one dot are too thin for
+ * readers to tell apart reliably, on paper and even on a perfect picture.
  */
-const CODE39_LEAST_MODULE = 2;
+const LEAST_MODULE_DOTS = 2;
 const CODE39_TEXT = /^[0-9A-Z\-. $/+%]+$/;
 const CODE128_TEXT = /^[\x20-\x7e]+$/;
 
@@ -49,20 +49,25 @@ function encode(code: string, symbology: Symbology): number[] {
 }
 
 /**
- * The product's code as a barcode that holds it exactly as it is, laid out in whole dots to be at
- * most `maxDots` wide: Code 39 when it holds the code (capitals, digits, blank and - . $ / + %) and
- * fits with bars of two dots, else Code 128, which holds all of printable ASCII (a code in small
- * letters reads back in small letters, "CAKE_01" keeps its underscore). Every bar is a whole
- * number of dots, so the bars print as sharp as they were laid out.
+ * The product's code as a barcode that holds it exactly as it is, laid out in whole dots about
+ * `askedDots` wide: Code 39 when it holds the code (capitals, digits, blank and - . $ / + %) and
+ * fits that width, else Code 128, which holds all of printable ASCII (a code in small letters
+ * reads back in small letters, "CAKE_01" keeps its underscore) and is denser. Every bar is a whole
+ * number of dots, at least two: a barcode that needs more than the asked width for that is made
+ * wider, up to `maxDots` (the paper); one that does not fit even the paper is refused.
  */
-export function labelBarcode(code: string, maxDots: number): LabelBarcode | BarcodeProblem {
+export function labelBarcode(code: string, askedDots: number, maxDots: number): LabelBarcode | BarcodeProblem {
   if (!CODE128_TEXT.test(code)) return 'unprintable';
-  const laid = (symbology: Symbology, least: number): LabelBarcode | null => {
+  const laid = (symbology: Symbology): LabelBarcode => {
     const modules = encode(code, symbology);
     const total = modules.reduce((s, w) => s + w, 0) + 2 * QUIET_MODULES;
-    const moduleDots = Math.floor(maxDots / total);
-    if (moduleDots < least) return null;
+    const moduleDots = Math.max(LEAST_MODULE_DOTS, Math.floor(askedDots / total));
     return { symbology, elements: modules.map((w) => w * moduleDots), moduleDots, widthDots: total * moduleDots, quietDots: QUIET_MODULES * moduleDots };
   };
-  return (CODE39_TEXT.test(code) ? laid('CODE39', CODE39_LEAST_MODULE) : null) ?? laid('CODE128', 1) ?? 'too_narrow';
+  if (CODE39_TEXT.test(code)) {
+    const code39 = laid('CODE39');
+    if (code39.widthDots <= askedDots) return code39;
+  }
+  const code128 = laid('CODE128');
+  return code128.widthDots <= maxDots ? code128 : 'too_long';
 }

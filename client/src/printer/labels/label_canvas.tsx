@@ -17,8 +17,8 @@ export function labelProblemText(problem: LabelProblem, translate: (key: string)
       return LABEL_TOO_LARGE;
     case 'unprintable':
       return translate('label_code_unprintable');
-    case 'too_narrow':
-      return translate('label_barcode_too_narrow');
+    case 'too_long':
+      return translate('label_code_too_long');
   }
 }
 

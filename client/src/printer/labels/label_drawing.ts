@@ -54,12 +54,12 @@ function layOut(ctx: Ctx, content: LabelContent, maxWidth: number): Layout | Lab
   let width = textWidth;
   if (content.code !== null) {
     const asked = Math.min(inner, Math.max(1, Math.round(content.barcodeWidth)));
-    const laid = labelBarcode(content.code, asked);
+    const laid = labelBarcode(content.code, asked, inner);
     if (typeof laid === 'string') return laid;
     const codeDots = Math.max(LEAST_TEXT_DOTS, Math.round(content.barcodeHeight / 5));
     const barsDots = Math.max(LEAST_BARS_DOTS, Math.round(content.barcodeHeight) - codeDots - 2);
     ctx.font = font(codeDots);
-    width = Math.max(width, asked, Math.ceil(ctx.measureText(content.code).width));
+    width = Math.max(width, asked, laid.widthDots, Math.ceil(ctx.measureText(content.code).width));
     const top = height + GAP;
     barcode = { laid, x: 0, top, barsDots, codeDots, codeTop: top + barsDots + 2 };
     height = barcode.codeTop + Math.ceil(codeDots * LINE);
