@@ -24,9 +24,9 @@ export interface ListedUsbPrinter {
 
 const LP_NAME = /^lp\d{1,3}$/;
 /** A device's sysfs name: its bus, then the hub ports down to it. */
-export const PORT_PATH = /^\d{1,3}-\d{1,3}(\.\d{1,3}){0,6}$/;
+const PORT_PATH = /^\d{1,3}-\d{1,3}(\.\d{1,3}){0,6}$/;
 /** The longest USB string descriptor, in characters. */
-export const MAX_SERIAL_LENGTH = 126;
+const MAX_SERIAL_LENGTH = 126;
 const SERIAL_TEXT = /^[^\p{Cc}\p{Cf}]+$/u;
 
 /** The device's serial number as sysfs gives it; none when it has none or it is not a plain text. */
