@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import type { Page } from '@playwright/test';
-import { printedSpans, transcript } from '../../client/test/support/escpos_transcript.ts';
+import { printedImages, printedSpans, transcript } from '../../client/test/support/escpos_transcript.ts';
 import { test, expect, shot } from '../support/fixtures.ts';
 import { drawPaper } from '../support/paper.ts';
 
@@ -40,6 +40,26 @@ const PAPERS = [
   ['mm58', 384],
   ['mm80', 576],
 ] as const;
+
+/** The picture of the receipt's Arabic line (the row after the first line's quantity), as printed. */
+function arabicRow(receipt: number[]): { height: number; ink: number } {
+  const lines = transcript(receipt);
+  const images = printedImages(receipt);
+  // business name, customer and first line are pictures before it
+  const index = lines.slice(0, lines.indexOf('1 * 3.99')).filter((l) => l.startsWith('[IMG')).length;
+  const image = images[index];
+  return { height: image.height, ink: image.dots.reduce((s, d) => s + d, 0) };
+}
+
+test('a long Arabic word wraps onto the next line at 58 mm, every dot of it printed', async ({ page }) => {
+  await jobsPage(page);
+  const narrow = arabicRow(await run(page, 'receipt', 'mm58'));
+  const wide = arabicRow(await run(page, 'receipt', 'mm80'));
+  // two lines at 58 mm, one at 80 mm, about the same ink (the letters at the break take their end forms)
+  expect(narrow.height).toBeGreaterThan(wide.height);
+  expect(narrow.ink / wide.ink).toBeGreaterThan(0.97);
+  expect(narrow.ink / wide.ink).toBeLessThan(1.15);
+});
 
 for (const [size, dots] of PAPERS) {
   test(`a receipt, a kitchen ticket and the test page on ${size} paper`, async ({ page, browser }) => {
