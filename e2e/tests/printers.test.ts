@@ -152,10 +152,13 @@ for (const language of ['en', 'ar'] as const) {
     await expect(page.getByTestId('toast').filter({ hasText: 'Failed To print to Counter' })).toBeVisible({ timeout: 15_000 });
     await page.screenshot({ path: shot(`printer-test-failed-${language}-390`) });
     await edit.getByTestId('printer-save').click();
+    await expect(page.getByTestId('edit-printer-page')).toHaveCount(0);
     await expect(page.getByTestId('printer-card')).toHaveCount(1);
-    const saved = await rig.system.server.host.registry.call('preferences.get', { key: 'saved_printers' }, { emit() {} });
-    const list = JSON.parse((saved as { ok: true; result: { value: string } }).result.value).list as { ipOrMac: string }[];
-    expect(list.map((m) => m.ipOrMac)).toEqual(['127.0.0.9']);
+    const addresses = async () => {
+      const saved = await rig.system.server.host.registry.call('preferences.get', { key: 'saved_printers' }, { emit() {} });
+      return (JSON.parse((saved as { ok: true; result: { value: string } }).result.value).list as { ipOrMac: string }[]).map((m) => m.ipOrMac);
+    };
+    expect(await addresses()).toEqual(['127.0.0.9']);
 
     // with the setting on, the note goes
     await page.getByTestId('printers-thermal').dispatchEvent('click');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { platform } from '../../src/_shared/platform/platform.ts';
+import { platform, setPlatform } from '../../src/_shared/platform/platform.ts';
 import { DrawerPin } from '../../src/printer/_core/escpos/esc_pos_generator.ts';
 import { PaperSize } from '../../src/printer/_core/escpos/paper_size.ts';
 import { PrinterModel } from '../../src/printer/_core/entities/printer_model.ts';
@@ -130,7 +130,23 @@ describe('printer controller operations', () => {
     const c = await PrinterController.getInstance();
     c.setThermalDefault(true);
     const counter = c.repository.savedPrinters[0];
-    await c.savePrinter(counter.copyWith({ id: IP.bar }), counter);
+    // every list written on the way holds the printer: it is never missing from the store
+    const real = platform();
+    const written: string[][] = [];
+    setPlatform({
+      on: (event, listener) => real.on(event, listener),
+      call: (op, args) => {
+        const a = args as { key?: string; value?: unknown };
+        if (op === 'preferences.set' && a.key === 'saved_printers') written.push((JSON.parse(String(a.value)) as { list: { name: string }[] }).list.map((m) => m.name));
+        return real.call(op, args);
+      },
+    });
+    try {
+      await c.savePrinter(counter.copyWith({ id: IP.bar }), counter);
+    } finally {
+      setPlatform(real);
+    }
+    expect(written).toEqual([['Kitchen', 'Counter']]);
     expect(c.repository.savedPrinters.map((m) => [m.name, m.id])).toEqual([['Kitchen', IP.kitchen], ['Counter', IP.bar]]);
     expect(c.livePrinters.map((p) => p.address)).toEqual([IP.kitchen, IP.bar]);
     expect((await storedPrinters()).map((m) => (m as { ipOrMac: string }).ipOrMac)).toEqual([IP.kitchen, IP.bar]);

@@ -167,8 +167,9 @@ export class PrinterController {
    */
   async savePrinter(model: PrinterModel, edited: PrinterModel | null = null): Promise<void> {
     const replaced = this.repository.savedPrinters.filter((m) => m === edited || m.addressKey === model.addressKey);
+    // one write: the old entries out and the new one in, before the (possibly slow) connect
+    await this.repository.replace(replaced, model);
     for (const old of replaced) {
-      await this.repository.remove(old);
       await this._disconnectIfConnected(old);
       for (let i = this.livePrinters.length - 1; i >= 0; i--) {
         if (this.livePrinters[i].addressKey === old.addressKey) this.livePrinters.splice(i, 1);
@@ -177,7 +178,6 @@ export class PrinterController {
     const printer = await initializePrinter(model);
     this.livePrinters.push(printer);
     await printer.connect();
-    await this.repository.add(model);
   }
 
   async removePrinter(model: PrinterModel): Promise<void> {
