@@ -216,6 +216,13 @@ const usbDevice = z.strictObject({
   vendorId: z.int().min(0).max(0xffff),
   productId: z.int().min(0).max(0xffff),
   configurationCount: z.int().min(0).max(255),
+  // what stays when the device is enumerated again: its serial number, its chain of hub ports
+  serialNumber: z.string().min(1).max(126).nullable().optional(),
+  portPath: z
+    .string()
+    .regex(/^\d{1,3}-\d{1,3}(\.\d{1,3}){0,6}$/, 'not a USB port path')
+    .nullable()
+    .optional(),
 });
 const later = <S extends z.ZodRawShape>(shape: S) => z.strictObject({ ...shape, ticket });
 const widgetName = z.string().min(1).max(128).regex(/^[A-Za-z0-9._-]+$/);

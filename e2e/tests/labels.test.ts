@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
 import { startFakePrinter, type FakePrinter } from '../../client/test/support/fake_printer.ts';
-import { transcript } from '../../client/test/support/escpos_transcript.ts';
+import { scanPrinted } from '../../client/test/support/barcode_reader.ts';
+import { printedImages, transcript } from '../../client/test/support/escpos_transcript.ts';
 import { test as base, expect, shot } from '../support/fixtures.ts';
 import { drawPaper } from '../support/paper.ts';
 import { pickBranch, signInAsCashier } from '../support/sign_in.ts';
 import { TestSystem } from '../support/system.ts';
 
-const PHONE = { width: 412, height: 915 };
+const PHONE = { width: 390, height: 844 };
 const TERMINAL = { width: 1280, height: 800 };
 
 const test = base.extend<{ rig: { system: TestSystem; printer: FakePrinter } }>({
@@ -89,11 +90,15 @@ for (const language of ['en', 'ar'] as const) {
     const images = lines.filter((l) => l.startsWith('[IMG'));
     expect(images).toHaveLength(3);
     expect(new Set(images).size).toBe(1);
+    // the paper's barcode reads back as the chosen product's code
+    const code = (await page.getByTestId('label-area').getAttribute('data-code'))!;
+    expect(code).toMatch(/^\d{13}$/);
+    expect(printedImages(rig.printer.bytes()).map(scanPrinted)).toEqual([code, code, code]);
     await drawPaper(browser, new Uint8Array(rig.printer.bytes()), 384, shot(`paper-labels-${language}`));
   });
 }
 
-test('a width beyond what can be drawn says so, and Print sends nothing until the label fits', async ({ page, rig }) => {
+test('a height beyond what can be drawn says so, and Print sends nothing until the label fits', async ({ page, rig }) => {
   await page.setViewportSize(PHONE);
   await savePrinter(rig.system);
   await signInAsCashier(page, rig.system.url);
@@ -104,15 +109,38 @@ test('a width beyond what can be drawn says so, and Print sends nothing until th
   await expect(page.getByTestId('label-area')).toBeVisible();
   await expect(page.getByTestId('label-too-large')).toHaveCount(0);
 
-  await page.getByTestId('label-width').fill('99999');
+  await page.getByTestId('label-height').fill('99999');
   await expect(page.getByTestId('label-too-large')).toBeVisible();
   await page.getByTestId('label-print').click();
   await expect(page.getByTestId('toast')).toHaveText('The label is too large to draw: lower its width or height');
   await expect(page.getByTestId('select-printers-page')).toHaveCount(0);
 
-  await page.getByTestId('label-width').fill('320');
+  // a width beyond the paper's is printed at the paper's width
+  await page.getByTestId('label-height').fill('80');
+  await page.getByTestId('label-width').fill('99999');
   await expect(page.getByTestId('label-too-large')).toHaveCount(0);
   await page.getByTestId('label-print').click();
   await page.getByTestId('select-printers-card').first().click();
   await expect.poll(async () => (await rig.printer.printed(300)).filter((l) => l === '[CUT]').length, { timeout: 15_000 }).toBe(1);
+});
+
+test('more than 100 labels are printed only once the count is confirmed', async ({ page, rig }) => {
+  await page.setViewportSize(PHONE);
+  await savePrinter(rig.system);
+  await signInAsCashier(page, rig.system.url, 'ar');
+  await pickBranch(page, 'Main Street');
+  await openLabels(page);
+  await page.getByTestId('label-product-search').click();
+  await page.getByTestId('label-product-suggestion').first().click();
+  await page.getByTestId('label-count').fill('101');
+  await page.getByTestId('label-print').click();
+  await expect(page.getByTestId('confirm-alert')).toContainText('101');
+  await page.screenshot({ path: shot('labels-count-confirm-ar-phone') });
+  await page.getByTestId('confirm-alert-cancel').click();
+  await expect(page.getByTestId('select-printers-page')).toHaveCount(0);
+
+  await page.getByTestId('label-print').click();
+  await page.getByTestId('confirm-alert-ok').click();
+  await page.getByTestId('select-printers-card').click();
+  await expect.poll(async () => (await rig.printer.printed(300)).filter((l) => l === '[CUT]').length, { timeout: 30_000 }).toBe(101);
 });

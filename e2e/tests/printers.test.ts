@@ -64,7 +64,7 @@ for (const language of ['en', 'ar'] as const) {
     await signInAsCashier(page, rig.system.url, language);
     await pickBranch(page, 'Main Street');
     await openPrinters(page);
-    // the thermal setting is off until set: no empty state, no cards
+    // the thermal setting is off until set: no empty state
     await expect(page.getByTestId('printers-empty')).toHaveCount(0);
     await page.getByTestId('printers-thermal').dispatchEvent('click');
     await expect(page.getByTestId('printers-empty')).toBeVisible();
@@ -119,6 +119,51 @@ for (const language of ['en', 'ar'] as const) {
     const saved = await rig.system.server.host.registry.call('preferences.get', { key: 'saved_printers' }, { emit() {} });
     const [stored] = JSON.parse((saved as { ok: true; result: { value: string } }).result.value).list as { printAll: boolean; categoriesIdsToPrint: number[] }[];
     expect([stored.printAll, stored.categoriesIdsToPrint]).toEqual([true, []]);
+  });
+}
+
+for (const language of ['en', 'ar'] as const) {
+  test(`a printer saved with Use Thermal Printer off is shown with what that means; an edit of its address changes it; a test page that cannot reach it says so (${language})`, async ({ page, rig }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signInAsCashier(page, rig.system.url, language);
+    await pickBranch(page, 'Main Street');
+    await openPrinters(page);
+    await page.getByTestId('printers-add').click();
+    await page.getByTestId('printer-name').fill('Counter');
+    await page.getByTestId('printer-ip').fill('127.0.0.1');
+    await page.getByTestId('printer-save').click();
+    await expect(page.getByTestId('printers-list-page')).toBeVisible();
+    await expect(page.getByTestId('printers-thermal')).not.toBeChecked();
+    await expect(page.getByTestId('printer-card')).toHaveCount(1);
+    await expect(page.getByTestId('printers-thermal-off')).toBeVisible();
+    for (const width of [390, 1280]) {
+      await page.setViewportSize({ width, height: 844 });
+      await page.waitForTimeout(250);
+      await page.screenshot({ path: shot(`printers-thermal-off-${language}-${width}`) });
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    // the address changed on the edit form: a test page to it fails and says so, and Save changes that printer
+    await page.getByTestId('printer-card-name').click();
+    const edit = page.getByTestId('edit-printer-page');
+    await expect(edit.getByTestId('printer-ip')).toHaveValue('127.0.0.1');
+    await edit.getByTestId('printer-ip').fill('127.0.0.9');
+    await edit.getByTestId('printer-test').click();
+    await expect(page.getByTestId('toast').filter({ hasText: 'Failed To print to Counter' })).toBeVisible({ timeout: 15_000 });
+    await page.screenshot({ path: shot(`printer-test-failed-${language}-390`) });
+    await edit.getByTestId('printer-save').click();
+    await expect(page.getByTestId('edit-printer-page')).toHaveCount(0);
+    await expect(page.getByTestId('printer-card')).toHaveCount(1);
+    const addresses = async () => {
+      const saved = await rig.system.server.host.registry.call('preferences.get', { key: 'saved_printers' }, { emit() {} });
+      return (JSON.parse((saved as { ok: true; result: { value: string } }).result.value).list as { ipOrMac: string }[]).map((m) => m.ipOrMac);
+    };
+    expect(await addresses()).toEqual(['127.0.0.9']);
+
+    // with the setting on, the note goes
+    await page.getByTestId('printers-thermal').dispatchEvent('click');
+    await expect(page.getByTestId('printers-thermal-off')).toHaveCount(0);
+    await expect(page.getByTestId('printer-card')).toHaveCount(1);
   });
 }
 
@@ -198,11 +243,13 @@ test(`Bluetooth and USB printers are added through their scanners and print thei
 
   // the saved USB address is the device's four values
   const saved = await rig.system.server.host.registry.call('preferences.get', { key: 'saved_printers' }, { emit() {} });
-  const list = JSON.parse((saved as { ok: true; result: { value: string } }).result.value).list as { ipOrMac: string; type: number }[];
+  const list = JSON.parse((saved as { ok: true; result: { value: string } }).result.value).list as { ipOrMac: string; type: number; usbIdentity?: unknown }[];
   expect(list.map((m) => [m.type, m.ipOrMac])).toEqual([
     [0, BT_MAC],
     [1, `${0x0e15}&||&${0x04b8}&||&/dev/bus/usb/001/002&||&1`],
   ]);
+  // beside it, what the printer is found by when it is numbered anew: its port (it has no serial number)
+  expect(list[1].usbIdentity).toEqual({ serialNumber: null, portPath: '1-1' });
 });
 }
 

@@ -150,6 +150,21 @@ describe('pictures of text in the browser', () => {
   });
 
   it.each([
+    ['an Arabic word', 'بالشاورماوالدجاجالمشويوالمخللاتوالبطاطاالمقليةوالثوم', 384],
+    ['an Arabic word in the name column', 'والمستشفياتوالمستوصفاتالحكومية', 251],
+    ['a Latin word', 'Supercalifragilisticexpialidocious-Deluxe-Edition', 384],
+  ])('breaks %s wider than its box onto the next lines, keeping all its ink', async (_what, word, width) => {
+    const band = (await draw([cell('ش')], 384)).height;
+    const drawn = await draw([cell(word, { width })], 384);
+    const whole = await unclipped(word, 400);
+    expect(drawn.height / band).toBeGreaterThanOrEqual(2);
+    expect(drawn.right).toBeLessThan(width);
+    // nothing is cut off; broken between letters, an Arabic word's letters at the break take their end forms, a little larger
+    expect(drawn.dots / whole.dots).toBeGreaterThan(0.97);
+    expect(drawn.dots / whole.dots).toBeLessThan(1.1);
+  });
+
+  it.each([
     ['ascenders, descenders and dots', 'يكتب إلياس في الليل'],
     ['marks above and below', 'مُحَمَّدٌ يَقْرَأُ'],
     ['a Latin line', 'Gyp Quay'],

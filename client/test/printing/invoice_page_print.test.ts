@@ -83,6 +83,6 @@ describe("the stand-in's invoice page", () => {
     // taller than the view it was shown in, printed a pixel a dot (in stripes of 24 dots)
     expect(pageHeight).toBeGreaterThan(400);
     expect(await env.printers.receipt.printed()).toEqual(['[INIT]', '[INIT]', `[IMG 576x${Math.ceil(pageHeight / 24) * 24}]`, '[FEED 1]', '[LF 5]', '[CUT]']);
-    expect(await env.printers.bar.printed()).toContain('Tea                          2.5');
+    expect(await env.printers.bar.printed()).toContain('Tea                         2.50');
   }, 60_000);
 });

@@ -9,11 +9,14 @@ import { toBytes } from '../../src/printer/_core/print_data/print_data.ts';
 import { PrinterController } from '../../src/printer/_core/services/printer_controller.ts';
 import { usbAddressForm } from '../../src/printer/_core/usb/usb_printer.ts';
 import { PrintersNotifier } from '../../src/printer/_core/view_models/printers_notifier.ts';
+import { Quenlix } from '../../src/quenlix/quenlix.ts';
 import { UsbDevice } from '../../src/quenlix/usb_device.ts';
+import type { PrinterModel } from '../../src/printer/_core/entities/printer_model.ts';
+import { PrinterFormNotifier } from '../../src/printer/ui/view_models/printer_form_notifier.ts';
 import { printedSpans, transcript } from '../support/escpos_transcript.ts';
 import { FakeTextRasterizer } from '../support/fake_text_rasterizer.ts';
 import { cart, cashMethod, line, payment, sampleReceipt } from './layout_fixtures.ts';
-import { fakeUsb, printerEnv, printerModel, storePrinters } from './printer_env.ts';
+import { fakeUsb, fakeUsbTree, printerEnv, printerModel, storePrinters } from './printer_env.ts';
 import { TestPrintServices } from './test_print_services.ts';
 
 // What the printers get, read back from the bytes: each job on its own device,
@@ -48,10 +51,106 @@ describe('two USB printers', () => {
 
     const onCounter = transcript(await fs.readFile(usb.lp0)).join('\n');
     const onKitchen = transcript(await fs.readFile(usb.lp1)).join('\n');
-    expect(onCounter).toContain('Total                       25.0');
+    expect(onCounter).toContain('Total                      25.00');
     expect(onCounter).not.toContain('2 X Burger');
     expect(onKitchen).toContain('2 X Burger');
     expect(onKitchen).not.toContain('Total');
+  });
+});
+
+describe('two identical USB printers', () => {
+  const KITCHEN_TOAST = 'Failed To print to Kitchen because \ndevice is not connected';
+  const model = { vendor: '0fe6', product: '811e' };
+
+  /** A printer as the add form saves it from the device the scanner listed. */
+  function usbPrinter(name: string, device: UsbDevice, role: 'counter' | 'kitchen'): PrinterModel {
+    const form = new PrinterFormNotifier('add');
+    form.nameController.text = name;
+    form.setType(PrinterType.usb);
+    form.pickUsb(device);
+    form.toggle(role === 'counter' ? 'cashDrawer' : 'kitchenMode');
+    const saved = form.validateAndGetPrinter((m) => {
+      throw new Error(m);
+    })!;
+    form.dispose();
+    return saved;
+  }
+
+  async function till(tree: Awaited<ReturnType<typeof fakeUsbTree>>) {
+    cleanups.push(() => tree.remove());
+    const env = await printerEnv({ usbSysfsRoot: tree.sysfsRoot, usbDeviceDir: tree.deviceDir });
+    cleanups.push(() => env.close());
+    const controller = await PrinterController.getInstance();
+    controller.setThermalDefault(true);
+    const services = new TestPrintServices();
+    const notifier = new PrintersNotifier(controller, services);
+    const sale = cart();
+    sale.products = [line(1, { name: 'Burger', price: decimalNum(12.5), quantity: 2 })];
+    sale.payments = [payment(cashMethod, wholeNum(25))];
+    const sizes = new Map<string, number>();
+    /** What a node received since the last look. */
+    const since = async (lp: string) => {
+      const all = await tree.written(lp);
+      const from = sizes.get(lp) ?? 0;
+      sizes.set(lp, all.length);
+      return transcript(all.subarray(from)).join('\n');
+    };
+    return { notifier, services, print: () => notifier.printInvoiceToDefaults(sale), since };
+  }
+
+  it.each([
+    ['their serial numbers', 'SN-0001', 'SN-0002'],
+    ['their ports, having no serial numbers', undefined, undefined],
+  ])('keep their roles when the machine numbers them anew between two sales: found by %s', async (_how, serialA, serialB) => {
+    const tree = await fakeUsbTree([
+      { port: '1-1', ...model, serial: serialA, devnum: 2, lp: 'lp0' },
+      { port: '1-2', ...model, serial: serialB, devnum: 3, lp: 'lp1' },
+    ]);
+    const t = await till(tree);
+    const [front, back] = await Quenlix.getDeviceList();
+    await t.notifier.save(usbPrinter('Counter', front, 'counter'));
+    await t.notifier.save(usbPrinter('Kitchen', back, 'kitchen'));
+
+    await t.print();
+    const first = { counter: await t.since('lp0'), kitchen: await t.since('lp1') };
+    expect(first.counter).toContain('[PULSE pin2]');
+    expect(first.kitchen).toContain('2 X Burger');
+
+    // a reboot: the counter printer is now device 3 on lp1, the kitchen printer device 2 on lp0
+    await tree.replug('1-1', { devnum: 3, lp: 'lp1' });
+    await tree.replug('1-2', { devnum: 2, lp: 'lp0' });
+    await t.print();
+    const counter = await t.since('lp1');
+    const kitchen = await t.since('lp0');
+    expect(counter).toMatch(/Total +25\.00/);
+    expect(counter).toContain('[PULSE pin2]');
+    expect(counter).not.toContain('X Burger');
+    expect(kitchen).toContain('2 X Burger');
+    expect(kitchen).not.toMatch(/Total|PULSE/);
+    expect(t.services.toasts.filter((m) => m.startsWith('Failed'))).toEqual([]);
+  });
+
+  it('an address saved before keeps working where it says; a printer that is gone says so and nothing prints elsewhere', async () => {
+    const tree = await fakeUsbTree([
+      { port: '1-1', ...model, devnum: 2, lp: 'lp0' },
+      { port: '1-2', ...model, devnum: 3, lp: 'lp1' },
+    ]);
+    const t = await till(tree);
+    const [front, back] = await Quenlix.getDeviceList();
+    // saved by an earlier version: the address alone
+    await t.notifier.save(printerModel({ name: 'Counter', type: PrinterType.usb, id: usbAddressForm(front) }));
+    await t.notifier.save(usbPrinter('Kitchen', back, 'kitchen'));
+    await t.print();
+    expect(await t.since('lp0')).toMatch(/Total +25\.00/);
+    expect(await t.since('lp1')).toContain('2 X Burger');
+
+    await tree.unplug('1-2');
+    await t.print();
+    const counter = await t.since('lp0');
+    expect(counter).toMatch(/Total +25\.00/);
+    expect(counter).not.toContain('X Burger');
+    expect(await t.since('lp1')).toBe('');
+    expect(t.services.toasts).toContain(KITCHEN_TOAST);
   });
 });
 
@@ -98,7 +197,7 @@ describe('long names', () => {
       expect(nameParts.map((s) => s.text).join(' ')).toBe(name);
       expect(nameParts.length).toBeGreaterThan(1);
       expect(nameParts.length).toBeLessThanOrEqual(3);
-      expect(spans.find((s) => s.text === '1234.5' && s.line === nameParts[0].line)).toBeTruthy();
+      expect(spans.find((s) => s.text === '1234.50' && s.line === nameParts[0].line)).toBeTruthy();
     }
   });
 

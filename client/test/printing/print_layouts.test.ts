@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { decimalNum, wholeNum } from '../../src/_shared/numbers/index.ts';
+import { DEFAULT_MONEY_DECIMALS, decimalNum, setMoneyDecimals, wholeNum } from '../../src/_shared/numbers/index.ts';
+import type { Cart } from '../../src/pos/_core/entities/cart.ts';
+import { DiscountType } from '../../src/pos/_core/entities/cart_enums.ts';
 import { CashRegisterData } from '../../src/pos/cash_register/_core/cash_register_data.ts';
 import { CashRegisterDetails } from '../../src/pos/cash_register/_core/cash_register_details.ts';
 import { DrawerPin } from '../../src/printer/_core/escpos/esc_pos_generator.ts';
-import { PaperSize } from '../../src/printer/_core/escpos/paper_size.ts';
+import { PaperSize, paperWidthDots } from '../../src/printer/_core/escpos/paper_size.ts';
 import type { Picture } from '../../src/printer/_core/escpos/picture.ts';
 import { generateDemoReceipt, generateImage, generateOpenDrawer } from '../../src/printer/_core/print_data/generators.ts';
 import { cahRegisterToBytes, toBytes } from '../../src/printer/_core/print_data/print_data.ts';
-import { transcript } from '../support/escpos_transcript.ts';
+import { printedSpans, transcript } from '../support/escpos_transcript.ts';
 import { FakeTextRasterizer } from '../support/fake_text_rasterizer.ts';
 import { cart, cashMethod, customer, line, payment, product, registerJson, sampleReceipt, serviceType, table } from './layout_fixtures.ts';
 
@@ -35,16 +37,16 @@ const GOLDEN: Record<string, string[]> = {
     |2024-01-05
     |[FEED 1]
     |--------------------------------
-    |Cheese Burger               25.0
-    |2 * 12.5
+    |Cheese Burger              25.00
+    |2 * 12.50
     |* No onions! *
-    |Cola                           3
-    |1 * 3
+    |Cola                        3.00
+    |1 * 3.00
     |--------------------------------
-    |Total                       28.0
-    |Cash                          20
-    |card                         5.5
-    |Due                          2.5
+    |Total                      28.00
+    |Cash                       20.00
+    |card                        5.50
+    |Due                         2.50
     |[FEED 2]
     |[LF 5]
     |[CUT]
@@ -106,35 +108,35 @@ const GOLDEN: Record<string, string[]> = {
     |Payment       Sell      Expenses
     |Methods
     |--------------------------------
-    |Cash in hand            100.0000
-    |Cash        150.0000     20.0000
+    |Cash in hand              100.00
+    |Cash         150.00        20.00
     |Payment
-    |Cheque       0.0000       0.0000
+    |Cheque        0.00          0.00
     |Payment
-    |Card        100.5000      0.0000
+    |Card         100.50         0.00
     |Payment
-    |Bank         0.0000       0.0000
+    |Bank          0.00          0.00
     |Transfer
-    |Advance      0.0000       0.0000
+    |Advance       0.00          0.00
     |Payment
-    |Voucher     30.0000       0.0000
-    |Other        0.0000       0.0000
+    |Voucher      30.00          0.00
+    |Other         0.00          0.00
     |Payments
     |--------------------------------
-    |Total Sales             250.5000
-    |Total Refund            -12.0000
-    |Total Payment              238.0
-    |Credit Sales                50.0
-    |Total Sales             300.5000
-    |Total Expanse            20.0000
+    |Total Sales               250.50
+    |Total Refund              -12.00
+    |Total Payment             238.00
+    |Credit Sales               50.00
+    |Total Sales               300.50
+    |Total Expanse              20.00
     |--------------------------------
     |Product Details
     |Name        Quantity      Amount
-    |Cheese      10.0000     125.0000
+    |Cheese         10         125.00
     |Burger
-    |Cola         5.0000      15.0000
+    |Cola           5           15.00
     |--------------------------------
-    |Closing Amount             480.0
+    |Closing Amount            480.00
     |Closing Note            All good
     |--------------------------------
     |[FEED 2]
@@ -153,16 +155,16 @@ const GOLDEN: Record<string, string[]> = {
     |2024-01-05
     |[FEED 1]
     |------------------------------------------------
-    |Cheese Burger                               25.0
-    |2 * 12.5
+    |Cheese Burger                              25.00
+    |2 * 12.50
     |* No onions! *
-    |Cola                                           3
-    |1 * 3
+    |Cola                                        3.00
+    |1 * 3.00
     |------------------------------------------------
-    |Total                                       28.0
-    |Cash                                          20
-    |card                                         5.5
-    |Due                                          2.5
+    |Total                                      28.00
+    |Cash                                       20.00
+    |card                                        5.50
+    |Due                                         2.50
     |[FEED 2]
     |[LF 5]
     |[CUT]
@@ -223,28 +225,28 @@ const GOLDEN: Record<string, string[]> = {
     |[FEED 1]
     |Payment Methods       Sell              Expenses
     |------------------------------------------------
-    |Cash in hand                            100.0000
-    |Cash Payment        150.0000             20.0000
-    |Cheque Payment       0.0000               0.0000
-    |Card Payment        100.5000              0.0000
-    |Bank Transfer        0.0000               0.0000
-    |Advance Payment      0.0000               0.0000
-    |Voucher             30.0000               0.0000
-    |Other Payments       0.0000               0.0000
+    |Cash in hand                              100.00
+    |Cash Payment         150.00                20.00
+    |Cheque Payment        0.00                  0.00
+    |Card Payment         100.50                 0.00
+    |Bank Transfer         0.00                  0.00
+    |Advance Payment       0.00                  0.00
+    |Voucher              30.00                  0.00
+    |Other Payments        0.00                  0.00
     |------------------------------------------------
-    |Total Sales                             250.5000
-    |Total Refund                            -12.0000
-    |Total Payment                              238.0
-    |Credit Sales                                50.0
-    |Total Sales                             300.5000
-    |Total Expanse                            20.0000
+    |Total Sales                               250.50
+    |Total Refund                              -12.00
+    |Total Payment                             238.00
+    |Credit Sales                               50.00
+    |Total Sales                               300.50
+    |Total Expanse                              20.00
     |------------------------------------------------
     |Product Details
     |Name                Quantity              Amount
-    |Cheese Burger       10.0000             125.0000
-    |Cola                 5.0000              15.0000
+    |Cheese Burger          10                 125.00
+    |Cola                   5                   15.00
     |------------------------------------------------
-    |Closing Amount                             480.0
+    |Closing Amount                            480.00
     |Closing Note                            All good
     |------------------------------------------------
     |[FEED 2]
@@ -280,36 +282,78 @@ describe('layouts as transcripts', () => {
   it('shows discount and due only when there are any, one row per payment in order', () => {
     const paid = sampleReceipt({ payments: [payment(cashMethod, wholeNum(28))] });
     const rows = transcript(toBytes(PaperSize.mm58, null, paid, true, null, null));
-    expect(rows.filter((l) => /^(Discount|Due|Cash)/.test(l))).toEqual(['Cash                          28']);
+    expect(rows.filter((l) => /^(Discount|Due|Cash)/.test(l))).toEqual(['Cash                       28.00']);
     const discounted = sampleReceipt({ discountAmount: decimalNum(2.5) });
-    expect(transcript(toBytes(PaperSize.mm58, null, discounted, true, null, null))).toContain('Discount                     2.5');
+    expect(transcript(toBytes(PaperSize.mm58, null, discounted, true, null, null))).toContain('Discount                    2.50');
   });
 
-  it('writes amounts in their number text: 10.0 for a decimal whole, 12.5, and 24 for a whole', () => {
+  // Sales whose amounts leave long fractions: percentage discounts on lines and on the cart.
+  const fractions = (): Cart => {
     const c = cart();
     c.products = [
-      line(1, { name: 'Soup', price: decimalNum(10), quantity: 1 }),
-      line(2, { name: 'Tea', price: decimalNum(12.5), quantity: 1 }),
-      line(3, { name: 'Cake', price: wholeNum(12), quantity: 2 }),
+      line(1, { name: 'Tea', price: decimalNum(3.99), quantity: 1, discount: wholeNum(15) }),
+      line(2, { name: 'Cake', price: decimalNum(6.99), quantity: 3, discount: decimalNum(9.7) }),
+      line(3, { name: 'Soup', price: wholeNum(10), quantity: 1 }),
     ];
+    c.products[0].discountType = DiscountType.percentage;
+    c.products[1].discountType = DiscountType.percentage;
+    return c;
+  };
+  const money = (places: number) => new RegExp(places === 0 ? '^-?\\d+$' : `^-?\\d+\\.\\d{${places}}$`);
+  /** A printed amount in the smallest unit of money. */
+  const units = (text: string) => Number(text.replace('.', ''));
+
+  interface Printed {
+    lines: string[];
+    total: string;
+    discount?: string;
+    shipping?: string;
+  }
+  it.each<[string, number, (c: Cart) => Cart, Printed]>([
+    ['line discounts, paid in full', 2, (c: Cart) => c, { lines: ['3.39', '18.94', '10.00'], total: '32.33' }],
+    ['a 12.5 % cart discount and shipping', 2, (c: Cart) => Object.assign(c, { discountType: DiscountType.percentage, discountAmount: decimalNum(12.5), shippingCharges: decimalNum(2.5) }), { lines: ['3.39', '18.94', '10.00'], total: '30.79', discount: '4.04', shipping: '2.50' }],
+    ['three places', 3, (c: Cart) => Object.assign(c, { discountAmount: decimalNum(0.5) }), { lines: ['3.392', '18.936', '10.000'], total: '31.828', discount: '0.500' }],
+    ['no places', 0, (c: Cart) => c, { lines: ['3', '19', '10'], total: '32' }],
+  ])('writes every amount as money, and the printed lines add up to the printed total: %s', (_what, places, change, expected) => {
+    setMoneyDecimals(places);
+    try {
+      const c = change(fractions());
+      c.payments = [payment(cashMethod, decimalNum(c.total))];
+      const rows = transcript(toBytes(PaperSize.mm58, null, { user: { businessName: 'B' }, cart: c, items: c.products }, true, null, null));
+      const amount = (label: string) => rows.find((l) => l.startsWith(label))?.slice(label.length).trim() ?? null;
+      const lines = ['Tea', 'Cake', 'Soup'].map((name) => amount(name)!);
+      expect(lines).toEqual(expected.lines);
+      expect(amount('Total')).toBe(expected.total);
+      expect(amount('Discount')).toBe(expected.discount ?? null);
+      expect(amount('Shipping')).toBe(expected.shipping ?? null);
+      // lines, less the discount, plus shipping: exactly the printed total
+      const sum = lines.reduce((s, l) => s + units(l), 0) - units(expected.discount ?? '0') + units(expected.shipping ?? '0');
+      expect(sum).toBe(units(expected.total));
+      // the unit prices and the payment too, with the business's places; a sale paid in full owes nothing
+      expect(rows.find((l) => l.startsWith('1 * '))).toBe(`1 * ${places === 0 ? '4' : places === 3 ? '3.990' : '3.99'}`);
+      expect(amount('Cash')).toMatch(money(places));
+      expect(amount('Due')).toBeNull();
+      // what is sent keeps its exact amounts
+      expect(c.toJson(1, 1)['products']).toMatchObject([{ unit_price: 3.99, discount_amount: 15 }, { unit_price: 6.99, discount_amount: 9.7 }, { unit_price: 10 }]);
+    } finally {
+      setMoneyDecimals(DEFAULT_MONEY_DECIMALS);
+    }
+  });
+
+  it('a due is the printed total less the printed payments', () => {
+    const c = fractions();
+    c.payments = [payment(cashMethod, decimalNum(20.004))];
     const rows = transcript(toBytes(PaperSize.mm58, null, { user: { businessName: 'B' }, cart: c, items: c.products }, true, null, null));
-    expect(rows.filter((l) => /^(Soup|Tea|Cake|1 |2 )/.test(l))).toEqual([
-      'Soup                        10.0',
-      '1 * 10.0',
-      'Tea                         12.5',
-      '1 * 12.5',
-      'Cake                          24',
-      '2 * 12',
-    ]);
+    expect(rows.filter((l) => /^(Total|Cash|Due)/.test(l))).toEqual(['Total                      32.33', 'Cash                       20.00', 'Due                        12.33']);
   });
 
   it('keeps the minus of negative amounts on paper, on the receipt and the register report', () => {
     const c = cart();
     c.products = [line(1, { name: 'Refund', price: decimalNum(5), discount: decimalNum(8) })];
     const rows = transcript(toBytes(PaperSize.mm58, null, { user: { businessName: 'B' }, cart: c, items: c.products }, true, null, null));
-    expect(rows).toContain('Refund                      -3.0');
-    expect(rows).toContain('Total                       -3.0');
-    expect(GOLDEN['register mm58']).toContain('Total Refund            -12.0000');
+    expect(rows).toContain('Refund                     -3.00');
+    expect(rows).toContain('Total                      -3.00');
+    expect(GOLDEN['register mm58']).toContain('Total Refund              -12.00');
   });
 
   it('prints no custom payment rows for a register without them; the report ends with feed and cut like the receipt', () => {
@@ -326,18 +370,35 @@ describe('texts with letters beyond ASCII', () => {
     const raster = new FakeTextRasterizer();
     const receipt = transcript(toBytes(PaperSize.mm58, null, r, true, null, raster));
     expect(receipt.slice(3, 7)).toEqual(['[FEED 1]', '[IMG 384x24]', '[FEED 1]', 'Mobile: 0100']);
-    expect(receipt).toContain('Cola                           3');
+    expect(receipt).toContain('Cola                        3.00');
     const kitchen = transcript(toBytes(PaperSize.mm80, null, r, false, null, raster));
     expect(kitchen.filter((l) => l.startsWith('[IMG'))).toEqual(['[IMG 576x24]', '[IMG 576x24]']);
     expect(raster.drawn.map((d) => d.cells.map((c) => [c.text, c.x, c.width, c.align]))).toEqual([
       [['Customer:محمد علي', 0, 384, 'left']],
       [
         ['شاورما دجاج', 0, 251, 'left'],
-        ['25.0', 256, 128, 'right'],
+        ['25.00', 256, 128, 'right'],
       ],
       [['محمد علي', 0, 576, 'left']],
       [['2 X شاورما دجاج', 0, 576, 'left']],
     ]);
+  });
+
+  it.each([
+    ['quotes and a dash', 'Baker’s “Best” – rye'],
+    ['currency signs', 'Gift card 5 € / 4 £'],
+    ['a degree sign', 'Tea at 90°C'],
+  ])('and symbols beyond ASCII (%s) print too, never dropped: as pictures, or as their nearest ASCII', (_what, name) => {
+    const r = sampleReceipt();
+    r.cart.products[0].product = product(1, name, '12.5', 3);
+    r.cart.products[0].note = name;
+    const raster = new FakeTextRasterizer();
+    transcript(toBytes(PaperSize.mm58, null, r, true, null, raster));
+    transcript(toBytes(PaperSize.mm80, null, r, false, null, raster));
+    expect(raster.texts()).toEqual([`${name} | 25.00`, `* ${name} *`, `2 X ${name}`, `* ${name} *`]);
+    // a platform that cannot draw pictures of text prints the nearest ASCII
+    const plain = transcript(toBytes(PaperSize.mm80, null, r, false, null, null)).join('\n');
+    expect(plain).toMatch(/2 X (Baker's "Best" - rye|Gift card 5 EUR \/ 4 GBP|Tea at 90 degC)/);
   });
 
   it('keep the style of their line', () => {
@@ -379,6 +440,27 @@ describe('image, drawer pulse and test page', () => {
     expect(generateOpenDrawer(PaperSize.mm80, pin)).toEqual(bytes);
     const receipt = toBytes(PaperSize.mm58, null, sampleReceipt(), true, pin, null);
     expect(receipt.slice(-8)).toEqual([0x1d, 0x56, 0x30, ...bytes]);
+  });
+
+  it.each([PaperSize.mm58, PaperSize.mm80])('the test page is laid out for %s paper: no heading or amount broken, nothing over another or past the edge', (size) => {
+    const bytes = generateDemoReceipt(size, null, null, new Date(2024, 0, 5, 9, 7));
+    const spans = printedSpans(bytes);
+    const texts = spans.map((s) => s.text);
+    for (const whole of ['Qty', 'Item', 'Price', 'Total', 'ONION RINGS', 'SPRING ROLLS', '0.99', '1.98', 'TOTAL', '$10.97', 'Cash', '$15.00', 'Change', '$4.03']) {
+      expect(texts, whole).toContain(whole);
+    }
+    const byLine = new Map<number, typeof spans>();
+    for (const s of spans) byLine.set(s.line, [...(byLine.get(s.line) ?? []), s]);
+    for (const row of byLine.values()) {
+      const sorted = [...row].sort((a, b) => a.from - b.from);
+      sorted.forEach((s, i) => {
+        expect(s.to).toBeLessThanOrEqual(paperWidthDots(size));
+        if (i > 0) expect(s.from, `"${s.text}" over "${sorted[i - 1].text}"`).toBeGreaterThan(sorted[i - 1].to);
+      });
+    }
+    // the headings share one line, each item's figures the line of its name
+    expect(byLine.get(spans.find((s) => s.text === 'Qty')!.line)!.map((s) => s.text)).toEqual(['Qty', 'Item', 'Price', 'Total']);
+    expect(byLine.get(spans.find((s) => s.text === 'ONION RINGS')!.line)!.map((s) => s.text)).toEqual(['2', 'ONION RINGS', '0.99', '1.98']);
   });
 
   it('the test page is printed unfiltered with its date', () => {

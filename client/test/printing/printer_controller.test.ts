@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { platform } from '../../src/_shared/platform/platform.ts';
+import { platform, setPlatform } from '../../src/_shared/platform/platform.ts';
 import { DrawerPin } from '../../src/printer/_core/escpos/esc_pos_generator.ts';
 import { PaperSize } from '../../src/printer/_core/escpos/paper_size.ts';
 import { PrinterModel } from '../../src/printer/_core/entities/printer_model.ts';
 import { PrinterType } from '../../src/printer/_core/entities/printer_type.ts';
 import { PrinterController } from '../../src/printer/_core/services/printer_controller.ts';
+import { PrintersNotifier } from '../../src/printer/_core/view_models/printers_notifier.ts';
 import { createTestPlatform } from '../support/in_process_platform.ts';
+import { sampleReceipt } from './layout_fixtures.ts';
+import { TestPrintServices } from './test_print_services.ts';
 import { IP, printerEnv, printerModel, storedPrinters, storePrinters, type PrinterEnv } from './printer_env.ts';
 
 const cleanups: (() => Promise<unknown>)[] = [];
@@ -119,6 +122,42 @@ describe('printer controller operations', () => {
     await c.removePrinter(c.repository.savedPrinters[1]);
     expect(c.livePrinters.map((p) => p.address)).toEqual([IP.kitchen]);
     expect(c.repository.savedPrinters.map((m) => m.name)).toEqual(['Kitchen']);
+  });
+
+  it('an edit that changes the address changes that printer: one remains, and the next sale prints on it once', async () => {
+    const e = await env();
+    await storePrinters([printerModel({ name: 'Counter', id: IP.receipt, isDefault: true }), printerModel({ name: 'Kitchen', id: IP.kitchen })]);
+    const c = await PrinterController.getInstance();
+    c.setThermalDefault(true);
+    const counter = c.repository.savedPrinters[0];
+    // every list written on the way holds the printer: it is never missing from the store
+    const real = platform();
+    const written: string[][] = [];
+    setPlatform({
+      on: (event, listener) => real.on(event, listener),
+      call: (op, args) => {
+        const a = args as { key?: string; value?: unknown };
+        if (op === 'preferences.set' && a.key === 'saved_printers') written.push((JSON.parse(String(a.value)) as { list: { name: string }[] }).list.map((m) => m.name));
+        return real.call(op, args);
+      },
+    });
+    try {
+      await c.savePrinter(counter.copyWith({ id: IP.bar }), counter);
+    } finally {
+      setPlatform(real);
+    }
+    expect(written).toEqual([['Kitchen', 'Counter']]);
+    expect(c.repository.savedPrinters.map((m) => [m.name, m.id])).toEqual([['Kitchen', IP.kitchen], ['Counter', IP.bar]]);
+    expect(c.livePrinters.map((p) => p.address)).toEqual([IP.kitchen, IP.bar]);
+    expect((await storedPrinters()).map((m) => (m as { ipOrMac: string }).ipOrMac)).toEqual([IP.kitchen, IP.bar]);
+    expect(await platform().call('printers.wifi.isConnected', { ip: IP.receipt })).toBe(false);
+
+    const services = new TestPrintServices();
+    await new PrintersNotifier(c, services).printInvoiceToDefaults(sampleReceipt().cart);
+    const printed = await e.printers.bar.printed();
+    expect(printed.filter((l) => l.startsWith('Total'))).toHaveLength(1);
+    expect(e.printers.receipt.transcript().join('\n')).not.toContain('Total');
+    expect(services.toasts.filter((t) => t.startsWith('Failed'))).toEqual([]);
   });
 
   it('a test page on an unsaved printer uses a transport of its own, beeps once, and closes it a second later', async () => {

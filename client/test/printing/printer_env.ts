@@ -74,6 +74,57 @@ export async function fakeUsb({ second = false }: { second?: boolean } = {}): Pr
   return { sysfsRoot, deviceDir, lp0, lp1, remove: () => fs.rm(root, { recursive: true, force: true }) };
 }
 
+/** One USB printer of a fake sysfs tree: its port path (its sysfs name), model, serial number, device number and usblp node. */
+export interface FakeUsbDevice {
+  port: string;
+  vendor: string;
+  product: string;
+  serial?: string;
+  devnum: number;
+  lp: string;
+}
+
+/**
+ * A sysfs tree of USB printers and a folder of their device nodes (plain files). `replug` enumerates
+ * a printer again under a new device number and usblp node, as a re-plug or a reboot does;
+ * `unplug` takes it away.
+ */
+export async function fakeUsbTree(devices: readonly FakeUsbDevice[]) {
+  const root = await fs.mkdtemp(path.join(os.tmpdir(), 'usb-tree-'));
+  const sysfsRoot = path.join(root, 'sys');
+  const deviceDir = path.join(root, 'dev-usb');
+  await fs.mkdir(deviceDir);
+  const dirOf = (port: string) => path.join(sysfsRoot, 'bus', 'usb', 'devices', port);
+  const node = (lp: string) => path.join(deviceDir, lp);
+  const plug = async (d: FakeUsbDevice) => {
+    const dir = dirOf(d.port);
+    await fs.rm(dir, { recursive: true, force: true });
+    await fs.mkdir(path.join(dir, `${d.port}:1.0`, 'usbmisc', d.lp), { recursive: true });
+    const values: Record<string, string> = { idVendor: d.vendor, idProduct: d.product, bNumConfigurations: '1', busnum: '1', devnum: String(d.devnum) };
+    if (d.serial !== undefined) values['serial'] = d.serial;
+    for (const [k, v] of Object.entries(values)) await fs.writeFile(path.join(dir, k), `${v}\n`);
+    await fs.appendFile(node(d.lp), '');
+  };
+  for (const d of devices) await plug(d);
+  const current = new Map(devices.map((d) => [d.port, d]));
+  return {
+    sysfsRoot,
+    deviceDir,
+    node,
+    /** Everything written to a node so far. */
+    written: (lp: string) => fs.readFile(node(lp)),
+    async replug(port: string, next: { devnum: number; lp: string }) {
+      const d = { ...current.get(port)!, ...next };
+      current.set(port, d);
+      await plug(d);
+    },
+    async unplug(port: string) {
+      current.delete(port);
+      await fs.rm(dirOf(port), { recursive: true, force: true });
+    },
+    remove: () => fs.rm(root, { recursive: true, force: true }),
+  };
+}
 
 type ModelFields = { -readonly [K in keyof PrinterModel]: PrinterModel[K] };
 
@@ -94,6 +145,7 @@ export function printerModel(over: Partial<ModelFields> = {}): PrinterModel {
     sound: false,
     isPrintAllCategory: true,
     categoriesIdsToPrint: [],
+    usbIdentity: null,
     ...over,
   } as ModelFields;
   return new PrinterModel(
@@ -111,6 +163,7 @@ export function printerModel(over: Partial<ModelFields> = {}): PrinterModel {
     v.sound,
     v.isPrintAllCategory,
     v.categoriesIdsToPrint,
+    v.usbIdentity,
   );
 }
 

@@ -81,8 +81,8 @@ describe('printing a sale on every printer', () => {
 
     const receipt = (await env.printers.receipt.printed());
     expect(receipt[0]).toBe('[INIT]');
-    expect(receipt).toContain('Burger                      25.0');
-    expect(receipt).toContain('Cola                           3');
+    expect(receipt).toContain('Burger                     25.00');
+    expect(receipt).toContain('Cola                        3.00');
     expect(receipt.slice(-2)).toEqual(['[CUT]', '[PULSE pin2]']);
 
     const kitchen = (await env.printers.kitchen.printed());
@@ -241,7 +241,7 @@ describe('the register report and the drawer', () => {
       printerModel({ name: 'Kitchen', id: IP.kitchen, printAllWithPrices: false }),
     ]);
     await notifier.printCashRegister(new CashRegisterData(480, 'ok'), CashRegisterDetails.fromJson(registerJson()));
-    expect((await env.printers.receipt.printed())).toContain('Closing Amount             480.0');
+    expect((await env.printers.receipt.printed())).toContain('Closing Amount            480.00');
     expect(env.printers.kitchen.connections()).toBe(0);
   });
 
@@ -283,6 +283,17 @@ describe('single-printer operations', () => {
     await notifier.setThermalDefault(false);
     expect(notified).toBe(5);
     expect(notifier.isDefaultEmpty).toBe(false);
+  });
+
+  it('a test page, from either form, tells when its printer cannot be reached, and says nothing when it printed', async () => {
+    const { env, services, notifier } = await setUp([]);
+    const terrace = printerModel({ name: 'Terrace', id: IP.refusing });
+    notifier.printTest(terrace);
+    await notifier.printTest2(terrace);
+    await notifier.printTest2(printerModel({ name: 'Counter', id: IP.receipt }));
+    await expect.poll(() => services.toasts.length).toBe(2);
+    expect(services.toasts).toEqual([notConnected('Terrace'), notConnected('Terrace')]);
+    expect(await env.printers.receipt.printed()).toContain('[C 2x2] CORNER STORE');
   });
 
   it('prints a picture count times, each with its cut', async () => {

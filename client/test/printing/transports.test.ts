@@ -60,7 +60,7 @@ describe('USB printers through quenlix', () => {
     cleanups.push(() => tp.close());
     expect(await Quenlix.init()).toBe(true);
     const devices = await Quenlix.getDeviceList();
-    expect(devices.map((d) => d.toMap())).toEqual([{ identifier: '/dev/bus/usb/001/002', vendorId: 0x04b8, productId: 0x0e15, configurationCount: 1 }]);
+    expect(devices.map((d) => d.toMap())).toEqual([{ identifier: '/dev/bus/usb/001/002', vendorId: 0x04b8, productId: 0x0e15, configurationCount: 1, portPath: '1-1' }]);
 
     const printer = await new USBPrinter(getUsbDeviceFromString(usbAddressForm(devices[0]))).initialize(PaperSize.mm58);
     expect(printer.address).toBe('/dev/bus/usb/001/002');

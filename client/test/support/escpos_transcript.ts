@@ -223,3 +223,47 @@ export function printedSpans(bytes: readonly number[] | Uint8Array): PrintedSpan
   endLine();
   return out;
 }
+
+/** A bit image as it lands on paper: one byte a dot (1 = black), rows top to bottom. */
+export interface PrintedImage {
+  width: number;
+  height: number;
+  dots: Uint8Array;
+}
+
+/**
+ * The bit images of the bytes (ESC * 33 stripes of 24 dots, joined while they follow one another
+ * with the same width), read back dot by dot as the printer would print them.
+ */
+export function printedImages(bytes: readonly number[] | Uint8Array): PrintedImage[] {
+  const b = bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes);
+  const images: { width: number; stripes: Uint8Array[] }[] = [];
+  let current: { width: number; stripes: Uint8Array[] } | null = null;
+  for (let i = 0; i < b.length; ) {
+    if (b[i] === 0x1b && b[i + 1] === 0x2a && b[i + 2] === 33) {
+      const width = b[i + 3] | (b[i + 4] << 8);
+      const stripe = new Uint8Array(width * 24);
+      for (let x = 0; x < width; x++)
+        for (let k = 0; k < 3; k++) {
+          const byte = b[i + 5 + x * 3 + k];
+          for (let bit = 0; bit < 8; bit++) if (byte & (0x80 >> bit)) stripe[(k * 8 + bit) * width + x] = 1;
+        }
+      if (!current || current.width !== width) {
+        current = { width, stripes: [] };
+        images.push(current);
+      }
+      current.stripes.push(stripe);
+      i += 5 + width * 3;
+      if (b[i] === 0x0a) i++;
+    } else {
+      // anything else between stripes ends the picture
+      if (b[i] !== 0x1b || (b[i + 1] !== 0x33 && b[i + 1] !== 0x32)) current = null;
+      i++;
+    }
+  }
+  return images.map(({ width, stripes }) => {
+    const dots = new Uint8Array(width * 24 * stripes.length);
+    stripes.forEach((s, n) => dots.set(s, n * width * 24));
+    return { width, height: 24 * stripes.length, dots };
+  });
+}

@@ -1,10 +1,15 @@
-import { parseInteger, parseNumber } from '../../_shared/numbers/index.ts';
+import { DateExtension } from '../../_shared/dates/date_extension.ts';
+import { moneyText, parseInteger, parseNumber } from '../../_shared/numbers/index.ts';
 import { ChangeNotifier } from '../../_shared/view_models/change_notifier.ts';
 import type { Product } from '../../pos/product/_core/entities/product.ts';
+import { stripText } from '../_core/escpos/print_text.ts';
+import type { LabelContent } from './label_drawing.ts';
 
 export const DEFAULT_BARCODE_WIDTH = 320;
 export const DEFAULT_BARCODE_HEIGHT = 80;
 export const DEFAULT_FONT_SIZE = 10;
+/** More labels than this at once are printed only once the user confirms the count. */
+export const MAX_UNCONFIRMED_LABELS = 100;
 
 /** Switches of the label, by name. */
 export type LabelSwitch = 'printName' | 'printBusinessName' | 'printPrice';
@@ -83,6 +88,28 @@ export class LabelSettingsNotifier extends ChangeNotifier {
 
   get barcodeHeight(): number {
     return positive(parseNumber(this.heightText)) ?? DEFAULT_BARCODE_HEIGHT;
+  }
+
+  /** A count this large may be a slip of the finger (1000 for 100): it is printed only once confirmed. */
+  get needsCountConfirmation(): boolean {
+    return this.printCount > MAX_UNCONFIRMED_LABELS;
+  }
+
+  /**
+   * What the chosen product's label shows, top to bottom: the business's name, the price once,
+   * written as money, the product's name, the packing and expiry dates; then the product's code
+   * as a barcode. None without a chosen product.
+   */
+  content(businessName: string): LabelContent | null {
+    const p = this.product;
+    if (!p) return null;
+    const lines: string[] = [];
+    if (this.switches.printBusinessName) lines.push(businessName);
+    if (this.switches.printPrice) lines.push(moneyText(parseNumber(p.sellPriceIncTax) ?? 0));
+    if (this.switches.printName) lines.push(stripText(p.name));
+    if (this.packageDate) lines.push(`Pck : ${DateExtension.yyyyMMddString(this.packageDate)}`);
+    if (this.expiryDate) lines.push(`Exp : ${DateExtension.yyyyMMddString(this.expiryDate)}`);
+    return { lines, fontSize: this.fontSize, code: p.subSku, barcodeWidth: this.barcodeWidth, barcodeHeight: this.barcodeHeight };
   }
 }
 

@@ -1,9 +1,10 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ActionIcon, Button, Checkbox, TextInput, UnstyledButton } from '@mantine/core';
 import { IconCheck, IconSearch, IconX } from '@tabler/icons-react';
 import { useAppModels } from '../../_main/app_models_provider.tsx';
 import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
 import { DateExtension } from '../../_shared/dates/date_extension.ts';
+import { confirmAlert } from '../../_shared/widgets/confirm_alert.tsx';
 import { AppColors } from '../../_shared/theme/app_colors.ts';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
 import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
@@ -14,9 +15,10 @@ import { HomeAppBar } from '../../home/widgets/home_app_bar.tsx';
 import type { Product } from '../../pos/product/_core/entities/product.ts';
 import { ProductListWidget } from '../../pos/product/ui/widgets/product_list_widget.tsx';
 import { ProductsNotifier } from '../../pos/product/view_models/products_notifier.ts';
-import { stripText } from '../_core/escpos/print_text.ts';
-import { code39Svg } from './code39_barcode.ts';
-import { LABEL_TOO_LARGE, LabelCanvas, type LabelCapture, type LabelContent } from './label_canvas.tsx';
+import type { PrinterModel } from '../_core/entities/printer_model.ts';
+import { paperWidthDots } from '../_core/escpos/paper_size.ts';
+import { LabelCanvas, labelProblemText, pictureToPng, PREVIEW_WIDTH_DOTS } from './label_canvas.tsx';
+import { drawLabel, type LabelContent } from './label_drawing.ts';
 import { LabelSettingsNotifier, type LabelSwitch } from './label_settings_notifier.ts';
 import { SelectPrintersListPage } from './select_printers_list_page.tsx';
 
@@ -100,43 +102,47 @@ function NumberField({ value, onChange, testId, width = 80, keyboard = 'decimal'
 }
 
 /** The label page: a product's label drawn on screen, printed as a picture on a chosen printer. */
-export function PrintLabelsPage({ user }: { user: { name: string } | null }) {
+export function PrintLabelsPage({ user }: { user: { businessName: string } | null }) {
   const translate = useTranslate();
   const models = useAppModels();
   useNotifier(models.disableKeyboardNotifier);
   const products = useViewModel(() => new ProductsNotifier());
   const label = useNotifier(useViewModel(() => new LabelSettingsNotifier()));
-  const area = useRef<LabelCapture>(null);
   const p = label.product;
-
-  // the barcode is built anew when the product, the width or the height changes
-  const barcodeSvg = useMemo(
-    () => (p ? code39Svg(p.subSku, label.barcodeWidth, label.barcodeHeight) : null),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- barcodeVersion says when
-    [p, label.barcodeVersion],
-  );
-  const content: LabelContent | null = useMemo(() => {
-    if (!p) return null;
-    const lines: string[] = [];
-    if (label.switches.printBusinessName) lines.push(user?.name ?? '');
-    if (label.switches.printPrice) lines.push(p.price);
-    if (label.switches.printName) lines.push(stripText(p.name));
-    if (label.packageDate) lines.push(`Pck : ${DateExtension.yyyyMMddString(label.packageDate)}`);
-    if (label.expiryDate) lines.push(`Exp : ${DateExtension.yyyyMMddString(label.expiryDate)}`);
-    if (label.switches.printPrice) lines.push(p.price);
-    return { lines, fontSize: label.fontSize, barcodeSvg, barcodeWidth: label.barcodeWidth, barcodeHeight: label.barcodeHeight };
+  const businessName = user?.businessName ?? '';
+  // the label is drawn anew when what it shows changes: the notifier's version counts every change
+  const content: LabelContent | null = useMemo(
+    () => label.content(businessName),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the notifier's version covers its fields
-  }, [p, label.version, barcodeSvg, user]);
+    [label.version, businessName],
+  );
 
-  const print = async () => {
-    const picture = await area.current?.capture();
-    if (!picture) {
-      showToast(LABEL_TOO_LARGE);
+  /** The label drawn for the chosen printer's paper, then printed the asked number of times. */
+  const printOn = async (chosen: LabelContent, count: number) => {
+    const model: PrinterModel | undefined = await SelectPrintersListPage.navigateTo();
+    if (!model) return;
+    const drawn = drawLabel(chosen, paperWidthDots(model.paperSize));
+    if (typeof drawn === 'string') {
+      showToast(labelProblemText(drawn, translate));
       return;
     }
-    const model = await SelectPrintersListPage.navigateTo();
-    if (!model) return;
-    void models.printersNotifier.printImage4(model, picture, label.printCount).catch((e: unknown) => console.warn(`labels not printed: ${String(e)}`));
+    const png = await pictureToPng(drawn);
+    if (!png) return;
+    void models.printersNotifier.printImage4(model, png, count).catch((e: unknown) => console.warn(`labels not printed: ${String(e)}`));
+  };
+
+  const print = () => {
+    if (!content) return;
+    const drawn = drawLabel(content, PREVIEW_WIDTH_DOTS);
+    if (typeof drawn === 'string') {
+      showToast(labelProblemText(drawn, translate));
+      return;
+    }
+    const count = label.printCount;
+    // the chooser opens once the confirmation has closed, not under it
+    const afterClosed = () => new Promise((r) => setTimeout(r, 0)).then(() => printOn(content, count));
+    if (label.needsCountConfirmation) void confirmAlert(afterClosed, `${translate('label_count_confirm')} ${count}`);
+    else void printOn(content, count);
   };
 
   const check = (name: LabelSwitch, title: string) => (
@@ -155,7 +161,7 @@ export function PrintLabelsPage({ user }: { user: { name: string } | null }) {
               <ProductListWidget product={p} />
             </div>
             <div style={{ border: `1px solid ${AppColors.darkGrey}`, borderRadius: 6, padding: 8, overflowX: 'auto' }}>
-              <LabelCanvas ref={area} content={content} />
+              <LabelCanvas content={content} />
             </div>
             <div style={{ display: 'flex', flexWrap: 'wrap', gap: 16 }}>
               {check('printPrice', 'Print Price')}
@@ -180,7 +186,7 @@ export function PrintLabelsPage({ user }: { user: { name: string } | null }) {
               <span>Print Count</span>
               <NumberField onChange={(t) => label.setPrintCountText(t)} testId="label-count" keyboard="text" width={120} />
             </div>
-            <Button onClick={() => void print()} data-testid="label-print">
+            <Button onClick={print} data-testid="label-print">
               {translate('Print')}
             </Button>
           </>

@@ -139,7 +139,8 @@ export function PrinterForm({ form, saved }: { form: PrinterFormNotifier; saved:
     if (!model) return;
     form.setSaving(true);
     try {
-      await printers.save(model);
+      // an edit replaces the printer it edits, whatever its address has become
+      await printers.save(model, saved);
     } finally {
       form.setSaving(false);
     }

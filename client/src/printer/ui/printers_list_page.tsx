@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActionIcon, Badge, Button, Switch, UnstyledButton } from '@mantine/core';
 import { IconPlus, IconTrash } from '@tabler/icons-react';
 import { useAppModels } from '../../_main/app_models_provider.tsx';
+import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
 import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
 import { AppColors } from '../../_shared/theme/app_colors.ts';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
@@ -50,8 +51,13 @@ export function NoPrintersYet() {
   );
 }
 
-/** The saved printers with the "Use Thermal Printer" setting; texts are shown as written. */
+/**
+ * The saved printers with the "Use Thermal Printer" setting; texts are shown as written. The saved
+ * printers show whatever the setting, so a printer saved while it is off is seen; the page then
+ * says what the setting being off means for them.
+ */
 export function PrintersListPage() {
+  const translate = useTranslate();
   const printers = useNotifier(useAppModels().printersNotifier);
   const version = printers.version;
   const thermal = printers.isUsingThermalPrinter;
@@ -72,37 +78,40 @@ export function PrintersListPage() {
           <Switch checked={thermal} onChange={(e) => void printers.setThermalDefault(e.currentTarget.checked)} data-testid="printers-thermal" aria-label="Use Thermal Printer" />
         </div>
         {thermal && saved.length === 0 && <NoPrintersYet />}
-        {thermal && (
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-            {saved.map((model, i) => (
-              <div key={`${model.id}-${i}`} data-testid="printer-card" style={{ display: 'flex', alignItems: 'center', border: '1px solid #E0E0E0', borderRadius: 10, boxShadow: '0 1px 3px rgba(0,0,0,0.08)' }}>
-                <UnstyledButton
-                  onClick={() => EditPrinterPage.navigateTo(model)}
-                  style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 12, padding: '12px 14px', color: AppColors.darkGrey }}
-                >
-                  <div style={{ flex: 1, minWidth: 0 }}>
-                    <div dir="auto" style={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'match-parent' }} data-testid="printer-card-name">
-                      {model.name}
-                    </div>
-                    <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 13 }}>
-                      {printerTypeToIcon(model.type, 18)}
-                      <span>{paperText(model.paperSize)}</span>
-                    </div>
-                  </div>
-                  <ConnectionState printers={printers} model={model} version={version} />
-                  {model.isDefault && (
-                    <Badge color="green" variant="filled" data-testid="printer-card-default">
-                      default
-                    </Badge>
-                  )}
-                </UnstyledButton>
-                <ActionIcon variant="subtle" color="red" size={40} aria-label="delete" data-testid="printer-card-delete" onClick={() => void printers.remove(model)} style={{ marginInlineEnd: 8 }}>
-                  <IconTrash size={22} aria-hidden />
-                </ActionIcon>
-              </div>
-            ))}
+        {!thermal && saved.length > 0 && (
+          <div data-testid="printers-thermal-off" style={{ color: AppColors.darkGrey, background: '#FFF4E5', borderRadius: 8, padding: '10px 12px', marginBottom: 12, fontSize: 14 }}>
+            {translate('thermal_printing_off')}
           </div>
         )}
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+          {saved.map((model, i) => (
+            <div key={`${model.id}-${i}`} data-testid="printer-card" style={{ display: 'flex', alignItems: 'center', border: '1px solid #E0E0E0', borderRadius: 10, boxShadow: '0 1px 3px rgba(0,0,0,0.08)' }}>
+              <UnstyledButton
+                onClick={() => EditPrinterPage.navigateTo(model)}
+                style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 12, padding: '12px 14px', color: AppColors.darkGrey }}
+              >
+                <div style={{ flex: 1, minWidth: 0 }}>
+                  <div dir="auto" style={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'match-parent' }} data-testid="printer-card-name">
+                    {model.name}
+                  </div>
+                  <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 13 }}>
+                    {printerTypeToIcon(model.type, 18)}
+                    <span>{paperText(model.paperSize)}</span>
+                  </div>
+                </div>
+                <ConnectionState printers={printers} model={model} version={version} />
+                {model.isDefault && (
+                  <Badge color="green" variant="filled" data-testid="printer-card-default">
+                    default
+                  </Badge>
+                )}
+              </UnstyledButton>
+              <ActionIcon variant="subtle" color="red" size={40} aria-label="delete" data-testid="printer-card-delete" onClick={() => void printers.remove(model)} style={{ marginInlineEnd: 8 }}>
+                <IconTrash size={22} aria-hidden />
+              </ActionIcon>
+            </div>
+          ))}
+        </div>
       </div>
     </div>
   );

@@ -11,6 +11,7 @@ import { parseDottedIPv4 } from '@till/contract';
 import type { JobDone } from './background_job.ts';
 import { dialTcp as realDial } from './tcp_wire.ts';
 import { createPrintersService, LINK_CLOSED_EVENT, PRINTERS_DONE_EVENT, type PrintersServiceOptions } from './printers_service.ts';
+import { findListed, type ListedUsbPrinter, type UsbDeviceMap } from './usb_sysfs.ts';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -220,6 +221,7 @@ describe('Wi-Fi printers', () => {
     ['bluetooth.connect', { mac: '/dev/ttyS0' }],
     ['quenlix.connectDevice', { device: { identifier: '/etc/passwd', vendorId: 1, productId: 1, configurationCount: 1 } }],
     ['quenlix.connectDevice', { device: { ...printerMap, path: '/tmp/x' } }],
+    ['quenlix.connectDevice', { device: { ...printerMap, portPath: '../../etc' } }],
     ['quenlix.printBytes', { data: [1, 2] }],
     ['quenlix.printBytes', { data: 'AQI=' }],
   ])('%s refuses %j', async (name, args) => {
@@ -252,7 +254,7 @@ describe('USB printers through the quenlix channel', () => {
     const usb = await fakeUsb();
     const { call } = service(settings({ usbSysfsRoot: usb.sysfsRoot, usbDeviceDir: usb.deviceDir }));
     const list = (await call('quenlix.getDeviceList', {})) as unknown[];
-    expect(list).toEqual([printerMap]);
+    expect(list).toEqual([{ ...printerMap, serialNumber: null, portPath: '1-1' }]);
     expect(await call('quenlix.printBytes', { data: b64([1, 2]), device: printerMap })).toBe(false);
     expect(await call('quenlix.connectDevice', { device: printerMap })).toBe(true);
     expect(await call('quenlix.printBytes', { data: b64([0x1b, 0x40, 0x41]), device: printerMap })).toBe(true);
@@ -285,6 +287,29 @@ describe('USB printers through the quenlix channel', () => {
     await fs.rm(usb.lp0);
     expect(await call('quenlix.connectDevice', { device: printerMap })).toBe(false);
     await expect(fs.stat(usb.lp0)).rejects.toThrow();
+  });
+});
+
+describe('which attached USB printer a saved one is', () => {
+  const listed = (port: string, devnum: number, serialNumber: string | null, vendorId = 0x0fe6): ListedUsbPrinter => ({
+    device: { identifier: `/dev/bus/usb/001/${String(devnum).padStart(3, '0')}`, vendorId, productId: 0x811e, configurationCount: 1, serialNumber, portPath: port },
+    devicePath: `/dev/usb/lp-${port}`,
+  });
+  const saved = (over: Partial<UsbDeviceMap>): UsbDeviceMap => ({ identifier: '/dev/bus/usb/001/002', vendorId: 0x0fe6, productId: 0x811e, configurationCount: 1, ...over });
+  // two printers of one model; the saved bus address /dev/bus/usb/001/002 is now the other one's
+  const attached = [listed('1-1', 3, 'A1'), listed('1-2', 2, 'B2'), listed('1-3', 4, null, 0x04b8)];
+  const sameSerial = [listed('1-1', 3, '0123'), listed('1-2', 2, '0123')];
+
+  it.each([
+    ['by its serial number, wherever it is plugged in', attached, saved({ serialNumber: 'A1', portPath: '1-4' }), '1-1'],
+    ['by its port when it has no serial number', [listed('1-1', 3, null), listed('1-2', 2, null)], saved({ portPath: '1-1' }), '1-1'],
+    ['by its port among printers sharing one serial number', sameSerial, saved({ serialNumber: '0123', portPath: '1-1' }), '1-1'],
+    ['nowhere when the printers share a serial number and its port is not theirs', sameSerial, saved({ serialNumber: '0123', portPath: '1-5' }), null],
+    ['nowhere when its serial number is not attached, not by its old bus address', attached, saved({ serialNumber: 'C3', portPath: '1-2' }), null],
+    ['nowhere when its port holds another model', attached, saved({ portPath: '1-3' }), null],
+    ['by its bus address when saved without serial number and port', attached, saved({}), '1-2'],
+  ])('is found %s', (_how, list, wanted, port) => {
+    expect(findListed(list, wanted)?.device.portPath ?? null).toBe(port);
   });
 });
 

@@ -1,7 +1,8 @@
 import { parseInteger } from '../../../_shared/numbers/index.ts';
+import type { UsbIdentity } from '../../../quenlix/usb_device.ts';
 import { DrawerPin } from '../escpos/esc_pos_generator.ts';
 import { PaperSize } from '../escpos/paper_size.ts';
-import { PRINTER_TYPES, type PrinterType } from './printer_type.ts';
+import { PRINTER_TYPES, PrinterType } from './printer_type.ts';
 
 /** A saved printer's paper: 58 mm or 80 mm. */
 export type SavedPaperSize = typeof PaperSize.mm58 | typeof PaperSize.mm80;
@@ -41,6 +42,30 @@ function integerOf(v: unknown, key: string): number {
   return n;
 }
 
+/** A stored USB identity: {"serialNumber": text or null, "portPath": text or null}. */
+function usbIdentityOf(v: unknown): UsbIdentity | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'object' || Array.isArray(v)) throw new PrinterEntryError('"usbIdentity" is not a map');
+  const m = v as Json;
+  const text = (key: string): string | null => {
+    const t = m[key];
+    if (t === undefined || t === null) return null;
+    if (typeof t !== 'string') throw new PrinterEntryError(`"usbIdentity"."${key}" is not a text`);
+    return t;
+  };
+  const identity = { serialNumber: text('serialNumber'), portPath: text('portPath') };
+  return identity.serialNumber === null && identity.portPath === null ? null : identity;
+}
+
+/**
+ * The text a saved printer and its live transport are paired by: the address, and for a USB
+ * printer saved with its serial number or port path, those too. Two identical USB printers saved
+ * while one had the bus address the other has now are still two printers.
+ */
+export function addressKeyOf(address: string, usbIdentity: UsbIdentity | null): string {
+  return usbIdentity ? `${address}&||&${JSON.stringify([usbIdentity.serialNumber, usbIdentity.portPath])}` : address;
+}
+
 /** The saved settings of one printer. */
 export class PrinterModel {
   constructor(
@@ -61,7 +86,18 @@ export class PrinterModel {
     readonly sound: boolean,
     readonly isPrintAllCategory: boolean,
     readonly categoriesIdsToPrint: readonly number[],
+    /**
+     * A USB printer's serial number and port path, kept beside its address: the bus and device
+     * number in the address change when the machine enumerates the printer again, these do not.
+     * None for other printers and for USB printers saved before they were kept.
+     */
+    readonly usbIdentity: UsbIdentity | null = null,
   ) {}
+
+  /** What this printer's live transport is paired by (see `addressKeyOf`). */
+  get addressKey(): string {
+    return addressKeyOf(this.id, this.type === PrinterType.usb ? this.usbIdentity : null);
+  }
 
   static fromJson(json: unknown): PrinterModel {
     if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new PrinterEntryError('not a map');
@@ -91,6 +127,7 @@ export class PrinterModel {
       optionalBool(m, 'sound', false),
       required(m, 'isPrintAllCategory', isBool, 'a bool'),
       categories.map((c) => integerOf(c, 'categoriesIdsToPrint')),
+      usbIdentityOf(m['usbIdentity']),
     );
   }
 
@@ -110,6 +147,7 @@ export class PrinterModel {
       printAll: this.printAllWithPrices,
       categoriesIdsToPrint: [...this.categoriesIdsToPrint],
       sound: this.sound,
+      ...(this.usbIdentity ? { usbIdentity: { serialNumber: this.usbIdentity.serialNumber, portPath: this.usbIdentity.portPath } } : {}),
     };
   }
 
@@ -131,6 +169,7 @@ export class PrinterModel {
       v.sound,
       v.isPrintAllCategory,
       v.categoriesIdsToPrint,
+      v.usbIdentity,
     );
   }
 }

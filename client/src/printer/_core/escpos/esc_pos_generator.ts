@@ -1,6 +1,6 @@
 import { paperLineChars, paperWidthDots, type PaperSize } from './paper_size.ts';
 import { toPrintDots, type Picture } from './picture.ts';
-import { needsPicture } from './print_text.ts';
+import { asciiOnly, needsPicture } from './print_text.ts';
 import { defaultStyles, styles as makeStyles, type PosColumn, type PosStyles } from './pos_styles.ts';
 import { textRasterizer, type TextCell, type TextRasterizer } from './text_rasterizer.ts';
 
@@ -21,9 +21,9 @@ export interface GeneratorOptions {
   rasterizer?: TextRasterizer | null;
 }
 
-/** Without a rasteriser a text keeps its ASCII part, as the print-text filter leaves it. */
+/** Without a rasteriser a text keeps its ASCII part, with the nearest ASCII of common symbols. */
 function asciiPart(text: string): string {
-  return needsPicture(text) ? [...text].filter((ch) => ch.codePointAt(0)! <= 0x7f).join('').trim() : text;
+  return needsPicture(text) ? asciiOnly(text) : text;
 }
 
 /** Latin-1 bytes of a text; a character beyond it becomes "?". */

@@ -27,9 +27,9 @@ const LINE_DOTS = 24;
 /** The glyph size; the band grows to the font's real extent, marks and dots included. */
 const FONT_DOTS = 21;
 
-type Ctx = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+export type Ctx = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
-function makeCanvas(width: number, height: number): { ctx: Ctx; read(): ImageData } {
+export function makeCanvas(width: number, height: number): { ctx: Ctx; read(): ImageData } {
   if (typeof OffscreenCanvas !== 'undefined') {
     const c = new OffscreenCanvas(width, height);
     const ctx = c.getContext('2d')!;
@@ -58,17 +58,44 @@ function fontOf(cell: TextCell): string {
   return `${cell.bold ? '700' : '400'} ${FONT_DOTS * cell.height}px ${PRINT_FONT_FAMILY}`;
 }
 
-/** Breaks a text into lines that fit the box, at blanks where possible. */
-function wrapLines(ctx: Ctx, text: string, maxWidth: number): string[] {
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The longest start of a word that fits the width, whole letters with their marks; at least one. */
+function longestFit(ctx: Ctx, word: string, maxWidth: number): string {
+  const ends = [...graphemes.segment(word)].map((g) => g.index + g.segment.length);
+  let lo = 1;
+  let hi = ends.length;
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2);
+    if (ctx.measureText(word.slice(0, ends[mid - 1])).width <= maxWidth) lo = mid;
+    else hi = mid - 1;
+  }
+  return word.slice(0, ends[lo - 1]);
+}
+
+/**
+ * Breaks a text into lines that fit the box, at blanks where possible; a word wider than the box
+ * (a long Arabic or Latin word) is broken between its letters and goes on on the next line, so no
+ * part of it is cut off at the box's edge.
+ */
+export function wrapLines(ctx: Ctx, text: string, maxWidth: number): string[] {
   if (ctx.measureText(text).width <= maxWidth) return [text];
   const lines: string[] = [];
   let current = '';
   for (const word of text.split(/(\s+)/u)) {
     const next = current + word;
-    if (current && ctx.measureText(next).width > maxWidth) {
+    if (!current || ctx.measureText(next).width <= maxWidth) {
+      current = next;
+    } else {
       lines.push(current.trimEnd());
       current = word.trimStart();
-    } else current = next;
+    }
+    while (ctx.measureText(current).width > maxWidth) {
+      const piece = longestFit(ctx, current, maxWidth);
+      if (piece.length >= current.length) break;
+      lines.push(piece);
+      current = current.slice(piece.length);
+    }
   }
   if (current) lines.push(current);
   return lines;

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import type { DrawerPin } from '../escpos/esc_pos_generator.ts';
-import type { PaperSize } from '../escpos/paper_size.ts';
+import { PaperSize } from '../escpos/paper_size.ts';
 import type { Picture } from '../escpos/picture.ts';
 import { append, layoutGenerator } from './print_data.ts';
 
@@ -20,7 +20,15 @@ export function generateOpenDrawer(paperSize: PaperSize, pin: DrawerPin): number
   return layoutGenerator(paperSize, null).drawer(pin);
 }
 
-const ITEM_COLUMNS = [1, 7, 2, 2] as const;
+/**
+ * The test page's columns for the paper's width: on 58 mm paper a twelfth holds two characters and
+ * a half, so "Qty" and "Price" need wider columns, and the cash rows two halves, or their words
+ * would break.
+ */
+const COLUMNS = {
+  narrow: { items: [2, 5, 3, 2], cash: [6, 6] },
+  wide: { items: [1, 7, 2, 2], cash: [8, 4] },
+} as const;
 
 /** A fixed sample receipt for trying a printer out; printed as it stands, unfiltered. */
 export function generateDemoReceipt(paperSize: PaperSize, logo: Picture | null, drawerPin: DrawerPin | null, now: Date = new Date()): number[] {
@@ -28,11 +36,17 @@ export function generateDemoReceipt(paperSize: PaperSize, logo: Picture | null, 
   const bytes: number[] = [];
   const add = (b: number[]) => append(bytes, b);
   add(g.reset());
+  const columns = paperSize === PaperSize.mm58 ? COLUMNS.narrow : COLUMNS.wide;
   const items = (cells: readonly [string, string, string, string]) =>
     g.row(
-      cells.map((text, i) => ({ width: ITEM_COLUMNS[i], text, styles: i >= 2 ? { align: 'right' as const } : {} })),
+      cells.map((text, i) => ({ width: columns.items[i], text, styles: i >= 2 ? { align: 'right' as const } : {} })),
       false,
     );
+  const cash = (label: string, amount: string) =>
+    g.row([
+      { width: columns.cash[0], text: label, styles: { align: 'right', width: 2 } },
+      { width: columns.cash[1], text: amount, styles: { align: 'right', width: 2 } },
+    ]);
   if (logo) add(g.image(logo));
   add(g.text('CORNER STORE', { align: 'center', height: 2, width: 2 }, 1));
   add(g.text('12 Market Street', { align: 'center' }));
@@ -53,8 +67,8 @@ export function generateDemoReceipt(paperSize: PaperSize, logo: Picture | null, 
     ]),
   );
   add(g.hr('=', 1));
-  add(g.row([{ width: 8, text: 'Cash', styles: { align: 'right', width: 2 } }, { width: 4, text: '$15.00', styles: { align: 'right', width: 2 } }]));
-  add(g.row([{ width: 8, text: 'Change', styles: { align: 'right', width: 2 } }, { width: 4, text: '$4.03', styles: { align: 'right', width: 2 } }]));
+  add(cash('Cash', '$15.00'));
+  add(cash('Change', '$4.03'));
   add(g.feed(2));
   add(g.text('Thank you!', { bold: true, align: 'center' }));
   add(g.text(format(now, 'MM/dd/yyyy H:m'), { align: 'center' }, 2));

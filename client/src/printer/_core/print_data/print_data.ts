@@ -1,4 +1,5 @@
-import { decimalNum, numText, numberText } from '../../../_shared/numbers/index.ts';
+import { moneyDecimals, moneyText, numberText, parseNumber } from '../../../_shared/numbers/index.ts';
+import { DiscountType } from '../../../pos/_core/entities/cart_enums.ts';
 import type { CashRegisterData } from '../../../pos/cash_register/_core/cash_register_data.ts';
 import type { CashRegisterDetails } from '../../../pos/cash_register/_core/cash_register_details.ts';
 import { EscPosGenerator, type DrawerPin } from '../escpos/esc_pos_generator.ts';
@@ -30,6 +31,50 @@ export function toBytes(
   return withPrices
     ? normalBillBytes(paperSize, logo, receipt, drawerPin, rasterizer)
     : kitchenBytes(paperSize, receipt, drawerPin, rasterizer);
+}
+
+/**
+ * Amounts as a receipt prints them, counted in the business's smallest unit of money (cents for
+ * two places) so that sums carry no binary noise: each line is its own total written as money,
+ * and the total is made of the printed parts (lines, less the discount, plus shipping), each
+ * rounded the same way, so the printed lines add up to the printed total. The due is the printed
+ * total less the printed payments. The sale itself keeps and sends its exact amounts.
+ */
+export interface ReceiptAmounts {
+  lines: string[];
+  discount: string | null;
+  shipping: string | null;
+  total: string;
+  payments: string[];
+  due: string | null;
+}
+
+export function receiptAmounts(receipt: ReceiptModel, places: number = moneyDecimals()): ReceiptAmounts {
+  const { cart } = receipt;
+  const units = (value: number): bigint => BigInt(moneyText(value, places).replace('.', ''));
+  const text = (u: bigint): string => {
+    const digits = (u < 0n ? -u : u).toString().padStart(places + 1, '0');
+    const whole = digits.slice(0, digits.length - places);
+    return `${u < 0n ? '-' : ''}${places > 0 ? `${whole}.${digits.slice(digits.length - places)}` : whole}`;
+  };
+  const lines = receipt.items.map((item) => units(item.total));
+  let linesRaw = 0.0;
+  for (const item of cart.products) linesRaw += item.total;
+  // a percentage discount is an amount of the lines' sum, as the cart reckons it
+  const discountRaw = cart.discountType === DiscountType.percentage ? linesRaw * (cart.discountAmount.value / 100) : cart.discountAmount.value;
+  const discount = units(discountRaw);
+  const shipping = units(cart.shippingCharges.value);
+  const total = lines.reduce((s, l) => s + l, 0n) - discount + shipping;
+  const payments = cart.payments.map((p) => units(p.amount.value));
+  const due = total - payments.reduce((s, p) => s + p, 0n);
+  return {
+    lines: lines.map(text),
+    discount: cart.discountAmount.value > 0 ? text(discount) : null,
+    shipping: cart.shippingCharges.value > 0 ? text(shipping) : null,
+    total: text(total),
+    payments: payments.map(text),
+    due: cart.unPaidAmount > 0 && due > 0n ? text(due) : null,
+  };
 }
 
 function productName(item: ReceiptModel['items'][number]): string {
@@ -111,36 +156,35 @@ export function normalBillBytes(
   add(g.text(filterText(cart.transactionDateUi)));
   add(g.feed(1));
   add(g.hr());
-  for (const item of receipt.items) {
+  const amounts = receiptAmounts(receipt);
+  const amountRow = (label: string, amount: string) => g.row([{ width: 6, text: label }, { width: 6, text: filterAmount(amount), styles: { align: 'right' } }]);
+  receipt.items.forEach((item, i) => {
     add(
       g.row([
         { width: 8, text: filterText(productName(item)) },
-        { width: 4, text: filterAmount(numText(item.totalNum)), styles: { align: 'right' } },
+        { width: 4, text: filterAmount(amounts.lines[i]), styles: { align: 'right' } },
       ]),
     );
-    add(g.row([{ width: 12, text: filterText(`${numberText(item.quantity)} * ${numText(item.unitPrice)}`) }]));
+    add(g.row([{ width: 12, text: filterText(`${numberText(item.quantity)} * ${moneyText(item.unitPrice.value)}`) }]));
     if (item.note !== '') add(g.row([{ width: 12, text: filterText(`* ${item.note} *`) }]));
-  }
+  });
   add(g.hr());
-  add(g.row([{ width: 6, text: 'Total' }, { width: 6, text: filterAmount(numText(cart.totalNum)), styles: { align: 'right' } }]));
-  if (cart.discountAmount.value > 0) {
-    add(g.row([{ width: 6, text: 'Discount' }, { width: 6, text: filterAmount(numText(cart.discountAmount)), styles: { align: 'right' } }]));
-  }
-  for (const p of cart.payments) {
-    add(
-      g.row([
-        { width: 6, text: filterText(p.method.label ?? p.method.key) },
-        { width: 6, text: filterAmount(numText(p.amount)), styles: { align: 'right' } },
-      ]),
-    );
-  }
-  if (cart.unPaidAmount > 0) {
-    add(g.row([{ width: 6, text: 'Due' }, { width: 6, text: filterAmount(numText(cart.unPaidAmountNum)), styles: { align: 'right' } }]));
-  }
+  add(amountRow('Total', amounts.total));
+  // the discount as the amount it takes off, whether it was given as an amount or a percentage
+  if (amounts.discount !== null) add(amountRow('Discount', amounts.discount));
+  if (amounts.shipping !== null) add(amountRow('Shipping', amounts.shipping));
+  cart.payments.forEach((p, i) => add(amountRow(filterText(p.method.label ?? p.method.key), amounts.payments[i])));
+  if (amounts.due !== null) add(amountRow('Due', amounts.due));
   add(g.feed(2));
   add(g.cut());
   if (drawerPin) add(g.drawer(drawerPin));
   return bytes;
+}
+
+/** A quantity the server sent as "10.0000", written as the receipt writes quantities (10, 2.5); other text as sent. */
+function quantityText(text: string): string {
+  const n = parseNumber(text);
+  return n === null ? text : numberText(n);
 }
 
 /** The report's two-column row: left and right halves, both filtered. */
@@ -166,7 +210,11 @@ export function getRow3(generator: EscPosGenerator, a: string, b: string, c: str
   );
 }
 
-/** The cash-register report printed when the register is closed; it ends with feed and cut like the receipt. */
+/**
+ * The cash-register report printed when the register is closed; it ends with feed and cut like the
+ * receipt. Every amount is written as money with the business's places, whether the server sent it
+ * as "100.0000" or the app summed it, and quantities as plain numbers.
+ */
 export function cahRegisterToBytes(
   paperSize: PaperSize,
   logo: Picture | null,
@@ -190,32 +238,32 @@ export function cahRegisterToBytes(
   add(g.feed(1));
   add(getRow3(g, 'Payment Methods', 'Sell', 'Expenses'));
   add(g.hr());
-  add(getRow2(g, 'Cash in hand', r.value('cash_in_hand')));
-  add(getRow3(g, 'Cash Payment', r.value('total_cash'), r.value('total_cash_expense')));
-  add(getRow3(g, 'Cheque Payment', r.value('total_cheque'), r.value('total_cheque_expense')));
-  add(getRow3(g, 'Card Payment', r.value('total_card'), r.value('total_card_expense')));
-  add(getRow3(g, 'Bank Transfer', r.value('total_bank_transfer'), r.value('total_bank_transfer_expense')));
-  add(getRow3(g, 'Advance Payment', r.value('total_advance'), r.value('total_advance_expense')));
+  add(getRow2(g, 'Cash in hand', moneyText(r.value('cash_in_hand'))));
+  add(getRow3(g, 'Cash Payment', moneyText(r.value('total_cash')), moneyText(r.value('total_cash_expense'))));
+  add(getRow3(g, 'Cheque Payment', moneyText(r.value('total_cheque')), moneyText(r.value('total_cheque_expense'))));
+  add(getRow3(g, 'Card Payment', moneyText(r.value('total_card')), moneyText(r.value('total_card_expense'))));
+  add(getRow3(g, 'Bank Transfer', moneyText(r.value('total_bank_transfer')), moneyText(r.value('total_bank_transfer_expense'))));
+  add(getRow3(g, 'Advance Payment', moneyText(r.value('total_advance')), moneyText(r.value('total_advance_expense'))));
   for (let n = 1; n <= 7; n++) {
     const total = r.customPay(n);
     if (total === null || total === '') continue;
     // a custom payment without its expense figure prints an empty third column
-    add(getRow3(g, details.paymentTypes.customPay(n) ?? '', total, r.customPayExpense(n) ?? ''));
+    add(getRow3(g, details.paymentTypes.customPay(n) ?? '', moneyText(total), moneyText(r.customPayExpense(n) ?? '')));
   }
-  add(getRow3(g, 'Other Payments', r.value('total_other'), r.value('total_other_expense')));
+  add(getRow3(g, 'Other Payments', moneyText(r.value('total_other')), moneyText(r.value('total_other_expense'))));
   add(g.hr());
-  add(getRow2(g, 'Total Sales', r.value('total_sale')));
-  add(getRow2(g, 'Total Refund', r.value('total_refund')));
-  add(getRow2(g, 'Total Payment', r.totalPayment));
-  add(getRow2(g, 'Credit Sales', details.creditSales));
-  add(getRow2(g, 'Total Sales', details.transactionDetails.totalSales));
-  add(getRow2(g, 'Total Expanse', r.value('total_expense')));
+  add(getRow2(g, 'Total Sales', moneyText(r.value('total_sale'))));
+  add(getRow2(g, 'Total Refund', moneyText(r.value('total_refund'))));
+  add(getRow2(g, 'Total Payment', moneyText(r.totalPayment)));
+  add(getRow2(g, 'Credit Sales', moneyText(details.creditSales)));
+  add(getRow2(g, 'Total Sales', moneyText(details.transactionDetails.totalSales)));
+  add(getRow2(g, 'Total Expanse', moneyText(r.value('total_expense'))));
   add(g.hr());
   add(g.text('Product Details'));
   add(getRow3(g, 'Name', 'Quantity', 'Amount'));
-  for (const p of details.productDetails) add(getRow3(g, p.productName, p.totalQuantity, p.totalAmount));
+  for (const p of details.productDetails) add(getRow3(g, p.productName, quantityText(p.totalQuantity), moneyText(p.totalAmount)));
   add(g.hr());
-  add(getRow2(g, 'Closing Amount', numText(decimalNum(closingData.closeAmount))));
+  add(getRow2(g, 'Closing Amount', moneyText(closingData.closeAmount)));
   add(getRow2(g, 'Closing Note', closingData.closingNote));
   add(g.hr());
   // like the receipt: its last lines are fed past the cutter, then cut

@@ -56,6 +56,15 @@ export class PrintersRepositories {
     await this.sync();
   }
 
+  /**
+   * Takes those very models out, appends the model and writes the list once: a printer being saved
+   * anew is never missing from the store, whenever the app stops.
+   */
+  async replace(old: readonly PrinterModel[], model: PrinterModel): Promise<void> {
+    this.savedPrinters = [...this.savedPrinters.filter((m) => !old.includes(m)), model];
+    await this.sync();
+  }
+
   async sync(): Promise<void> {
     const list = [...this.savedPrinters.map((m) => m.toJson()), ...this._unreadable];
     await platform().call('preferences.set', { key: SAVED_PRINTERS_KEY, kind: 'string', value: JSON.stringify({ list }) });

@@ -14,7 +14,7 @@ export async function initializePrinter(model: PrinterModel): Promise<Printer> {
     case PrinterType.bluetooth:
       return BluetoothPrinter.init(model.id, model.paperSize);
     case PrinterType.usb:
-      return new USBPrinter(getUsbDeviceFromString(model.id)).initialize(model.paperSize);
+      return new USBPrinter(getUsbDeviceFromString(model.id).withIdentity(model.usbIdentity)).initialize(model.paperSize);
     case PrinterType.sunmi:
       return new SunmiP().initialize(model.paperSize);
   }

@@ -71,7 +71,7 @@ export class PrinterController {
   }
 
   private _live(model: PrinterModel): Printer | undefined {
-    return this.livePrinters.find((p) => p.addressKey === model.id);
+    return this.livePrinters.find((p) => p.addressKey === model.addressKey);
   }
 
   private async _transport(model: PrinterModel): Promise<Transport> {
@@ -115,22 +115,24 @@ export class PrinterController {
     if (!this.livePrinters.includes(printer)) await printer.disconnect().catch((e: unknown) => this._warn(String(e)));
   }
 
-  /** The test page, then the transport is closed a second later. */
-  async test(model: PrinterModel, logo: Picture | null): Promise<void> {
+  /** The test page, then the transport is closed a second later; true when its bytes went out. */
+  async test(model: PrinterModel, logo: Picture | null): Promise<boolean> {
     const { printer } = await this._transport(model);
     await this._ensureConnected(printer, true);
     const { generateDemoReceipt } = await generators();
-    await printer.printBytes(generateDemoReceipt(model.paperSize, logo, model.cashDrawer ? model.drawerType : null));
+    const sent = await printer.printBytes(generateDemoReceipt(model.paperSize, logo, model.cashDrawer ? model.drawerType : null));
     this._disconnectLater(printer);
+    return sent;
   }
 
-  /** The test page on a transport that stays connected. */
-  async test2(model: PrinterModel, logo: Picture | null): Promise<void> {
+  /** The test page on a transport that stays connected; true when its bytes went out. */
+  async test2(model: PrinterModel, logo: Picture | null): Promise<boolean> {
     const t = await this._transport(model);
     await this._ensureConnected(t.printer, false);
     const { generateDemoReceipt } = await generators();
-    await t.printer.printBytes(generateDemoReceipt(model.paperSize, logo, model.cashDrawer ? model.drawerType : null));
+    const sent = await t.printer.printBytes(generateDemoReceipt(model.paperSize, logo, model.cashDrawer ? model.drawerType : null));
     await this._done(t);
+    return sent;
   }
 
   async beep(model: PrinterModel): Promise<void> {
@@ -158,20 +160,24 @@ export class PrinterController {
     return sent;
   }
 
-  /** Saves a new or edited printer; one saved under the same address is replaced and goes to the end. */
-  async savePrinter(model: PrinterModel): Promise<void> {
-    const same = this.repository.savedPrinters.find((m) => m.id === model.id);
-    if (same) {
-      await this.repository.remove(same);
-      await this._disconnectIfConnected(model);
+  /**
+   * Saves a new or edited printer at the end of the list. One saved under the same address is
+   * replaced; an edit (`edited`, the saved printer the form was opened with) replaces the printer
+   * it edits even when its address was changed, so a printer never turns into two.
+   */
+  async savePrinter(model: PrinterModel, edited: PrinterModel | null = null): Promise<void> {
+    const replaced = this.repository.savedPrinters.filter((m) => m === edited || m.addressKey === model.addressKey);
+    // one write: the old entries out and the new one in, before the (possibly slow) connect
+    await this.repository.replace(replaced, model);
+    for (const old of replaced) {
+      await this._disconnectIfConnected(old);
       for (let i = this.livePrinters.length - 1; i >= 0; i--) {
-        if (this.livePrinters[i].addressKey === model.id) this.livePrinters.splice(i, 1);
+        if (this.livePrinters[i].addressKey === old.addressKey) this.livePrinters.splice(i, 1);
       }
     }
     const printer = await initializePrinter(model);
     this.livePrinters.push(printer);
     await printer.connect();
-    await this.repository.add(model);
   }
 
   async removePrinter(model: PrinterModel): Promise<void> {
@@ -180,7 +186,7 @@ export class PrinterController {
   }
 
   private async _disconnectIfConnected(model: PrinterModel): Promise<void> {
-    const i = this.livePrinters.findIndex((p) => p.addressKey === model.id);
+    const i = this.livePrinters.findIndex((p) => p.addressKey === model.addressKey);
     if (i < 0) return;
     const [printer] = this.livePrinters.splice(i, 1);
     await printer.disconnect();
@@ -188,7 +194,7 @@ export class PrinterController {
 
   /** The saved name of the transport's printer, else its address key. */
   getDeviceName(printer: Printer): string {
-    return this.repository.savedPrinters.find((m) => m.id === printer.addressKey)?.name ?? printer.addressKey;
+    return this.repository.savedPrinters.find((m) => m.addressKey === printer.addressKey)?.name ?? printer.addressKey;
   }
 
   get isUsingThermalPrinter(): boolean {

@@ -3,6 +3,7 @@ import { PlatformError } from '../../../_shared/platform/platform.ts';
 import { Quenlix } from '../../../quenlix/quenlix.ts';
 import { UsbDevice } from '../../../quenlix/usb_device.ts';
 import { debugLog, Printer } from '../../../velmoro/printer.ts';
+import { addressKeyOf } from '../entities/printer_model.ts';
 
 const SEPARATOR = '&||&';
 
@@ -32,7 +33,9 @@ export class FormatException extends Error {
 
 /**
  * A printer on the USB port through the "quenlix" plug-in. It counts as
- * connected only after the plug-in opened it and until a print fails.
+ * connected only after the plug-in opened it and until a print fails. The
+ * plug-in finds it by its serial number or port path when it was saved with
+ * them, so it prints on that very printer wherever the machine numbered it.
  */
 export class USBPrinter extends Printer {
   private _connected = false;
@@ -41,8 +44,9 @@ export class USBPrinter extends Printer {
     super(device.identifier);
   }
 
+  /** The saved USB form, with the serial number and port path the printer was saved with. */
   override get addressKey(): string {
-    return usbAddressForm(this.device);
+    return addressKeyOf(usbAddressForm(this.device), this.device.identity);
   }
 
   get isConnected(): Promise<boolean> {

@@ -71,7 +71,7 @@ export class PrintersNotifier extends ChangeNotifier {
   }
 
   private _modelOf(printer: Printer): PrinterModel | undefined {
-    return this.printers.find((m) => m.id === printer.addressKey);
+    return this.printers.find((m) => m.addressKey === printer.addressKey);
   }
 
   private _deviceName(printer: Printer): string {
@@ -217,7 +217,7 @@ export class PrintersNotifier extends ChangeNotifier {
   async openDrawerToDefaults(): Promise<void> {
     if (!this.printers.some((m) => m.cashDrawer)) this._services.showToast('There is no printer configured with cash drawer');
     for (const printer of this.controller?.livePrinters ?? []) {
-      const same = this.printers.filter((m) => m.id === printer.addressKey);
+      const same = this.printers.filter((m) => m.addressKey === printer.addressKey);
       if (!same.some((m) => m.isDefault)) continue;
       const model = same[0];
       if (!model.cashDrawer) continue;
@@ -235,13 +235,24 @@ export class PrintersNotifier extends ChangeNotifier {
     this._start(`drawer on ${model.name}`, () => this._need().openDrawer(model, pin, closeConn));
   }
 
+  /** The test page; a printer it cannot reach is told, as a sale's would be. */
   printTest(model: PrinterModel): void {
-    this._start(`test page on ${model.name}`, () => this._need().test(model, this.logo));
+    this._start(`test page on ${model.name}`, () => this._tellTest(model, () => this._need().test(model, this.logo)));
   }
 
   async printTest2(model: PrinterModel): Promise<void> {
-    await this._need().test2(model, this.logo);
+    await this._tellTest(model, () => this._need().test2(model, this.logo));
     this.notifyListeners();
+  }
+
+  private async _tellTest(model: PrinterModel, test: () => Promise<boolean>): Promise<void> {
+    let sent = false;
+    try {
+      sent = await test();
+    } catch (e) {
+      this._services.log(`test page on ${model.name} failed: ${errorText(e)}`);
+    }
+    if (!sent) this._services.showToast(notConnectedToast(model.name));
   }
 
   beep(model: PrinterModel): void {
@@ -281,7 +292,7 @@ export class PrintersNotifier extends ChangeNotifier {
   }
 
   async isConnected(model: PrinterModel): Promise<boolean> {
-    const live = this.controller?.livePrinters.find((p) => p.addressKey === model.id);
+    const live = this.controller?.livePrinters.find((p) => p.addressKey === model.addressKey);
     try {
       return await (live ?? (await initializePrinter(model))).isConnected;
     } catch (_e) {
@@ -289,8 +300,9 @@ export class PrintersNotifier extends ChangeNotifier {
     }
   }
 
-  async save(model: PrinterModel): Promise<void> {
-    await this._need().savePrinter(model);
+  /** Saves the printer; `edited` is the saved printer an edit form was opened with, which it replaces. */
+  async save(model: PrinterModel, edited: PrinterModel | null = null): Promise<void> {
+    await this._need().savePrinter(model, edited);
     this.notifyListeners();
   }
 

@@ -86,7 +86,7 @@ export class PrinterFormNotifier extends ChangeNotifier {
     if (model.type === PrinterType.usb) {
       this.usbController.text = model.id.split('&||&')[2] ?? '';
       try {
-        this.pickedUsb = getUsbDeviceFromString(model.id);
+        this.pickedUsb = getUsbDeviceFromString(model.id).withIdentity(model.usbIdentity);
       } catch (_e) {
         this.pickedUsb = null;
       }
@@ -188,6 +188,8 @@ export class PrinterFormNotifier extends ChangeNotifier {
       s.sound,
       s.printAllCategories,
       [...this.categoryIds],
+      // a USB printer is found again by its serial number or port path, kept beside its address
+      this.type === PrinterType.usb ? (this.pickedUsb?.identity ?? null) : null,
     );
   }
 
