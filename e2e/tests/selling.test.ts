@@ -17,11 +17,11 @@ const test = base.extend<{ selling: SellingSystem }>({
   },
 });
 
-test.use({ launchOptions: cameraLaunchOptions(CORTADO.sku), permissions: ['camera'] });
+test.use({ launchOptions: cameraLaunchOptions(CORTADO.sku), permissions: ['camera', 'clipboard-read', 'clipboard-write'] });
 
 const TEXTS = {
-  en: { noProduct: 'No product found', done: 'Done', dir: 'ltr', emptyCart: 'No items added to the cart', emptyCartWide: 'Add items to the cart' },
-  ar: { noProduct: 'لم يتم العثور على المنتج', done: 'تمت العملية', dir: 'rtl', emptyCart: 'لم تتم إضافة أي منتج إلى السلة', emptyCartWide: 'أضف منتجات إلى السلة' },
+  en: { noProduct: 'No product found', done: 'Done', dir: 'ltr', emptyCart: 'No items added to the cart', emptyCartWide: 'Add items to the cart', copied: 'Link copied' },
+  ar: { noProduct: 'لم يتم العثور على المنتج', done: 'تمت العملية', dir: 'rtl', emptyCart: 'لم تتم إضافة أي منتج إلى السلة', emptyCartWide: 'أضف منتجات إلى السلة', copied: 'تم نسخ الرابط' },
 } as const;
 
 const SIZES = [
@@ -164,8 +164,14 @@ for (const lang of ['en', 'ar'] as const) {
         }) as typeof window.open;
       });
       await page.getByTestId('success-whatsapp').click();
-      const opened = await page.evaluate(() => (window as unknown as { opened?: string }).opened);
-      expect(opened).toMatch(/^https:\/\/wa\.me\/\+974%205512%203402\?text=http:\/\/127\.0\.0\.1:\d+\/\S+$/);
+      const opened = (await page.evaluate(() => (window as unknown as { opened?: string }).opened))!;
+      // the number as digits only, the link whole as the text
+      expect(opened).toMatch(/^https:\/\/wa\.me\/97455123402\?text=http%3A%2F%2F127\.0\.0\.1%3A\d+%2F\S+$/);
+      const invoiceUrl = new URL(opened).searchParams.get('text')!;
+      // no share sheet in this browser: the link is copied, and the cashier is told
+      await page.getByTestId('success-share').click();
+      await expect(page.getByTestId('toast').filter({ hasText: t.copied })).toBeVisible();
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(invoiceUrl);
       // the printing toasts go once the pointer is off them
       await page.mouse.move(1, 1);
       await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 15_000 });

@@ -20,9 +20,11 @@ const SIZES = [
 ] as const;
 
 const TEXTS = {
-  en: { dir: 'ltr', refused: 'Close the cash register first', sales: 'Sales', offline: 'Offline Sales' },
-  ar: { dir: 'rtl', refused: 'أغلق الصندوق أولاً', sales: 'المبيعات', offline: 'المبيعات دون اتصال' },
+  en: { dir: 'ltr', refused: 'Close the cash register first', sales: 'Sales', offline: 'Offline Sales', copied: 'Link copied' },
+  ar: { dir: 'rtl', refused: 'أغلق الصندوق أولاً', sales: 'المبيعات', offline: 'المبيعات دون اتصال', copied: 'تم نسخ الرابط' },
 } as const;
+
+test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
 async function openPage(page: Page, entry: string): Promise<void> {
   await page.getByTestId('drawer-menu-button').first().click();
@@ -155,6 +157,11 @@ for (const lang of ['en', 'ar'] as const) {
       await page.waitForTimeout(300);
       await page.screenshot({ path: name('sale-details') });
       await page.getByTestId('app-bar-back').click();
+
+      // no share sheet in this browser: its link is copied, and the cashier is told
+      await flatCard.getByTestId('sale-share').click();
+      await expect(page.getByTestId('toast').filter({ hasText: t.copied })).toBeVisible();
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/\S+$/);
 
       // edit the Flat White sale into the cart and check it out again: that sale changes, none is added
       await flatCard.getByTestId('sale-edit').click();
