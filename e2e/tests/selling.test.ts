@@ -74,7 +74,7 @@ for (const lang of ['en', 'ar'] as const) {
       await wedgeScan(page, FLAT_WHITE.sku);
       await wedgeScan(page, '0000000000000');
       await expect(page.getByText(t.noProduct)).toBeVisible();
-      if (size.narrow) await expect(page.getByTestId('summary-open-cart')).toHaveText('1 items = 16.0');
+      if (size.narrow) await expect(page.getByTestId('summary-open-cart')).toHaveText('1 items = 16.00');
       else await expect(line(page, FLAT_WHITE.name)).toBeVisible();
 
       // camera scan: the strip replaces the search row and the cart lines the products
@@ -113,7 +113,7 @@ for (const lang of ['en', 'ar'] as const) {
       await flat.getByTestId('cart-item-discount').fill('2.345');
       await expect(flat.getByTestId('cart-item-discount')).toHaveValue('2.34');
       await flat.getByTestId('cart-item-discount').fill('2');
-      await expect(flat.getByTestId('cart-item-total')).toContainText('28');
+      await expect(flat.getByTestId('cart-item-total')).toHaveText(/ : 28\.00$/);
       await cart.getByTestId('cart-shipping').fill('abc');
       await expect(cart.getByTestId('cart-shipping')).toHaveValue('');
       await cart.getByTestId('cart-shipping').fill('1.2.3');
@@ -121,7 +121,7 @@ for (const lang of ['en', 'ar'] as const) {
       await cart.getByTestId('cart-shipping').fill('');
       await cart.getByTestId('cart-discount').fill('5');
       // 28 + 14 + 25 - 5
-      await expect(cart.getByTestId('cart-pay')).toHaveText('62.0');
+      await expect(cart.getByTestId('cart-pay')).toHaveText('62.00');
       await page.screenshot({ path: shot(`selling-cart-${lang}-${size.name}`) });
 
       // the customer, from the cart's customer button
@@ -138,7 +138,7 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(page.getByTestId('payment-amount')).toHaveValue('62.00');
       await expect(page.getByTestId('payment-balance')).toHaveAttribute('data-unpaid', 'false');
       await page.getByTestId('payment-amount').fill('20');
-      await expect(page.getByTestId('payment-balance')).toContainText('42');
+      await expect(page.getByTestId('payment-balance')).toHaveText(/ : 42\.00$/);
       await expect(page.getByTestId('payment-balance')).toHaveAttribute('data-unpaid', 'true');
       await page.getByTestId('add-payment').click();
       await page.getByTestId('payment-method-card').click();
@@ -147,8 +147,8 @@ for (const lang of ['en', 'ar'] as const) {
       await page.getByTestId('payment-card').nth(1).getByTestId('quick-100').click();
       await page.getByTestId('payment-card').nth(1).getByTestId('quick-100').click();
       await expect(page.getByTestId('payment-amount').nth(1)).toHaveValue('100');
-      await expect(page.getByTestId('payment-return')).toContainText('58.0');
-      await expect(page.getByTestId('payment-balance')).toContainText('0');
+      await expect(page.getByTestId('payment-return')).toHaveText(/ : 58\.00$/);
+      await expect(page.getByTestId('payment-balance')).toHaveText(/ : 0\.00$/);
       await page.screenshot({ path: shot(`selling-payment-${lang}-${size.name}`) });
 
       // check out, tapping twice: one sale reaches the ledger with what the screen showed
@@ -258,7 +258,7 @@ for (const r of REFUSALS) {
     // the amount filter: a lone point changes nothing, letters are dropped, a third decimal goes
     await cart.getByTestId('cart-shipping').fill('.');
     await expect(cart.getByTestId('cart-shipping')).toHaveValue('.');
-    await expect(cart.getByTestId('cart-pay')).toHaveText('16.0');
+    await expect(cart.getByTestId('cart-pay')).toHaveText('16.00');
     await cart.getByTestId('cart-shipping').fill('2.505');
     await expect(cart.getByTestId('cart-shipping')).toHaveValue('2.50');
     await cart.getByTestId('cart-discount').fill('x1');
@@ -273,7 +273,7 @@ for (const r of REFUSALS) {
     await page.getByTestId('payment-method-cash').click();
     await expect(page.getByTestId('payment-amount')).toHaveValue('18.50');
     await page.getByTestId('payment-amount').fill('10');
-    await expect(page.getByTestId('payment-balance')).toContainText('8.5');
+    await expect(page.getByTestId('payment-balance')).toHaveText(/ : 8\.50$/);
     await page.getByTestId('checkout').click();
     await expect(page.getByTestId('sale-confirm')).toBeVisible();
     if (r.pending) await expect(page.getByTestId('sale-confirm')).toContainText(r.pending);

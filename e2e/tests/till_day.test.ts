@@ -153,7 +153,7 @@ for (const lang of ['en', 'ar'] as const) {
       // its details
       await flatCard.click();
       await expect(page.getByTestId('sale-details-page')).toBeVisible();
-      await expect(page.getByTestId('sale-details-total')).toHaveText('16.0QR');
+      await expect(page.getByTestId('sale-details-total')).toHaveText('16.00QR');
       await page.waitForTimeout(300);
       await page.screenshot({ path: name('sale-details') });
       await page.getByTestId('app-bar-back').click();
@@ -199,8 +199,10 @@ for (const lang of ['en', 'ar'] as const) {
 
       // the register's status page
       await openPage(page, 'cashRegister');
-      await expect(page.getByTestId('row-cash-in-hand')).toContainText('150.5');
-      await expect(page.getByTestId('row-total-payment')).toContainText('182.5');
+      await expect(page.getByTestId('row-cash-in-hand')).toHaveText('Cash in hand150.50----');
+      await expect(page.getByTestId('row-total-payment')).toHaveText('Total Payment182.50');
+      // a quantity in its plain text beside its amount as money
+      await expect(page.getByTestId('row-product')).toHaveText(['Flat White232.00']);
       await page.screenshot({ path: name('register-status') });
 
       // close it with a note and print its report

@@ -5,6 +5,7 @@ import { useAppModels } from '../../../_main/app_models_provider.tsx';
 import { useTranslate } from '../../../_shared/_lang/localizations_context.tsx';
 import { tr } from '../../../_shared/_lang/tr.ts';
 import { shareOrCopy } from '../../../_shared/platform/share_text.ts';
+import { moneyText } from '../../../_shared/numbers/index.ts';
 import { launchUrl } from '../../../_shared/platform/url_launcher.ts';
 import { useNotifier } from '../../../_shared/view_models/use_notifier.ts';
 import { useViewModel } from '../../../_shared/view_models/use_view_model.ts';
@@ -143,7 +144,7 @@ function SalesCard({ sale, notifier }: { sale: Sale; notifier: SaleNotifier }) {
         {sale.isQuotation ? `${translate('ref_no')}${sale.invoiceNum}` : `${translate('invoice_no')} ${sale.invoiceNum}`}
       </div>
       <div style={{ fontSize: 14, marginTop: 4 }} data-testid="sale-amount">
-        {translate('invoice_amount')} <span dir="ltr">{sale.total}</span>
+        {translate('invoice_amount')} <span dir="ltr">{moneyText(sale.total)}</span>
       </div>
       <div style={{ display: 'flex', gap: 4, marginTop: 8, alignItems: 'center' }}>
         {notifier.isSaleUnderDeletion(sale) ? (

@@ -1,3 +1,4 @@
+import { moneyText, parseNumber } from '../../../../_shared/numbers/index.ts';
 import type { Product } from '../../_core/entities/product.ts';
 import { ProductPicture } from './product_picture.tsx';
 
@@ -22,7 +23,7 @@ export function ProductGridWidget({ product }: { product: Product }) {
           {product.name}
         </div>
         <div style={{ fontWeight: 700 }} data-testid="product-price">
-          {product.price}
+          {moneyText(parseNumber(product.sellPriceIncTax) ?? 0)}
         </div>
       </div>
     </div>

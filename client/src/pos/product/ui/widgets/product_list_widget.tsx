@@ -1,8 +1,9 @@
 import { AppColors } from '../../../../_shared/theme/app_colors.ts';
+import { moneyText, parseNumber } from '../../../../_shared/numbers/index.ts';
 import type { Product } from '../../_core/entities/product.ts';
 import { ProductPicture } from './product_picture.tsx';
 
-/** A product as a row: its picture, its name and its price with 2 decimals. */
+/** A product as a row: its picture, its name and its price as money. */
 export function ProductListWidget({ product }: { product: Product }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '6px 12px', minHeight: 70 }} data-testid="product-list-tile">
@@ -11,7 +12,7 @@ export function ProductListWidget({ product }: { product: Product }) {
         {product.name}
       </div>
       <div style={{ fontWeight: 700, color: AppColors.darkGrey }} data-testid="product-price">
-        {product.price}
+        {moneyText(parseNumber(product.sellPriceIncTax) ?? 0)}
       </div>
     </div>
   );
