@@ -44,8 +44,16 @@ function SmallScreenSummary({ draftCount }: { draftCount: ReactNode }) {
           <Button color="red" style={part} onClick={() => void cart.draft()} data-testid="summary-draft">
             Draft
           </Button>
-          <Button color={AppColors.primary} style={part} onClick={() => CartPage.navigateTo()} data-testid="summary-open-cart">
-            {`${lines} items = ${moneyText(subTotal)} `}
+          <Button
+            color={AppColors.primary}
+            style={part}
+            px={6}
+            styles={{ label: { whiteSpace: 'normal', textAlign: 'center', lineHeight: 1.15 } }}
+            onClick={() => CartPage.navigateTo()}
+            data-testid="summary-open-cart"
+          >
+            {/* plain English with numbers: read left to right in Arabic too, and onto two lines when it is long */}
+            <span dir="ltr">{`${lines} items = ${moneyText(subTotal)} `}</span>
           </Button>
         </>
       ) : (

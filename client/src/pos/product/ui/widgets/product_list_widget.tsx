@@ -8,8 +8,9 @@ export function ProductListWidget({ product }: { product: Product }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '6px 12px', minHeight: 70 }} data-testid="product-list-tile">
       <ProductPicture url={product.productImageUrl} style={{ width: 70, height: 56, borderRadius: 8, flexShrink: 0 }} />
-      <div style={{ flex: 1, minWidth: 0, color: AppColors.darkGrey, fontSize: 15 }} data-testid="product-name" dir="auto">
-        {product.name}
+      {/* the name beside its picture at the page's start, in its own direction */}
+      <div style={{ flex: 1, minWidth: 0, color: AppColors.darkGrey, fontSize: 15 }}>
+        <bdi data-testid="product-name">{product.name}</bdi>
       </div>
       <div style={{ fontWeight: 700, color: AppColors.darkGrey }} data-testid="product-price">
         {moneyText(parseNumber(product.sellPriceIncTax) ?? 0)}
