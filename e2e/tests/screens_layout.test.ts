@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { PreferenceStore } from '@till/host/services/preferences/preference_store.ts';
 import { test, expect, shot } from '../support/fixtures.ts';
 import { layoutFaults } from '../support/layout.ts';
 import { pickBranch, signInAsCashier } from '../support/sign_in.ts';
@@ -116,3 +117,18 @@ for (const lang of ['en', 'ar'] as const) {
     await fitsBothWidths(page, `expense-form-${lang}`);
   });
 }
+
+test('in Arabic the product tiles of the grid hold each name above its price at the page start, fitting both widths', async ({ page, system }) => {
+  const store = new PreferenceStore(system.dataDir);
+  store.set('default_product_view', { kind: 'bool', value: false });
+  store.close();
+  await page.setViewportSize(SIZES[0]);
+  await signInAsCashier(page, system.url, 'ar');
+  await pickBranch(page, 'Main Street');
+  const tile = page.getByTestId('products-grid').getByTestId('product-grid-tile').first();
+  await expect(tile).toBeVisible({ timeout: 30_000 });
+  const [name, price] = await sides(tile, ['[data-testid="product-name"]', '[data-testid="product-price"]']);
+  expect(Math.abs(name.right - price.right)).toBeLessThanOrEqual(1);
+  await expect(tile.getByTestId('product-price')).toHaveText(MONEY);
+  await fitsBothWidths(page, 'selling-grid-ar');
+});
