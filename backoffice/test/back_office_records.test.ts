@@ -117,6 +117,18 @@ describe('contacts, expenses, follow-ups, attendance, notifications, summary', (
     );
     expect((await api('GET', '/get-summary?start=yesterday&end=today')).status).toBe(422);
 
+    // the period is the moments given, not widened to whole days
+    await api('POST', '/sell', { sells: [saleJson({ invoice_no: '20190305143012', transaction_date: '2019-03-05 14:30:12' })] });
+    const sold = async (start: string, end: string) =>
+      ((await api('GET', `/get-summary?start=${encodeURIComponent(start)}&end=${encodeURIComponent(end)}&location_id=${saleJson().location_id}`)).json as Obj).total_sell;
+    expect([
+      await sold('2019-03-05 00:00:00', '2019-03-05 23:59:59'),
+      await sold('2019-03-05 14:30:12', '2019-03-05 14:30:12'),
+      await sold('2019-03-05 14:40:00', '2019-03-05 14:40:00'),
+      await sold('2019-03-01 00:00:00', '2019-03-05 00:00:00'),
+      await sold('2019-03-05 14:30:13', '2019-03-06 23:59:59'),
+    ]).toEqual([18, 18, 0, 0, 0]);
+
     const shipments = ((await call(bo, 'GET', '/connector/api/sell?shipping_status=ordered&per_page=-1', { token })).json as { data: Obj[] }).data;
     expect(shipments.length).toBeGreaterThan(0);
     const id = shipments[0].id;

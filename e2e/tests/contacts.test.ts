@@ -129,7 +129,7 @@ for (const lang of ['en', 'ar'] as const) {
     await page.getByTestId('product-search').fill('Flat White');
     await expect.poll(() => listedNames(page)).toEqual(['Flat White']);
     await page.getByTestId('products-list').getByTestId('product-list-tile').first().click();
-    await expect(cart.getByTestId('cart-pay')).toHaveText('16.0');
+    await expect(cart.getByTestId('cart-pay')).toHaveText('16.00');
     await cart.getByTestId('cart-pay').click();
     await page.getByTestId('payment-method-cash').click();
     await page.getByTestId('payment-amount').fill('5');
@@ -155,7 +155,7 @@ for (const lang of ['en', 'ar'] as const) {
     await page.getByTestId('customer-row-tap').click();
     await expect(page.getByTestId('customers-selector')).toHaveCount(0);
     await expect(page.getByTestId('contact-payment-customer')).toHaveText(`${t.first} ${t.last}`);
-    await expect(page.getByTestId('contact-payment-due')).toHaveText('11');
+    await expect(page.getByTestId('contact-payment-due')).toHaveText('11.00');
     await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
     const amount = page.getByTestId('contact-payment-amount');
     await amount.fill('abc');
@@ -176,7 +176,7 @@ for (const lang of ['en', 'ar'] as const) {
     const payments = count(system, 'POST', '/contactapi-payment');
     await page.getByTestId('contact-payment-submit').dblclick();
     await expect(page.getByTestId('toast').filter({ hasText: t.paid })).toBeVisible();
-    await expect(page.getByTestId('contact-payment-due')).toHaveText('7');
+    await expect(page.getByTestId('contact-payment-due')).toHaveText('7.00');
     await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
     // the amount is paid: the field is empty, and a further tap after the reply pays nothing
     await expect(amount).toHaveValue('');

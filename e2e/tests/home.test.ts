@@ -64,7 +64,7 @@ for (const lang of LANGUAGES) {
     await page.getByTestId('drawer-tile-dashboard').click();
     await expect(drawer).toBeHidden();
     await expect(page.getByTestId('dashboard-page')).toBeVisible();
-    await expect(page.getByTestId('home-app-bar')).toHaveText('Dashboard');
+    await expect(page.getByTestId('home-app-bar')).toHaveText(lang.dashboard);
     await page.screenshot({ path: shot(`home-dashboard-${lang.code}`) });
     await page.getByTestId('drawer-menu-button').click();
     await page.getByTestId('drawer-tile-sync').click();

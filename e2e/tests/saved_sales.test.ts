@@ -51,7 +51,7 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(sheet).toBeVisible();
       const card = sheet.locator(`[data-testid="draft-sale-card"][data-sale-id="${draft.saleId}"]`);
       await expect(card).toBeVisible();
-      await expect(card.getByTestId('draft-sale-card-amount')).toContainText('16');
+      await expect(card.getByTestId('draft-sale-card-amount')).toHaveText(/ 16\.00$/);
       await page.waitForTimeout(300); // the sheet has risen
       await page.screenshot({ path: shot(`saved-picker-${lang}-${size.name}`) });
 
@@ -64,7 +64,7 @@ for (const lang of ['en', 'ar'] as const) {
       await sheet.locator(`[data-testid="draft-sale-card"][data-sale-id="${draft.saleId}"]`).getByTestId('draft-sale-pick').click();
       await expect(sheet).toHaveCount(0);
       if (size.narrow) {
-        await expect(page.getByTestId('summary-open-cart')).toHaveText('1 items = 16.0');
+        await expect(page.getByTestId('summary-open-cart')).toHaveText('1 items = 16.00');
         await page.getByTestId('summary-open-cart').click();
       }
       const cart = page.getByTestId('cart-page');

@@ -17,11 +17,11 @@ const test = base.extend<{ selling: SellingSystem }>({
   },
 });
 
-test.use({ launchOptions: cameraLaunchOptions(CORTADO.sku), permissions: ['camera'] });
+test.use({ launchOptions: cameraLaunchOptions(CORTADO.sku), permissions: ['camera', 'clipboard-read', 'clipboard-write'] });
 
 const TEXTS = {
-  en: { noProduct: 'No product found', done: 'Done', dir: 'ltr', emptyCart: 'No items added to the cart', emptyCartWide: 'Add items to the cart' },
-  ar: { noProduct: 'لم يتم العثور على المنتج', done: 'تمت العملية', dir: 'rtl', emptyCart: 'لم تتم إضافة أي منتج إلى السلة', emptyCartWide: 'أضف منتجات إلى السلة' },
+  en: { noProduct: 'No product found', done: 'Done', dir: 'ltr', emptyCart: 'No items added to the cart', emptyCartWide: 'Add items to the cart', copied: 'Link copied' },
+  ar: { noProduct: 'لم يتم العثور على المنتج', done: 'تمت العملية', dir: 'rtl', emptyCart: 'لم تتم إضافة أي منتج إلى السلة', emptyCartWide: 'أضف منتجات إلى السلة', copied: 'تم نسخ الرابط' },
 } as const;
 
 const SIZES = [
@@ -74,7 +74,7 @@ for (const lang of ['en', 'ar'] as const) {
       await wedgeScan(page, FLAT_WHITE.sku);
       await wedgeScan(page, '0000000000000');
       await expect(page.getByText(t.noProduct)).toBeVisible();
-      if (size.narrow) await expect(page.getByTestId('summary-open-cart')).toHaveText('1 items = 16.0');
+      if (size.narrow) await expect(page.getByTestId('summary-open-cart')).toHaveText('1 items = 16.00');
       else await expect(line(page, FLAT_WHITE.name)).toBeVisible();
 
       // camera scan: the strip replaces the search row and the cart lines the products
@@ -113,7 +113,7 @@ for (const lang of ['en', 'ar'] as const) {
       await flat.getByTestId('cart-item-discount').fill('2.345');
       await expect(flat.getByTestId('cart-item-discount')).toHaveValue('2.34');
       await flat.getByTestId('cart-item-discount').fill('2');
-      await expect(flat.getByTestId('cart-item-total')).toContainText('28');
+      await expect(flat.getByTestId('cart-item-total')).toHaveText(/ : 28\.00$/);
       await cart.getByTestId('cart-shipping').fill('abc');
       await expect(cart.getByTestId('cart-shipping')).toHaveValue('');
       await cart.getByTestId('cart-shipping').fill('1.2.3');
@@ -121,7 +121,7 @@ for (const lang of ['en', 'ar'] as const) {
       await cart.getByTestId('cart-shipping').fill('');
       await cart.getByTestId('cart-discount').fill('5');
       // 28 + 14 + 25 - 5
-      await expect(cart.getByTestId('cart-pay')).toHaveText('62.0');
+      await expect(cart.getByTestId('cart-pay')).toHaveText('62.00');
       await page.screenshot({ path: shot(`selling-cart-${lang}-${size.name}`) });
 
       // the customer, from the cart's customer button
@@ -138,7 +138,7 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(page.getByTestId('payment-amount')).toHaveValue('62.00');
       await expect(page.getByTestId('payment-balance')).toHaveAttribute('data-unpaid', 'false');
       await page.getByTestId('payment-amount').fill('20');
-      await expect(page.getByTestId('payment-balance')).toContainText('42');
+      await expect(page.getByTestId('payment-balance')).toHaveText(/ : 42\.00$/);
       await expect(page.getByTestId('payment-balance')).toHaveAttribute('data-unpaid', 'true');
       await page.getByTestId('add-payment').click();
       await page.getByTestId('payment-method-card').click();
@@ -147,8 +147,8 @@ for (const lang of ['en', 'ar'] as const) {
       await page.getByTestId('payment-card').nth(1).getByTestId('quick-100').click();
       await page.getByTestId('payment-card').nth(1).getByTestId('quick-100').click();
       await expect(page.getByTestId('payment-amount').nth(1)).toHaveValue('100');
-      await expect(page.getByTestId('payment-return')).toContainText('58.0');
-      await expect(page.getByTestId('payment-balance')).toContainText('0');
+      await expect(page.getByTestId('payment-return')).toHaveText(/ : 58\.00$/);
+      await expect(page.getByTestId('payment-balance')).toHaveText(/ : 0\.00$/);
       await page.screenshot({ path: shot(`selling-payment-${lang}-${size.name}`) });
 
       // check out, tapping twice: one sale reaches the ledger with what the screen showed
@@ -164,8 +164,14 @@ for (const lang of ['en', 'ar'] as const) {
         }) as typeof window.open;
       });
       await page.getByTestId('success-whatsapp').click();
-      const opened = await page.evaluate(() => (window as unknown as { opened?: string }).opened);
-      expect(opened).toMatch(/^https:\/\/wa\.me\/\+974%205512%203402\?text=http:\/\/127\.0\.0\.1:\d+\/\S+$/);
+      const opened = (await page.evaluate(() => (window as unknown as { opened?: string }).opened))!;
+      // the number as digits only, the link whole as the text
+      expect(opened).toMatch(/^https:\/\/wa\.me\/97455123402\?text=http%3A%2F%2F127\.0\.0\.1%3A\d+%2F\S+$/);
+      const invoiceUrl = new URL(opened).searchParams.get('text')!;
+      // no share sheet in this browser: the link is copied, and the cashier is told
+      await page.getByTestId('success-share').click();
+      await expect(page.getByTestId('toast').filter({ hasText: t.copied })).toBeVisible();
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(invoiceUrl);
       // the printing toasts go once the pointer is off them
       await page.mouse.move(1, 1);
       await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 15_000 });
@@ -252,7 +258,7 @@ for (const r of REFUSALS) {
     // the amount filter: a lone point changes nothing, letters are dropped, a third decimal goes
     await cart.getByTestId('cart-shipping').fill('.');
     await expect(cart.getByTestId('cart-shipping')).toHaveValue('.');
-    await expect(cart.getByTestId('cart-pay')).toHaveText('16.0');
+    await expect(cart.getByTestId('cart-pay')).toHaveText('16.00');
     await cart.getByTestId('cart-shipping').fill('2.505');
     await expect(cart.getByTestId('cart-shipping')).toHaveValue('2.50');
     await cart.getByTestId('cart-discount').fill('x1');
@@ -267,7 +273,7 @@ for (const r of REFUSALS) {
     await page.getByTestId('payment-method-cash').click();
     await expect(page.getByTestId('payment-amount')).toHaveValue('18.50');
     await page.getByTestId('payment-amount').fill('10');
-    await expect(page.getByTestId('payment-balance')).toContainText('8.5');
+    await expect(page.getByTestId('payment-balance')).toHaveText(/ : 8\.50$/);
     await page.getByTestId('checkout').click();
     await expect(page.getByTestId('sale-confirm')).toBeVisible();
     if (r.pending) await expect(page.getByTestId('sale-confirm')).toContainText(r.pending);

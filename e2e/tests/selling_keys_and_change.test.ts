@@ -71,7 +71,7 @@ test('paying the shown total of lines that sum with binary noise: no change, and
     await page.getByTestId('cart-item-unit-price').nth(0).fill(price);
     await lines.nth(i).click();
   }
-  await expect(page.getByTestId('cart-pay')).toHaveText('18.3');
+  await expect(page.getByTestId('cart-pay')).toHaveText('18.30');
   await page.getByTestId('cart-pay').click();
   await page.getByTestId('payment-method-cash').click();
   await expect(page.getByTestId('payment-amount')).toHaveValue('18.30');
@@ -116,5 +116,5 @@ test('a double tap on a product without price asks twice but gives one line of t
   const cart = page.getByTestId('cart-list');
   await expect(cart.getByTestId('cart-item-name')).toHaveText(['Gift Card']);
   await expect(cart.getByTestId('cart-item-quantity')).toHaveText([/:2$/]);
-  await expect(page.getByTestId('cart-pay')).toHaveText('10.0');
+  await expect(page.getByTestId('cart-pay')).toHaveText('10.00');
 });

@@ -60,28 +60,63 @@ for (const language of ['en', 'ar'] as const) {
   });
 }
 
-for (const language of ['en', 'ar'] as const) {
-test(`a failing products download leaves the stored catalogue whole; the later steps still run (${language})`, async ({ page, system }) => {
-  await page.setViewportSize(PHONE);
-  await signInAsCashier(page, system.url, language);
-  await pickBranch(page, 'Main Street');
-  await openSync(page);
-  await expect(page.getByTestId('home-page')).toHaveAttribute('data-page', 'pos', { timeout: 20_000 });
-  await expect(page.getByTestId('sync-page')).toHaveCount(0);
-  const stored = await call(system, 'products.count', {});
-  expect(stored).toBeGreaterThan(0);
+const FAILED = {
+  en: { failed: 'These could not be refreshed', continue: 'Continue selling', retry: 'Try again' },
+  ar: { failed: 'تعذّر تحديث ما يلي', continue: 'متابعة البيع', retry: 'حاول مرة أخرى' },
+} as const;
 
-  const products = system.backoffice.faults.set({ method: 'GET', path: '/connector/api/variation*', status: 500, body: { message: 'Server Error' } });
-  const customers = system.backoffice.faults.set({ method: 'GET', path: '/connector/api/contactapi*', delayMs: 600 });
-  const methods = system.backoffice.faults.set({ method: 'GET', path: '/connector/api/business-location*', delayMs: 0 });
-  await openSync(page);
-  await expect(page.getByTestId('sync-message')).toHaveText('Syncing Customers');
-  await page.screenshot({ path: shot(`sync-products-failed-${language}-phone`) });
-  await expect(page.getByTestId('home-page')).toHaveAttribute('data-page', 'pos', { timeout: 20_000 });
-  await expect(page.getByTestId('sync-page')).toHaveCount(0);
-  expect(products.applied).toBeGreaterThan(0);
-  expect(customers.applied).toBeGreaterThan(0);
-  expect(methods.seen).toBeGreaterThan(0);
-  expect(await call(system, 'products.count', {})).toBe(stored);
-});
+for (const language of ['en', 'ar'] as const) {
+  test(`a failing products download keeps the stored catalogue, says so, and "Try again" runs that step again (${language})`, async ({ page, system }) => {
+    const t = FAILED[language];
+    await page.setViewportSize(PHONE);
+    await signInAsCashier(page, system.url, language);
+    await pickBranch(page, 'Main Street');
+    await openSync(page);
+    await expect(page.getByTestId('home-page')).toHaveAttribute('data-page', 'pos', { timeout: 20_000 });
+    await expect(page.getByTestId('sync-page')).toHaveCount(0);
+    const stored = await call(system, 'products.count', {});
+    expect(stored).toBeGreaterThan(0);
+
+    const products = system.backoffice.faults.set({ method: 'GET', path: '/connector/api/variation*', status: 500, body: { message: 'Server Error' } });
+    const customers = system.backoffice.faults.set({ method: 'GET', path: '/connector/api/contactapi*', delayMs: 600 });
+    const methods = system.backoffice.faults.set({ method: 'GET', path: '/connector/api/business-location*', delayMs: 0 });
+    await openSync(page);
+    await expect(page.getByTestId('sync-message')).toHaveText('Syncing Customers');
+    // the later steps ran, and the page stops on the one that failed instead of selling on in silence
+    const failed = page.getByTestId('sync-failed');
+    await expect(failed).toBeVisible({ timeout: 20_000 });
+    await expect(failed).toContainText(t.failed);
+    await expect(page.getByTestId('sync-failure-step')).toHaveText(['Syncing Products']);
+    await expect(page.getByTestId('sync-failure-message')).toHaveText(['Server Error']);
+    await expect(page.getByTestId('home-page')).toHaveAttribute('data-page', 'sync');
+    // the drawer is there
+    await expect(failed.getByTestId('drawer-menu-button')).toBeVisible();
+    await page.screenshot({ path: shot(`sync-failed-${language}-phone`) });
+    await page.setViewportSize(TERMINAL);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: shot(`sync-failed-${language}-terminal`) });
+    expect(products.applied).toBeGreaterThan(0);
+    expect(customers.applied).toBeGreaterThan(0);
+    expect(methods.seen).toBeGreaterThan(0);
+    expect(await call(system, 'products.count', {})).toBe(stored);
+
+    // "Try again" runs the failed step alone; it fails again, then, the fault gone, it ends on the selling page
+    const customersSeen = customers.seen;
+    await page.getByTestId('sync-retry').click();
+    await expect(page.getByTestId('sync-failure-step')).toHaveText(['Syncing Products'], { timeout: 20_000 });
+    expect(customers.seen).toBe(customersSeen);
+    system.backoffice.faults.remove(products);
+    await page.getByTestId('sync-retry').click();
+    await expect(page.getByTestId('home-page')).toHaveAttribute('data-page', 'pos', { timeout: 20_000 });
+    expect(customers.seen).toBe(customersSeen);
+    expect(await call(system, 'products.count', {})).toBeGreaterThan(0);
+
+    // "Continue selling" goes on with what the till holds
+    system.backoffice.faults.set({ method: 'GET', path: '/connector/api/brand*', status: 500, body: { message: 'Server Error' } });
+    await openSync(page);
+    await expect(page.getByTestId('sync-failure-step')).toHaveText(['Syncing brands'], { timeout: 20_000 });
+    await expect(page.getByTestId('sync-continue')).toHaveText(t.continue);
+    await page.getByTestId('sync-continue').click();
+    await expect(page.getByTestId('home-page')).toHaveAttribute('data-page', 'pos');
+  });
 }

@@ -20,9 +20,11 @@ const SIZES = [
 ] as const;
 
 const TEXTS = {
-  en: { dir: 'ltr', refused: 'Close the cash register first', sales: 'Sales', offline: 'Offline Sales' },
-  ar: { dir: 'rtl', refused: 'أغلق الصندوق أولاً', sales: 'المبيعات', offline: 'المبيعات دون اتصال' },
+  en: { dir: 'ltr', refused: 'Close the cash register first', sales: 'Sales', offline: 'Offline Sales', copied: 'Link copied' },
+  ar: { dir: 'rtl', refused: 'أغلق الصندوق أولاً', sales: 'المبيعات', offline: 'المبيعات دون اتصال', copied: 'تم نسخ الرابط' },
 } as const;
+
+test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
 async function openPage(page: Page, entry: string): Promise<void> {
   await page.getByTestId('drawer-menu-button').first().click();
@@ -151,10 +153,15 @@ for (const lang of ['en', 'ar'] as const) {
       // its details
       await flatCard.click();
       await expect(page.getByTestId('sale-details-page')).toBeVisible();
-      await expect(page.getByTestId('sale-details-total')).toHaveText('16.0QR');
+      await expect(page.getByTestId('sale-details-total')).toHaveText('16.00QR');
       await page.waitForTimeout(300);
       await page.screenshot({ path: name('sale-details') });
       await page.getByTestId('app-bar-back').click();
+
+      // no share sheet in this browser: its link is copied, and the cashier is told
+      await flatCard.getByTestId('sale-share').click();
+      await expect(page.getByTestId('toast').filter({ hasText: t.copied })).toBeVisible();
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/\S+$/);
 
       // edit the Flat White sale into the cart and check it out again: that sale changes, none is added
       await flatCard.getByTestId('sale-edit').click();
@@ -192,8 +199,10 @@ for (const lang of ['en', 'ar'] as const) {
 
       // the register's status page
       await openPage(page, 'cashRegister');
-      await expect(page.getByTestId('row-cash-in-hand')).toContainText('150.5');
-      await expect(page.getByTestId('row-total-payment')).toContainText('182.5');
+      await expect(page.getByTestId('row-cash-in-hand')).toHaveText('Cash in hand150.50----');
+      await expect(page.getByTestId('row-total-payment')).toHaveText('Total Payment182.50');
+      // a quantity in its plain text beside its amount as money
+      await expect(page.getByTestId('row-product')).toHaveText(['Flat White232.00']);
       await page.screenshot({ path: name('register-status') });
 
       // close it with a note and print its report

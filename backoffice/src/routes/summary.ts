@@ -16,9 +16,9 @@ export function register(router: Router, ctx: BackofficeContext): void {
       const text = req.query.get(key);
       const d = text ? normaliseDateTime(text) : undefined;
       if (!d) errors[key] = [`The ${key} is not a valid date.`];
-      // the period is counted in whole days, as the back office does: a "Today" range sent as
-      // one moment (start and end alike) covers the whole of that day
-      else range[key] = key === 'end' ? `${d.slice(0, 10)} 23:59:59` : `${d.slice(0, 10)} 00:00:00`;
+      // the period runs from the moment given to the moment given, both included, as the back
+      // office counts it: a start and an end sent as one moment cover that moment only
+      else range[key] = d;
     }
     if (Object.keys(errors).length > 0) return validationReply(errors);
     const location = idParam(req, 'location_id');

@@ -1,10 +1,13 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startStandInSession, type StandInSession } from '../../test/support/stand_in_session.ts';
+import { LocationPermissionNotGiven } from '../_shared/exceptions/index.ts';
 import { NotifierStatus } from '../_shared/view_models/notifier_status.ts';
 import type { AttendancePlatform, LocationPermission } from './attendance_platform.ts';
 import { biometricAuthenticate } from './attendance_platform.ts';
 import { PositionNotAvailable, PublicIpNotAvailable, minutesSince } from './attendance_records.ts';
 import { AttendanceNotifier, AUTHENTICATION_REFUSED } from './attendance_notifier.ts';
+import { SOMETHING_WENT_WRONG } from './attendance_updater.ts';
 import { UserRepository } from '../_auth/user/user_repository.ts';
 import { User } from '../_auth/user/user.ts';
 import { LocalAuthPlatformException, type LocalAuthentication } from '../_shared/platform/local_auth.ts';
@@ -63,11 +66,27 @@ describe('AttendanceNotifier', () => {
     ]);
   });
 
-  it("the server's refusal shows its message like a success, and the status is read again", async () => {
+  it.each<[string, () => void, string]>([
+    ['a refusal on a 200 ({"success": false})', () => undefined, 'You are not clocked in'],
+    ['a refusal without a message', () => void s.bo.faults.set({ path: '/connector/api/clock-out', status: 200, body: { success: 'no' }, times: 1 }), 'Something went wrong'],
+    ['a reply that is no object', () => void s.bo.faults.set({ path: '/connector/api/clock-out', status: 200, body: [1], times: 1 }), 'Something went wrong'],
+    ['a server error', () => void s.bo.faults.set({ path: '/connector/api/clock-out', status: 500, body: { message: 'Server Error' }, times: 1 }), 'Server Error'],
+  ])("%s is shown as an error, never in the bar of a success", async (_what, arrange, message) => {
     const n = await notifier(device().platform);
+    arrange();
     await n.checkout('not in');
     await settled(n);
-    expect([bars, errors, n.status, n.attendance.isCheckedIn]).toEqual([['You are not clocked in'], [], NotifierStatus.ready, false]);
+    expect([bars, errors, n.attendance.isCheckedIn]).toEqual([[], [message], false]);
+  });
+
+  it('a refusal because the server sees another state reads the state again', async () => {
+    const n = await notifier(device().platform);
+    expect(n.attendance.isCheckedIn).toBe(false);
+    // clocked in meanwhile on another device
+    s.bo.db.prepare("INSERT INTO attendance (business_id, user_id, clock_in_time) VALUES (1, 1, '2027-01-04 08:00:00')").run();
+    await n.checkIn('morning');
+    await settled(n);
+    expect([bars, errors, n.attendance.isCheckedIn]).toEqual([[], ['You are already clocked in'], true]);
   });
 
   it('a denied permission is asked once and, granted, the attempt goes on', async () => {
@@ -91,6 +110,14 @@ describe('AttendanceNotifier', () => {
     await n.checkIn('x');
     await settled(n);
     expect([posts.seen, errors, n.status === NotifierStatus.loading, n.attendance.isCheckedIn]).toEqual([0, [message], false, false]);
+  });
+
+  it('every message of its own has a text in both languages', () => {
+    const own = [SOMETHING_WENT_WRONG, AUTHENTICATION_REFUSED, new LocationPermissionNotGiven().message, new PositionNotAvailable().message, new PublicIpNotAvailable().message];
+    for (const lang of ['en', 'ar']) {
+      const table = JSON.parse(readFileSync(new URL(`../../assets/lang/${lang}.json`, import.meta.url), 'utf8')) as Record<string, string>;
+      expect(own.filter((key) => !table[key])).toEqual([]);
+    }
   });
 
   it('a status that says nothing draws nothing; a failed read keeps what was there', async () => {

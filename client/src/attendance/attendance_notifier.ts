@@ -1,4 +1,4 @@
-import { AppException, LocationPermissionNotGiven } from '../_shared/exceptions/index.ts';
+import { AppException, LocationPermissionNotGiven, ServerSentException } from '../_shared/exceptions/index.ts';
 import { LoadableNotifier } from '../_shared/view_models/loadable_notifier.ts';
 import { NotifierStatus } from '../_shared/view_models/notifier_status.ts';
 import type { AttendancePlatform } from './attendance_platform.ts';
@@ -85,6 +85,8 @@ export class AttendanceNotifier extends LoadableNotifier {
       this.changeStatusTo(NotifierStatus.error);
       this._hooks.showError(this.errorMessage);
       if (!appException) throw e;
+      // the server refused: what it holds is not what the block shows, so it is read again
+      if (e instanceof ServerSentException) this.onRetry();
       return;
     }
     this.changeStatusTo(NotifierStatus.ready);

@@ -2,12 +2,20 @@ import { API } from '../_shared/api/api.ts';
 import { APIRequest } from '../_shared/api/api_request.ts';
 import { isJsonObject } from '../_shared/api/json_reading.ts';
 import { DateExtension } from '../_shared/dates/date_extension.ts';
-import { ServerSentException } from '../_shared/exceptions/index.ts';
+import { AppException, ServerSentException } from '../_shared/exceptions/index.ts';
 import { UserRepository } from '../_auth/user/user_repository.ts';
 import type { CheckInData } from './attendance_records.ts';
 import { AttendanceUrls } from './attendance_urls.ts';
 
-/** Sends a clock-in or clock-out; gives the message to show. */
+/** The message of a clock-in or clock-out whose reply cannot be read (a translation key). */
+export const SOMETHING_WENT_WRONG = 'Something went wrong';
+
+/**
+ * Sends a clock-in or clock-out; gives the server's message of success to show. A refusal
+ * ({"success": false, ...}, also on a 200) fails with the server's message as a
+ * `ServerSentException`, and a reply that says neither fails with "Something went wrong": neither
+ * is ever shown as a success.
+ */
 export class AttendanceUpdater {
   constructor(readonly api = new API()) {}
 
@@ -22,17 +30,11 @@ export class AttendanceUpdater {
       latitude: data.position[0],
       longitude: data.position[1],
     });
-    let body: unknown;
-    try {
-      body = (await this.api.post(request)).data;
-    } catch (e) {
-      // {"success": false, ...} on a 200 is the server's answer, shown like any other
-      if (e instanceof ServerSentException) return e.message;
-      throw e;
-    }
-    if (!isJsonObject(body)) return 'Something went wrong';
-    if (body['success'] === true) return typeof body['msg'] === 'string' ? body['msg'] : 'Something went wrong';
+    const body = (await this.api.post(request)).data;
+    if (!isJsonObject(body)) throw new AppException(SOMETHING_WENT_WRONG);
+    if (body['success'] === true) return typeof body['msg'] === 'string' ? body['msg'] : 'Done';
     const error = body['error'];
-    return isJsonObject(error) && typeof error['message'] === 'string' ? error['message'] : 'Something went wrong';
+    if (isJsonObject(error) && typeof error['message'] === 'string') throw new ServerSentException(error['message']);
+    throw new AppException(SOMETHING_WENT_WRONG);
   }
 }

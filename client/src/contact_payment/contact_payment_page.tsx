@@ -3,6 +3,7 @@ import { IconChevronDown, IconChevronLeft, IconChevronRight } from '@tabler/icon
 import { useEffect, type ReactNode } from 'react';
 import { useLocalizations, useTranslate } from '../_shared/_lang/localizations_context.tsx';
 import { navigatorKey } from '../_shared/navigation/navigator_key.ts';
+import { moneyText } from '../_shared/numbers/index.ts';
 import { AppColors } from '../_shared/theme/app_colors.ts';
 import { useNotifier } from '../_shared/view_models/use_notifier.ts';
 import { useViewModel } from '../_shared/view_models/use_view_model.ts';
@@ -80,7 +81,7 @@ export function ContactPayment() {
           <div style={{ textAlign: 'center', margin: '20px 0 8px' }}>
             <div style={{ fontSize: 14, color: AppColors.darkGrey, letterSpacing: 1 }}>{translate('due').toUpperCase()}</div>
             <div data-testid="contact-payment-due" dir="ltr" style={{ fontSize: 28, fontWeight: 700 }}>
-              {notifier.dueText}
+              {moneyText(notifier.dueText)}
             </div>
           </div>
           <div style={{ height: 8 }} />

@@ -78,6 +78,25 @@ describe('the follow-ups list', () => {
     expect(new Set(notifier.followUpList.map((r) => r['status']))).toEqual(new Set(['cancelled']));
   });
 
+  it('a page that fails says why instead of "No Data", and "Try again" asks for that page again', async () => {
+    const notifier = new FollowUpListNotifier();
+    s.bo.faults.set({ method: 'GET', path: '/connector/api/crm/follow-ups', status: 500, body: { message: 'Server Error' }, times: 1 });
+    notifier.selectDate(2);
+    await expect.poll(() => notifier.errorMessage).toBe('Server Error');
+    expect(notifier.followUpList).toEqual([]);
+    await notifier.getFollowUpList();
+    expect([notifier.errorMessage, notifier.followUpList.length]).toEqual([null, 10]);
+
+    // a later page: the rows stay, the failure shows under them, and the same page is asked again
+    s.bo.faults.set({ method: 'GET', path: '/connector/api/crm/follow-ups', status: 500, body: { message: 'Server Error' }, times: 1 });
+    notifier.onScrolledToEnd();
+    await expect.poll(() => notifier.errorMessage).toBe('Server Error');
+    expect(notifier.followUpList.length).toBe(10);
+    await notifier.getFollowUpList();
+    expect([notifier.errorMessage, notifier.followUpList.length]).toEqual([null, 20]);
+    expect(new Set(notifier.followUpList.map((r) => r['id'])).size).toBe(20);
+  });
+
   it('lists only the numbers there are, each as a tel: or chat address it cannot leave', () => {
     expect(menuNumbers(['+974 5512', null, undefined, 'null', 44])).toEqual(['+974 5512', '44']);
     expect(contactAddress('+974 5512', 'call')).toBe('tel:%2B974%205512');

@@ -15,9 +15,9 @@ export function NotificationsList() {
     <div data-testid="notifications-page" style={{ height: '100dvh', background: '#fff' }}>
       <LoadableWidget
         notifier={notifier}
+        bar={<HomeAppBar title={translate('notifications')} />}
         child={
           <div style={{ height: '100%', overflowY: 'auto' }}>
-            <HomeAppBar title={translate('notifications')} />
             <div style={{ height: 12 }} />
             {notifier.notificationList.length === 0 ? (
               <div data-testid="no-notifications" style={{ textAlign: 'center', padding: 40 }}>

@@ -2,6 +2,7 @@ import { ActionIcon } from '@mantine/core';
 import { IconCreditCard, IconFileText, IconPhone } from '@tabler/icons-react';
 import { useTranslate } from '../_shared/_lang/localizations_context.tsx';
 import { navigatorKey } from '../_shared/navigation/navigator_key.ts';
+import { moneyText } from '../_shared/numbers/index.ts';
 import { ScreenNavigator } from '../_shared/navigation/screen_navigator.ts';
 import { launchUrl } from '../_shared/platform/url_launcher.ts';
 import { useNotifier } from '../_shared/view_models/use_notifier.ts';
@@ -47,7 +48,7 @@ export function ShipmentDetailsPage({ shipment }: { shipment: Shipment }) {
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 12 }}>
           <IconCreditCard size={24} aria-hidden />
           <span style={{ flex: 1 }}>{s.paymentStatus}</span>
-          <bdi style={green}>$ {s.finalTotal}</bdi>
+          <bdi style={green}>$ {moneyText(s.finalTotal)}</bdi>
         </div>
         <div style={label}>Customer Name</div>
         <div style={{ fontSize: 20, fontWeight: 600 }}>{s.customerName}</div>
@@ -68,11 +69,11 @@ export function ShipmentDetailsPage({ shipment }: { shipment: Shipment }) {
         <div>{s.shippingAddress}</div>
         <div style={{ display: 'flex', marginTop: 16 }}>
           <span style={{ flex: 1 }}>Delivery cost</span>
-          <bdi data-testid="shipment-delivery-cost">{s.shippingCharges} $</bdi>
+          <bdi data-testid="shipment-delivery-cost">{moneyText(s.shippingCharges)} $</bdi>
         </div>
         <div style={{ display: 'flex', marginTop: 12 }}>
           <span style={{ flex: 1 }}>Total Payment</span>
-          <bdi style={green}>$ {s.finalTotal}</bdi>
+          <bdi style={green}>$ {moneyText(s.finalTotal)}</bdi>
         </div>
       </div>
     </div>

@@ -1,5 +1,6 @@
 import { ActionIcon, Menu } from '@mantine/core';
 import { IconCheck, IconCreditCard, IconFileText, IconFilter } from '@tabler/icons-react';
+import { moneyText } from '../_shared/numbers/index.ts';
 import { useNotifier } from '../_shared/view_models/use_notifier.ts';
 import { useViewModel } from '../_shared/view_models/use_view_model.ts';
 import { ShimmerEffect } from '../_shared/widgets/form/shimmer.tsx';
@@ -100,7 +101,7 @@ export function ShipmentCard({ shipment }: { shipment: Shipment }) {
       customer={shipment.customerName}
       chip={<StatusChip status={shipment.shippingStatus} testId="shipment-card-status" />}
       payment={shipment.paymentStatus}
-      total={shipment.finalTotal}
+      total={moneyText(shipment.finalTotal)}
       onTap={() => void ShipmentDetailsPage.navigateTo(shipment)}
     />
   );

@@ -1,3 +1,4 @@
+import { AppException } from '../_shared/exceptions/index.ts';
 import { CustomersRepository } from '../customers/_core/customers_repository.ts';
 import { PaymentMethodsRepository } from '../payments_methods/payment_methods_repository.ts';
 import { ServiceTypesRepository } from '../pos/order_types/service_types_repository.ts';
@@ -8,12 +9,18 @@ import { DraftSalesRepository } from '../sales/draft_sales/draft_sales_repositor
 import { OfflineSalesRepo } from '../sales/offline_sales/offline_sales_repo.ts';
 import type { SyncStep } from './sync_loader.ts';
 
+/** The offline sales uploaded; a failure keeps the sales it could not send and fails the step with its message. */
+async function uploadOfflineSales(): Promise<void> {
+  let failure: string | null = null;
+  const uploaded = await new OfflineSalesRepo().sync((message) => (failure = message));
+  if (!uploaded) throw new AppException(failure ?? 'Internal_Error');
+}
+
 /**
- * The sync run, in its order: every cached server list downloaded anew, then
- * the offline sales uploaded. Categories are not part of it. The upload shows
- * its own failure through `showError` and keeps the sales it could not send.
+ * The sync run, in its order: every cached server list downloaded anew, then the offline sales
+ * uploaded. Categories are not part of it.
  */
-export function syncSteps(showError: (message: string) => void): SyncStep[] {
+export function syncSteps(): SyncStep[] {
   return [
     { message: 'Syncing brands', run: () => BrandsRepository.sync() },
     { message: 'Syncing tables', run: () => TablesRepository.sync() },
@@ -22,6 +29,6 @@ export function syncSteps(showError: (message: string) => void): SyncStep[] {
     { message: 'Syncing Draft Sales', run: () => DraftSalesRepository.sync() },
     { message: 'Syncing Service Types', run: () => ServiceTypesRepository.sync() },
     { message: 'Syncing Payment Methods', run: () => PaymentMethodsRepository.sync() },
-    { message: 'Syncing Offline Sales', run: () => new OfflineSalesRepo().sync(showError) },
+    { message: 'Syncing Offline Sales', run: uploadOfflineSales },
   ];
 }

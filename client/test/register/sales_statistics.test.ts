@@ -48,19 +48,20 @@ describe('the summary period', () => {
   const now = new Date(2026, 11, 27, 15, 4, 5);
 
   it.each<[string, (r: DateRange) => void, string, string, string]>([
-    ['a new range', () => undefined, '2026-12-27 15:04:05', '2026-12-27 15:04:05', 'Today'],
-    ['Yesterday', (r) => r.applyYesterday(), '2026-12-26 15:04:05', '2026-12-26 15:04:05', 'Yesterday'],
-    ['This Week (a Sunday: from Monday)', (r) => r.applyThisWeek(), '2026-12-21 00:00:00', '2026-12-27 15:04:05', 'This Week'],
-    ['This Month', (r) => r.applyThisMonth(), '2026-12-01 00:00:00', '2026-12-27 15:04:05', 'This Month'],
-    ['This Quarter', (r) => r.applyThisQuarter(), '2026-10-01 00:00:00', '2026-12-27 15:04:05', 'This Quarter'],
-    ['This Year', (r) => r.applyThisYear(), '2026-01-01 00:00:00', '2026-12-27 15:04:05', 'This Year'],
-    ['Last Year', (r) => r.applyLastYear(), '2025-01-01 00:00:00', '2025-12-31 00:00:00', 'Last Year'],
-    ['a custom range', (r) => r.applyCustomDate(new Date(2026, 2, 1), new Date(2026, 2, 15)), '2026-03-01 00:00:00', '2026-03-15 00:00:00', '01-Mar-2026 to 15-Mar-2026'],
-  ])('%s', (_label, choose, start, end, text) => {
+    ['a new range (today)', () => undefined, '2026-12-27 00:00:00', '2026-12-27 23:59:59', 'Today'],
+    ['Today', (r) => r.applyToday(), '2026-12-27 00:00:00', '2026-12-27 23:59:59', 'Today'],
+    ['Yesterday', (r) => r.applyYesterday(), '2026-12-26 00:00:00', '2026-12-26 23:59:59', 'Yesterday'],
+    ['This Week (a Sunday: from Monday)', (r) => r.applyThisWeek(), '2026-12-21 00:00:00', '2026-12-27 23:59:59', 'This Week'],
+    ['This Month', (r) => r.applyThisMonth(), '2026-12-01 00:00:00', '2026-12-27 23:59:59', 'This Month'],
+    ['This Quarter', (r) => r.applyThisQuarter(), '2026-10-01 00:00:00', '2026-12-27 23:59:59', 'This Quarter'],
+    ['This Year', (r) => r.applyThisYear(), '2026-01-01 00:00:00', '2026-12-27 23:59:59', 'This Year'],
+    ['Last Year, 31 December included', (r) => r.applyLastYear(), '2025-01-01 00:00:00', '2025-12-31 23:59:59', 'Last Year'],
+    ['a custom range of calendar days', (r) => r.applyCustomDate(new Date(2026, 2, 1), new Date(2026, 2, 15)), '2026-03-01 00:00:00', '2026-03-15 23:59:59', '01-Mar-2026 to 15-Mar-2026'],
+  ])('%s is sent from the start of its first day to the end of its last', (_label, choose, start, end, text) => {
     vi.useFakeTimers({ toFake: ['Date'], now });
     const range = new DateRange();
     choose(range);
-    // a range keeps the times of its choice when it is used later
+    // a range keeps the days of its choice when it is used later
     vi.setSystemTime(new Date(2027, 0, 2));
     expect(asked(range)).toEqual([start, end]);
     expect(range.toReadableString()).toBe(text);

@@ -51,11 +51,13 @@ export async function mountApp(
   translations: Record<string, string> = {},
   /** Wraps the whole screen stack (the app's providers), as the app does. */
   around: (stackView: ReactNode) => ReactNode = (v) => v,
+  /** The language the screens are drawn in ("ar" lays them out right to left). */
+  language: 'en' | 'ar' = 'en',
 ): Promise<Mounted> {
   installShims();
   setJsonAssetLoader(async () => translations);
   const table = new AppLocalizations();
-  await table.load('en');
+  await table.load(language);
   AppLocalizations.makeCurrent(table);
 
   const container = document.createElement('div');

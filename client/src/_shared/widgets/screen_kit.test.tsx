@@ -43,6 +43,23 @@ describe('LoadableWidget', () => {
     await app.click(app.byTestId('primary-error-retry'));
     expect(n.retried).toBe(1);
   });
+
+  it("keeps a page's bar above the loader, the content and the error view", async () => {
+    const n = new ListNotifier();
+    app = await mountApp(<LoadableWidget notifier={n} bar={<header data-testid="bar" />} child={<p data-testid="content" />} />, translations);
+    const seen: [string, boolean][] = [];
+    const look = (what: string) => seen.push([what, app!.byTestId('bar') !== null && app!.byTestId(what) !== null]);
+    look('content');
+    await app.step(() => n.changeStatusTo(NotifierStatus.loading));
+    look('loadable-loader');
+    await app.step(() => n.load(async () => Promise.reject(new AppException('No Internet'))));
+    look('primary-error');
+    expect(seen).toEqual([
+      ['content', true],
+      ['loadable-loader', true],
+      ['primary-error', true],
+    ]);
+  });
 });
 
 /** An IntersectionObserver driven by the test: `reach()` brings the end of the list into view. */

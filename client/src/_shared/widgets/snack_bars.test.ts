@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '../_lang/app_localizations.ts';
 import { setJsonAssetLoader } from '../_lang/asset_bundle.ts';
 import { navigatorKey, type NavigatorState } from '../navigation/navigator_key.ts';
-import { setSnackBarSink, showErrorSnackBar, showSnackBar, type SnackBar } from './snack_bars.tsx';
+import { setSnackBarSink, showErrorSnackBar, showSideErrorSnackBar, showSnackBar, type SnackBar } from './snack_bars.tsx';
 
 let shown: SnackBar[];
 
@@ -48,6 +48,19 @@ describe('snack bars', () => {
     showSnackBar('saved');
     expect(shown.map((b) => b.kind)).toEqual(['error', 'plain']);
     expect(shown[1]).toEqual({ kind: 'plain', title: 'Gespeichert', subtitle: 'Kein Netz' });
+  });
+
+  it.each<[string, (() => void)[], string[]]>([
+    ['a side error just before an error of the sale: both show', [() => showSideErrorSnackBar('display'), () => showErrorSnackBar('sale')], ['display', 'sale']],
+    ['an error of the sale just before a side error: the side error waits its turn', [() => showErrorSnackBar('sale'), () => showSideErrorSnackBar('display')], ['sale']],
+    ['two side errors within 2 seconds: one shows', [() => showSideErrorSnackBar('display'), () => showSideErrorSnackBar('display again')], ['display']],
+    ['two errors of the sale within 2 seconds after a side error: one shows', [() => showSideErrorSnackBar('display'), () => showErrorSnackBar('sale'), () => showErrorSnackBar('sale again')], ['display', 'sale']],
+  ])('%s', (_what, calls, subtitles) => {
+    for (const call of calls) {
+      call();
+      vi.advanceTimersByTime(300);
+    }
+    expect(shown.map((b) => [b.kind, b.subtitle])).toEqual(subtitles.map((s) => ['error', s]));
   });
 
   it('shows a plain bar of two empty lines when given nothing', () => {

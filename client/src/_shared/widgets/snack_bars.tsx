@@ -41,16 +41,25 @@ export function setSnackBarSink(next: SnackBarSink | null): void {
   sink = next ?? showOnScreen;
 }
 
-/** One guard per bar: the two bars never silence each other. */
-const guards = { error: false, plain: false };
+/**
+ * One guard per bar: the two bars never silence each other. A side error (a customer display
+ * that does not answer) has a guard of its own, so that it never silences an error of the sale.
+ */
+const guards = { error: false, plain: false, side: false };
+type Guard = keyof typeof guards;
 
-function showGuarded(bar: SnackBar): void {
-  if (guards[bar.kind]) return;
+function showGuarded(bar: SnackBar, guard: Guard = bar.kind): void {
+  if (guards[guard]) return;
   sink(bar);
-  guards[bar.kind] = true;
+  guards[guard] = true;
   setTimeout(() => {
-    guards[bar.kind] = false;
+    guards[guard] = false;
   }, SNACK_BAR_GUARD_MS);
+}
+
+function errorBar(message: string, context?: NavigatorContext | null): SnackBar {
+  const translate = (key: string) => (context ? context.localizations.translate(key) : tr(key));
+  return { kind: 'error', title: translate('Error'), subtitle: translate(message) };
 }
 
 /**
@@ -59,8 +68,17 @@ function showGuarded(bar: SnackBar): void {
  */
 export function showErrorSnackBar(message: string, context?: NavigatorContext | null): void {
   if (guards.error) return;
-  const translate = (key: string) => (context ? context.localizations.translate(key) : tr(key));
-  showGuarded({ kind: 'error', title: translate('Error'), subtitle: translate(message) });
+  showGuarded(errorBar(message, context));
+}
+
+/**
+ * The error bar for a side error, one that does not touch the sale (a customer display that does
+ * not answer): dropped within 2 seconds of the last side error and while an error bar of the work
+ * is guarded, and never holding back an error bar of the work shown after it.
+ */
+export function showSideErrorSnackBar(message: string, context?: NavigatorContext | null): void {
+  if (guards.error || guards.side) return;
+  showGuarded(errorBar(message, context), 'side');
 }
 
 /** Shows a plain bar of two translated lines. A call within 2 seconds of the last shown one is dropped. */

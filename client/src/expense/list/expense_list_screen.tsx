@@ -2,6 +2,7 @@ import { ActionIcon } from '@mantine/core';
 import { IconEdit, IconPlus } from '@tabler/icons-react';
 import { useEffect, useRef, type SyntheticEvent } from 'react';
 import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
+import { moneyText } from '../../_shared/numbers/index.ts';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
 import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
 import { ShimmerEffect } from '../../_shared/widgets/form/shimmer.tsx';
@@ -84,7 +85,7 @@ export function ExpenseListItemCard({ expense, onSaved }: { expense: ExpenseRequ
   return (
     <div data-testid="expense-card" data-ref={expense.refNo} style={{ border: '1px solid #616161', borderRadius: 8, padding: 12, marginBottom: 10, background: '#fff' }}>
       <div style={line}>
-        Amount - <bdi>{expense.finalTotal}</bdi>
+        Amount - <bdi>{moneyText(expense.finalTotal)}</bdi>
       </div>
       <div style={line}>
         Request No - <bdi>{expense.refNo}</bdi>

@@ -2,6 +2,7 @@ import { apiRoot } from '../../_shared/api/app_config.ts';
 import { badElement, isJsonObject } from '../../_shared/api/json_reading.ts';
 import { PagedFetcher } from '../../_shared/api/paged_fetcher.ts';
 import { DateExtension } from '../../_shared/dates/date_extension.ts';
+import { AppException } from '../../_shared/exceptions/index.ts';
 import { ChangeNotifier } from '../../_shared/view_models/change_notifier.ts';
 import type { Json } from '../api/follow_up_api.ts';
 
@@ -46,6 +47,8 @@ export class FollowUpListNotifier extends ChangeNotifier {
   hasNextPage = false;
   /** Off until the page's first frame was drawn. */
   isPermitted = false;
+  /** The message of the page that failed to load (a translation key or a server text); null otherwise. */
+  errorMessage: string | null = null;
 
   private _pages = new PagedFetcher(readRecord);
   private _generation = 0;
@@ -83,21 +86,29 @@ export class FollowUpListNotifier extends ChangeNotifier {
     this.nextUrl = getFollowUpURL(date, statusValueOf(this.selectedStatus), this.selectedType.toLowerCase());
     this._pages.reset();
     this._generation++;
+    this.errorMessage = null;
     this.notifyListeners();
     void this.getFollowUpList();
   }
 
-  /** Loads the page at `nextUrl` and appends it; a failure adds nothing and stops the paging. */
+  /**
+   * Loads the page at `nextUrl` and appends it. A failure adds nothing and keeps its message,
+   * so the page says why instead of "No Data"; `nextUrl` stays, so a retry asks for that page again.
+   */
   async getFollowUpList(): Promise<void> {
     const generation = this._generation;
     const url = this.nextUrl;
     if (url === null) return;
     this.hasNextPage = false;
+    this.errorMessage = null;
     this.notifyListeners();
     let items: Json[];
     try {
       items = await this._pages.getPage(url);
-    } catch (_e) {
+    } catch (e) {
+      if (generation !== this._generation || this.isDisposed) return;
+      this.errorMessage = e instanceof AppException ? e.message : 'Internal_Error';
+      this.notifyListeners();
       return;
     }
     if (generation !== this._generation || this.isDisposed) return;

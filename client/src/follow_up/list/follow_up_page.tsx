@@ -6,6 +6,7 @@ import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
 import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
 import { CircularProgress } from '../../_shared/widgets/circular_progress.tsx';
+import { PrimaryErrorWidget } from '../../_shared/widgets/primary_error_widget.tsx';
 import type { HomeFrameKey } from '../../home/home_frame_key.ts';
 import { HomeAppBar } from '../../home/widgets/home_app_bar.tsx';
 import { FollowUpApi, FollowUpModel } from '../api/follow_up_api.ts';
@@ -98,7 +99,11 @@ export function FollowUp({ homeScaffoldKey }: { homeScaffoldKey: HomeFrameKey })
               ))}
             </Button.Group>
           </div>
-          {notifier.followUpList.length === 0 ? (
+          {notifier.followUpList.length === 0 && notifier.errorMessage !== null ? (
+            <div style={{ flex: 1, minHeight: 0 }}>
+              <PrimaryErrorWidget message={notifier.errorMessage} onRetry={() => void notifier.getFollowUpList()} />
+            </div>
+          ) : notifier.followUpList.length === 0 ? (
             <div data-testid="follow-up-empty" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               No Data
             </div>
@@ -107,8 +112,16 @@ export function FollowUp({ homeScaffoldKey }: { homeScaffoldKey: HomeFrameKey })
               {notifier.followUpList.map((record, i) => (
                 <FollowUpCard key={i} record={record} expanded={notifier.expandedIndex === i} onToggle={() => notifier.toggleExpanded(i)} onEdit={() => void edit(record)} />
               ))}
-              <div style={{ display: 'flex', justifyContent: 'center', minHeight: 32 }} data-testid="follow-up-last-row">
+              <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 8, minHeight: 32 }} data-testid="follow-up-last-row">
                 {notifier.hasNextPage && <CircularProgress size={20} stroke={2.5} />}
+                {notifier.errorMessage !== null && (
+                  <>
+                    <span data-testid="follow-up-page-error">{translate(notifier.errorMessage)}</span>
+                    <Button variant="subtle" onClick={() => void notifier.getFollowUpList()} data-testid="follow-up-page-retry">
+                      {translate('try_again')}
+                    </Button>
+                  </>
+                )}
               </div>
             </div>
           )}

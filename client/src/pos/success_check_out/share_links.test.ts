@@ -2,17 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { whatsappShareUrl } from './share_links.ts';
 
 describe('whatsappShareUrl', () => {
-  it('keeps a leading plus, writes blanks as %20 and leaves the link as it is', () => {
-    expect(whatsappShareUrl('+966 50 123', 'https://shop.example/invoice/ab?x=1&y=2')).toBe(
-      'https://wa.me/+966%2050%20123?text=https://shop.example/invoice/ab?x=1&y=2',
-    );
+  it.each([
+    ['a number with a plus and blanks goes as digits', '+974 5512 3402', 'https://shop.example/i/ab', 'https://wa.me/97455123402?text=https%3A%2F%2Fshop.example%2Fi%2Fab'],
+    ['dashes and brackets go too', '(050) 123-45', 'https://x/i', 'https://wa.me/05012345?text=https%3A%2F%2Fx%2Fi'],
+    ['a link with a query arrives whole, past its "&"', '123', 'https://shop.example/invoice/ab?x=1&y=2', 'https://wa.me/123?text=https%3A%2F%2Fshop.example%2Finvoice%2Fab%3Fx%3D1%26y%3D2'],
+    ['letters outside ASCII are encoded', '123', 'https://x/i/ع"<>', 'https://wa.me/123?text=https%3A%2F%2Fx%2Fi%2F%D8%B9%22%3C%3E'],
+  ])('%s', (_what, mobile, link, address) => {
+    const url = whatsappShareUrl(mobile, link)!;
+    expect(url).toBe(address);
+    expect(new URL(url).searchParams.get('text')).toBe(link);
   });
 
-  it.each([null, undefined, ''])('no number (%j) gives no address', (mobile) => {
+  it.each([null, undefined, '', ' + - '])('no digit (%j) gives no address', (mobile) => {
     expect(whatsappShareUrl(mobile, 'https://x/i')).toBeNull();
-  });
-
-  it('encodes what may not stand in a URI', () => {
-    expect(whatsappShareUrl('123', 'https://x/i/ع"<>')).toBe('https://wa.me/123?text=https://x/i/%D8%B9%22%3C%3E');
   });
 });

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { useAppModels } from '../../_main/app_models_provider.tsx';
 import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
 import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
+import { shareOrCopy } from '../../_shared/platform/share_text.ts';
 import { launchUrl } from '../../_shared/platform/url_launcher.ts';
 import { AppColors } from '../../_shared/theme/app_colors.ts';
 import { showToast } from '../../_shared/widgets/snack_bars.tsx';
@@ -14,15 +15,10 @@ import { PageStatus } from '../_core/entities/cart_enums.ts';
 import { QrCodePreviewerPage } from './qr_code_previewer_page.tsx';
 import { whatsappShareUrl } from './share_links.ts';
 
-/** The system share sheet with the link where the browser has one, else the link copied. */
-async function shareLink(url: string): Promise<void> {
+/** The system share sheet with the link where the browser has one, else the link copied, saying so. */
+async function shareLink(url: string, copied: string): Promise<void> {
   try {
-    if (typeof navigator.share === 'function') {
-      await navigator.share({ text: url });
-      return;
-    }
-    await navigator.clipboard.writeText(url);
-    showToast(url);
+    if ((await shareOrCopy(url)) === 'copied') showToast(copied);
   } catch (_e) {
     // no handler, or the cashier closed the sheet: nothing further happens
   }
@@ -83,7 +79,7 @@ export function SuccessCheckoutPage({ cart }: { cart: Cart }) {
           <Button h={48} variant="outline" leftSection={<IconQrcode size={20} />} onClick={() => QrCodePreviewerPage.navigateTo(invoiceUrl)} data-testid="success-qr">
             Invoice Qr Code
           </Button>
-          <Button h={48} style={{ flex: 1 }} variant="light" leftSection={<IconShare size={20} />} onClick={() => void shareLink(invoiceUrl)} data-testid="success-share">
+          <Button h={48} style={{ flex: 1 }} variant="light" leftSection={<IconShare size={20} />} onClick={() => void shareLink(invoiceUrl, translate('Link copied'))} data-testid="success-share">
             {translate('Share')}
           </Button>
         </div>

@@ -1,5 +1,5 @@
 import { dataOf, failureOf } from '../../_shared/api/network_request_executor.ts';
-import { HTTPException, NetworkFailureException } from '../../_shared/exceptions/index.ts';
+import { HTTPException } from '../../_shared/exceptions/index.ts';
 import { platform } from '../../_shared/platform/platform.ts';
 
 export type DisplayPath = '/update_cart' | '/add_customer' | '/test';
@@ -9,9 +9,10 @@ export const SUPERSEDED = Symbol('superseded');
 
 /**
  * Sends one display call through the host, which adds the display token and reaches only port
- * 8080 of the address. It fails as a REST call does: "No Internet" without a reachable network,
- * only 200 and 201 count, a failed or missing reply is an `AppException`. No back-office header
- * is ever added and no token is refreshed.
+ * 8080 of the address. It fails as a REST call does: only 200 and 201 count, a refused address
+ * and a failed or missing reply are an `AppException`. It does not ask whether the back office
+ * can be reached first: a display on the shop's own network answers whatever the back office
+ * does. No back-office header is ever added and no token is refreshed.
  */
 export async function sendToDisplay(
   ip: string,
@@ -19,7 +20,6 @@ export async function sendToDisplay(
   body: Record<string, unknown>,
   order?: { session: string; seq: number },
 ): Promise<unknown> {
-  if (!(await isReachable())) throw new NetworkFailureException();
   let reply: { status: number; body: string } | { superseded: true };
   try {
     reply = await platform().call('clientView.send', { ip, path, body: JSON.stringify(body), ...(order ? { order } : {}) });
@@ -30,12 +30,4 @@ export async function sendToDisplay(
   if ('superseded' in reply) return SUPERSEDED;
   if (reply.status !== 200 && reply.status !== 201) throw failureOf(reply.status, reply.body);
   return dataOf(reply.body);
-}
-
-async function isReachable(): Promise<boolean> {
-  try {
-    return await platform().call('reachability.check', {});
-  } catch (_e) {
-    return false;
-  }
 }

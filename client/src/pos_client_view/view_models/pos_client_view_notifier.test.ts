@@ -163,6 +163,18 @@ describe('pushing the cart', () => {
     expect(last.products[0].quantity).toBe(6);
   });
 
+  it('reaches a display on the shop network while the back office is down, the capture and the test too', async () => {
+    const d = await display();
+    d.answer((req) => ({ status: 200, body: req.path === '/add_customer' ? '{"name":"Omar","phone":"5550199"}' : '{"status":true}' }));
+    const { cart, notifier, errors } = await notifierWith([new POSClientView(d.ip, 'Counter', true)]);
+    await s.bo.close();
+    await cart.addItemToCart(product(1, '5'));
+    await d.waitFor('/update_cart', 1);
+    expect(await notifier.onStartAddNewCustomer()).toEqual({ name: 'Omar', phone: '5550199' });
+    await new CartSender().test(new POSClientView(d.ip, 'Counter', true));
+    expect(errors).toEqual([]);
+  });
+
   it('sends nothing while no display follows the cart', async () => {
     const d = await display();
     const { cart } = await notifierWith([new POSClientView(d.ip, 'Idle', false)]);

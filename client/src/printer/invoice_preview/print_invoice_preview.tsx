@@ -1,7 +1,7 @@
 import { Button, Group, Loader } from '@mantine/core';
-import { IconArrowLeft, IconMinus, IconPlus } from '@tabler/icons-react';
+import { IconArrowLeft, IconArrowRight, IconMinus, IconPlus } from '@tabler/icons-react';
 import { useEffect, useRef, useState } from 'react';
-import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
+import { useLocalizations, useTranslate } from '../../_shared/_lang/localizations_context.tsx';
 import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
 import { PlatformError } from '../../_shared/platform/platform.ts';
 import { AppColors } from '../../_shared/theme/app_colors.ts';
@@ -43,6 +43,8 @@ function PrintInvoicePreviewScreen({ url, paperWidth }: { url: string; paperWidt
   const translate = useTranslate();
   const close = useRouteCloser();
   useBackAction(() => close(null));
+  // back points to the start edge: to the right in Arabic
+  const BackArrow = useLocalizations().isRightToListLanguage() ? IconArrowRight : IconArrowLeft;
   const area = useRef<HTMLDivElement>(null);
   const session = useRef<InvoicePageSession | null>(null);
   const [shown, setShown] = useState<string | null>(null);
@@ -114,8 +116,8 @@ function PrintInvoicePreviewScreen({ url, paperWidth }: { url: string; paperWidt
   return (
     <div style={{ position: 'fixed', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column', zIndex: 200 }} data-testid="print-invoice-preview">
       <header style={{ height: 56, display: 'flex', alignItems: 'center', gap: 12, padding: '0 12px', color: AppColors.darkGrey, boxShadow: '0 1px 3px rgba(0,0,0,0.12)' }}>
-        <Button variant="subtle" color="dark" onClick={() => close(null)} aria-label="back" px={6}>
-          <IconArrowLeft size={22} />
+        <Button variant="subtle" color="dark" onClick={() => close(null)} aria-label="back" px={6} data-testid="invoice-preview-back">
+          <BackArrow size={22} />
         </Button>
         <span style={{ fontSize: 20, fontWeight: 500 }}>Print Invoice</span>
       </header>

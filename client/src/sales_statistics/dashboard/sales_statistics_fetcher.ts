@@ -9,12 +9,16 @@ import { SelectedBranchesRepository } from '../../settings/default_branch/select
 import { SalesStatistic } from './sales_statistic.ts';
 
 export const SalesStatisticsUrls = {
-  /** The summary of the range for the selected branch; local times, the blank percent-encoded. */
+  /**
+   * The summary of the range for the selected branch, in whole days: from the start of its first
+   * day to the end of its last ("Today" is the whole of today, not the moment it was chosen;
+   * "Last Year" takes in 31 December). Local times, the blank percent-encoded.
+   */
   get(range: DateRange): string {
     const branch = SelectedBranchesRepository.current;
     if (!branch) throw new Error('no branch is selected');
-    const start = encodeURIComponent(DateExtension.yyyyMMddHHmmssString(range.startDate));
-    const end = encodeURIComponent(DateExtension.yyyyMMddHHmmssString(range.endDate));
+    const start = encodeURIComponent(`${DateExtension.yyyyMMddString(range.startDate)} 00:00:00`);
+    const end = encodeURIComponent(`${DateExtension.yyyyMMddString(range.endDate)} 23:59:59`);
     return `${apiRoot()}/get-summary?start=${start}&end=${end}&location_id=${encodeURIComponent(branch.id)}`;
   },
 };

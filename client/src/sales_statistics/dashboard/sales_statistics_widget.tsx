@@ -1,12 +1,13 @@
 import { UnstyledButton } from '@mantine/core';
 import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
+import { moneyText } from '../../_shared/numbers/index.ts';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
 import { DateRangeSelector } from '../../_shared/widgets/date_pickers/date_range_selector.tsx';
 import { ShimmerEffect } from '../../_shared/widgets/form/shimmer.tsx';
 import { LoadableWidget } from '../../_shared/widgets/loadable_widget.tsx';
 import type { SaleStatisticsNotifier } from './sale_statistics_notifier.ts';
 
-/** One coloured figure. */
+/** One coloured figure, written as money (a figure the summary lacks shows a dash). */
 export function SalesStatisticsCard({ color, title, amount, testId }: { color: string; title: string; amount: string | null; testId?: string }) {
   return (
     <div
@@ -17,7 +18,7 @@ export function SalesStatisticsCard({ color, title, amount, testId }: { color: s
         <div>{title}</div>
         <div>
           <span dir="ltr" data-testid={testId ? `${testId}-amount` : undefined}>
-            {amount ?? '—'}
+            {amount === null ? '—' : moneyText(amount)}
           </span>
         </div>
       </div>

@@ -1,4 +1,5 @@
 import { useTranslate } from '../../../_shared/_lang/localizations_context.tsx';
+import { moneyText } from '../../../_shared/numbers/index.ts';
 import { useNotifier } from '../../../_shared/view_models/use_notifier.ts';
 import { useViewModel } from '../../../_shared/view_models/use_view_model.ts';
 import { LoadableWidget } from '../../../_shared/widgets/loadable_widget.tsx';
@@ -28,7 +29,7 @@ export function CashRegisterDetailsPage() {
                 <RegisterReportRows details={details} />
                 <div style={{ height: 20 }} />
                 <div style={{ height: 1, background: '#DEE2E6' }} />
-                <ReportRow label="Closing Amount" middle={notifier.closingAmountText} testId="row-closing-amount" />
+                <ReportRow label="Closing Amount" middle={moneyText(notifier.closingAmountText)} testId="row-closing-amount" />
               </div>
             )
           }

@@ -1,11 +1,17 @@
 import { useTranslate } from '../../../_shared/_lang/localizations_context.tsx';
 import { ScreenNavigator } from '../../../_shared/navigation/screen_navigator.ts';
-import { decimalNum, numberText, numText } from '../../../_shared/numbers/index.ts';
+import { moneyText, numberText } from '../../../_shared/numbers/index.ts';
 import { TitledAppBar } from '../../../_shared/widgets/titled_app_bar.tsx';
 import type { Cart } from '../../../pos/_core/entities/cart.ts';
+import type { CartItem } from '../../../pos/_core/entities/cart_item.ts';
 
-/** A cart's figure: shortest decimal text, a whole value with one decimal (25 as 25.0). */
-const amount = (n: number) => numText(decimalNum(n));
+/**
+ * A line's price for one unit, after its discount: the line total shared by the quantity
+ * (2 of a 12.00 product less 0.50 each read 2 X 11.50QR); the price itself for a quantity of 0.
+ */
+function unitAmount(item: CartItem): number {
+  return item.quantity === 0 ? item.unitPrice.value : item.total / item.quantity;
+}
 
 /** One sale of the server, as the cart it maps to. */
 export function SalesDetailsPage({ cart }: { cart: Cart }) {
@@ -28,19 +34,19 @@ export function SalesDetailsPage({ cart }: { cart: Cart }) {
           </span>
           {showText(cart.transactionDateUi)}
           {showText(`${translate('Invoice no')} ${cart.invoiceNumber}`)}
-          {showText(`${translate('Invoice amount')} ${amount(cart.total)}`, 'sale-details-amount')}
+          {showText(`${translate('Invoice amount')} ${moneyText(cart.total)}`, 'sale-details-amount')}
           {showText(`${translate('Customer name')} : ${cart.customer?.name ?? '—'}`, 'sale-details-customer')}
         </div>
         {cart.products.map((item, i) => (
           <div key={i} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 0', borderBottom: '1px solid #F1F3F5' }} data-testid="sale-details-line">
-            <img src={item.product.productImageUrl ?? undefined} alt="" width={50} height={50} style={{ objectFit: 'cover', borderRadius: 6, background: '#F1F3F5' }} />
+            <img src={item.product.productImageUrl || undefined} alt="" width={50} height={50} style={{ objectFit: 'cover', borderRadius: 6, background: '#F1F3F5' }} />
             <div style={{ flex: 1, minWidth: 0 }}>{item.product.name}</div>
-            <div dir="ltr">{`${numberText(item.quantity)} X ${amount(item.total)}QR`}</div>
+            <div dir="ltr" data-testid="sale-details-line-amount">{`${numberText(item.quantity)} X ${moneyText(unitAmount(item))}QR`}</div>
           </div>
         ))}
         <div style={{ textAlign: 'center', marginTop: 24 }}>
           <div style={{ fontSize: 28, fontWeight: 700 }} dir="ltr" data-testid="sale-details-total">
-            {`${amount(cart.total)}QR`}
+            {`${moneyText(cart.total)}QR`}
           </div>
           <div>{translate('total')}</div>
         </div>

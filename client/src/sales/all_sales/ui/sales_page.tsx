@@ -3,6 +3,9 @@ import { ActionIcon } from '@mantine/core';
 import { IconPencil, IconPhone, IconPrinter, IconShare, IconTrash } from '@tabler/icons-react';
 import { useAppModels } from '../../../_main/app_models_provider.tsx';
 import { useTranslate } from '../../../_shared/_lang/localizations_context.tsx';
+import { tr } from '../../../_shared/_lang/tr.ts';
+import { shareOrCopy } from '../../../_shared/platform/share_text.ts';
+import { moneyText } from '../../../_shared/numbers/index.ts';
 import { launchUrl } from '../../../_shared/platform/url_launcher.ts';
 import { useNotifier } from '../../../_shared/view_models/use_notifier.ts';
 import { useViewModel } from '../../../_shared/view_models/use_view_model.ts';
@@ -10,7 +13,7 @@ import { CircularProgress } from '../../../_shared/widgets/circular_progress.tsx
 import { ShimmerEffect } from '../../../_shared/widgets/form/shimmer.tsx';
 import { PaginationWidget } from '../../../_shared/widgets/pagination_widget.tsx';
 import { PrimaryErrorWidget } from '../../../_shared/widgets/primary_error_widget.tsx';
-import { showErrorSnackBar } from '../../../_shared/widgets/snack_bars.tsx';
+import { showErrorSnackBar, showToast } from '../../../_shared/widgets/snack_bars.tsx';
 import { RefreshIndicator } from '../../../home/dashboard/refresh_indicator.tsx';
 import { HomeAppBar } from '../../../home/widgets/home_app_bar.tsx';
 import { appSaleMappingSources } from '../../../pos/mappers/sale_mapping_sources.ts';
@@ -23,18 +26,21 @@ import { deleteSaleConfirmation } from './delete_sale_confirmation.tsx';
 import { SaleBadge } from './pay_status_badge.tsx';
 import { SalesDetailsPage } from './sales_details_page.tsx';
 
-async function shareText(text: string): Promise<void> {
-  if (typeof navigator.share === 'function') {
-    await navigator.share({ text });
-    return;
-  }
-  await navigator.clipboard.writeText(text);
-}
-
 /** The final sales of the branch, page after page, each with its actions. */
 export function SalesPage() {
   const translate = useTranslate();
-  const notifier = useNotifier(useViewModel(() => new SaleNotifier({ showError: showErrorSnackBar, share: shareText })));
+  const notifier = useNotifier(
+    useViewModel(
+      () =>
+        new SaleNotifier({
+          showError: showErrorSnackBar,
+          // where the browser has no share sheet the link is copied, and the cashier is told
+          share: async (text) => {
+            if ((await shareOrCopy(text)) === 'copied') showToast(tr('Link copied'));
+          },
+        }),
+    ),
+  );
   const scrollRef = useRef<HTMLDivElement | null>(null);
   return (
     <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column' }} data-testid="sales-page">
@@ -138,7 +144,7 @@ function SalesCard({ sale, notifier }: { sale: Sale; notifier: SaleNotifier }) {
         {sale.isQuotation ? `${translate('ref_no')}${sale.invoiceNum}` : `${translate('invoice_no')} ${sale.invoiceNum}`}
       </div>
       <div style={{ fontSize: 14, marginTop: 4 }} data-testid="sale-amount">
-        {translate('invoice_amount')} <span dir="ltr">{sale.total}</span>
+        {translate('invoice_amount')} <span dir="ltr">{moneyText(sale.total)}</span>
       </div>
       <div style={{ display: 'flex', gap: 4, marginTop: 8, alignItems: 'center' }}>
         {notifier.isSaleUnderDeletion(sale) ? (

@@ -33,9 +33,10 @@ export function DraftCount({ onSaleSelected }: { onSaleSelected: OnSaleSelected 
     <UnstyledButton
       data-testid="draft-count"
       onClick={() => void open()}
-      style={{ height: 50, padding: '0 14px', borderRadius: 10, background: AppColors.primary, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{ height: 50, width: '100%', boxSizing: 'border-box', padding: '0 8px', borderRadius: 10, background: AppColors.primary, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <b style={{ whiteSpace: 'nowrap' }}>{`${translate('Saved')} ${notifier.sales.length} `}</b>
+      {/* within its third of a phone's width: a longer word ("المحفوظة") goes onto two lines instead of over the next button */}
+      <b style={{ textAlign: 'center', lineHeight: 1.15, overflowWrap: 'anywhere' }}>{`${translate('Saved')} ${notifier.sales.length} `}</b>
     </UnstyledButton>
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActionIcon } from '@mantine/core';
 import { IconCircle } from '@tabler/icons-react';
 import { useTranslate } from '../../../_shared/_lang/localizations_context.tsx';
+import { moneyText } from '../../../_shared/numbers/index.ts';
 import { useRouteCloser } from '../../../_shared/widgets/overlay_route.tsx';
 import { mapSaleToCart } from '../../../pos/mappers/map_sale_to_cart.ts';
 import { appSaleMappingSources } from '../../../pos/mappers/sale_mapping_sources.ts';
@@ -46,7 +47,7 @@ export function DraftSalesCard({ sale }: { sale: Sale }) {
           {draftSaleTitle(sale, cart, translate)}
         </div>
         <div style={{ fontSize: 14 }} data-testid="draft-sale-card-amount">
-          {translate('invoice_amount')} {sale.total}
+          {translate('invoice_amount')} <span dir="ltr">{moneyText(sale.total)}</span>
         </div>
       </div>
       <ActionIcon variant="subtle" color="gray" size={40} radius="xl" aria-label="pick" data-testid="draft-sale-pick" onClick={() => close(sale)}>

@@ -2,6 +2,7 @@ import { ActionIcon } from '@mantine/core';
 import { IconPencil, IconPhone, IconTrash } from '@tabler/icons-react';
 import { useAppModels } from '../../../_main/app_models_provider.tsx';
 import { useTranslate } from '../../../_shared/_lang/localizations_context.tsx';
+import { moneyText } from '../../../_shared/numbers/index.ts';
 import { launchUrl } from '../../../_shared/platform/url_launcher.ts';
 import type { Sale } from '../../../sales_core/sale.ts';
 import { SalePaymentStatus } from '../../../sales_core/sale_enums.ts';
@@ -39,7 +40,7 @@ export function SalesCard({ sale, onDelete }: { sale: Sale; onDelete: () => unkn
         {translate('invoice_no')} <span dir="ltr">{sale.invoiceNum}</span>
       </div>
       <div style={{ fontSize: 14, marginTop: 4 }}>
-        {translate('invoice_amount')} <span dir="ltr">{sale.total}</span>
+        {translate('invoice_amount')} <span dir="ltr">{moneyText(sale.total)}</span>
       </div>
       {sale.uploadError !== null && (
         <div style={{ fontSize: 13, color: '#E03131', marginTop: 4 }} data-testid="offline-sale-upload-error">

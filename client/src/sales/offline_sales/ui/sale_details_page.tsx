@@ -1,6 +1,7 @@
 import { ActionIcon } from '@mantine/core';
 import { IconCreditCard, IconFileText, IconPhone } from '@tabler/icons-react';
 import { useTranslate } from '../../../_shared/_lang/localizations_context.tsx';
+import { moneyText } from '../../../_shared/numbers/index.ts';
 import { ScreenNavigator } from '../../../_shared/navigation/screen_navigator.ts';
 import { launchUrl } from '../../../_shared/platform/url_launcher.ts';
 import { TitledAppBar } from '../../../_shared/widgets/titled_app_bar.tsx';
@@ -36,7 +37,7 @@ export function SaleDetailsPage({ sale }: { sale: Sale }) {
             <span data-testid="details-pay-status">{sale.payStatus}</span>
           </span>
           <span style={{ color: '#2F9E44', fontWeight: 700 }} dir="ltr">
-            $ {sale.total}
+            $ {moneyText(sale.total)}
           </span>
         </div>
         <div style={label}>Customer Name</div>
@@ -59,13 +60,13 @@ export function SaleDetailsPage({ sale }: { sale: Sale }) {
         <div style={line}>
           <span>Delivery cost</span>
           <span dir="ltr" data-testid="details-delivery">
-            {`${sale.shippingCharge ?? ''} $`}
+            {`${sale.shippingCharge === null ? '' : moneyText(sale.shippingCharge)} $`}
           </span>
         </div>
         <div style={line}>
           <span>Total Payment</span>
           <span style={{ color: '#2F9E44', fontWeight: 700 }} dir="ltr">
-            $ {sale.total}
+            $ {moneyText(sale.total)}
           </span>
         </div>
       </div>

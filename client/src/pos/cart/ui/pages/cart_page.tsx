@@ -4,7 +4,7 @@ import { memo, useEffect } from 'react';
 import { useAppModels } from '../../../../_main/app_models_provider.tsx';
 import { useLocalizations, useTranslate } from '../../../../_shared/_lang/localizations_context.tsx';
 import { ScreenNavigator } from '../../../../_shared/navigation/screen_navigator.ts';
-import { numText } from '../../../../_shared/numbers/index.ts';
+import { moneyText, numText } from '../../../../_shared/numbers/index.ts';
 import { AppColors } from '../../../../_shared/theme/app_colors.ts';
 import { NotifierStatus } from '../../../../_shared/view_models/notifier_status.ts';
 import { useNotifierSelect } from '../../../../_shared/view_models/use_notifier_select.ts';
@@ -158,10 +158,10 @@ function CartButtons() {
   );
 }
 
-/** The sub-total in plain number text; only this text follows the amounts. */
+/** The sub-total as money; only this text follows the amounts. */
 function SubTotalText() {
   const { cartNotifier } = useAppModels();
-  return <>{useNotifierSelect(cartNotifier, (c) => numText(c.cart.subTotalNum))}</>;
+  return <>{useNotifierSelect(cartNotifier, (c) => moneyText(c.cart.subTotal))}</>;
 }
 
 const DraftButton = memo(function DraftButton() {

@@ -5,7 +5,7 @@ import { useAppModels } from '../../../../_main/app_models_provider.tsx';
 import { useTranslate } from '../../../../_shared/_lang/localizations_context.tsx';
 import { ScreenNavigator } from '../../../../_shared/navigation/screen_navigator.ts';
 import { SlideDirection } from '../../../../_shared/navigation/slide_direction.ts';
-import { numberText, numText } from '../../../../_shared/numbers/index.ts';
+import { moneyText, numberText, numText } from '../../../../_shared/numbers/index.ts';
 import { AppColors } from '../../../../_shared/theme/app_colors.ts';
 import { AppDialog } from '../../../../_shared/widgets/app_dialog.tsx';
 import { useRouteCloser } from '../../../../_shared/widgets/overlay_route.tsx';
@@ -29,13 +29,20 @@ export function CartItemWidget({ item }: { item: CartItem }) {
     <div style={{ padding: '8px 12px', borderBottom: '1px solid #E9ECEF' }} data-testid={`cart-item-${id}`}>
       <div style={{ display: 'flex', gap: 8 }}>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontWeight: 600, color: AppColors.darkGrey, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="cart-item-name" dir="auto">
-            {item.product.name}
+          {/* the name at the page's start, beside its price, in its own direction: a cut Latin name keeps its start in Arabic */}
+          <div style={{ fontWeight: 600, color: AppColors.darkGrey }}>
+            <span
+              dir="auto"
+              style={{ display: 'inline-block', maxWidth: '100%', verticalAlign: 'top', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+              data-testid="cart-item-name"
+            >
+              {item.product.name}
+            </span>
           </div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap', fontSize: 14, color: AppColors.darkGrey }}>
-            <span data-testid="cart-item-price">{numText(item.unitPrice)}</span>
+            <span data-testid="cart-item-price">{moneyText(item.unitPrice.value)}</span>
             <span data-testid="cart-item-total">
-              {translate('total')} : {numText(item.totalNum)}
+              {translate('total')} : {moneyText(item.total)}
             </span>
             <EditAndDelete item={item} editing={editing} onToggle={toggle} />
           </div>

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { useAppModels } from '../../../../_main/app_models_provider.tsx';
 import { useTranslate } from '../../../../_shared/_lang/localizations_context.tsx';
 import { ScreenNavigator } from '../../../../_shared/navigation/screen_navigator.ts';
-import { numText } from '../../../../_shared/numbers/index.ts';
+import { moneyText } from '../../../../_shared/numbers/index.ts';
 import { AppColors } from '../../../../_shared/theme/app_colors.ts';
 import { NotifierStatus } from '../../../../_shared/view_models/notifier_status.ts';
 import { useNotifier } from '../../../../_shared/view_models/use_notifier.ts';
@@ -67,14 +67,14 @@ export function PaymentPage({ methods }: { methods: PaymentMethodsNotifier }) {
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 12px' }}>
         <div style={{ display: 'flex', justifyContent: 'space-between', background: '#E9ECEF', borderRadius: 8, padding: '12px 16px', fontSize: 18, fontWeight: 600 }}>
           <span>{translate('total_payble')} :</span>
-          <span data-testid="payment-total">{numText(cart.cart.totalNum)}</span>
+          <span data-testid="payment-total">{moneyText(cart.cart.total)}</span>
         </div>
         <div style={{ display: 'flex', justifyContent: 'space-between', padding: '8px 4px' }}>
           <span style={{ color: 'red' }} data-testid="payment-return">
-            {over > 0 ? `${translate('Return')} : ${numText(cart.cart.overPaidAmountNum)}` : ''}
+            {over > 0 ? `${translate('Return')} : ${moneyText(over)}` : ''}
           </span>
           <span style={{ color: unpaid >= 0.01 ? 'red' : AppColors.darkGrey }} data-testid="payment-balance" data-unpaid={unpaid >= 0.01}>
-            {translate('balance')} : {numText(cart.cart.unPaidAmountNum)}
+            {translate('balance')} : {moneyText(unpaid)}
           </span>
         </div>
         {cart.cart.payments.map((p) => (
@@ -107,7 +107,7 @@ const fieldTexts = new WeakMap<CartPayment, string>();
 
 function PaymentCard({ payment }: { payment: CartPayment }) {
   const { cartNotifier: cart } = useAppModels();
-  const [text, setText] = useState(() => fieldTexts.get(payment) ?? payment.amount.value.toFixed(2));
+  const [text, setText] = useState(() => fieldTexts.get(payment) ?? moneyText(payment.amount.value));
   const inputMode = useKeyboardInputMode('decimal');
   const change = (t: string) => {
     fieldTexts.set(payment, t);

@@ -3,7 +3,7 @@ import { useCallback, useMemo, type ReactNode } from 'react';
 import type { Sale } from '../../../../sales_core/sale.ts';
 import { useAppModels } from '../../../../_main/app_models_provider.tsx';
 import { useTranslate } from '../../../../_shared/_lang/localizations_context.tsx';
-import { decimalNum, numText } from '../../../../_shared/numbers/index.ts';
+import { moneyText } from '../../../../_shared/numbers/index.ts';
 import { AppColors } from '../../../../_shared/theme/app_colors.ts';
 import { useNotifierSelect } from '../../../../_shared/view_models/use_notifier_select.ts';
 import { DraftCountSlot } from '../../../_slots/draft_count_slot.tsx';
@@ -44,8 +44,16 @@ function SmallScreenSummary({ draftCount }: { draftCount: ReactNode }) {
           <Button color="red" style={part} onClick={() => void cart.draft()} data-testid="summary-draft">
             Draft
           </Button>
-          <Button color={AppColors.primary} style={part} onClick={() => CartPage.navigateTo()} data-testid="summary-open-cart">
-            {`${lines} items = ${numText(decimalNum(subTotal))} `}
+          <Button
+            color={AppColors.primary}
+            style={part}
+            px={6}
+            styles={{ label: { whiteSpace: 'normal', textAlign: 'center', lineHeight: 1.15 } }}
+            onClick={() => CartPage.navigateTo()}
+            data-testid="summary-open-cart"
+          >
+            {/* plain English with numbers: read left to right in Arabic too, and onto two lines when it is long */}
+            <span dir="ltr">{`${lines} items = ${moneyText(subTotal)} `}</span>
           </Button>
         </>
       ) : (

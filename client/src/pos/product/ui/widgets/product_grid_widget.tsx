@@ -1,3 +1,4 @@
+import { moneyText, parseNumber } from '../../../../_shared/numbers/index.ts';
 import type { Product } from '../../_core/entities/product.ts';
 import { ProductPicture } from './product_picture.tsx';
 
@@ -18,11 +19,18 @@ export function ProductGridWidget({ product }: { product: Product }) {
           fontSize: 13,
         }}
       >
-        <div style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="product-name" dir="auto">
-          {product.name}
+        {/* the name above its price at the page's start, in its own direction: a cut Latin name keeps its start in Arabic */}
+        <div>
+          <span
+            dir="auto"
+            style={{ display: 'inline-block', maxWidth: '100%', verticalAlign: 'top', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            data-testid="product-name"
+          >
+            {product.name}
+          </span>
         </div>
         <div style={{ fontWeight: 700 }} data-testid="product-price">
-          {product.price}
+          {moneyText(parseNumber(product.sellPriceIncTax) ?? 0)}
         </div>
       </div>
     </div>
