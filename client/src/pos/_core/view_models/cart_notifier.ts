@@ -239,8 +239,10 @@ export class CartNotifier extends LoadableNotifier {
     this.notifyListeners();
   }
 
+  /** The typed amount; a text that is no number, or a negative one (which would lower what is paid), counts as 0. */
   changePaymentsAmount(payment: CartPayment, text: string): void {
-    payment.amount = parseNum(text) ?? wholeNum(0);
+    const amount = parseNum(text);
+    payment.amount = amount !== null && amount.value >= 0 ? { ...amount, value: amount.value + 0 } : wholeNum(0);
     this.notifyListeners();
   }
 
