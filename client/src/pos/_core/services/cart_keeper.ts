@@ -5,12 +5,18 @@ import { writerFor } from '../../../_shared/cache_storage/serial_writer.ts';
 export const CURRENT_CART_KEY = 'current_cart';
 
 /**
+ * How long after a change the cart is written: the screen shows the change first, and the
+ * changes of a burst of scans go in one write (a reload within this time loses only them).
+ */
+export const KEEP_AFTER_MS = 200;
+
+/**
  * Keeps the current cart in the device's store as it changes, cheaply enough for the scan path:
- * a change only marks the cart to be written and returns; one write runs at a time and takes the
- * cart as it is when it starts, so the changes made while a write is out go in the next one.
- * `snapshot` gives the kept form of the cart, or none when nothing is to be kept (the key is then
- * removed). No write starts before `holdUntil`'s promise settles, so the kept cart is read before
- * anything can overwrite it.
+ * a change only marks the cart to be written and returns; the write follows a little later, one
+ * runs at a time and takes the cart as it is when it starts, so the changes made meanwhile go in
+ * one write. `snapshot` gives the kept form of the cart, or none when nothing is to be kept (the
+ * key is then removed). No write starts before `holdUntil`'s promise settles, so the kept cart is
+ * read before anything can overwrite it. `flush` writes at once.
  */
 export class CartKeeper {
   private readonly _preference = new SecureSharedPreference();
@@ -19,6 +25,7 @@ export class CartKeeper {
   private _ready: Promise<unknown> = Promise.resolve();
   private _dirty = false;
   private _running: Promise<void> | null = null;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
 
   /** What the writes take the cart from. */
   keepFrom(snapshot: () => Record<string, unknown> | null): void {
@@ -38,7 +45,10 @@ export class CartKeeper {
   /** The cart changed: it is written soon; nothing waits for it, and a failure is only logged. */
   changed(): void {
     this._dirty = true;
-    void this._drain().catch((e: unknown) => console.warn('the current cart could not be kept:', e));
+    this._timer ??= setTimeout(() => {
+      this._timer = null;
+      void this._drain().catch((e: unknown) => console.warn('the current cart could not be kept:', e));
+    }, KEEP_AFTER_MS);
   }
 
   /** Resolves once the store holds what `snapshot` gives now; fails when that write fails. */
