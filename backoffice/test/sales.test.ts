@@ -95,6 +95,14 @@ describe('sales', () => {
     ]);
     // 2 x (85 + 79.5 + 76.5 + 8)
     expect([sale.total_before_tax, sale.final_total]).toEqual(['498.0000', '498.0000']);
+    // the invoice shows the price sold at, with its tax, beside each line's total
+    const html = await (await fetch(sale.invoice_url)).text();
+    expect(html.match(/<td class="num">2<\/td><td class="num">([\d.]+)<\/td><td class="num">([\d.]+)<\/td>/g)?.map((row) => row.match(/[\d.]+/g)!.slice(1))).toEqual([
+      ['85.00', '170.00'],
+      ['85.00', '159.00'],
+      ['85.00', '153.00'],
+      ['9.00', '16.00'],
+    ]);
   });
 
   it.each([
