@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { PreferenceStore } from '@till/host/services/preferences/preference_store.ts';
+import { CURRENT_CART_KEY } from '../../client/src/pos/_core/services/cart_keeper.ts';
 import { test as base, expect, shot } from '../support/fixtures.ts';
 import { pickBranch, signInAsCashier } from '../support/sign_in.ts';
 import { listedNames, startSellingSystem, waitForProducts, type SellingSystem } from '../support/selling.ts';
@@ -35,6 +37,24 @@ async function addProduct(page: Page, name: string): Promise<void> {
 async function openCart(page: Page, narrow: boolean): Promise<void> {
   if (narrow) await page.getByTestId('summary-open-cart').click();
   await expect(page.getByTestId('cart-page')).toBeVisible();
+}
+
+/** Resolves once the host's store holds the kept cart and no further write of it comes (two reads 250 ms apart agree). */
+async function cartKept(dataDir: string): Promise<void> {
+  let last: string | null = null;
+  await expect
+    .poll(
+      () => {
+        const store = new PreferenceStore(dataDir);
+        const now = JSON.stringify(store.get(CURRENT_CART_KEY));
+        store.close();
+        const settled = now !== 'null' && now === last;
+        last = now;
+        return settled;
+      },
+      { intervals: [250] },
+    )
+    .toBe(true);
 }
 
 const cartNames = (page: Page) => page.getByTestId('cart-page').getByTestId('cart-item-name');
@@ -92,6 +112,7 @@ for (const lang of ['en', 'ar'] as const) {
       await openCart(page, size.narrow);
       await expect(cartNames(page)).toHaveText(['Espresso', 'V60 Dripper']);
       const pay = await page.getByTestId('cart-page').getByTestId('cart-pay').textContent();
+      await cartKept(system.dataDir);
       await page.reload();
       await waitForProducts(page);
       await openCart(page, size.narrow);

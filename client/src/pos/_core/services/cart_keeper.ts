@@ -5,18 +5,19 @@ import { writerFor } from '../../../_shared/cache_storage/serial_writer.ts';
 export const CURRENT_CART_KEY = 'current_cart';
 
 /**
- * How long after a change the cart is written: the screen shows the change first, and the
- * changes of a burst of scans go in one write (a reload within this time loses only them).
+ * The write of a change runs in a task of its own, not in the turn of the change: the screen
+ * shows a scanned line first, and the write then takes the cart as it is by then.
  */
-export const KEEP_AFTER_MS = 200;
+const KEEP_AFTER_MS = 0;
 
 /**
  * Keeps the current cart in the device's store as it changes, cheaply enough for the scan path:
- * a change only marks the cart to be written and returns; the write follows a little later, one
- * runs at a time and takes the cart as it is when it starts, so the changes made meanwhile go in
- * one write. `snapshot` gives the kept form of the cart, or none when nothing is to be kept (the
- * key is then removed). No write starts before `holdUntil`'s promise settles, so the kept cart is
- * read before anything can overwrite it. `flush` writes at once.
+ * a change only marks the cart to be written and returns; the write follows once the screen has
+ * drawn the change, one runs at a time and takes the cart as it is when it starts, so the changes
+ * made while one is out go in one write (a reload in that moment loses only those). `snapshot`
+ * gives the kept form of the cart, or none when nothing is to be kept (the key is then removed).
+ * No write starts before `holdUntil`'s promise settles, so the kept cart is read before anything
+ * can overwrite it. `flush` writes at once.
  */
 export class CartKeeper {
   private readonly _preference = new SecureSharedPreference();
