@@ -62,6 +62,49 @@ describe('sales', () => {
     expect(html).toContain(DEMO.businessName.replace('&', '&amp;'));
   });
 
+  it('keeps each line as a real server does: the price with its tax, the discount before tax, the tax on what is left', async () => {
+    const dripper = bo.db
+      .prepare("SELECT v.id, v.product_id, v.default_sell_price AS before FROM variations v JOIN products p ON p.id = v.product_id WHERE p.name = 'V60 Dripper'")
+      .get() as { id: number; product_id: number; before: number };
+    // the merchandise's selling price includes its tax; its default price is the one before it
+    expect(dripper.before).toBe(77.2727);
+    const line = (variation: { id: number; product_id: number }, price: number, type: string, discount: number) => ({
+      product_id: variation.product_id, variation_id: variation.id, quantity: 2, unit_price: price, line_discount_type: type, line_discount_amount: discount,
+    });
+    const espresso = { id: 1, product_id: 1 };
+    const [sale] = (
+      await call(bo, 'POST', '/connector/api/sell', {
+        token,
+        body: {
+          sells: [
+            saleJson({
+              products: [line(dripper, 85, 'fixed', 0), line(dripper, 85, 'fixed', 5), line(dripper, 85, 'percentage', 10), line(espresso, 9, 'fixed', 1)],
+              payments: [],
+            }),
+          ],
+        },
+      })
+    ).json as Sale[];
+    const keys = ['unit_price_before_discount', 'line_discount_type', 'line_discount_amount', 'unit_price', 'item_tax', 'unit_price_inc_tax'];
+    expect(sale.sell_lines.map((l) => keys.map((k) => l[k]))).toEqual([
+      ['77.2727', 'fixed', '0.0000', '77.2727', '7.7273', '85.0000'],
+      // 5 off the price before tax: 72.2727, and its tax 10 percent
+      ['77.2727', 'fixed', '5.0000', '72.2727', '7.2273', '79.5000'],
+      ['77.2727', 'percentage', '10.0000', '69.5455', '6.9545', '76.5000'],
+      ['9.0000', 'fixed', '1.0000', '8.0000', '0.0000', '8.0000'],
+    ]);
+    // 2 x (85 + 79.5 + 76.5 + 8)
+    expect([sale.total_before_tax, sale.final_total]).toEqual(['498.0000', '498.0000']);
+    // the invoice shows the price sold at, with its tax, beside each line's total
+    const html = await (await fetch(sale.invoice_url)).text();
+    expect(html.match(/<td class="num">2<\/td><td class="num">([\d.]+)<\/td><td class="num">([\d.]+)<\/td>/g)?.map((row) => row.match(/[\d.]+/g)!.slice(1))).toEqual([
+      ['85.00', '170.00'],
+      ['85.00', '159.00'],
+      ['85.00', '153.00'],
+      ['9.00', '16.00'],
+    ]);
+  });
+
   it.each([
     ['an unknown contact', { contact_id: 99999 }, 'Contact not found.'],
     ['an unknown branch', { location_id: 77 }, 'Business location not found.'],

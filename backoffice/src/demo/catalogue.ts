@@ -27,6 +27,8 @@ export interface ProductDef {
   /** The name of the variation group ("Size", "Weight") of a variable product. */
   variationGroup?: string;
   variations: VariationDef[];
+  /** The tax the product is sold with (a row of tax_rates); its prices include it. */
+  taxId?: number | null;
 }
 
 /** Writes products with their variations, locations and stock through statements prepared once. */
@@ -47,8 +49,8 @@ export class ProductWriter {
   ) {
     this._product = _db.prepare(
       `INSERT INTO products (id, business_id, name, type, unit, brand_id, category_id, sub_category_id, enable_stock,
-         alert_quantity, sku, barcode_type, image, product_description, not_for_selling, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'EAN13', ?, ?, ?, ?, ?)`,
+         alert_quantity, sku, barcode_type, image, product_description, not_for_selling, created_at, updated_at, tax_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'EAN13', ?, ?, ?, ?, ?, ?)`,
     );
     this._location = _db.prepare('INSERT INTO product_locations (product_id, location_id) VALUES (?, ?)');
     this._group = _db.prepare('INSERT INTO product_variations (id, product_id, name, is_dummy) VALUES (?, ?, ?, ?)');
@@ -86,19 +88,30 @@ export class ProductWriter {
       def.notForSelling ?? 0,
       this._now,
       this._now,
+      def.taxId ?? null,
     );
+    const rate = this._taxRate(def.taxId ?? null);
     for (const loc of def.locations) this._location.run(productId, loc);
     const groupId = ++this._groupId;
     this._group.run(groupId, productId, variable ? (def.variationGroup ?? 'Variation') : '', variable ? 0 : 1);
     for (const v of def.variations) {
       const variationId = ++this._variationId;
       const purchase = v.purchasePrice ?? Math.round(v.price * 0.4 * 100) / 100;
-      this._variation.run(variationId, productId, groupId, variable ? v.name : '', v.sku, purchase, v.price, v.price, this._now, this._now);
+      // the selling price includes the tax; the default price is the one before it
+      const beforeTax = Math.round((v.price / (1 + rate / 100)) * 10000) / 10000;
+      this._variation.run(variationId, productId, groupId, variable ? v.name : '', v.sku, purchase, beforeTax, v.price, this._now, this._now);
       for (const [loc, qty] of Object.entries(v.stock)) {
         this._stock.run(productId, groupId, variationId, Number(loc), qty, this._now, this._now);
       }
     }
     return productId;
+  }
+
+  private _taxRate(taxId: number | null): number {
+    if (taxId === null) return 0;
+    const row = this._db.prepare('SELECT amount FROM tax_rates WHERE id = ? AND business_id = ?').get(taxId, this._businessId) as { amount: number } | undefined;
+    if (!row) throw new Error(`tax ${taxId} is not a tax of the business`);
+    return row.amount;
   }
 }
 

@@ -26,6 +26,8 @@ export const DEMO = {
    * for the duplicate-barcode lookup.
    */
   duplicatedBarcode: ean13('629104150099'),
+  /** The tax of the merchandise (mugs, brewing gear): their prices include it. */
+  merchandiseTax: { id: 1, percent: 10 },
 } as const;
 
 const SEED_TIME = '2024-01-15 09:00:00';
@@ -213,6 +215,9 @@ function seedCatalogue(db: Db): void {
   let serial = 0;
   const barcode = () => ean13('629104' + String(++serial).padStart(6, '0'));
   const both = [DEMO.mainBranch, DEMO.harbourBranch];
+  db.prepare('INSERT INTO tax_rates (id, business_id, name, amount, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    DEMO.merchandiseTax.id, DEMO.businessId, `VAT ${DEMO.merchandiseTax.percent}%`, DEMO.merchandiseTax.percent, SEED_TIME, SEED_TIME,
+  );
 
   const stockFor = (name: string, locations: number[], tracked: boolean, weighed: boolean, small: boolean): Record<number, number> => {
     if (!tracked) return {};
@@ -252,6 +257,7 @@ function seedCatalogue(db: Db): void {
       locations,
       variationGroup: item.group,
       variations,
+      taxId: (item.parent ?? item.cat) === CAT.merchandise ? DEMO.merchandiseTax.id : null,
     };
     writer.write(def);
   }

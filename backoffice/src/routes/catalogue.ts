@@ -15,7 +15,7 @@ const VARIATION_JSON = `
     'variation_id', v.id, 'variation_name', v.name, 'sub_sku', v.sub_sku, 'product_id', p.id, 'product_name', p.name,
     'type', p.type, 'unit', p.unit, 'enable_stock', p.enable_stock, 'not_for_selling', p.not_for_selling,
     'product_image_url', CASE WHEN p.image IS NULL THEN :origin || '/img/default.png' ELSE :origin || '/uploads/img/' || p.image END,
-    'brand_id', p.brand_id, 'category_id', p.category_id, 'sub_category_id', p.sub_category_id, 'tax_id', NULL,
+    'brand_id', p.brand_id, 'category_id', p.category_id, 'sub_category_id', p.sub_category_id, 'tax_id', p.tax_id,
     'default_sell_price', printf('%.4f', v.default_sell_price), 'sell_price_inc_tax', printf('%.4f', v.sell_price_inc_tax),
     'product_variation_id', v.product_variation_id, 'product_variation_name', pv.name,
     'variation_location_details', (

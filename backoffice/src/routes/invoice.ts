@@ -23,9 +23,10 @@ export function register(router: Router, ctx: BackofficeContext): void {
       : undefined;
     const lines = db
       .prepare(
-        `SELECT sl.*, p.name AS product_name, pv.name AS group_name, v.name AS variation_name, v.sub_sku
+        `SELECT sl.*, p.name AS product_name, pv.name AS group_name, v.name AS variation_name, v.sub_sku, COALESCE(t.amount, 0) AS tax_percent
          FROM sell_lines sl JOIN variations v ON v.id = sl.variation_id JOIN products p ON p.id = sl.product_id
-         JOIN product_variations pv ON pv.id = v.product_variation_id WHERE sl.transaction_id = ? ORDER BY sl.id`,
+         JOIN product_variations pv ON pv.id = v.product_variation_id LEFT JOIN tax_rates t ON t.id = p.tax_id
+         WHERE sl.transaction_id = ? ORDER BY sl.id`,
       )
       .all(sale.id) as Record<string, unknown>[];
     const payments = db.prepare('SELECT * FROM sale_payments WHERE transaction_id = ? ORDER BY id').all(sale.id) as Record<string, unknown>[];
@@ -46,9 +47,11 @@ export function register(router: Router, ctx: BackofficeContext): void {
         const name = [l.product_name, l.variation_name].filter((x) => x).join(' - ');
         const qty = l.quantity as number;
         const lineTotal = (l.unit_price_inc_tax as number) * qty;
+        // the price on the menu: with its tax, before the line discount
+        const priceSoldAt = (l.unit_price_before_discount as number) * (1 + (l.tax_percent as number) / 100);
         const note = l.sell_line_note ? `<div class="note" dir="auto">${escapeHtml(String(l.sell_line_note))}</div>` : '';
         return `<tr><td><div><bdi>${escapeHtml(String(name))}</bdi></div><div class="sku">${escapeHtml(String(l.sub_sku))}</div>${note}</td>
-<td class="num">${qty}</td><td class="num">${amount(l.unit_price_before_discount as number)}</td><td class="num">${amount(lineTotal)}</td></tr>`;
+<td class="num">${qty}</td><td class="num">${amount(priceSoldAt)}</td><td class="num">${amount(lineTotal)}</td></tr>`;
       })
       .join('\n');
     const paymentRows = payments

@@ -2,15 +2,19 @@ import { randomBytes } from 'node:crypto';
 import { money4, normaliseDateTime, nowText, readAmount, readId } from '../server/format.ts';
 import { nextCounter, prepared, type Db } from './schema.ts';
 
-/** One sale line as stored. */
+/** One sale line as submitted. */
 interface LineInput {
   productId: number;
   variationId: number;
   quantity: number;
+  /** The price of one unit with its tax, before the line discount: what the till sells at. */
   unitPrice: number;
   discountType: 'fixed' | 'percentage';
+  /** Per unit: an amount before tax, or a percentage. */
   discountAmount: number;
   note: string;
+  /** The product's tax in percent; 0 for an untaxed product. */
+  taxPercent: number;
 }
 
 interface PaymentInput {
@@ -131,9 +135,10 @@ export function checkSale(db: Db, businessId: number, raw: unknown, fallbackCont
 
   if (!Array.isArray(s.products) || s.products.length === 0) refuse('The products field is required.');
   const variationQuery = prepared(db, 
-    `SELECT v.id, v.product_id, p.name, p.not_for_selling,
+    `SELECT v.id, v.product_id, p.name, p.not_for_selling, COALESCE(t.amount, 0) AS tax_percent,
        EXISTS (SELECT 1 FROM product_locations pl WHERE pl.product_id = p.id AND pl.location_id = ?) AS here
-     FROM variations v JOIN products p ON p.id = v.product_id WHERE v.id = ? AND p.business_id = ?`,
+     FROM variations v JOIN products p ON p.id = v.product_id LEFT JOIN tax_rates t ON t.id = p.tax_id
+     WHERE v.id = ? AND p.business_id = ?`,
   );
   const lines: LineInput[] = s.products.map((rawLine: unknown) => {
     if (typeof rawLine !== 'object' || rawLine === null || Array.isArray(rawLine)) refuse('Invalid product line.');
@@ -141,7 +146,7 @@ export function checkSale(db: Db, businessId: number, raw: unknown, fallbackCont
     const variationId = readId(l.variation_id);
     if (variationId === undefined) refuse('The variation id field is required.');
     const v = variationQuery.get(locationId, variationId, businessId) as
-      | { id: number; product_id: number; name: string; not_for_selling: number; here: number }
+      | { id: number; product_id: number; name: string; not_for_selling: number; tax_percent: number; here: number }
       | undefined;
     if (!v) refuse(`Product variation ${variationId} not found.`);
     const productId = readId(l.product_id);
@@ -159,6 +164,7 @@ export function checkSale(db: Db, businessId: number, raw: unknown, fallbackCont
       discountType: discountKind(l.line_discount_type ?? l.discount_type),
       discountAmount: amountOr(l.line_discount_amount ?? l.discount_amount, 0, 'line discount'),
       note: optText(l.sell_line_note ?? l.note) ?? '',
+      taxPercent: v.tax_percent,
     };
   });
 
@@ -201,12 +207,39 @@ export function checkSale(db: Db, businessId: number, raw: unknown, fallbackCont
   };
 }
 
+/** Amounts are kept with four places, as real servers keep them. */
+function round4(n: number): number {
+  return (Math.sign(n) * Math.round(Math.abs(n) * 10000)) / 10000;
+}
+
+/** One unit of a line as stored: before its discount and tax, after the discount, its tax, and with it. */
+interface UnitPrices {
+  beforeDiscount: number;
+  unitPrice: number;
+  itemTax: number;
+  incTax: number;
+}
+
+/**
+ * The line's unit prices as a real back office works them out: the submitted price includes the
+ * product's tax; the discount (a fixed amount before tax, or a percentage) comes off the price
+ * before tax, and the tax is added to what is left.
+ */
+export function unitPrices(l: Pick<LineInput, 'unitPrice' | 'discountType' | 'discountAmount' | 'taxPercent'>): UnitPrices {
+  const factor = 1 + l.taxPercent / 100;
+  const incTax = round4(
+    l.discountType === 'percentage' ? l.unitPrice * (1 - l.discountAmount / 100) : l.unitPrice - l.discountAmount * factor,
+  );
+  const unitPrice = round4(incTax / factor);
+  return { beforeDiscount: round4(l.unitPrice / factor), unitPrice, itemTax: round4(incTax - unitPrice), incTax };
+}
+
 function lineTotal(l: LineInput): number {
-  const unit = l.discountType === 'percentage' ? l.unitPrice - (l.discountAmount / 100) * l.unitPrice : l.unitPrice - l.discountAmount;
-  return unit * l.quantity;
+  return unitPrices(l).incTax * l.quantity;
 }
 
 function totals(sale: CheckedSale): { beforeTax: number; final: number; paymentStatus: string } {
+  // "total_before_tax" is before the sale's own tax: the lines with theirs
   const beforeTax = sale.lines.reduce((sum, l) => sum + lineTotal(l), 0);
   const discount = sale.discountType === 'percentage' ? beforeTax * (sale.discountAmount / 100) : sale.discountAmount;
   const final = beforeTax - discount + sale.shippingCharges;
@@ -240,11 +273,11 @@ function writeLinesAndPayments(db: Db, saleId: number, sale: CheckedSale, opts: 
   const insertLine = prepared(db, 
     `INSERT INTO sell_lines (transaction_id, product_id, variation_id, quantity, unit_price_before_discount, unit_price,
        line_discount_type, line_discount_amount, unit_price_inc_tax, item_tax, sell_line_note, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const l of sale.lines) {
-    const after = l.discountType === 'percentage' ? l.unitPrice - (l.discountAmount / 100) * l.unitPrice : l.unitPrice - l.discountAmount;
-    insertLine.run(saleId, l.productId, l.variationId, l.quantity, l.unitPrice, after, l.discountType, l.discountAmount, after, l.note, now, now);
+    const p = unitPrices(l);
+    insertLine.run(saleId, l.productId, l.variationId, l.quantity, p.beforeDiscount, p.unitPrice, l.discountType, l.discountAmount, p.incTax, p.itemTax, l.note, now, now);
   }
   const insertPayment = prepared(db, 
     `INSERT INTO sale_payments (transaction_id, is_return, amount, method, note, paid_on, account_id, payment_ref_no, created_by,
@@ -505,7 +538,8 @@ function saleObject(
       quantity: l.quantity,
       quantity_returned: '0.0000',
       unit_price_before_discount: money4(l.unit_price_before_discount),
-      unit_price: money4(l.unit_price_before_discount),
+      // after the line discount, before tax
+      unit_price: money4(l.unit_price),
       line_discount_type: l.line_discount_type,
       line_discount_amount: money4(l.line_discount_amount),
       unit_price_inc_tax: money4(l.unit_price_inc_tax),

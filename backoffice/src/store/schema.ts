@@ -38,7 +38,7 @@ CREATE TABLE IF NOT EXISTS products (
   id INTEGER PRIMARY KEY, business_id INTEGER NOT NULL, name TEXT NOT NULL, type TEXT NOT NULL, unit TEXT,
   brand_id INTEGER, category_id INTEGER, sub_category_id INTEGER, enable_stock INTEGER NOT NULL, alert_quantity REAL,
   sku TEXT, barcode_type TEXT, image TEXT, product_description TEXT, not_for_selling INTEGER NOT NULL DEFAULT 0,
-  created_at TEXT, updated_at TEXT
+  created_at TEXT, updated_at TEXT, tax_id INTEGER
 );
 CREATE TABLE IF NOT EXISTS product_locations (
   product_id INTEGER NOT NULL, location_id INTEGER NOT NULL, PRIMARY KEY (location_id, product_id)
@@ -106,6 +106,9 @@ CREATE TABLE IF NOT EXISTS cash_registers (
   created_at TEXT, updated_at TEXT
 );
 CREATE TABLE IF NOT EXISTS counters (name TEXT PRIMARY KEY, value INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS tax_rates (
+  id INTEGER PRIMARY KEY, business_id INTEGER NOT NULL, name TEXT NOT NULL, amount REAL NOT NULL, created_at TEXT, updated_at TEXT
+);
 `;
 
 export function openStore(file: string): Db {
@@ -114,6 +117,9 @@ export function openStore(file: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = OFF');
   db.exec(SCHEMA);
+  // a store written before products carried their tax
+  const columns = (db.prepare('PRAGMA table_info(products)').all() as { name: string }[]).map((c) => c.name);
+  if (!columns.includes('tax_id')) db.exec('ALTER TABLE products ADD COLUMN tax_id INTEGER');
   return db;
 }
 

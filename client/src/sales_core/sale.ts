@@ -1,3 +1,4 @@
+import { numberText } from '../_shared/numbers/index.ts';
 import { formatPrice } from './format_price.ts';
 import { salePaymentStatusFromString, type SalePaymentStatus } from './sale_enums.ts';
 
@@ -33,6 +34,14 @@ function num(m: Json, key: string): number {
   const v = m[key];
   if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`${key}: not a number`);
   return v;
+}
+/** An amount kept as the server wrote it (a number as its shortest text); none when missing or null. */
+function amountAsSent(m: Json, key: string): string | null {
+  const v = m[key];
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return numberText(v);
+  throw new TypeError(`${key}: not an amount`);
 }
 function price(m: Json, key: string): string {
   try {
@@ -74,6 +83,13 @@ export class SaleItem {
     readonly discountType: string | null,
     readonly discountAmount: string,
     readonly note: string,
+    /**
+     * The server's price of one unit with its tax, after the line discount ("unit_price_inc_tax"),
+     * as sent; none from a server or a store that does not write it.
+     */
+    readonly priceIncTax: string | null = null,
+    /** The server's price of one unit before the line discount and before tax ("unit_price_before_discount"), as sent. */
+    readonly priceBeforeDiscount: string | null = null,
   ) {}
 
   static fromJson(json: unknown): SaleItem {
@@ -86,11 +102,13 @@ export class SaleItem {
       textOrNull(m, 'line_discount_type'),
       price(m, 'line_discount_amount'),
       textOrNull(m, 'sell_line_note') ?? '',
+      amountAsSent(m, 'unit_price_inc_tax'),
+      amountAsSent(m, 'unit_price_before_discount'),
     );
   }
 
   toJson(): Json {
-    return {
+    const json: Json = {
       product_id: this.productId,
       variation_id: this.variationId,
       quantity: this.quantity,
@@ -99,6 +117,9 @@ export class SaleItem {
       line_discount_amount: this.discountAmount,
       line_discount_type: this.discountType,
     };
+    if (this.priceIncTax !== null) json.unit_price_inc_tax = this.priceIncTax;
+    if (this.priceBeforeDiscount !== null) json.unit_price_before_discount = this.priceBeforeDiscount;
+    return json;
   }
 }
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AccessToken } from '../../src/_shared/api/access_token/access_token.ts';
+import type { AccessToken } from '../../src/_shared/api/access_token/access_token.ts';
 import { AccessTokenCacheStore } from '../../src/_shared/api/access_token/access_token_cache_store.ts';
 import { SecureSharedPreference } from '../../src/_shared/cache_storage/secure_shared_preference.ts';
 import { platform } from '../../src/_shared/platform/platform.ts';
@@ -10,7 +10,8 @@ import { UserCacheStore } from '../../src/_auth/user/user_cache_store.ts';
 import { UserRepository } from '../../src/_auth/user/user_repository.ts';
 import { Branch } from '../../src/settings/default_branch/branch.ts';
 import { SelectedBranchesRepository } from '../../src/settings/default_branch/selected_branches_repository.ts';
-import { createTestPlatform, type TestPlatform } from '../support/in_process_platform.ts';
+import { OpenCashRegisterAdder } from '../../src/pos/cash_register/_core/cash_register_services.ts';
+import { startStandInSession, type StandInSession } from '../support/stand_in_session.ts';
 
 const prefs = new SecureSharedPreference();
 
@@ -22,12 +23,15 @@ const REMOVED_INTS = ['default_table', 'default_type_of_service_view'];
 const KEPT_MAPS = ['offline_sales', 'selected_table'];
 const KEPT_FLAGS = ['use_register', 'disable_keyboard', 'show_categories', 'use_page_layout'];
 
+/** The signed-in cashier's token on the stand-in, so that logout can ask it about the register. */
+let token: AccessToken;
+
 async function fillDevice(): Promise<void> {
   for (const key of [...REMOVED_MAPS, ...KEPT_MAPS]) await prefs.saveMap(key, { list: [{ key }] });
   for (const key of [...REMOVED_FLAGS, ...KEPT_FLAGS]) await prefs.saveBool(key, true);
   for (const key of REMOVED_INTS) await prefs.saveInt(key, 7);
   await UserRepository.instance().saveUser(User.fromJson({ id: 9, first_name: 'Sara' }));
-  await UserRepository.instance().saveAccessToken(new AccessToken('jwt', 'refresh'));
+  await UserRepository.instance().saveAccessToken(token);
   await new SelectedBranchesRepository().selectBranch(new Branch(1, 'Main'));
   await platform().call('products.create', {});
   await platform().call('customers.create', {});
@@ -44,23 +48,47 @@ function recorder(): LogoutHooks & { seen: string[] } {
 }
 
 describe('logout', () => {
-  let tp: TestPlatform;
+  let s: StandInSession;
   const tables = () =>
-    (tp.host.database.db().prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('products', 'customers') ORDER BY name").all() as { name: string }[]).map((r) => r.name);
+    (s.tp.host.database.db().prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('products', 'customers') ORDER BY name").all() as { name: string }[]).map((r) => r.name);
 
   beforeAll(async () => {
-    tp = await createTestPlatform();
-    await platform().call('database.open', { deleteFirst: true });
+    s = await startStandInSession();
+    token = AccessTokenCacheStore.instance().current!;
   });
-  afterAll(() => tp.close());
+  afterAll(() => s.close());
 
   it('is refused while the register is open, and nothing is cleared', async () => {
     await fillDevice();
+    await new OpenCashRegisterAdder().open(50);
     const hooks = recorder();
     expect(await logout(hooks)).toBe(false);
     expect(hooks.seen).toEqual(['error:Close Register First']);
     expect(await prefs.getMap('user')).not.toBeNull();
     expect(tables()).toEqual(['customers', 'products']);
+  });
+
+  it('is refused by the device\'s flag while the back office cannot be asked', async () => {
+    await fillDevice();
+    await s.bo.stopAccepting();
+    try {
+      const hooks = recorder();
+      expect(await logout(hooks)).toBe(false);
+      expect(hooks.seen).toEqual(['error:Close Register First']);
+    } finally {
+      await s.bo.resumeAccepting();
+    }
+  });
+
+  it('follows the server when the register was closed elsewhere: the flag left behind goes, and the user is signed out', async () => {
+    await fillDevice();
+    // closed at the back office's own screens
+    s.bo.db.prepare("UPDATE cash_registers SET status = 'close', closing_amount = 50, closed_at = datetime('now') WHERE status = 'open'").run();
+    expect(await prefs.getBool('register_repo')).toBe(true);
+    const hooks = recorder();
+    expect(await logout(hooks)).toBe(true);
+    expect(hooks.seen).toEqual(['cart', 'splash']);
+    expect(await prefs.getBool('register_repo')).toBeNull();
   });
 
   it('clears the user\'s world, keeps the offline sales and the device settings, and opens the welcome page', async () => {

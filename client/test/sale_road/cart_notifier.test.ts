@@ -118,6 +118,9 @@ describe('cart view model', () => {
     expect(n.cart.payments.map((p) => p.amount.value)).toEqual([21]);
     n.changePaymentsAmount(n.cart.payments[0], 'ten');
     expect(n.cart.payments[0].amount.value).toBe(0);
+    // a negative amount would lower what is paid: it counts as 0 too
+    n.changePaymentsAmount(n.cart.payments[0], '-5');
+    expect([n.cart.payments[0].amount.value, n.totalPays, n.unPaidAmount]).toEqual([0, 0, 21]);
     expect(n.cart.toJson(1, 1).discount_type).toBe('percentage');
     n.resetAllValues();
     expect([n.totalDiscountType, n.cartTitle]).toEqual(['fixed', 'New']);

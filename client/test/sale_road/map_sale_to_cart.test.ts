@@ -52,6 +52,18 @@ describe('mapSaleToCart', () => {
     expect([cart.customer, cart.table, cart.typeOfService]).toEqual([null, null, null]);
   });
 
+  it.each<[string, Record<string, unknown>, number]>([
+    ['a record without the other prices: "unit_price" as it is', { unit_price: '385.0000' }, 385],
+    ['a taxed line, 100 off before tax', { unit_price: '600.0000', unit_price_before_discount: '700.0000', unit_price_inc_tax: '660.0000', line_discount_amount: '100.0000' }, 770],
+    ['a taxed line, 10 percent off', { unit_price: '630.0000', unit_price_before_discount: '700.0000', unit_price_inc_tax: '693.0000', line_discount_type: 'percentage', line_discount_amount: '10.0000' }, 770],
+    ['an untaxed line, prices as numbers', { unit_price: 7.5, unit_price_before_discount: 9, unit_price_inc_tax: 7.5, line_discount_amount: 1.5 }, 9],
+    ['a rate read from rounded prices', { unit_price: '9.4348', unit_price_before_discount: '10.4348', unit_price_inc_tax: '10.8500', line_discount_amount: '1.0000' }, 12],
+    ['nothing left after the discount: the product\'s price', { unit_price: '0.0000', unit_price_before_discount: '700.0000', unit_price_inc_tax: '0.0000', line_discount_type: 'percentage', line_discount_amount: '100.0000' }, 400],
+  ])('the price sold at, %s', async (_label, line, price) => {
+    const sale = Sale.fromJson(serverSale({ sell_lines: [{ product_id: 1, variation_id: 2, quantity: 1, line_discount_type: 'fixed', line_discount_amount: '0.0000', ...line }] }));
+    expect((await mapSaleToCart(sale, sources())).products[0].unitPrice.value).toBe(price);
+  });
+
   it('does not count change given back ("is_return": 1) as paid', async () => {
     const sale = Sale.fromJson(serverSale({ payment_lines: [{ method: 'card', amount: '800.0000', is_return: 0 }, { method: 'cash', amount: '30.0000', is_return: 1 }] }));
     const cart = await mapSaleToCart(sale, sources());

@@ -31,6 +31,12 @@ describe('Sale record', () => {
     const back = Sale.fromJson(sale.toJson());
     expect(back).toEqual(sale);
     expect(Object.keys(sale.toJson())).toHaveLength(25);
+    // the line's prices with tax and before discount are kept as sent, through the saved-sales cache too
+    const taxed = Sale.fromJson(
+      serverSale({ sell_lines: [{ product_id: 1, variation_id: 2, quantity: 1, unit_price: '600.0000', unit_price_inc_tax: '660.0000', unit_price_before_discount: 700, line_discount_amount: '100.0000' }] }),
+    );
+    expect(taxed.items[0]).toMatchObject({ price: '600.00', priceIncTax: '660.0000', priceBeforeDiscount: '700' });
+    expect(Sale.fromJson(taxed.toJson())).toEqual(taxed);
   });
 
   it.each([

@@ -5,7 +5,10 @@ export function appLogoutHooks(): LogoutHooks {
   return {
     resetCart: async () => {
       const { appModels } = await import('../../_main/app_models.ts');
-      appModels().cartNotifier.resetAllValues();
+      const cart = appModels().cartNotifier;
+      cart.resetAllValues();
+      // the next user never finds this cart after a reload
+      await cart.whenKept();
     },
     showError: (message) => {
       void import('../../_shared/widgets/snack_bars.tsx').then(({ showErrorSnackBar }) => showErrorSnackBar(message));

@@ -3,6 +3,7 @@ import { platform } from '../../_shared/platform/platform.ts';
 import { CustomersRepository } from '../../customers/_core/customers_repository.ts';
 import { PaymentMethodsRepository } from '../../payments_methods/payment_methods_repository.ts';
 import { CashRegisterDataRepo, CashRegisterRepo } from '../../pos/cash_register/_core/cash_register_repos.ts';
+import { isRegisterLeftOpen } from '../../pos/cash_register/_core/register_left_open.ts';
 import { ServiceTypesRepository } from '../../pos/order_types/service_types_repository.ts';
 import { BrandsRepository } from '../../pos/product/_core/repositories/brands_repository.ts';
 import { CategoriesRepository } from '../../pos/product/_core/repositories/categories_repository.ts';
@@ -25,14 +26,15 @@ export const CLOSE_REGISTER_FIRST = 'Close Register First';
 
 /**
  * Signs out and wipes the device's copy of the user's world, one step after another; a step
- * that fails ends it there. Refused while this device knows its register to be open. What it
+ * that fails ends it there. Refused while the register this device opened is open (as the server
+ * says when it can be asked, else as the device last knew it). What it
  * leaves: the offline sales with their upload records (they go up later under whoever signs
  * in), the language, the database version, the settings of the register, keyboard, categories
  * and page layout, the "brands" list and "selected_table", and the printers.
  * Gives whether the user was signed out.
  */
 export async function logout(hooks: LogoutHooks): Promise<boolean> {
-  if (await new CashRegisterRepo().isOpen()) {
+  if (await isRegisterLeftOpen()) {
     hooks.showError(CLOSE_REGISTER_FIRST);
     return false;
   }

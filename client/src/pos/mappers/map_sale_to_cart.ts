@@ -1,11 +1,11 @@
 import { isValid, parse } from 'date-fns';
-import { parseInteger, parseNum, parseNumber, decimalNum, wholeNum, type Num } from '../../_shared/numbers/index.ts';
+import { moneyValue, parseInteger, parseNum, parseNumber, decimalNum, wholeNum, type Num } from '../../_shared/numbers/index.ts';
 import { InvalidResponseException, MappingException } from '../../_shared/exceptions/index.ts';
 import type { Customer } from '../../customers/_core/customer.ts';
 import { PaymentMethod } from '../../payments_methods/payment_method.ts';
-import type { Sale } from '../../sales_core/sale.ts';
+import type { Sale, SaleItem } from '../../sales_core/sale.ts';
 import { API_DATE_PATTERN, Cart } from '../_core/entities/cart.ts';
-import { discountTypeFromName, OrderStatus, orderStatusFromString } from '../_core/entities/cart_enums.ts';
+import { DiscountType, discountTypeFromName, OrderStatus, orderStatusFromString } from '../_core/entities/cart_enums.ts';
 import { CartItem, productPrice } from '../_core/entities/cart_item.ts';
 import { CartPayment } from '../_core/entities/cart_payment.ts';
 import type { CartProduct, OrderTableRef, PaymentMethodRef, ServiceTypeRef } from '../_core/entities/cart_refs.ts';
@@ -35,6 +35,26 @@ function wholeElseDecimal(text: string): Num | null {
   const n = parseNum(t);
   return n === null ? null : decimalNum(n.value);
 }
+
+/**
+ * The price one unit of a server's sale line was sold at: with its tax and before the line
+ * discount, as the cart holds it. The server keeps the price before discount and tax and the one
+ * with tax after the discount (which it takes off before tax), so the tax rate shows in what the
+ * discount left: price = before x with tax / (before less the discount). Kept to the server's
+ * four places. None when the line lacks those prices (an older server, the device's own stores);
+ * "unknown" when the discount left nothing to read the rate from.
+ */
+function soldAtPrice(line: SaleItem, discount: Num, type: DiscountType): Num | 'unknown' | null {
+  const withTax = line.priceIncTax === null ? null : parseNumber(line.priceIncTax);
+  const before = line.priceBeforeDiscount === null ? null : parseNumber(line.priceBeforeDiscount);
+  if (withTax === null || before === null) return null;
+  const left = type === DiscountType.percentage ? before * (1 - discount.value / 100) : before - discount.value;
+  if (left === 0) return 'unknown';
+  return decimalNum(moneyValue((before * withTax) / left, SERVER_PLACES));
+}
+
+/** The places the back office keeps amounts with. */
+const SERVER_PLACES = 4;
 
 export const CASH_METHOD: PaymentMethodRef = new PaymentMethod('Cash', 'cash');
 
@@ -84,7 +104,11 @@ export async function mapSaleToCart(sale: Sale, src: SaleMappingSources): Promis
     item.note = line.note;
     item.discount = wholeElseDecimal(line.discountAmount) ?? wholeNum(0);
     item.discountType = discountTypeFromName(line.discountType);
-    item.unitPrice = wholeElseDecimal(line.price) ?? productPrice(product);
+    // "unit_price" is the server's price after the discount and before tax: only a record without
+    // the other prices is read from it
+    const sold = soldAtPrice(line, item.discount, item.discountType);
+    if (sold === 'unknown') item.unitPrice = productPrice(product);
+    else item.unitPrice = sold ?? wholeElseDecimal(line.price) ?? productPrice(product);
     cart.products.push(item);
   }
   return cart;

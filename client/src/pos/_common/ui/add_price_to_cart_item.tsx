@@ -46,7 +46,7 @@ function AddPriceDialog() {
         </>
       }
     >
-      <FormTextField controller={controller} placeholder="Enter Price" keyboardType="decimal" error={error} testId="add-price-field" />
+      <FormTextField controller={controller} placeholder="Enter Price" keyboardType="decimal" error={error === null ? null : translate(error)} testId="add-price-field" />
     </AppDialog>
   );
 }

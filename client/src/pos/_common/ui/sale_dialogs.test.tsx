@@ -4,7 +4,13 @@ import { mountApp, type Mounted } from '../../../../test/support/dom_harness.tsx
 import { addPriceToCartItem } from './add_price_to_cart_item.tsx';
 import { alertConfirm, alertConfirmAndWait } from './alert.tsx';
 
-const translations = { cancel: 'Cancel', ok: 'OK', are_you_sure: 'Are you sure?', pending_message: 'Part of the sale is unpaid.' };
+const translations = {
+  cancel: 'Cancel',
+  ok: 'OK',
+  are_you_sure: 'Are you sure?',
+  pending_message: 'Part of the sale is unpaid.',
+  'Price cannot be negative': 'The price cannot be negative',
+};
 
 let app: Mounted | undefined;
 afterEach(async () => {
@@ -25,6 +31,10 @@ describe('price prompt', () => {
       await app.click(app.byTestId('add-price-ok'));
       expect(app.byTestId('add-price')?.textContent).toContain('Invalid Price');
     }
+    // a negative price would lower the sale
+    await app.type(field(), '-3');
+    await app.click(app.byTestId('add-price-ok'));
+    expect(app.byTestId('add-price')?.textContent).toContain('The price cannot be negative');
     await app.type(field(), ' 12.5 ');
     await app.click(app.byTestId('add-price-ok'));
     await expect(price).resolves.toBe(' 12.5 ');

@@ -19,6 +19,8 @@ import { DiscountType, OrderStatus, type PageStatus } from '../entities/cart_enu
 import { CartItem, productPrice } from '../entities/cart_item.ts';
 import { CartPayment } from '../entities/cart_payment.ts';
 import type { OrderTableRef, PaymentMethodRef, ServiceTypeRef } from '../entities/cart_refs.ts';
+import { cartSnapshot, isUntouchedCart, readCartSnapshot, type KeptCart } from '../entities/cart_snapshot.ts';
+import type { CartKeeper } from '../services/cart_keeper.ts';
 import { CartSubmitter } from '../services/cart_submitter.ts';
 import { nextInvoiceNumber } from '../services/invoice_numbers.ts';
 import { quietCartHooks, type CartHooks } from './cart_hooks.ts';
@@ -44,12 +46,27 @@ export class CartNotifier extends LoadableNotifier {
   private _keptInDoubt = false;
   /** The reply of the checkout was lost, and the back office is being asked whether it holds the sale. */
   private _checking = false;
+  /** Set from just before a sale goes out until its checkout (or draft) ends: the device keeps no copy of it meanwhile. */
+  private _sending = false;
 
-  constructor(hooks: Partial<CartHooks> = {}, submitter = new CartSubmitter()) {
+  /**
+   * With a keeper, the cart is kept in the device's store as it changes (until it is checked out,
+   * saved or cleared), and the cart kept before a reload comes back.
+   */
+  constructor(
+    hooks: Partial<CartHooks> = {},
+    submitter = new CartSubmitter(),
+    private readonly _keeper: CartKeeper | null = null,
+  ) {
     super();
     this._hooks = { ...quietCartHooks, ...hooks };
     this.submitter = submitter;
     this.addListener(() => this._hooks.pushToDisplay(this.cart));
+    if (_keeper) {
+      _keeper.keepFrom(() => this._keptForm());
+      _keeper.holdUntil(this._restoreKeptCart(_keeper));
+      this.addListener(() => _keeper.changed());
+    }
   }
 
   // --- read-only values ---
@@ -100,6 +117,47 @@ export class CartNotifier extends LoadableNotifier {
   }
 
   onRetry(): void {}
+
+  /** Resolves once the device's store holds the cart as it is now (logout waits for its emptied cart). */
+  async whenKept(): Promise<void> {
+    await this._keeper?.flush();
+  }
+
+  /** What the device keeps: nothing for a cart nobody began, for one checked out, or for one going out. */
+  private _keptForm(): Record<string, unknown> | null {
+    if (this._sending || this.isCompleted || isUntouchedCart(this.cart)) return null;
+    return cartSnapshot(this.cart, this.oldCart);
+  }
+
+  /** The cart kept before a reload becomes the current one, unless a sale was begun or loaded meanwhile. */
+  private async _restoreKeptCart(keeper: CartKeeper): Promise<void> {
+    const current = this.cart;
+    let kept: KeptCart | null = null;
+    try {
+      const json = await keeper.read();
+      kept = json === null ? null : readCartSnapshot(json);
+    } catch (e) {
+      // the next change writes over it
+      console.warn('the kept cart could not be read:', e);
+    }
+    if (kept === null || this.cart !== current || this._busy || current.products.length > 0 || current.payments.length > 0) return;
+    this.cart = kept.cart;
+    this.oldCart = kept.oldCart;
+    this.notifyListeners();
+  }
+
+  /** The sale goes out now: the device's copy goes first, so that a reload never brings back a cart that went out. */
+  private async _forgetKeptCart(): Promise<void> {
+    this._sending = true;
+    await this._keeper?.flush();
+  }
+
+  /** A checkout or draft ended: a cart that did not go out is kept again. */
+  private _doneSending(): void {
+    if (!this._sending) return;
+    this._sending = false;
+    this._keeper?.changed();
+  }
 
   // --- lines ---
   async addItemToCart(product: Product, playSound = false): Promise<void> {
@@ -255,8 +313,10 @@ export class CartNotifier extends LoadableNotifier {
     this.notifyListeners();
   }
 
+  /** The typed amount; a text that is no number, or a negative one (which would lower what is paid), counts as 0. */
   changePaymentsAmount(payment: CartPayment, text: string): void {
-    payment.amount = parseNum(text) ?? wholeNum(0);
+    const amount = parseNum(text);
+    payment.amount = amount !== null && amount.value >= 0 ? { ...amount, value: amount.value + 0 } : wholeNum(0);
     this.notifyListeners();
   }
 
@@ -314,6 +374,7 @@ export class CartNotifier extends LoadableNotifier {
     try {
       if (this.cart.unPaidAmount > 0 && !(await this._hooks.confirmUnpaid())) return;
       this.changeStatusTo(NotifierStatus.loading);
+      await this._forgetKeptCart();
       const cart = this.cart;
       await this._stamp(cart, true);
       const online = await this._hooks.isInternetReachable();
@@ -343,6 +404,7 @@ export class CartNotifier extends LoadableNotifier {
     } finally {
       this._busy = false;
       this._checking = false;
+      this._doneSending();
     }
   }
 
@@ -352,6 +414,7 @@ export class CartNotifier extends LoadableNotifier {
     this._busy = true;
     try {
       this.changeStatusTo(NotifierStatus.loading);
+      await this._forgetKeptCart();
       const cart = this.cart;
       await this._stamp(cart, false);
       cart.status = OrderStatus.draft;
@@ -371,6 +434,7 @@ export class CartNotifier extends LoadableNotifier {
       this._fail(e);
     } finally {
       this._busy = false;
+      this._doneSending();
     }
   }
 

@@ -7,9 +7,10 @@ export const REGISTER_REPO_KEY = 'register_repo';
 export const REGISTER_DATA_REPO_KEY = 'register_data_repo';
 
 /**
- * Whether this device left a register open (plain flag "register_repo"): the register screens
- * record what the server last said (true once a register is seen open, removed when it is seen
- * closed or is closed here), so that logout can refuse while the cashier's register is open.
+ * Whether this device left a register open (plain flag "register_repo"): set when a register is
+ * opened here or the server reports one open, removed when the server reports none or it is
+ * closed here. Logout refuses while it is set (after asking the server, when it can), and the
+ * register gate lets selling go on offline under it while the back office cannot be reached.
  */
 export class CashRegisterRepo extends BoolSetting {
   constructor() {

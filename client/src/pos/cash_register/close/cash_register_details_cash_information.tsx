@@ -8,23 +8,46 @@ import { useNotifier } from '../../../_shared/view_models/use_notifier.ts';
 import { useViewModel } from '../../../_shared/view_models/use_view_model.ts';
 import { LoadableWidget } from '../../../_shared/widgets/loadable_widget.tsx';
 import { TitledAppBar } from '../../../_shared/widgets/titled_app_bar.tsx';
-import { closingAmountOf, CashRegisterDetailsNotifier } from '../details/cash_register_details_notifier.ts';
+import { CashRegisterDetailsNotifier } from '../details/cash_register_details_notifier.ts';
 import { goHome } from '../details/go_home.ts';
 import { RegisterReportRows } from '../details/register_report_rows.tsx';
 
-function InputRow({ label, value, onChange, testId }: { label: string; value: string; onChange: (v: string) => void; testId: string }) {
+const ERROR_RED = '#E03131';
+
+function InputRow({
+  label,
+  value,
+  onChange,
+  testId,
+  error = null,
+}: {
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  testId: string;
+  /** Shown under the field, in red. */
+  error?: string | null;
+}) {
   const { width } = useScreenSize();
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '8px 0' }}>
       <div style={{ width: width * 0.3, fontSize: 16 }}>{label}</div>
-      <TextInput
-        variant="unstyled"
-        value={value}
-        onChange={(e) => onChange(e.currentTarget.value)}
-        inputMode="none"
-        data-testid={testId}
-        style={{ width: width * 0.4, height: 60, display: 'flex', alignItems: 'flex-end', borderBottom: '1px solid #868E96' }}
-      />
+      <div style={{ width: width * 0.4 }}>
+        <TextInput
+          variant="unstyled"
+          value={value}
+          onChange={(e) => onChange(e.currentTarget.value)}
+          inputMode="none"
+          data-testid={testId}
+          aria-invalid={error !== null}
+          style={{ height: 60, display: 'flex', alignItems: 'flex-end', borderBottom: `1px solid ${error === null ? '#868E96' : ERROR_RED}` }}
+        />
+        {error !== null && (
+          <div style={{ color: ERROR_RED, fontSize: 13, paddingTop: 4 }} data-testid={`${testId}-error`}>
+            {error}
+          </div>
+        )}
+      </div>
     </div>
   );
 }
@@ -50,7 +73,10 @@ export function CashRegisterDetailsCashInformation() {
   };
   const printAndClose = async () => {
     const report = notifier.details;
-    notifier.data.closeAmount = closingAmountOf(notifier.closingAmountText);
+    // a closing amount that is not a number is neither printed nor sent
+    const amount = notifier.checkClosingAmount();
+    if (amount === null) return;
+    notifier.data.closeAmount = amount;
     notifier.data.note = note;
     if (report) {
       try {
@@ -75,7 +101,13 @@ export function CashRegisterDetailsCashInformation() {
             ) : (
               <div style={{ height: '100%', overflowY: 'auto', padding: '0 16px' }}>
                 <RegisterReportRows details={details} />
-                <InputRow label="Closing Amount" value={notifier.closingAmountText} onChange={(v) => notifier.onClosingAmountChanged(v)} testId="closing-amount" />
+                <InputRow
+                  label="Closing Amount"
+                  value={notifier.closingAmountText}
+                  onChange={(v) => notifier.onClosingAmountChanged(v)}
+                  testId="closing-amount"
+                  error={notifier.closingAmountError === null ? null : translate(notifier.closingAmountError)}
+                />
                 <InputRow label="Closing Note" value={note} onChange={setNote} testId="closing-note" />
                 <div style={{ display: 'flex', justifyContent: 'flex-end', paddingInlineEnd: 20 }}>
                   <Button onClick={() => void confirm()} data-testid="close-register-confirm">

@@ -12,16 +12,16 @@ export interface CashRegisterDetailsHooks {
   goHome(): void;
 }
 
-/** The closing amount typed: a finite number, else 0. */
-export function closingAmountOf(text: string): number {
-  return parseNumber(text) ?? 0;
-}
+/** Shown under the closing amount when it is not a number (a translation key). */
+export const INVALID_CLOSING_AMOUNT = 'Please enter a valid amount';
 
 /** The report of the open register for the status and closing screens, and the closing itself. */
 export class CashRegisterDetailsNotifier extends LoadableNotifier {
   readonly data = new CashRegisterData();
   details: CashRegisterDetails | null = null;
   closingAmountText = '';
+  /** Why the closing amount was refused, shown under its field; none while it is not refused. */
+  closingAmountError: string | null = null;
 
   constructor(
     private readonly _hooks: CashRegisterDetailsHooks,
@@ -49,14 +49,28 @@ export class CashRegisterDetailsNotifier extends LoadableNotifier {
 
   onClosingAmountChanged(text: string): void {
     this.closingAmountText = text;
+    this.closingAmountError = null;
     this.notifyListeners();
   }
 
-  /** Closes the register on the server, then the home page replaces every screen. */
+  /**
+   * The closing amount typed, or none when it is not a number ("12a", nothing at all): then the
+   * reason shows under its field, and nothing may be printed or sent with it.
+   */
+  checkClosingAmount(): number | null {
+    const amount = parseNumber(this.closingAmountText);
+    this.closingAmountError = amount === null ? INVALID_CLOSING_AMOUNT : null;
+    this.notifyListeners();
+    return amount;
+  }
+
+  /** Closes the register on the server, then the home page replaces every screen; a closing amount that is no number sends nothing. */
   async close(closingNote: string): Promise<void> {
+    const amount = this.checkClosingAmount();
+    if (amount === null) return;
     this.changeStatusTo(NotifierStatus.loading);
     try {
-      await this._closer.close(closingAmountOf(this.closingAmountText), closingNote);
+      await this._closer.close(amount, closingNote);
     } catch (e) {
       if (!(e instanceof AppException)) throw e;
       this.errorMessage = e.message;

@@ -6,6 +6,7 @@ import { registerAppModels, type AppModels } from '../../../_main/app_models.ts'
 import { AppModelsProvider } from '../../../_main/app_models_provider.tsx';
 import { SecureSharedPreference } from '../../../_shared/cache_storage/secure_shared_preference.ts';
 import { ScreenNavigator } from '../../../_shared/navigation/screen_navigator.ts';
+import { SLIDE_DURATION_MS } from '../../../_shared/navigation/slide_direction.ts';
 import { setSnackBarSink, type SnackBar } from '../../../_shared/widgets/snack_bars.tsx';
 import { CashRegistersFetcher } from '../_core/cash_register_services.ts';
 import { CashRegisterPage } from './cash_register_page.tsx';
@@ -33,11 +34,12 @@ async function until(check: () => boolean, bound = 5000) {
   expect(check()).toBe(true);
 }
 
-/** A new gate around the selling page's stand-in, as a new selling page makes one. */
+/** A new gate around the selling page's stand-in, as a new selling page makes one; the earlier screens are gone once it returns. */
 async function openGate(): Promise<void> {
   await app.step(() => {
     void ScreenNavigator.navigateToAndRemoveAllPreviousScreens(CashRegisterPage.init(<div data-testid="selling" />));
   });
+  await app.step(undefined, SLIDE_DURATION_MS + 20);
 }
 
 const shown = (id: string) => app.byTestId(id) !== null;
@@ -72,8 +74,21 @@ describe('the register gate', () => {
     await vi.waitUntil(async () => (await new SecureSharedPreference().getBool('register_repo')) === true);
   });
 
-  it('without the server shows the message as it came and "Retry", which asks again', async () => {
+  it('a server that answers with a failure shows it, also with a register opened here', async () => {
+    session.bo.faults.set({ path: '/connector/api/is-registered-open', status: 500, body: { message: 'Down for upkeep' }, times: 1 });
+    await openGate();
+    await until(() => shown('register-gate-error'));
+    expect(app.byTestId('register-gate-error')!.textContent).toBe('Down for upkeep' + 'Retry');
+  });
+
+  it('without the server: selling goes on under the register opened here; knowing of none, the message as it came and "Retry"', async () => {
     await session.bo.stopAccepting();
+    // the register opened above is this device's, and it has not seen it closed
+    await openGate();
+    await until(() => shown('selling'), 15_000);
+    expect(await new SecureSharedPreference().getBool('register_repo')).toBe(true);
+
+    await new SecureSharedPreference().removeKey('register_repo');
     await openGate();
     await until(() => shown('register-gate-error'), 15_000);
     // the failure's key as it came (a lost connection may read as either)

@@ -58,7 +58,7 @@ export function CashRegisterPage({ child }: { child: ReactNode }) {
   }, []);
 
   // the device remembers what the server said, so that logout can refuse while a register is open
-  const answered = isUsing === true && notifier.status === NotifierStatus.ready;
+  const answered = isUsing === true && notifier.status === NotifierStatus.ready && !notifier.sellingOffline;
   const open = notifier.isOpen;
   useEffect(() => {
     if (answered) void new CashRegisterRepo().record(open).catch((e: unknown) => console.error('register flag not stored:', e));
@@ -133,6 +133,8 @@ export function OpenCashRegisterWidget({ notifier, controller }: { notifier: Cas
     setBusy(true);
     try {
       await adder.open(value);
+      // known here before anything else: should the back office go away now, selling goes on under it
+      await new CashRegisterRepo().record(true).catch((e: unknown) => console.error('register flag not stored:', e));
       void controller.close();
       void notifier.getCashRegisters();
     } catch (e) {

@@ -13,6 +13,7 @@ import { CircularProgress } from '../../../../_shared/widgets/circular_progress.
 import { KeyboardDismisser } from '../../../../_shared/widgets/form/keyboard_dismisser.ts';
 import { useKeyboardInputMode } from '../../../../_shared/widgets/form/keyboard_type.ts';
 import { PaymentMethodsNotifier } from '../../../../payments_methods/payment_methods_notifier.ts';
+import { paymentAmountProblem } from '../../../_common/price_text.ts';
 import { alertConfirm } from '../../../_common/ui/alert.tsx';
 import { BackIcon } from '../../../_common/ui/back_icon.tsx';
 import type { CartPayment } from '../../../_core/entities/cart_payment.ts';
@@ -109,6 +110,8 @@ function PaymentCard({ payment }: { payment: CartPayment }) {
   const { cartNotifier: cart } = useAppModels();
   const [text, setText] = useState(() => fieldTexts.get(payment) ?? moneyText(payment.amount.value));
   const inputMode = useKeyboardInputMode('decimal');
+  const translate = useTranslate();
+  const problem = paymentAmountProblem(text);
   const change = (t: string) => {
     fieldTexts.set(payment, t);
     setText(t);
@@ -133,8 +136,14 @@ function PaymentCard({ payment }: { payment: CartPayment }) {
           w={140}
           data-testid="payment-amount"
           aria-label="amount"
+          aria-invalid={problem !== null}
         />
       </div>
+      {problem !== null && (
+        <div style={{ color: 'red', fontSize: 13, textAlign: 'end', paddingBottom: 4 }} data-testid="payment-amount-error">
+          {translate(problem)}
+        </div>
+      )}
       <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 8, paddingBottom: 8 }}>
         {QUICK_AMOUNTS.map((n) => (
           <Button key={n} variant="light" size="xs" onClick={() => change(String(n))} data-testid={`quick-${n}`}>
