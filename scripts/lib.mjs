@@ -108,3 +108,20 @@ export function ensureChromium({
   );
   return 1;
 }
+
+/**
+ * The back office a shop named for the host (POS_BACKOFFICE_URL, else "backofficeUrl" of its
+ * settings file: POS_SETTINGS_FILE, or settings.json in the data folder), or none: then `npm start`
+ * starts the stand-in, which is also the host's default. A file that cannot be read names none
+ * here; the host itself refuses to start on it and says why.
+ */
+export function shopBackoffice(env = process.env, read = (p) => readFileSync(p, 'utf8')) {
+  if (env.POS_BACKOFFICE_URL) return env.POS_BACKOFFICE_URL;
+  const file = env.POS_SETTINGS_FILE || join(env.POS_DATA_DIR || join(root, 'data'), 'settings.json');
+  try {
+    const url = JSON.parse(read(file))?.backofficeUrl;
+    return typeof url === 'string' && url !== '' ? url : null;
+  } catch {
+    return null;
+  }
+}

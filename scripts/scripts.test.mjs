@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { hostBuildStale } from './host_build.mjs';
-import { ensureChromium } from './lib.mjs';
+import { ensureChromium, root, shopBackoffice } from './lib.mjs';
 
 describe('ensureChromium', () => {
   const present = (...paths) => (p) => paths.includes(p);
@@ -76,5 +76,23 @@ describe('hostBuildStale', () => {
     expect(hostBuildStale(paths)).toBe('src/a.ts is gone');
     rmSync(join(dir, 'main.mjs'));
     expect(hostBuildStale(paths)).toBe('not built yet');
+  });
+});
+
+describe('shopBackoffice', () => {
+  const files = (map) => (p) => {
+    if (!(p in map)) throw new Error('ENOENT');
+    return map[p];
+  };
+  it.each([
+    ['none: the stand-in', {}, {}, null],
+    ['the variable', { POS_BACKOFFICE_URL: 'https://bo.example' }, { [join(root, 'data', 'settings.json')]: '{"backofficeUrl":"https://file.example"}' }, 'https://bo.example'],
+    ["the data folder's settings file", {}, { [join(root, 'data', 'settings.json')]: '{"backofficeUrl":"https://file.example"}' }, 'https://file.example'],
+    ['the file POS_SETTINGS_FILE names', { POS_SETTINGS_FILE: '/etc/till.json' }, { '/etc/till.json': '{"backofficeUrl":"https://named.example"}' }, 'https://named.example'],
+    ['a settings file in another data folder', { POS_DATA_DIR: '/srv/till' }, { '/srv/till/settings.json': '{"backofficeUrl":"https://srv.example"}' }, 'https://srv.example'],
+    ['a file without one', {}, { [join(root, 'data', 'settings.json')]: '{"displayToken":"x"}' }, null],
+    ['a file that is not JSON (the host refuses it itself)', {}, { [join(root, 'data', 'settings.json')]: '{' }, null],
+  ])('%s', (_name, env, map, expected) => {
+    expect(shopBackoffice(env, files(map))).toBe(expected);
   });
 });

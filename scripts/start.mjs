@@ -1,7 +1,8 @@
 // npm start: installs what is missing, builds the client and the host, starts the stand-in
-// back office (unless POS_BACKOFFICE_URL points elsewhere) and the device host.
+// back office (unless the shop named its own, by POS_BACKOFFICE_URL or in its settings file) and
+// the device host.
 import { spawn } from 'node:child_process';
-import { ensureInstalled, ensureClientBuilt, root } from './lib.mjs';
+import { ensureInstalled, ensureClientBuilt, root, shopBackoffice } from './lib.mjs';
 import { ensureHostBuilt, hostBundle } from './host_build.mjs';
 
 ensureInstalled();
@@ -42,9 +43,11 @@ function start(name, args, extraEnv = {}) {
   return child;
 }
 
-if (!env.POS_BACKOFFICE_URL) {
+if (!shopBackoffice(env)) {
   start('back office', ['--import', 'tsx', 'backoffice/src/main.ts'], { POS_BACKOFFICE_PORT: backofficePort });
-  env.POS_BACKOFFICE_URL = `http://127.0.0.1:${backofficePort}`;
+  // the host's default back office is the stand-in on this port; a variable would hide a back
+  // office the shop names in its settings file later
+  env.POS_BACKOFFICE_PORT = backofficePort;
   // staff attendance looks the public address up at the stand-in's own lookup route, unless the
   // shop set a lookup service of its own (the host lets that win)
   env.POS_STAND_IN_PUBLIC_IP_URL = `http://127.0.0.1:${backofficePort}/ip?format=json`;
