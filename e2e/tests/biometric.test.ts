@@ -56,11 +56,13 @@ for (const language of ['en', 'ar'] as const) {
     await leaveAndComeBack(page);
     await expect.poll(async () => (await credentials(cdp, authenticatorId)).length).toBe(1);
     await expect(lockScreen(page)).toHaveCount(0);
+    // the authenticator may count the registration itself as a use: count the checks from here
+    const registered = (await credentials(cdp, authenticatorId))[0].signCount;
 
     // every further return asks again (nothing is skipped: the check never hid the page)
     for (const signed of [1, 2]) {
       await leaveAndComeBack(page);
-      await expect.poll(async () => (await credentials(cdp, authenticatorId))[0].signCount).toBe(signed);
+      await expect.poll(async () => (await credentials(cdp, authenticatorId))[0].signCount).toBe(registered + signed);
       await expect(lockScreen(page)).toHaveCount(0);
     }
 
