@@ -94,6 +94,12 @@ export function ProductListPage({ isSmallScreen }: { isSmallScreen: boolean }) {
     },
     [cartNotifier],
   );
+  const onSearchEnter = useCallback(async () => {
+    const product = await products.getOnlySearchMatch();
+    if (!product) return false;
+    await cartNotifier.addItemToCart(product, false);
+    return true;
+  }, [products, cartNotifier]);
   // the tiles change with the products only: a change of the cart (a scan) leaves them as they are
   const productsVersion = products.version;
   const tiles = useMemo(
@@ -132,7 +138,7 @@ export function ProductListPage({ isSmallScreen }: { isSmallScreen: boolean }) {
         <div style={{ position: 'sticky', top: 0, zIndex: 2, height: headerHeight, background: AppColors.white, display: 'flex', flexDirection: 'column' }}>
           <ProductAppBar isSmallScreen={isSmallScreen} />
           <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-            <ProductBottomAppBar isCamera={isCamera} onCameraChange={setCamera} />
+            <ProductBottomAppBar isCamera={isCamera} onCameraChange={setCamera} onSearchEnter={onSearchEnter} />
           </div>
         </div>
         {showCategories && <CategoryStrip />}
