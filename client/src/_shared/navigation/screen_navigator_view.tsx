@@ -95,9 +95,16 @@ function ScreenLayer({ entry, stack, isTop }: { entry: ScreenEntry; stack: Scree
   // The keyboard's place in the screen comes back with it: when the screen is on top again (a
   // dialog closed, a screen above went back), the control that had the focus has it again.
   const lastFocused = useRef<HTMLElement | null>(null);
+  const toRefocus = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    if (!isTop) toRefocus.current = lastFocused.current;
+  }, [isTop]);
   useEffect(() => {
-    const focused = lastFocused.current;
-    if (isTop && focused?.isConnected && ref.current?.contains(focused)) focused.focus({ preventScroll: true });
+    const focused = toRefocus.current;
+    if (!isTop || !focused) return;
+    toRefocus.current = null;
+    // after the screen's own effects, which may have put the focus somewhere of their choosing
+    if (focused.isConnected && ref.current?.contains(focused)) focused.focus({ preventScroll: true });
   }, [isTop]);
 
   return (
