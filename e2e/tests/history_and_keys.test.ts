@@ -67,6 +67,17 @@ test('Back closes what is on top, one step at a time, and on the selling page st
   await pressBack(page);
   await expect(home).toHaveAttribute('data-page', 'pos');
 
+  // while the sync page runs its steps nothing under it can be tapped, and Back does not leave it
+  selling.system.backoffice.faults.set({ method: 'GET', path: '/connector/api/brand*', delayMs: 1500, times: 1 });
+  await page.getByTestId('drawer-menu-button').click();
+  await page.getByTestId('drawer-tile-sync').click();
+  await expect(page.getByTestId('sync-page')).toBeVisible();
+  await pressBack(page);
+  await expect(page.getByTestId('sync-page')).toBeVisible();
+  await expect(home).toHaveAttribute('data-page', 'pos', { timeout: 20_000 });
+  await pressBack(page);
+  await expect(home).toHaveAttribute('data-page', 'pos');
+
   // the deepest the till goes: the settings page, the printers, a new printer, and its Bluetooth
   // scanner's dialog, each opened on the one before; Back takes them off one by one
   await page.getByTestId('drawer-menu-button').click();

@@ -24,10 +24,11 @@ export function useScreen(): ScreenHandle {
 
 /**
  * Gives an overlay that is not a screen of its own (a drawer, a modal, a page of a screen) a step
- * of the browser's history while `open`: Back runs `onBack`, which closes it, before it closes the
- * screen. Outside a screen of the navigator it does nothing.
+ * of the browser's history while `open`: Back runs `onBack`, which closes it (or answers false to
+ * keep it, and the screen), before it closes the screen. Outside a screen of the navigator it does
+ * nothing.
  */
-export function useBackLayer(open: boolean, onBack: () => void): void {
+export function useBackLayer(open: boolean, onBack: BackAction): void {
   const screen = useContext(ScreenContext);
   const latest = useRef(onBack);
   useLayoutEffect(() => {
