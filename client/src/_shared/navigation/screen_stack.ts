@@ -111,7 +111,8 @@ export class ScreenStack implements NavigatorState {
       this._historyDepth = 0;
       this._forwardEntries = 0;
     }
-    if (!target) return () => {};
+    // a stack without a history (a test's) follows no browser
+    if (!target || !this._history) return () => {};
     const onPop = (e: PopStateEvent) => this._onPopState(e.state);
     target.addEventListener('popstate', onPop);
     this._detach = () => {
@@ -239,17 +240,17 @@ export class ScreenStack implements NavigatorState {
         this._history?.pushState(this._stateAt(0), '');
         this._historyDepth = 0;
         this._forwardEntries = 0;
-        return;
-      }
-      // where the stack had the browser (or was taking it): each step below that is a Back of the
-      // user's, and closes one thing
-      const expected = travel ? travel.target : this._historyDepth;
-      this._forwardEntries = Math.max(0, this._forwardEntries + this._historyDepth - depth);
-      this._historyDepth = depth;
-      for (let steps = expected - depth; steps > 0; steps--) {
-        const before = this._wantedDepth();
-        this._back();
-        if (this._wantedDepth() === before) break;
+      } else {
+        // where the stack had the browser (or was taking it): each step below that is a Back of
+        // the user's, and closes one thing
+        const expected = travel ? travel.target : this._historyDepth;
+        this._forwardEntries = Math.max(0, this._forwardEntries + this._historyDepth - depth);
+        this._historyDepth = depth;
+        for (let steps = expected - depth; steps > 0; steps--) {
+          const before = this._wantedDepth();
+          this._back();
+          if (this._wantedDepth() === before) break;
+        }
       }
     } finally {
       this._handlingPop = false;
@@ -261,10 +262,12 @@ export class ScreenStack implements NavigatorState {
   private _closeAll(): void {
     while (this._popTop(undefined));
     const root = this._live()[0];
+    const kept: BackLayer[] = [];
     for (let layer = root && lastOpen(root.layers); layer; layer = lastOpen(root.layers)) {
       layer.released = true;
-      layer.onBack();
+      if (layer.onBack() === false) kept.push(layer);
     }
+    for (const layer of kept) layer.released = false;
   }
 
   /** The depth history should stand at: one step for each screen above the root and each open overlay. */
