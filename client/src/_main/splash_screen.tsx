@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Box, Button, Group, Stack, Text, Title } from '@mantine/core';
 import { IconLanguage } from '@tabler/icons-react';
 import { LanguageDropDownMenu } from '../_shared/_lang/language_drop_down_menu.tsx';
@@ -41,17 +41,22 @@ function preloadWhenIdle(load: () => Promise<unknown>): void {
   whenIdle(() => void load().catch(() => undefined));
 }
 
-/** The first page: the home page for a signed-in user, else the welcome page. */
+/**
+ * The first page: the home page for a signed-in user, else the welcome page. The sign-in state is
+ * known once the start-up has run, before this page is drawn, so a signed-in start (a reload, say)
+ * draws a blank page until the home page is in, never the welcome page.
+ */
 export function SplashScreen() {
+  const [signedIn] = useState(() => UserRepository.instance().isUserLoggedIn());
   useEffect(() => {
-    // after the first frame, as the welcome page shows once even for a signed-in start
+    // after the first frame
     const frame = requestAnimationFrame(() => {
-      if (UserRepository.instance().isUserLoggedIn()) void openHomePage();
+      if (signedIn) void openHomePage();
       else preloadWhenIdle(() => Promise.all([loadLoginPage(), loadSellingModels()]));
     });
     return () => cancelAnimationFrame(frame);
-  }, []);
-  return <WelcomePage />;
+  }, [signedIn]);
+  return signedIn ? <div style={{ minHeight: '100dvh', background: AppColors.white }} data-testid="splash-screen" /> : <WelcomePage />;
 }
 
 function WelcomePage() {

@@ -3,6 +3,7 @@ import { Drawer } from '@mantine/core';
 import { IconBuildingStore } from '@tabler/icons-react';
 import { useLocalizations } from '../_shared/_lang/localizations_context.tsx';
 import { ScreenNavigator } from '../_shared/navigation/screen_navigator.ts';
+import { useBackLayer } from '../_shared/navigation/screen_navigator_view.tsx';
 import { AppColors } from '../_shared/theme/app_colors.ts';
 import { useNotifier } from '../_shared/view_models/use_notifier.ts';
 import { useAppModels } from '../_main/app_models_provider.tsx';
@@ -43,8 +44,14 @@ export function HomePage() {
   }, [frameKey]);
 
   const page = homeNotifier.page;
+  const branchChosen = SelectedBranchesRepository.current !== null;
+  // Back closes the drawer first. The drawer's pages take turns in this one screen rather than
+  // piling up: Back on any page but the selling page, the page the till starts on and comes back
+  // to (after sign-in, a checkout, a sync), goes to the selling page, and Back there stays.
+  useBackLayer(branchChosen && page !== 'pos', () => homeNotifier.changePage('pos'));
+  useBackLayer(drawerOpened, () => setDrawerOpened(false));
   const body =
-    SelectedBranchesRepository.current === null ? (
+    !branchChosen ? (
       <BranchGate onChosen={rebuild} />
     ) : (
       // a new page gets new view models; the same page keeps its own across rebuilds

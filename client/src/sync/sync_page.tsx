@@ -3,6 +3,7 @@ import { Button } from '@mantine/core';
 import { IconAlertTriangle } from '@tabler/icons-react';
 import { useAppModels } from '../_main/app_models_provider.tsx';
 import { useTranslate } from '../_shared/_lang/localizations_context.tsx';
+import { useBackLayer } from '../_shared/navigation/screen_navigator_view.tsx';
 import { AppColors } from '../_shared/theme/app_colors.ts';
 import { useNotifier } from '../_shared/view_models/use_notifier.ts';
 import { useViewModel } from '../_shared/view_models/use_view_model.ts';
@@ -23,6 +24,8 @@ export function SyncPage() {
   const loader = useViewModel(() => new SyncLoader());
   const { message, failures, isRunning } = useNotifier(loader);
   const toSelling = () => homeNotifier.changePage('pos');
+  // nothing under the running steps can be tapped, and Back does not leave them either
+  useBackLayer(isRunning, () => false);
 
   useEffect(() => {
     // after the first frame; leaving the page ends the run

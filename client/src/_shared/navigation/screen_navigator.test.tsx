@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act } from 'react';
+import { act, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppLocalizations } from '../_lang/app_localizations.ts';
 import { setJsonAssetLoader } from '../_lang/asset_bundle.ts';
+import { useBackAction } from '../widgets/overlay_route.tsx';
 import { navigatorKey } from './navigator_key.ts';
 import { ScreenNavigator } from './screen_navigator.ts';
-import { ScreenNavigatorView, useScreen } from './screen_navigator_view.tsx';
+import { ScreenNavigatorView, useBackLayer, useScreen } from './screen_navigator_view.tsx';
 import { ScreenStack } from './screen_stack.ts';
 import { SlideDirection } from './slide_direction.ts';
 
@@ -21,8 +22,37 @@ function Picker() {
   );
 }
 
-const nextPopState = () => new Promise<void>((r) => window.addEventListener('popstate', () => setTimeout(r, 0), { once: true }));
+/** A sheet that slides out before it goes, as the kit's sheets do, closing with its dismissal. */
+function Sheet() {
+  const screen = useScreen();
+  const [closing, setClosing] = useState(false);
+  useBackAction(() => {
+    setClosing(true);
+    setTimeout(() => screen.pop('dismissed'), 20);
+  });
+  return <p>{closing ? 'sheet closing' : 'sheet'}</p>;
+}
+
+/** A screen with a panel of its own (a drawer, say) that Back closes first. */
+function WithPanel() {
+  const [open, setOpen] = useState(true);
+  useBackLayer(open, () => setOpen(false));
+  return (
+    <div>
+      <button data-testid="other">other</button>
+      <button data-testid="open">open</button>
+      {open && <p>panel</p>}
+    </div>
+  );
+}
+
 const shown = () => [...document.querySelectorAll('[data-screen-key]')].filter((el) => !el.hasAttribute('inert')).map((el) => el.textContent);
+const settle = (ms = 60) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+/** The browser's Back, and whatever history the stack moves in answer. */
+const back = async () => {
+  history.back();
+  await settle();
+};
 
 describe('ScreenNavigator', () => {
   let root: Root;
@@ -44,7 +74,6 @@ describe('ScreenNavigator', () => {
       picked = ScreenNavigator.navigateTo<string>(<Picker />);
     });
     expect(shown()).toEqual(['pick']);
-    expect(history.length).toBe(2);
     await act(async () => {
       (document.querySelector('[data-testid="pick"]') as HTMLButtonElement).click();
     });
@@ -53,45 +82,44 @@ describe('ScreenNavigator', () => {
     expect(stack.canPop()).toBe(false);
   });
 
-  it('pops the top screen on the browser back button, with no result', async () => {
+  it('goes Back through a panel, a sheet by its own dismissal and a screen, then stays on the first screen', async () => {
     let second!: Promise<unknown>;
+    let sheet!: Promise<unknown>;
     await act(async () => {
-      second = ScreenNavigator.navigateTo(<p>second</p>);
-      void ScreenNavigator.navigateTo(<p>third</p>);
+      second = ScreenNavigator.navigateTo(<WithPanel />);
     });
-    expect(shown()).toEqual(['third']);
     await act(async () => {
-      const arrived = nextPopState();
-      history.back();
-      await arrived;
+      sheet = ScreenNavigator.navigateTo(<Sheet />, SlideDirection.none);
     });
-    expect(shown()).toEqual(['second']);
-    await act(async () => {
-      const arrived = nextPopState();
-      history.back();
-      await arrived;
-    });
+    await settle();
+    history.back();
+    await settle(5);
+    expect(shown()).toEqual(['sheet closing']);
+    await settle();
+    await expect(sheet).resolves.toBe('dismissed');
+    expect(shown()).toEqual(['otheropenpanel']);
+    await back();
+    expect(shown()).toEqual(['otheropen']);
+    await back();
     await expect(second).resolves.toBeUndefined();
+    for (let i = 0; i < 2; i++) await back();
     expect(shown()).toEqual(['first']);
+    expect((history.state as { tillScreens: { depth: number } }).tillScreens.depth).toBe(0);
   });
 
-  it('keeps history in step when a screen is pushed right after a pop', async () => {
+  it('gives the keyboard focus back to the control that had it when its screen is on top again', async () => {
     await act(async () => {
-      void ScreenNavigator.navigateTo(<p>a</p>);
+      void ScreenNavigator.navigateTo(<WithPanel />);
     });
+    (document.querySelector('[data-testid="open"]') as HTMLButtonElement).focus();
     await act(async () => {
-      ScreenNavigator.pop('done');
-      void ScreenNavigator.navigateTo(<p>b</p>);
-      await nextPopState();
+      void ScreenNavigator.navigateTo(<Picker />, SlideDirection.none);
     });
-    expect(shown()).toEqual(['b']);
-    // one back step now returns to the first screen, not further
+    (document.querySelector('[data-testid="pick"]') as HTMLButtonElement).focus();
     await act(async () => {
-      const arrived = nextPopState();
-      history.back();
-      await arrived;
+      (document.querySelector('[data-testid="pick"]') as HTMLButtonElement).click();
     });
-    expect(shown()).toEqual(['first']);
+    expect(document.activeElement?.getAttribute('data-testid')).toBe('open');
   });
 
   it('slides along the reading direction, and replacing every screen slides from the right', async () => {

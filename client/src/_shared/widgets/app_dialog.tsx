@@ -3,7 +3,7 @@ import { OverlayRoute, useBackAction, useRouteCloser } from './overlay_route.tsx
 
 /**
  * The frame of a dialog pushed on the screen stack: a card over a dimmed backdrop. A tap
- * on the backdrop and Escape close it without a result (unless `dismissible` is false).
+ * on the backdrop, Escape and the browser's Back close it without a result (unless `dismissible` is false).
  */
 export function AppDialog({
   title,
@@ -20,7 +20,8 @@ export function AppDialog({
 }) {
   const pop = useRouteCloser();
   useBackAction(() => {
-    if (dismissible) pop(undefined);
+    if (!dismissible) return false;
+    pop(undefined);
   });
   return (
     <OverlayRoute testId={testId}>

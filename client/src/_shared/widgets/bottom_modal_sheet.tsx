@@ -12,7 +12,7 @@ export const BottomModalSheet = {
   /**
    * Shows `child` in a sheet at most `height` + 60 pixels tall. Completes with the value
    * the content closes it with (`useRouteCloser()(value)`), or undefined when the sheet is
-   * dragged down, the backdrop is tapped or Escape is pressed.
+   * dragged down, the backdrop is tapped, Escape or the browser's Back is pressed.
    */
   show<T = unknown>(child: ReactNode, height: number): Promise<T | undefined> {
     return ScreenNavigator.navigateTo<T>(<BottomSheetScreen height={height}>{child}</BottomSheetScreen>, SlideDirection.none);

@@ -31,7 +31,7 @@ export class CenterSheetController {
 export const CenterSheetPresenter = {
   /**
    * Completes with the value given to `CenterSheetController.close`, or undefined when the
-   * sheet is dismissed (a tap outside the content's controls, Escape, or a plain pop).
+   * sheet is dismissed (a tap outside the content's controls, Escape or the browser's Back, or a plain pop).
    */
   present<T = unknown>(content: ReactNode, controller?: CenterSheetController): Promise<T | undefined> {
     return ScreenNavigator.navigateTo<T>(<CenterSheetScreen controller={controller}>{content}</CenterSheetScreen>, SlideDirection.none);

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { FocusTrap } from '@mantine/core';
 import { useScreen } from '../navigation/screen_navigator_view.tsx';
+import type { BackAction } from '../navigation/screen_stack.ts';
 import './kit.css';
 
 /**
@@ -41,13 +42,22 @@ export function useRouteCloser(): (result?: unknown) => void {
   }, []);
 }
 
-/** Runs `onBack` on Escape, the keyboard's back action, while this route is on top. */
-export function useBackAction(onBack: () => void): void {
+/**
+ * What closing this route by the keyboard or the browser does: `onBack` runs on Escape while the
+ * route is on top, and on the browser's Back (a back gesture, a mouse's back button, Alt+Left) in
+ * place of popping the route at once. `onBack` closes the route, or answers false to keep it.
+ */
+export function useBackAction(onBack: BackAction): void {
   const screen = useScreen();
   const latest = useRef({ onBack, isTop: screen.isTop });
   useLayoutEffect(() => {
     latest.current = { onBack, isTop: screen.isTop };
   });
+  const { setBackAction } = screen;
+  useEffect(() => {
+    setBackAction(() => latest.current.onBack());
+    return () => setBackAction(null);
+  }, [setBackAction]);
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' || !latest.current.isTop) return;

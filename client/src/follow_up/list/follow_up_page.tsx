@@ -3,6 +3,7 @@ import { IconFilter } from '@tabler/icons-react';
 import { useEffect, useRef, useState } from 'react';
 import { useLocalizations, useTranslate } from '../../_shared/_lang/localizations_context.tsx';
 import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
+import { useBackLayer } from '../../_shared/navigation/screen_navigator_view.tsx';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
 import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
 import { CircularProgress } from '../../_shared/widgets/circular_progress.tsx';
@@ -23,6 +24,7 @@ export function FollowUp({ homeScaffoldKey }: { homeScaffoldKey: HomeFrameKey })
   const notifier = useViewModel(() => new FollowUpListNotifier());
   useNotifier(notifier);
   const [filterOpen, setFilterOpen] = useState(false);
+  useBackLayer(filterOpen, () => setFilterOpen(false));
   const opening = useRef(false);
 
   useEffect(() => {

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Button, Group, Modal, Text } from '@mantine/core';
 import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
+import { useBackLayer } from '../../_shared/navigation/screen_navigator_view.tsx';
 import { appVersion } from '../../_shared/platform/package_info.ts';
 import { checkForStoreUpdate, type StoreRelease } from '../../_shared/platform/store_update.ts';
 import { launchUrl } from '../../_shared/platform/url_launcher.ts';
@@ -26,6 +27,7 @@ export function StoreUpdatePrompt({ children }: { children: ReactNode }) {
       live = false;
     };
   }, []);
+  useBackLayer(release !== null, () => setRelease(null));
 
   return (
     <>

@@ -158,6 +158,19 @@ describe('filters, sorts and the search', () => {
     expect(n.searchMessage).toBeNull();
   });
 
+  it.each<[string, string, string | null]>([
+    ['the one product a search finds', 'Flat', 'Flat White'],
+    ['nothing when it finds several', 'Size', null],
+    ['nothing when it finds none', 'no such product', null],
+    ['nothing for an empty search', '  ', null],
+  ])('gives Enter in the search field %s, read from the table as the text stands', async (_name, text, name) => {
+    const n = await ready(recorded([]));
+    n.searchController.text = text;
+    // asked at once: the list may still show the earlier text
+    expect((await n.getOnlySearchMatch())?.productName ?? null).toBe(name);
+    n.dispose();
+  });
+
   it('looks a barcode up in the whole table without touching the list', async () => {
     const n = await ready(recorded([]));
     await n.selecteCategory(n.categories[0].id);

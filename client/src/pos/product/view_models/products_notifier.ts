@@ -158,6 +158,16 @@ export class ProductsNotifier extends LoadableNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * What Enter in the search field adds: the one product the search (with the chosen category and
+   * brand) finds; null for an empty search, and when it finds none or several. Read from the table
+   * at the time of asking, not from the list, which may still show an earlier text.
+   */
+  getOnlySearchMatch(): Promise<Product | null> {
+    if (this._filter.searchText.trim() === '') return Promise.resolve(null);
+    return this._productsRepository.getOnlyMatch(this._filter);
+  }
+
   /** Reads the table only: the list and its position stay, nobody is notified. */
   getByBarcode(code: string): Promise<Product | null> {
     return this._productsRepository.getByBarocde(code);

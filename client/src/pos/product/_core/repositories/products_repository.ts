@@ -135,6 +135,14 @@ export class ProductsRepository {
     if (read.length > 0 && this._isCurrent(state)) this._set(read);
   }
 
+  /** The one product `filter` finds, read anew from the table; null when it finds none or more than one. */
+  async getOnlyMatch(filter: ProductsFilter): Promise<Product | null> {
+    if (filter.searchText.length > MAX_SEARCH_TEXT) return null;
+    // a page holds ten: one row on the first page is the whole result
+    const records = await platform().call('products.page', { filter: this._pageFilter(filter), page: 0 });
+    return records.length === 1 ? productOf(records[0]) : null;
+  }
+
   /** The product whose barcode is exactly the code, whatever the filter and branch; or null. */
   async getByBarocde(code: string): Promise<Product | null> {
     if (code.length > MAX_TEXT) return null;
@@ -183,14 +191,13 @@ export class ProductsRepository {
   /** Page `page` of the current filter. */
   private async _getFromCache(): Promise<Product[]> {
     if (this.filter.searchText.length > MAX_SEARCH_TEXT) return [];
-    const records = await platform().call('products.page', { filter: this._pageFilter(), page: this.page });
+    const records = await platform().call('products.page', { filter: this._pageFilter(this.filter), page: this.page });
     return records.map((r) => productOf(r)!);
   }
 
-  private _pageFilter(): ProductsPageFilter {
+  private _pageFilter(f: ProductsFilter): ProductsPageFilter {
     const branch = SelectedBranchesRepository.current;
     if (branch === null) throw new Error('no branch is selected');
-    const f = this.filter;
     return {
       branchId: branch.id,
       brandId: f.brand?.id ?? null,

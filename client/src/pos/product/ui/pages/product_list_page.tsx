@@ -75,11 +75,14 @@ export function ProductListPage({ isSmallScreen }: { isSmallScreen: boolean }) {
   const paging = useRef(false);
   const { width } = useScreenSize();
 
+  // the keyboard moving through the tiles scrolls the list too: that brings no further page, so
+  // that Tab goes on from the last tile shown to the controls after the list (and the cart)
+  const keyboardFocusAt = useRef(-Infinity);
   const onScroll = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
     setScrollTop(el.scrollTop);
-    if (usePageLayout || paging.current) return;
+    if (usePageLayout || paging.current || performance.now() - keyboardFocusAt.current < 500) return;
     const max = el.scrollHeight - el.clientHeight;
     const call = max > 0 && el.scrollTop >= max - 1 ? products.getNext() : el.scrollTop <= 0 ? products.getPrevious() : null;
     if (!call) return;
@@ -94,6 +97,12 @@ export function ProductListPage({ isSmallScreen }: { isSmallScreen: boolean }) {
     },
     [cartNotifier],
   );
+  const onSearchEnter = useCallback(async () => {
+    const product = await products.getOnlySearchMatch();
+    if (!product) return false;
+    await cartNotifier.addItemToCart(product, false);
+    return true;
+  }, [products, cartNotifier]);
   // the tiles change with the products only: a change of the cart (a scan) leaves them as they are
   const productsVersion = products.version;
   const tiles = useMemo(
@@ -128,11 +137,19 @@ export function ProductListPage({ isSmallScreen }: { isSmallScreen: boolean }) {
       data-layout={isListView ? 'list' : 'grid'}
       data-camera={isCamera}
     >
-      <div ref={scroller} onScroll={onScroll} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="products-scroll">
+      <div
+        ref={scroller}
+        onScroll={onScroll}
+        onFocus={(e) => {
+          if ((e.target as HTMLElement).matches(':focus-visible')) keyboardFocusAt.current = performance.now();
+        }}
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+        data-testid="products-scroll"
+      >
         <div style={{ position: 'sticky', top: 0, zIndex: 2, height: headerHeight, background: AppColors.white, display: 'flex', flexDirection: 'column' }}>
           <ProductAppBar isSmallScreen={isSmallScreen} />
           <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-            <ProductBottomAppBar isCamera={isCamera} onCameraChange={setCamera} />
+            <ProductBottomAppBar isCamera={isCamera} onCameraChange={setCamera} onSearchEnter={onSearchEnter} />
           </div>
         </div>
         {showCategories && <CategoryStrip />}

@@ -10,17 +10,32 @@ import { ProductsFilterWidget } from './products_filter_widget.tsx';
 import { ScanCameraWidget } from './scan_camera_widget.tsx';
 
 /** The search row (search field, camera button, filter button), or the camera strip in camera mode. */
-export function ProductBottomAppBar({ isCamera, onCameraChange }: { isCamera: boolean; onCameraChange: (value: boolean) => void }) {
+export function ProductBottomAppBar({
+  isCamera,
+  onCameraChange,
+  onSearchEnter,
+}: {
+  isCamera: boolean;
+  onCameraChange: (value: boolean) => void;
+  /** Enter in the search field: adds the search's one product; true when it did. */
+  onSearchEnter: () => Promise<boolean>;
+}) {
   if (isCamera) return <ScanCameraWidget onClose={() => onCameraChange(false)} />;
-  return <SearchRow onCameraChange={onCameraChange} />;
+  return <SearchRow onCameraChange={onCameraChange} onSearchEnter={onSearchEnter} />;
 }
 
-function SearchRow({ onCameraChange }: { onCameraChange: (value: boolean) => void }) {
+function SearchRow({ onCameraChange, onSearchEnter }: { onCameraChange: (value: boolean) => void; onSearchEnter: () => Promise<boolean> }) {
   const notifier = useProductsNotifier();
   const translate = useTranslate();
   const controller = useNotifier(notifier.searchController);
   const inputMode = useKeyboardInputMode('text');
   const input = useRef<HTMLInputElement>(null);
+
+  // Enter adds the product when the search finds exactly one; its text is then selected, so that
+  // the next search is typed over it (and Enter again adds one more)
+  const addOnlyMatch = async () => {
+    if (await onSearchEnter()) input.current?.select();
+  };
 
   useEffect(() => {
     notifier.searchFocusNode.attach(() => input.current?.focus());
@@ -35,6 +50,11 @@ function SearchRow({ onCameraChange }: { onCameraChange: (value: boolean) => voi
         value={controller.text}
         onChange={(e) => {
           controller.text = e.currentTarget.value;
+        }}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter' || e.nativeEvent.isComposing || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+          e.preventDefault();
+          addOnlyMatch().catch((err: unknown) => console.warn('adding the one match failed', err));
         }}
         placeholder={translate('search')}
         // the host takes searches up to this length; beyond it the list is empty and says why
