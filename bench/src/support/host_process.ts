@@ -16,9 +16,18 @@ export interface HostProcess {
   close(): Promise<void>;
 }
 
+/**
+ * Where the hosts of a run write a CPU profile each (node --cpu-prof), when
+ * BENCH_HOST_PROFILE_DIR names a folder: one file per host, written as it stops.
+ */
+const profileArgs = (): string[] => {
+  const dir = process.env.BENCH_HOST_PROFILE_DIR;
+  return dir ? ['--cpu-prof', `--cpu-prof-dir=${dir}`] : [];
+};
+
 /** Starts the device host in a child process and waits until it listens. */
 export async function startHostProcess(settings: Partial<HostSettings>, opts: { clientDir?: string } = {}): Promise<HostProcess> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'host_child.ts')], {
+  const child: ChildProcess = spawn(process.execPath, [...profileArgs(), '--import', 'tsx', join(import.meta.dirname, 'host_child.ts')], {
     env: { ...process.env, BENCH_HOST_SETTINGS: JSON.stringify(settings), BENCH_CLIENT_DIR: opts.clientDir ?? '' },
     stdio: ['pipe', 'pipe', 'inherit'],
   });

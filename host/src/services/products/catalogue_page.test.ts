@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { backofficeTarget, urlOnBackoffice } from '../http/back_office_url.ts';
-import { PageProblem, elementsOf, readPage } from './catalogue_download.ts';
+import { PageProblem, batchesOf, readPage } from './catalogue_download.ts';
 
 const origin = 'http://127.0.0.1:8000';
 const target = backofficeTarget({ backofficeUrl: origin });
@@ -10,7 +10,7 @@ const target = backofficeTarget({ backofficeUrl: origin });
 function read(text: string): { data: unknown[]; next: string | null } | string {
   try {
     const page = readPage(Buffer.from(text, 'utf8'), target, new Set());
-    return { data: [...elementsOf(page)], next: page.next?.href ?? null };
+    return { data: [...batchesOf(page)].flatMap((b) => b.elements), next: page.next?.href ?? null };
   } catch (e) {
     if (e instanceof PageProblem) return e.problem;
     throw e;
