@@ -7,6 +7,14 @@ import { pathToFileURL } from 'node:url';
 import { root } from './lib.mjs';
 
 export const hostBundle = join(root, 'host', 'dist', 'main.mjs');
+/**
+ * Node's options for the device host. Its work (catalogue pages, replies,
+ * channel messages) is short-lived garbage of which a little survives each
+ * minor collection; summed over a large catalogue download that is enough for
+ * V8 to grow the young generation to its largest (2 x 16 MB on 64 bits) and
+ * keep it. Semi-spaces of 4 MB keep the host's memory to what it holds.
+ */
+export const hostNodeFlags = ['--max-semi-space-size=4'];
 const inputsFile = join(root, 'host', 'dist', 'inputs.json');
 const thisFile = join(root, 'scripts', 'host_build.mjs');
 

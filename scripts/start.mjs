@@ -2,7 +2,7 @@
 // back office (unless POS_BACKOFFICE_URL points elsewhere) and the device host.
 import { spawn } from 'node:child_process';
 import { ensureInstalled, ensureClientBuilt, root } from './lib.mjs';
-import { ensureHostBuilt, hostBundle } from './host_build.mjs';
+import { ensureHostBuilt, hostBundle, hostNodeFlags } from './host_build.mjs';
 
 ensureInstalled();
 ensureClientBuilt();
@@ -46,7 +46,7 @@ if (!env.POS_BACKOFFICE_URL) {
   start('back office', ['--import', 'tsx', 'backoffice/src/main.ts'], { POS_BACKOFFICE_PORT: backofficePort });
   env.POS_BACKOFFICE_URL = `http://127.0.0.1:${backofficePort}`;
 }
-start('device host', [hostBundle]);
+start('device host', [...hostNodeFlags, hostBundle]);
 
 for (const sig of ['SIGINT', 'SIGTERM']) {
   process.on(sig, () => {

@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { HostSettings } from '@till/host';
 import { WebSocket } from 'ws';
 import { ChannelPlatform, type SocketLike } from '../../../client/src/_shared/platform/channel_platform.ts';
@@ -25,9 +26,16 @@ const profileArgs = (): string[] => {
   return dir ? ['--cpu-prof', `--cpu-prof-dir=${dir}`] : [];
 };
 
-/** Starts the device host in a child process and waits until it listens. */
+/** The options `npm start` gives Node for the device host. */
+async function hostNodeFlags(): Promise<string[]> {
+  const build = (await import(pathToFileURL(join(import.meta.dirname, '..', '..', '..', 'scripts', 'host_build.mjs')).href)) as { hostNodeFlags: string[] };
+  return build.hostNodeFlags;
+}
+
+/** Starts the device host in a child process, as `npm start` runs it, and waits until it listens. */
 export async function startHostProcess(settings: Partial<HostSettings>, opts: { clientDir?: string } = {}): Promise<HostProcess> {
-  const child: ChildProcess = spawn(process.execPath, [...profileArgs(), '--import', 'tsx', join(import.meta.dirname, 'host_child.ts')], {
+  const args = [...(await hostNodeFlags()), ...profileArgs(), '--import', 'tsx', join(import.meta.dirname, 'host_child.ts')];
+  const child: ChildProcess = spawn(process.execPath, args, {
     env: { ...process.env, BENCH_HOST_SETTINGS: JSON.stringify(settings), BENCH_CLIENT_DIR: opts.clientDir ?? '' },
     stdio: ['pipe', 'pipe', 'inherit'],
   });

@@ -358,7 +358,6 @@ function stageQuickly(
   try {
     table.stageRows(staging, counted());
   } catch (_e) {
-    if (process.env.DEBUG_QUICK) console.error('quick failed', _e);
     return null;
   }
   return { rows, next };

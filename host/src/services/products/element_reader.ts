@@ -179,9 +179,14 @@ function textAt(inside: string | undefined): string | typeof DECLINED {
   return text.length > MAX_PRODUCT_TEXT ? DECLINED : text;
 }
 
-/** Bytes of a page read as text at a time, and what is left of them after an element's start at the least. */
-const WINDOW_BYTES = 64 * 1024;
-const WINDOW_AHEAD = 16 * 1024;
+/**
+ * The page is read as text a few elements at a time: at least twice the
+ * longest element so far is at hand after an element's start, in a text of
+ * eight times as much. A small text is what a minor collection finds alive,
+ * and what it finds alive, summed, is what makes the young generation grow.
+ */
+const MIN_AHEAD = 1024;
+const WINDOW_PER_AHEAD = 8;
 
 /**
  * A quick reader of the elements of catalogue pages. Parsing each element whole
@@ -217,6 +222,7 @@ export class ElementReader {
   /** Bytes [_from, _from + _text.length) of the page, one letter per byte. */
   private _text = '';
   private _from = 0;
+  private _ahead = MIN_AHEAD;
 
   /** The next elements are those of this page (a buffer may be filled again with the next page). */
   startPage(body: Buffer): void {
@@ -237,9 +243,10 @@ export class ElementReader {
     if (end !== undefined) {
       // the text at hand held the whole element: it is of another form
       if (start >= this._from && end <= windowEnd) return null;
-      this._window(start, Math.max(end, start + WINDOW_BYTES));
-    } else if (start < this._from || (start + WINDOW_AHEAD > windowEnd && windowEnd < body.length)) {
-      this._window(start, start + WINDOW_BYTES);
+      this._ahead = Math.max(this._ahead, 2 * (end - start));
+      this._window(start, Math.max(end, start + WINDOW_PER_AHEAD * this._ahead));
+    } else if (start < this._from || (start + this._ahead > windowEnd && windowEnd < body.length)) {
+      this._window(start, start + WINDOW_PER_AHEAD * this._ahead);
     }
     const at = start - this._from;
     for (const [compact, spaced] of this._forms) {
@@ -248,6 +255,7 @@ export class ElementReader {
       const row = this._row(m.match, m.form);
       if (row === null) return null;
       this.end = this._from + m.form.pattern.lastIndex;
+      if (this.end - start > this._ahead / 2) this._ahead = 2 * (this.end - start);
       return row;
     }
     return null;
