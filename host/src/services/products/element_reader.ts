@@ -5,6 +5,11 @@ import type { ProductRow } from './schema.ts';
 /** The inside of a JSON text; a letter beyond ASCII is bytes of 0x80 or more here, which JSON allows as it allows any letter. */
 const CONTENT = '[^"\\\\\\x00-\\x1f]*(?:\\\\(?:["\\\\/bfnrt]|u[0-9a-fA-F]{4})[^"\\\\\\x00-\\x1f]*)*';
 const TEXT = `"${CONTENT}"`;
+/**
+ * A read text: its inside in one group when it is plain ASCII without escapes
+ * (as most are, and then it is the value as it stands), else in the next.
+ */
+const READ_TEXT = `"(?:([ !#-\\[\\]-\\x7f]*)"|(${CONTENT})")`;
 const NUMBER = '-?(?:0|[1-9]\\d*)(?:\\.\\d+)?(?:[eE][+-]?\\d+)?';
 const SCALAR = `(?:${TEXT}|${NUMBER}|true|false|null)`;
 
@@ -22,19 +27,19 @@ const READ = new Map([
   ['category_id', `(null|${NUMBER})`],
   ['sub_category_id', `(null|${NUMBER})`],
   ['brand_id', `(null|${NUMBER})`],
-  ['sub_sku', `"(${CONTENT})"`],
-  ['variation_name', `"(${CONTENT})"`],
-  ['product_variation_name', `"(${CONTENT})"`],
-  ['product_name', `"(${CONTENT})"`],
-  ['sell_price_inc_tax', `"(${CONTENT})"`],
-  ['product_image_url', `"(${CONTENT})"`],
+  ['sub_sku', READ_TEXT],
+  ['variation_name', READ_TEXT],
+  ['product_variation_name', READ_TEXT],
+  ['product_name', READ_TEXT],
+  ['sell_price_inc_tax', READ_TEXT],
+  ['product_image_url', READ_TEXT],
 ]);
 /** The members that may be left out (null then). */
 const OPTIONAL = new Set(['category_id', 'sub_category_id', 'brand_id']);
 const STOCK_KEY = 'variation_location_details';
 const ENTRY_READ = new Map([
   ['location_id', `(${NUMBER})`],
-  ['qty_available', `(?:"(${CONTENT})"|(${NUMBER}|null))`],
+  ['qty_available', `(?:${READ_TEXT}|(${NUMBER}|null))`],
 ]);
 
 /**
@@ -108,7 +113,7 @@ interface EntryForm {
   /** One entry and the space and comma before it, from where the one before ended. */
   entry: RegExp;
   location: number;
-  /** The group of a text's inside; the next one holds a number or null. */
+  /** The first group of a text (see READ_TEXT); the one after its two holds a number or null. */
   quantity: number;
 }
 
@@ -173,10 +178,17 @@ function optionalIntOf(token: string | undefined): number | null | typeof DECLIN
   return token === undefined || token === 'null' ? null : intOf(token);
 }
 
-function textAt(inside: string | undefined): string | typeof DECLINED {
-  if (inside === undefined) return DECLINED;
-  const text = textOf(inside);
-  return text.length > MAX_PRODUCT_TEXT ? DECLINED : text;
+/** The text a read text's groups hold (the first of them at `g`); undefined when there is none. */
+function textIn(m: RegExpExecArray, g: number): string | undefined {
+  const plain = m[g];
+  if (plain !== undefined) return plain;
+  const inside = m[g + 1];
+  return inside === undefined ? undefined : textOf(inside);
+}
+
+function textAt(m: RegExpExecArray, g: number): string | typeof DECLINED {
+  const text = textIn(m, g);
+  return text === undefined || text.length > MAX_PRODUCT_TEXT ? DECLINED : text;
 }
 
 /**
@@ -281,12 +293,12 @@ export class ElementReader {
     const categoryId = optionalIntOf(m[g.category_id]);
     const subCategoryId = optionalIntOf(m[g.sub_category_id]);
     const brandId = optionalIntOf(m[g.brand_id]);
-    const subSku = textAt(m[g.sub_sku]);
-    const variationName = textAt(m[g.variation_name]);
-    const productVariationName = textAt(m[g.product_variation_name]);
-    const productName = textAt(m[g.product_name]);
-    const sellPriceIncTax = textAt(m[g.sell_price_inc_tax]);
-    const productImageUrl = textAt(m[g.product_image_url]);
+    const subSku = textAt(m, g.sub_sku);
+    const variationName = textAt(m, g.variation_name);
+    const productVariationName = textAt(m, g.product_variation_name);
+    const productName = textAt(m, g.product_name);
+    const sellPriceIncTax = textAt(m, g.sell_price_inc_tax);
+    const productImageUrl = textAt(m, g.product_image_url);
     const list = m[g[STOCK_KEY]];
     const stock = list === undefined || list === 'null' ? [] : entriesOf(list, form.entries);
     if (
@@ -352,9 +364,8 @@ function entriesOf(list: string, form: EntryForm | null): StockEntry[] | null {
     if (m === null) return entries.length > MAX_STOCK_ENTRIES ? null : entries;
     const location = intOf(m[form.location]);
     if (location === DECLINED) return null;
-    const inside = m[form.quantity];
-    const other = m[form.quantity + 1];
-    const quantity = inside !== undefined ? textOf(inside) : other === undefined || other === 'null' ? null : Number(other);
+    const other = m[form.quantity + 2];
+    const quantity = textIn(m, form.quantity) ?? (other === undefined || other === 'null' ? null : Number(other));
     try {
       entries.push(readStockEntry({ location_id: location, qty_available: quantity }));
     } catch (_e) {
