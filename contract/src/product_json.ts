@@ -128,13 +128,14 @@ export function productRowOf(p: ProductFields): ProductRow {
   let stockJson = '[';
   let stockId = '';
   for (let i = 0; i < stock.length; i++) {
-    const e = stockEntryJson(stock[i]);
+    const e = stock[i];
     if (i > 0) {
       stockJson += ',';
       stockId += ',';
     }
-    stockJson += `{"qty_available":${JSON.stringify(e.qty_available)},"location_id":${e.location_id}}`;
-    stockId += String(e.location_id);
+    // as JSON.stringify writes stockEntryJson(e): a quantity's text is a number's, with nothing to escape
+    stockJson += `{"qty_available":"${quantityText(e.qtyAvailable)}","location_id":${e.locationId}}`;
+    stockId += e.locationId;
   }
   stockJson += ']';
   return [

@@ -18,13 +18,11 @@ export interface HostProcess {
 }
 
 /**
- * Where the hosts of a run write a CPU profile each (node --cpu-prof), when
- * BENCH_HOST_PROFILE_DIR names a folder: one file per host, written as it stops.
+ * Options of Node for the hosts of a run, to look into them: BENCH_HOST_NODE_OPTIONS
+ * ("--cpu-prof --cpu-prof-dir=/tmp/profiles" writes a CPU profile of each host as
+ * it stops; "--trace-gc" prints its collections on the run's error output).
  */
-const profileArgs = (): string[] => {
-  const dir = process.env.BENCH_HOST_PROFILE_DIR;
-  return dir ? ['--cpu-prof', `--cpu-prof-dir=${dir}`] : [];
-};
+const lookingOptions = (): string[] => (process.env.BENCH_HOST_NODE_OPTIONS ?? '').split(' ').filter(Boolean);
 
 /** The options `npm start` gives Node for the device host. */
 async function hostNodeFlags(): Promise<string[]> {
@@ -34,17 +32,23 @@ async function hostNodeFlags(): Promise<string[]> {
 
 /** Starts the device host in a child process, as `npm start` runs it, and waits until it listens. */
 export async function startHostProcess(settings: Partial<HostSettings>, opts: { clientDir?: string } = {}): Promise<HostProcess> {
-  const args = [...(await hostNodeFlags()), ...profileArgs(), '--import', 'tsx', join(import.meta.dirname, 'host_child.ts')];
+  const args = [...(await hostNodeFlags()), ...lookingOptions(), '--import', 'tsx', join(import.meta.dirname, 'host_child.ts')];
   const child: ChildProcess = spawn(process.execPath, args, {
     env: { ...process.env, BENCH_HOST_SETTINGS: JSON.stringify(settings), BENCH_CLIENT_DIR: opts.clientDir ?? '' },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const [port, launchUrl] = await new Promise<[number, string]>((resolve, reject) => {
     let out = '';
+    let ready = false;
     child.stdout!.on('data', (chunk: Buffer) => {
+      // what the host prints besides (traces asked for) goes to the run's error output
+      if (ready) return void process.stderr.write(chunk);
       out += chunk.toString();
       const m = /READY (\d+) (\S+)\n/.exec(out);
-      if (m) resolve([Number(m[1]), m[2]]);
+      if (!m) return;
+      ready = true;
+      process.stderr.write(out.replace(m[0], ''));
+      resolve([Number(m[1]), m[2]]);
     });
     child.once('exit', (code) => reject(new Error(`the host stopped before it listened (exit ${code})`)));
   });

@@ -192,13 +192,13 @@ function textAt(m: RegExpExecArray, g: number): string | typeof DECLINED {
 }
 
 /**
- * The page is read as text a few elements at a time: at least twice the
- * longest element so far is at hand after an element's start, in a text of
- * eight times as much. A small text is what a minor collection finds alive,
- * and what it finds alive, summed, is what makes the young generation grow.
+ * The page is read as text some elements at a time: at least twice the
+ * longest element so far is at hand after an element's start, in a text of 32
+ * times as much. So the page is decoded about once, and what a minor collection
+ * finds alive of it is one such text.
  */
 const MIN_AHEAD = 1024;
-const WINDOW_PER_AHEAD = 8;
+const WINDOW_PER_AHEAD = 32;
 
 /**
  * A quick reader of the elements of catalogue pages. Parsing each element whole
@@ -262,11 +262,13 @@ export class ElementReader {
     }
     const at = start - this._from;
     for (const [compact, spaced] of this._forms) {
-      const m = this._match(compact, at) ?? this._match(spaced, at);
+      let form = compact;
+      let m = this._match(form, at);
+      if (m === null) m = this._match((form = spaced), at);
       if (m === null) continue;
-      const row = this._row(m.match, m.form);
+      const row = this._row(m, form);
       if (row === null) return null;
-      this.end = this._from + m.form.pattern.lastIndex;
+      this.end = this._from + form.pattern.lastIndex;
       if (this.end - start > this._ahead / 2) this._ahead = 2 * (this.end - start);
       return row;
     }
@@ -278,10 +280,9 @@ export class ElementReader {
     this._text = this._body!.toString('latin1', from, Math.min(this._body!.length, to));
   }
 
-  private _match(form: Form, at: number): { match: RegExpExecArray; form: Form } | null {
+  private _match(form: Form, at: number): RegExpExecArray | null {
     form.pattern.lastIndex = at;
-    const match = form.pattern.exec(this._text);
-    return match === null ? null : { match, form };
+    return form.pattern.exec(this._text);
   }
 
   /** The row of a matched element, checked as the product reading checks it; null when it refuses a value. */
