@@ -63,12 +63,17 @@ function bareInsert(rows: unknown[][]): { cpuMs: number; ms: number } {
 const CLOCK_TICKS = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout.trim()) || 100;
 
 /** CPU time (user and system, in ms) of a process, or of one of its threads, from /proc. */
-function cpuMsOf(pid: number, thread?: number): number {
+function cpuOf(pid: number, thread?: number): { user: number; system: number } {
   const stat = readFileSync(thread === undefined ? `/proc/${pid}/stat` : `/proc/${pid}/task/${thread}/stat`, 'utf8');
   // the fields after the command name, which is in parentheses and may hold spaces
   const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS;
+  return { user: (Number(fields[11]) * 1000) / CLOCK_TICKS, system: (Number(fields[12]) * 1000) / CLOCK_TICKS };
 }
+
+const cpuMsOf = (pid: number, thread?: number) => {
+  const { user, system } = cpuOf(pid, thread);
+  return user + system;
+};
 
 /**
  * The pages the host asks for, read one after another by a plain client in a
@@ -114,6 +119,7 @@ export const catalogueDownload: Figure = {
       const { pid } = session.host;
       const hostCpuMs: number[] = [];
       const mainThreadCpuMs: number[] = [];
+      const systemCpuMs: number[] = [];
       const idleCpuMs: number[] = [];
       const syncMs: number[] = [];
       const bareCpuMs: number[] = [];
@@ -124,16 +130,19 @@ export const catalogueDownload: Figure = {
         const rest = cpuMsOf(pid);
         await new Promise((r) => setTimeout(r, 300));
         const cpu = cpuMsOf(pid);
+        const system = cpuOf(pid).system;
         const mainCpu = cpuMsOf(pid, pid);
         const start = performance.now();
         await ProductsRepository.sync();
         const ms = performance.now() - start;
         const used = cpuMsOf(pid) - cpu;
         const usedByMain = cpuMsOf(pid, pid) - mainCpu;
+        const usedBySystem = cpuOf(pid).system - system;
         // the bare insert between the syncs, so that both meet the same state of the machine
         const bare = bareInsert(rows);
         if (run === 0) continue;
         hostCpuMs.push(used);
+        systemCpuMs.push(usedBySystem);
         mainThreadCpuMs.push(usedByMain);
         idleCpuMs.push(cpu - rest);
         syncMs.push(ms);
@@ -154,6 +163,7 @@ export const catalogueDownload: Figure = {
           baseline: 'the CPU time of this process for a bare better-sqlite3 insert of the same rows into a new file in one transaction, measured after each sync; the median',
           hostCpuMs: hostCpuMs.map(Math.round),
           hostMainThreadCpuMs: mainThreadCpuMs.map(Math.round),
+          hostSystemCpuMs: systemCpuMs.map(Math.round),
           hostCpuAtRestFor300MsBefore: idleCpuMs.map(Math.round),
           syncMs: syncMs.map(Math.round),
           bareInsertCpuMs: bareCpuMs.map(Math.round),
