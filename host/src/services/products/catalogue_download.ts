@@ -1,6 +1,6 @@
 import { MAX_REFUSED_BODY, ProductJsonError, isJsonObject, productRowOf, readProductJson, type CatalogueDownloadResult, type CataloguePageProblem } from '@till/contract';
 import { OperationError } from '../../channel/operation.ts';
-import { ElementReader } from './element_reader.ts';
+import { ElementReader, asUtf8 } from './element_reader.ts';
 import type { BackofficeTarget } from '../http/back_office_url.ts';
 import { urlOnBackoffice } from '../http/back_office_url.ts';
 import type { ProductsTable, StagedImport } from './products_table.ts';
@@ -75,7 +75,8 @@ const EMPTY = new Float64Array(0);
  * and the bounds of each element of "data". Only bounds are found here; every
  * range found is parsed by JSON.parse later (members now, elements as they are
  * staged), which checks them. As JSON.parse would, a member named twice counts
- * by its last value.
+ * by its last value. Or, for the quick reading (`rows`), the members and the
+ * rows of the elements as they are reached.
  */
 class PageScan {
   private _i: number;
@@ -414,11 +415,6 @@ export function* batchesOf(page: ReadPage): Generator<ElementBatch> {
   }
 }
 
-/** A text of a batch read byte for byte, as UTF-8. */
-export function asUtf8(text: string): string {
-  return WIDE.test(text) ? Buffer.from(text, 'latin1').toString('utf8') : text;
-}
-
 /** The texts of an element that the product reading takes, read as UTF-8 (see ElementBatch). */
 const PRODUCT_TEXTS = ['sub_sku', 'variation_name', 'product_variation_name', 'product_name', 'sell_price_inc_tax', 'product_image_url'] as const;
 
@@ -484,10 +480,13 @@ function nextGuess(body: Buffer): string | null | undefined {
 /**
  * Downloads the catalogue page by page into the staged table and swaps it in
  * after the last page. While one page is checked and staged the next one is
- * already asked for, so the server and the table work at the same time. The
- * stored catalogue stays in place and in use until the swap; anything that
- * fails on the way (a refused page, one that does not read, no reply, a newer
- * download) drops the staged rows and leaves it whole.
+ * already asked for, so the server and the table work at the same time. A page
+ * is read once, its rows staged as its elements are read (the quick reading);
+ * one out of the common is read the careful way, checked whole before its rows
+ * are staged, as is a page whose next page can only be known from the page as
+ * a whole. The stored catalogue stays in place and in use until the swap;
+ * anything that fails on the way (a refused page, one that does not read, no
+ * reply, a newer download) drops the staged rows and leaves it whole.
  */
 export async function downloadCatalogue(d: CatalogueDownload): Promise<CatalogueDownloadResult> {
   const first = urlOnBackoffice(d.url, d.target);

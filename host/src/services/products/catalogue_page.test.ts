@@ -3,7 +3,8 @@ import fc from 'fast-check';
 import { productRowOf, readProductJson } from '@till/contract';
 import { describe, expect, it } from 'vitest';
 import { backofficeTarget, urlOnBackoffice } from '../http/back_office_url.ts';
-import { PageProblem, asUtf8, batchesOf, downloadCatalogue, readPage } from './catalogue_download.ts';
+import { PageProblem, batchesOf, downloadCatalogue, readPage } from './catalogue_download.ts';
+import { asUtf8 } from './element_reader.ts';
 import { ProductsTable } from './products_table.ts';
 
 const origin = 'http://127.0.0.1:8000';

@@ -158,9 +158,14 @@ function isWide(text: string): boolean {
   return false;
 }
 
+/** A text of one letter per byte, read as UTF-8. */
+export function asUtf8(text: string): string {
+  return isWide(text) ? Buffer.from(text, 'latin1').toString('utf8') : text;
+}
+
 /** The text a text's inside holds: its bytes read as UTF-8 first, then its escapes (which are ASCII). */
 function textOf(inside: string): string {
-  const text = isWide(inside) ? Buffer.from(inside, 'latin1').toString('utf8') : inside;
+  const text = asUtf8(inside);
   return text.includes('\\') ? (JSON.parse(`"${text}"`) as string) : text;
 }
 
