@@ -3,7 +3,7 @@
  * Reads its settings from BENCH_HOST_SETTINGS, prints "READY <port> <launch link>" and stops
  * when its standard input closes.
  */
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startHostServer, testSettings, type HostSettings } from '@till/host';
@@ -11,7 +11,8 @@ import { startHostServer, testSettings, type HostSettings } from '@till/host';
 const overrides = JSON.parse(process.env.BENCH_HOST_SETTINGS ?? '{}') as Partial<HostSettings>;
 // the built client when a figure hands one over, else a page of nothing
 let clientDir = process.env.BENCH_CLIENT_DIR ?? '';
-if (!clientDir) {
+const ownPage = !clientDir;
+if (ownPage) {
   clientDir = mkdtempSync(join(tmpdir(), 'till-bench-page-'));
   writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>bench</title>');
 }
@@ -19,5 +20,8 @@ const server = await startHostServer(testSettings(overrides), { clientDir, log: 
 process.stdout.write(`READY ${server.port} ${server.launchUrl}\n`);
 process.stdin.resume();
 process.stdin.on('end', () => {
-  void server.close().then(() => process.exit(0));
+  void server.close().then(() => {
+    if (ownPage) rmSync(clientDir, { recursive: true, force: true });
+    process.exit(0);
+  });
 });
