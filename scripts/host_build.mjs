@@ -7,6 +7,17 @@ import { pathToFileURL } from 'node:url';
 import { root } from './lib.mjs';
 
 export const hostBundle = join(root, 'host', 'dist', 'main.mjs');
+/**
+ * Node's options for the device host. Its work (catalogue pages, replies,
+ * channel messages) is short-lived garbage of which a little survives each
+ * minor collection; summed over a large catalogue download that was enough for
+ * V8 to grow the young generation to its largest (2 x 16 MB on 64 bits) and
+ * keep it: semi-spaces of 4 MB keep the host's memory to what it holds. Its
+ * heap stays small (tens of MB), and collecting it on helper threads cost a
+ * tenth more CPU in all, for no time gained on its main thread, whose pauses
+ * stay of a few ms: the collector runs on the main thread.
+ */
+export const hostNodeFlags = ['--max-semi-space-size=4', '--single-threaded-gc'];
 const inputsFile = join(root, 'host', 'dist', 'inputs.json');
 const thisFile = join(root, 'scripts', 'host_build.mjs');
 

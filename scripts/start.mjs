@@ -3,7 +3,7 @@
 // the device host.
 import { spawn } from 'node:child_process';
 import { ensureInstalled, ensureClientBuilt, root, shopBackoffice } from './lib.mjs';
-import { ensureHostBuilt, hostBundle } from './host_build.mjs';
+import { ensureHostBuilt, hostBundle, hostNodeFlags } from './host_build.mjs';
 
 ensureInstalled();
 ensureClientBuilt();
@@ -52,7 +52,7 @@ if (!shopBackoffice(env)) {
   // shop set a lookup service of its own (the host lets that win)
   env.POS_STAND_IN_PUBLIC_IP_URL = `http://127.0.0.1:${backofficePort}/ip?format=json`;
 }
-start('device host', [hostBundle]);
+start('device host', [...hostNodeFlags, hostBundle]);
 
 for (const sig of ['SIGINT', 'SIGTERM']) {
   process.on(sig, () => {

@@ -67,12 +67,17 @@ function optionalInt(json: Record<string, unknown>, key: string): number | null 
   return v;
 }
 
+/** Digits, with a fraction or without, and no more of them than a number holds exactly. */
+const PLAIN_QUANTITY = /^(?:0|[1-9]\d{0,14})(?:\.\d{1,20})?$/;
+
 /**
  * "qty_available" is text on the wire: absent or null counts as "0", text that is
  * no number as 0. A plain JSON number, which some servers send, is taken as it is.
  */
 function readQuantity(raw: unknown): Num {
   if (raw === undefined || raw === null) return wholeNum(0);
+  // the usual form ("20.0000"), read as the general reading below reads it, at a fraction of its cost
+  if (typeof raw === 'string' && PLAIN_QUANTITY.test(raw)) return { value: Number(raw), decimal: raw.includes('.') };
   if (typeof raw === 'number' && Number.isFinite(raw)) return { value: raw, decimal: !Number.isInteger(raw) };
   if (typeof raw !== 'string') throw new ProductJsonError('qty_available');
   return parseNum(raw) ?? wholeNum(0);
@@ -123,13 +128,14 @@ export function productRowOf(p: ProductFields): ProductRow {
   let stockJson = '[';
   let stockId = '';
   for (let i = 0; i < stock.length; i++) {
-    const e = stockEntryJson(stock[i]);
+    const e = stock[i];
     if (i > 0) {
       stockJson += ',';
       stockId += ',';
     }
-    stockJson += `{"qty_available":${JSON.stringify(e.qty_available)},"location_id":${e.location_id}}`;
-    stockId += String(e.location_id);
+    // as JSON.stringify writes stockEntryJson(e): a quantity's text is a number's, with nothing to escape
+    stockJson += `{"qty_available":"${quantityText(e.qtyAvailable)}","location_id":${e.locationId}}`;
+    stockId += e.locationId;
   }
   stockJson += ']';
   return [

@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,58 +9,92 @@ import { ChunkedIndexBuilder } from '@till/host/services/products/search_index.t
 import { platform } from '../../../client/src/_shared/platform/platform.ts';
 import { ProductsRepository } from '../../../client/src/pos/product/_core/repositories/products_repository.ts';
 import { CATALOGUE_PAGE_SIZE, ProductsUrls } from '../../../client/src/pos/product/_core/services/products_urls.ts';
-import { median, timed, type BenchContext, type Figure } from '../figure.ts';
-import { CATALOGUE_SIZE, SECRET, builtClient, startCatalogueSession, type CatalogueSession } from '../support/catalogue_session.ts';
+import { median, type BenchContext, type Figure } from '../figure.ts';
+import {
+  CATALOGUE_SIZE,
+  SECRET,
+  builtClient,
+  startCatalogueBackoffice,
+  startCatalogueSession,
+  startHostSession,
+  type CatalogueSession,
+} from '../support/catalogue_session.ts';
 import { startHostProcess } from '../support/host_process.ts';
 import { openSellingPage } from '../support/page_session.ts';
 
 const RUNS = 3;
+/** Syncs measured for the host's CPU time, after one that warms the host up. */
+const CPU_RUNS = 5;
 const LARGE_CATALOGUE = 250_000;
 const MEMORY_RUNS = 3;
 
-/** The same rows into a new file in one transaction, through one prepared INSERT. */
-function bareInsert(rows: unknown[][]): number {
+/** CPU time of this process, user and system, in ms. */
+function ownCpuMs(): number {
+  const u = process.cpuUsage();
+  return (u.user + u.system) / 1000;
+}
+
+/**
+ * The same rows into a new file in one transaction, through one prepared
+ * INSERT: the CPU time this process spends on it (user and system), and the
+ * time it takes.
+ */
+function bareInsert(rows: unknown[][]): { cpuMs: number; ms: number } {
   const dir = mkdtempSync(join(tmpdir(), 'till-bench-bare-'));
   try {
     const db = new Database(join(dir, 'bare.db'));
     db.pragma('journal_mode = WAL');
     db.exec(CREATE_PRODUCTS_TABLE);
     const insert = db.prepare(`INSERT INTO products VALUES (${Array(PRODUCT_COLUMNS.length).fill('?').join(', ')})`);
+    const cpu = ownCpuMs();
     const start = performance.now();
     db.transaction(() => {
       for (const r of rows) insert.run(r);
     })();
-    const ms = performance.now() - start;
+    const result = { cpuMs: ownCpuMs() - cpu, ms: performance.now() - start };
     db.close();
-    return ms;
+    return result;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
+/** Clock ticks per second of the times in /proc/<pid>/stat. */
+const CLOCK_TICKS = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout.trim()) || 100;
+
+/** CPU time (user and system, in ms) of a process, or of one of its threads, from /proc. */
+function cpuOf(pid: number, thread?: number): { user: number; system: number } {
+  const stat = readFileSync(thread === undefined ? `/proc/${pid}/stat` : `/proc/${pid}/task/${thread}/stat`, 'utf8');
+  // the fields after the command name, which is in parentheses and may hold spaces
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return { user: (Number(fields[11]) * 1000) / CLOCK_TICKS, system: (Number(fields[12]) * 1000) / CLOCK_TICKS };
+}
+
+const cpuMsOf = (pid: number, thread?: number) => {
+  const { user, system } = cpuOf(pid, thread);
+  return user + system;
+};
+
 /**
- * The stand-in's own part: every page the host asks for, read one after another
- * by a plain client in a process of its own (as the host reads them), from the
- * request to the last byte of each reply.
+ * The pages the host asks for, read one after another by a plain client in a
+ * process of its own: their number and the bytes of the largest.
  */
-function standInPages(token: string): Promise<{ ms: number; pages: number; largestPageBytes: number }> {
+function standInPages(token: string): Promise<{ pages: number; largestPageBytes: number }> {
   const reader = `
     const [url, token] = process.argv.slice(1);
-    let next = url, ms = 0, pages = 0, largest = 0;
+    let next = url, pages = 0, largest = 0;
     while (next) {
-      const t = performance.now();
       const r = await fetch(next, { headers: { Authorization: 'Bearer ' + token, Accept: 'application/json' } });
       const body = Buffer.from(await r.arrayBuffer());
-      ms += performance.now() - t;
       pages++;
       largest = Math.max(largest, body.length);
       next = JSON.parse(body.toString('utf8')).links?.next ?? null;
     }
-    process.stdout.write(JSON.stringify({ ms, pages, largestPageBytes: largest }));
+    process.stdout.write(JSON.stringify({ pages, largestPageBytes: largest }));
   `;
   return new Promise((resolve, reject) => {
     execFile(process.execPath, ['--input-type=module', '-e', reader, ProductsUrls.getProducts(), token], { maxBuffer: 1 << 20 }, (err, out) =>
-      err ? reject(err) : resolve(JSON.parse(out) as { ms: number; pages: number; largestPageBytes: number }),
+      err ? reject(err) : resolve(JSON.parse(out) as { pages: number; largestPageBytes: number }),
     );
   });
 }
@@ -73,17 +107,81 @@ async function catalogueRows(token: string): Promise<ProductRow[]> {
   return body.data.map((e) => productRowOf(readProductJson(e)));
 }
 
+export const catalogueDownload: Figure = {
+  name: 'catalogue_download',
+  describe: `the device host's own CPU time (user + system of its process) for a sync of ${CATALOGUE_SIZE} products the client asks for over the channel, the stand-in serving the pages from another process, against the CPU time of a bare better-sqlite3 insert of the same rows in one transaction`,
+  async run(ctx) {
+    const s = await ctx.shared<CatalogueSession>('catalogue', () => startCatalogueSession(ctx.log));
+    // a host of its own over the shared stand-in: the shared host keeps its own catalogue
+    const session = await startHostSession(s.bo);
+    try {
+      const rows = await catalogueRows(session.token);
+      const { pid } = session.host;
+      const hostCpuMs: number[] = [];
+      const mainThreadCpuMs: number[] = [];
+      const systemCpuMs: number[] = [];
+      const idleCpuMs: number[] = [];
+      const syncMs: number[] = [];
+      const bareCpuMs: number[] = [];
+      const bareMs: number[] = [];
+      // the first sync warms the host up; every later one replaces the catalogue the one before stored
+      for (let run = 0; run <= CPU_RUNS; run++) {
+        // the host at rest first: what it spends in as long at rest is noted beside
+        const rest = cpuMsOf(pid);
+        await new Promise((r) => setTimeout(r, 300));
+        const cpu = cpuMsOf(pid);
+        const system = cpuOf(pid).system;
+        const mainCpu = cpuMsOf(pid, pid);
+        const start = performance.now();
+        await ProductsRepository.sync();
+        const ms = performance.now() - start;
+        const used = cpuMsOf(pid) - cpu;
+        const usedByMain = cpuMsOf(pid, pid) - mainCpu;
+        const usedBySystem = cpuOf(pid).system - system;
+        // the bare insert between the syncs, so that both meet the same state of the machine
+        const bare = bareInsert(rows);
+        if (run === 0) continue;
+        hostCpuMs.push(used);
+        systemCpuMs.push(usedBySystem);
+        mainThreadCpuMs.push(usedByMain);
+        idleCpuMs.push(cpu - rest);
+        syncMs.push(ms);
+        bareCpuMs.push(bare.cpuMs);
+        bareMs.push(bare.ms);
+      }
+      const stored = await platform().call('products.count', {});
+      if (stored !== rows.length) throw new Error(`the table holds ${stored} rows, not ${rows.length}`);
+      return {
+        value: median(hostCpuMs),
+        baseline: median(bareCpuMs),
+        unit: 'ms of CPU',
+        maxRatio: 2.5,
+        notes: {
+          rows: rows.length,
+          value:
+            "the host process's CPU time (user + system, /proc/<pid>/stat) from the client's call to its answer: the host fetches the pages, checks and maps every product, stages them with the search index and swaps the table in; the median of the runs",
+          baseline: 'the CPU time of this process for a bare better-sqlite3 insert of the same rows into a new file in one transaction, measured after each sync; the median',
+          hostCpuMs: hostCpuMs.map(Math.round),
+          hostMainThreadCpuMs: mainThreadCpuMs.map(Math.round),
+          hostSystemCpuMs: systemCpuMs.map(Math.round),
+          hostCpuAtRestFor300MsBefore: idleCpuMs.map(Math.round),
+          syncMs: syncMs.map(Math.round),
+          bareInsertCpuMs: bareCpuMs.map(Math.round),
+          bareInsertMs: bareMs.map(Math.round),
+          clockTicksPerSecond: CLOCK_TICKS,
+        },
+      };
+    } finally {
+      await session.close();
+    }
+  },
+};
+
 interface PageRuns {
   syncMs: number[];
   longestTaskMs: number[];
   longTasksOver100: number;
   heapGrowthBytes: number[];
-  standInMs: number[];
-  plainReadMs: number;
-  pages: number;
-  largestPageBytes: number;
-  bareMs: number[];
-  rows: number;
 }
 
 /**
@@ -100,7 +198,6 @@ async function measurePageRuns(ctx: BenchContext): Promise<PageRuns> {
   const browser = await openSellingPage(await host.newLaunchUrl());
   try {
     const syncMs: number[] = [];
-    const standInMs: number[] = [];
     const longestTaskMs: number[] = [];
     const heapGrowthBytes: number[] = [];
     let longTasksOver100 = 0;
@@ -110,8 +207,6 @@ async function measurePageRuns(ctx: BenchContext): Promise<PageRuns> {
         await channel.call('products.drop', {});
         await browser.page.reload();
       }
-      const variation = () => s.bo.stats.total('GET /connector/api/variation').ms;
-      const standInBefore = variation();
       let heapAtStart: number | null = null;
       let heapPeak = 0;
       let window: [number, number] | null = null;
@@ -134,20 +229,13 @@ async function measurePageRuns(ctx: BenchContext): Promise<PageRuns> {
       const during = rec.longTasks.filter(([start, d]) => start + d >= window![0] && start <= window![1]);
       if (run === 0) continue;
       syncMs.push(window[1] - window[0]);
-      standInMs.push(variation() - standInBefore);
       longestTaskMs.push(Math.max(0, ...during.map(([, d]) => d)));
       longTasksOver100 += during.filter(([, d]) => d > 100).length;
       heapGrowthBytes.push(heapPeak - (heapAtStart ?? heapPeak));
     }
     const stored = await channel.call('products.count', {});
     if (stored < CATALOGUE_SIZE) throw new Error(`the table holds ${stored} rows, not ${CATALOGUE_SIZE}`);
-
-    const { ms: plainReadMs, pages, largestPageBytes } = await standInPages(s.token);
-    const rows = await catalogueRows(s.token);
-    bareInsert(rows);
-    const bareMs: number[] = [];
-    for (let i = 0; i < RUNS; i++) bareMs.push(bareInsert(rows));
-    return { syncMs, longestTaskMs, longTasksOver100, heapGrowthBytes, standInMs, plainReadMs, pages, largestPageBytes, bareMs, rows: rows.length };
+    return { syncMs, longestTaskMs, longTasksOver100, heapGrowthBytes };
   } finally {
     await browser.close();
     await host.close();
@@ -155,40 +243,11 @@ async function measurePageRuns(ctx: BenchContext): Promise<PageRuns> {
   }
 }
 
-const pageRuns = (ctx: BenchContext) => ctx.shared<PageRuns & { close(): Promise<void> }>('catalogue-page-runs', async () => ({ ...(await measurePageRuns(ctx)), close: async () => {} }));
-
-export const catalogueDownload: Figure = {
-  name: 'catalogue_download',
-  describe: `the selling page in Chromium loads ${CATALOGUE_SIZE} products through the host from the stand-in, against a bare better-sqlite3 insert of the same rows in one transaction`,
-  async run(ctx) {
-    const r = await pageRuns(ctx);
-    const total = median(r.syncMs);
-    return {
-      value: median(r.syncMs.map((ms, i) => ms - r.standInMs[i])),
-      baseline: median(r.bareMs),
-      unit: 'ms',
-      maxRatio: 2.5,
-      notes: {
-        rows: r.rows,
-        value:
-          "the page's sync (from \"Getting Product\" to the next step: the host downloads the pages, checks and maps every product, stages them and swaps the table) less the stand-in's own time in its handlers for those pages, per run",
-        syncMs: r.syncMs.map(Math.round),
-        standInHandlersMs: r.standInMs.map(Math.round),
-        plainSequentialReadOfThePagesMs: Math.round(r.plainReadMs),
-        pages: r.pages,
-        largestPageBytes: r.largestPageBytes,
-        ratioOfWholeSync: total / median(r.bareMs),
-        bareInsertMs: r.bareMs.map(Math.round),
-      },
-    };
-  },
-};
-
 export const catalogueMainThread: Figure = {
   name: 'catalogue_sync_longest_task',
   describe: `the longest main-thread task of the page (PerformanceObserver 'longtask') while it loads ${CATALOGUE_SIZE} products, against the 100 ms a cashier notices`,
   async run(ctx) {
-    const r = await pageRuns(ctx);
+    const r = await measurePageRuns(ctx);
     return {
       value: Math.max(...r.longestTaskMs),
       baseline: 100,
@@ -197,6 +256,8 @@ export const catalogueMainThread: Figure = {
       notes: {
         longestTaskPerRunMs: r.longestTaskMs.map(Math.round),
         tasksOver100ms: r.longTasksOver100,
+        pageSyncMs: r.syncMs.map(Math.round),
+        pageSync: 'from "Getting Product" to the next step of the selling page: what the cashier waits for',
         rendererHeapGrowthPerRunBytes: r.heapGrowthBytes,
         rendererHeapGrowth: 'the largest JavaScript heap of the page during the sync less the heap at its start (CDP Runtime.getHeapUsage, sampled every 50 ms)',
       },
@@ -212,7 +273,8 @@ function rssOf(pid: number): number {
 
 /**
  * The search index the host keeps for the rows it stored: built here from its
- * database file, in id order, the way the host builds it after a restart.
+ * database file, in id order and in parts of a page, as the host builds it
+ * from the pages it stages.
  */
 function keptIndexBytes(dbPath: string): number {
   const db = new Database(dbPath, { readonly: true });
@@ -233,73 +295,64 @@ function keptIndexBytes(dbPath: string): number {
   }
 }
 
-/**
- * The first sync of a fresh host over a stand-in of `size` products, by the
- * client of this process over the host's channel, with the host's resident
- * memory sampled every 10 ms.
- */
-async function firstSyncMemory(ctx: BenchContext, size: number, withPageBytes: boolean) {
-  const s = await startCatalogueSession(ctx.log, size);
-  try {
-    await platform().call('products.create', {});
-    await new Promise((r) => setTimeout(r, 500));
-    const before = rssOf(s.host.pid);
-    let peak = before;
-    const sampler = setInterval(() => (peak = Math.max(peak, rssOf(s.host.pid))), 10);
-    let ms: number;
-    try {
-      ms = (await timed(() => ProductsRepository.sync())).ms;
-      peak = Math.max(peak, rssOf(s.host.pid));
-    } finally {
-      clearInterval(sampler);
-    }
-    const stored = await platform().call('products.count', {});
-    if (stored !== size) throw new Error(`the table holds ${stored} rows, not ${size}`);
-    const indexBytes = keptIndexBytes(s.dbPath);
-    const pageBytes = withPageBytes ? (await standInPages(s.token)).largestPageBytes : 0;
-    return { ms, before, peak, growth: peak - before, stored, indexBytes, pageBytes };
-  } finally {
-    await s.close();
-  }
-}
-
 export const largeCatalogueMemory: Figure = {
   name: 'catalogue_250k_host_memory',
-  describe: `the host's peak memory growth during its first sync of ${LARGE_CATALOGUE} products, against the same for a catalogue of one page (${CATALOGUE_PAGE_SIZE} products) plus the search index the host keeps for the ${LARGE_CATALOGUE}: a download page by page holds about one page and the index, not the catalogue`,
-  async run(ctx) {
-    // each in a fresh host and stand-in of its own; the client of this process ends signed in
-    // to the last one, so this figure runs last
-    // the collector's timing moves a single peak by tens of MiB: the median of three fresh hosts
-    const pages = [];
-    const larges = [];
-    for (let i = 0; i < MEMORY_RUNS; i++) {
-      pages.push(await firstSyncMemory(ctx, CATALOGUE_PAGE_SIZE, i === 0));
-      larges.push(await firstSyncMemory(ctx, LARGE_CATALOGUE, false));
+  describe: `the growth of the device host's resident memory over its first sync of ${LARGE_CATALOGUE} products, against one page of the download (${CATALOGUE_PAGE_SIZE} products) plus the search index the host keeps for the ${LARGE_CATALOGUE}: a download page by page holds about one page and the index, not the catalogue`,
+  async run() {
+    const bo = await startCatalogueBackoffice(LARGE_CATALOGUE);
+    try {
+      // each in a fresh host; the median of three, since the collector's timing moves a single figure by megabytes
+      const runs = [];
+      for (let i = 0; i < MEMORY_RUNS; i++) {
+        const session = await startHostSession(bo);
+        try {
+          const { pid } = session.host;
+          await platform().call('products.create', {});
+          await new Promise((r) => setTimeout(r, 500));
+          const before = rssOf(pid);
+          let peak = before;
+          const sampler = setInterval(() => (peak = Math.max(peak, rssOf(pid))), 10);
+          const start = performance.now();
+          try {
+            await ProductsRepository.sync();
+          } finally {
+            clearInterval(sampler);
+          }
+          const ms = performance.now() - start;
+          const after = rssOf(pid);
+          peak = Math.max(peak, after);
+          const stored = await platform().call('products.count', {});
+          if (stored !== LARGE_CATALOGUE) throw new Error(`the table holds ${stored} rows, not ${LARGE_CATALOGUE}`);
+          const pages = i === 0 ? await standInPages(session.token) : null;
+          runs.push({ before, peak, after, ms, indexBytes: keptIndexBytes(session.dbPath), pages });
+        } finally {
+          await session.close();
+        }
+      }
+      const middle = [...runs].sort((a, b) => a.peak - a.before - (b.peak - b.before))[runs.length >> 1];
+      const pageBytes = runs[0].pages!.largestPageBytes;
+      const mib = (b: number) => Math.round((b / 2 ** 20) * 10) / 10;
+      return {
+        value: middle.peak - middle.before,
+        baseline: pageBytes + middle.indexBytes,
+        unit: 'bytes',
+        maxRatio: 1.5,
+        notes: {
+          value: `the host's peak resident memory (VmRSS, sampled every 10 ms) during its first sync of ${LARGE_CATALOGUE} products less its resident memory before; the median of three fresh hosts`,
+          baseline: 'the bytes of the largest page of the download plus the bytes of the search index the host keeps for the stored rows, both measured in this run',
+          why: "resident memory is what the device must have free: it holds the JavaScript heap's young generation as it grows, SQLite's page cache and the buffers the pages are received in, which the heap's own figures (used, external) leave out or undercount",
+          growthMiB: { peak: runs.map((r) => mib(r.peak - r.before)), afterTheSync: runs.map((r) => mib(r.after - r.before)) },
+          beforeMiB: runs.map((r) => mib(r.before)),
+          onePageMiB: mib(pageBytes),
+          keptSearchIndexMiB: mib(middle.indexBytes),
+          pages: runs[0].pages!.pages,
+          syncMs: runs.map((r) => Math.round(r.ms)),
+          wholeCatalogueJsonMiB: mib(pageBytes * runs[0].pages!.pages),
+          rows: LARGE_CATALOGUE,
+        },
+      };
+    } finally {
+      await bo.close();
     }
-    const middle = <T extends { growth: number }>(runs: T[]): T => [...runs].sort((a, b) => a.growth - b.growth)[runs.length >> 1];
-    const page = middle(pages);
-    const large = middle(larges);
-    const pageBytes = pages[0].pageBytes;
-    // the one-page sync already holds its own small index
-    const indexGrowth = large.indexBytes - page.indexBytes;
-    const mib = (b: number) => Math.round((b / 2 ** 20) * 10) / 10;
-    return {
-      value: large.growth,
-      baseline: page.growth + indexGrowth,
-      unit: 'bytes',
-      maxRatio: 1.5,
-      notes: {
-        value: `the host's peak resident memory during its first sync of ${LARGE_CATALOGUE} products less its memory before`,
-        baseline: `the same for a catalogue of one page (${CATALOGUE_PAGE_SIZE} products) in a fresh host, plus the search index kept for the ${LARGE_CATALOGUE} products less that of the one page; a host that held the catalogue's JSON would be several times this`,
-        largeMiB: { before: mib(large.before), peak: mib(large.peak), growth: mib(large.growth), lessKeptIndex: mib(large.growth - large.indexBytes), syncMs: Math.round(large.ms) },
-        onePageMiB: { before: mib(page.before), peak: mib(page.peak), growth: mib(page.growth), syncMs: Math.round(page.ms) },
-        growthPerRunMiB: { large: larges.map((r) => mib(r.growth)), onePage: pages.map((r) => mib(r.growth)) },
-        keptSearchIndexMiB: { large: mib(large.indexBytes), onePage: mib(page.indexBytes) },
-        searchIndex: 'the search index (the searched texts in one buffer per page, the ids and filters in typed arrays) is kept in memory for the catalogue: it is the part of the growth that follows the catalogue',
-        onePageOfProductsMiB: mib(pageBytes),
-        wholeCatalogueJsonMiB: mib((pageBytes * LARGE_CATALOGUE) / CATALOGUE_PAGE_SIZE),
-        rows: large.stored,
-      },
-    };
   },
 };

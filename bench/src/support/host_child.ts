@@ -4,7 +4,7 @@
  * "LINK <launch link>" with a fresh link for each line "link" on its standard input, and stops
  * when its standard input closes.
  */
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startHostServer, testSettings, type HostSettings } from '@till/host';
@@ -12,7 +12,8 @@ import { startHostServer, testSettings, type HostSettings } from '@till/host';
 const overrides = JSON.parse(process.env.BENCH_HOST_SETTINGS ?? '{}') as Partial<HostSettings>;
 // the built client when a figure hands one over, else a page of nothing
 let clientDir = process.env.BENCH_CLIENT_DIR ?? '';
-if (!clientDir) {
+const ownPage = !clientDir;
+if (ownPage) {
   clientDir = mkdtempSync(join(tmpdir(), 'till-bench-page-'));
   writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>bench</title>');
 }
@@ -27,5 +28,8 @@ process.stdin.on('data', (chunk: Buffer) => {
   }
 });
 process.stdin.on('end', () => {
-  void server.close().then(() => process.exit(0));
+  void server.close().then(() => {
+    if (ownPage) rmSync(clientDir, { recursive: true, force: true });
+    process.exit(0);
+  });
 });

@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { HostSettings } from '@till/host';
 import { WebSocket } from 'ws';
 import { ChannelPlatform, type SocketLike } from '../../../client/src/_shared/platform/channel_platform.ts';
@@ -16,18 +17,38 @@ export interface HostProcess {
   close(): Promise<void>;
 }
 
-/** Starts the device host in a child process and waits until it listens. */
+/**
+ * Options of Node for the hosts of a run, to look into them: BENCH_HOST_NODE_OPTIONS
+ * ("--cpu-prof --cpu-prof-dir=/tmp/profiles" writes a CPU profile of each host as
+ * it stops; "--trace-gc" prints its collections on the run's error output).
+ */
+const lookingOptions = (): string[] => (process.env.BENCH_HOST_NODE_OPTIONS ?? '').split(' ').filter(Boolean);
+
+/** The options `npm start` gives Node for the device host. */
+async function hostNodeFlags(): Promise<string[]> {
+  const build = (await import(pathToFileURL(join(import.meta.dirname, '..', '..', '..', 'scripts', 'host_build.mjs')).href)) as { hostNodeFlags: string[] };
+  return build.hostNodeFlags;
+}
+
+/** Starts the device host in a child process, as `npm start` runs it, and waits until it listens. */
 export async function startHostProcess(settings: Partial<HostSettings>, opts: { clientDir?: string } = {}): Promise<HostProcess> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'host_child.ts')], {
+  const args = [...(await hostNodeFlags()), ...lookingOptions(), '--import', 'tsx', join(import.meta.dirname, 'host_child.ts')];
+  const child: ChildProcess = spawn(process.execPath, args, {
     env: { ...process.env, BENCH_HOST_SETTINGS: JSON.stringify(settings), BENCH_CLIENT_DIR: opts.clientDir ?? '' },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const [port, launchUrl] = await new Promise<[number, string]>((resolve, reject) => {
     let out = '';
+    let ready = false;
     child.stdout!.on('data', (chunk: Buffer) => {
+      // what the host prints besides (traces asked for) goes to the run's error output
+      if (ready) return void process.stderr.write(chunk);
       out += chunk.toString();
       const m = /READY (\d+) (\S+)\n/.exec(out);
-      if (m) resolve([Number(m[1]), m[2]]);
+      if (!m) return;
+      ready = true;
+      process.stderr.write(out.replace(m[0], ''));
+      resolve([Number(m[1]), m[2]]);
     });
     child.once('exit', (code) => reject(new Error(`the host stopped before it listened (exit ${code})`)));
   });

@@ -34,11 +34,14 @@ let table: ProductsTable;
 let servers: http.Server[];
 /** Every request the back office got, in order, with the rows staged when it arrived. */
 let seen: { path: string; headers: http.IncomingHttpHeaders; body: string; stagedRows: number | null }[];
+/** The connections the back office was opened. */
+let connections: number;
 
 beforeEach(() => {
   db = new Database(':memory:');
   servers = [];
   seen = [];
+  connections = 0;
 });
 afterEach(async () => {
   for (const s of servers) {
@@ -73,6 +76,7 @@ async function backOffice(answers: (origin: string) => Record<string, Answer>): 
       res.end();
     });
   });
+  server.on('connection', () => connections++);
   servers.push(server);
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -114,6 +118,8 @@ describe('the catalogue download', () => {
     expect(stored()).toEqual([1, 2, 3, 4, 5]);
     expect(seen.map((s) => s.path)).toEqual(['/variation?page=1', '/variation?page=2', '/variation?page=3']);
     expect(seen.every((s) => s.headers.authorization === 'Bearer t0k' && s.headers['accept-language'] === 'ar' && s.body === '{}')).toBe(true);
+    // the pages come on one kept-alive connection (two while the next page is asked for before one ends)
+    expect(connections).toBeLessThanOrEqual(2);
     // the rows of the earlier pages are in the staged table while a later page is asked for; the old catalogue serves meanwhile
     expect(seen.map((s) => s.stagedRows)).toEqual([null, 2, 4]);
     const row = db.prepare('SELECT category_id, sub_category_id, stock_id, variation_location_details FROM products WHERE variation_id = 5').get();

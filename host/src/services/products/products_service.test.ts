@@ -242,6 +242,23 @@ describe('replacing the catalogue', () => {
     expect(cacheKib()).toBe(8000);
   });
 
+  it('stages nothing of a part whose making fails, in the table or in the search, and goes on', async () => {
+    await load([row({ id: 1 })]);
+    const staging = table.beginImport();
+    table.stageRows(staging, [row({ id: 2, name: 'kept' })]);
+    // a part that fails after some of its rows (more than one statement's worth), then one that stages
+    function* failing() {
+      for (let id = 10; id < 30; id++) yield row({ id, name: 'lost' });
+      throw new Error('an element that is no product');
+    }
+    expect(() => table.stageRows(staging, failing())).toThrow(/no product/);
+    table.stageRows(staging, [row({ id: 3, name: 'kept' })]);
+    expect(table.commitImport(staging)).toBe(2);
+    expect(await ids({})).toEqual([2, 3]);
+    expect(await ids({ searchText: 'kept' })).toEqual([2, 3]);
+    expect(await ids({ searchText: 'lost' })).toEqual([]);
+  });
+
   it('checks every argument', async () => {
     await call('create');
     const refused: [string, unknown][] = [

@@ -3,6 +3,7 @@ import type { ServiceHandlers } from '../../channel/operation.ts';
 import type { HostSettings } from '../../settings.ts';
 import { backofficeTarget } from '../http/back_office_url.ts';
 import { backofficeTimeouts } from '../http/http_service.ts';
+import { ConnectionPool } from '../http/connection_pool.ts';
 import { ReplyBuffers, sendRequest } from '../http/send_request.ts';
 import { downloadCatalogue, type FetchPage } from './catalogue_download.ts';
 import { ProductsTable } from './products_table.ts';
@@ -50,6 +51,8 @@ export function createProductsService(
       const bytes = body === undefined ? undefined : Buffer.from(body, 'utf8');
       // the pages are received into a few buffers, each filled again once its page is staged
       const buffers = new ReplyBuffers();
+      // and on kept-alive connections, so that a page does not pay for a connection (and a TLS handshake) of its own
+      const pool = new ConnectionPool();
       // every page is asked for as the client would ask for the first
       const fetchPage: FetchPage =
         options.fetchPage ??
@@ -64,10 +67,14 @@ export function createProductsService(
             replyTimeoutMs,
             maxReplyBytes,
             replyBuffers: buffers,
+            pool,
           });
           return { status: reply.status, body: reply.body, done: () => buffers.give(reply.body) };
         });
-      return downloadCatalogue({ url, target, fetchPage, table }).finally(() => buffers.clear());
+      return downloadCatalogue({ url, target, fetchPage, table }).finally(() => {
+        buffers.clear();
+        pool.close();
+      });
     },
   };
   return { operations, table };

@@ -6,7 +6,8 @@ import {
   CREATE_PRODUCTS_TABLE,
   CREATE_SUB_SKU_INDEX,
   IMPORT_TABLE,
-  INSERT_IMPORTED,
+  PRODUCT_COLUMNS,
+  insertImported,
   type ProductRecord,
   type ProductRow,
 } from './schema.ts';
@@ -14,10 +15,12 @@ import { ChunkedIndexBuilder, SearchIndex, SearchIndexBuilder, isPlainSearch } f
 
 type DB = Database.Database;
 
-/** One import under way: the staging table's handle, its insert and the index built beside it. */
+/** One import under way: the staging table's handle, its inserts and the index built beside it. */
 export interface StagedImport {
   readonly db: DB;
+  /** One row, and ROWS_PER_INSERT rows. */
   readonly insert: Database.Statement;
+  readonly insertMany: Database.Statement;
   readonly index: SearchIndexBuilder;
   /** The handle's page cache before the import, given back when it ends. */
   readonly cacheSize: number;
@@ -31,6 +34,10 @@ export interface StagedImport {
  * as much again.
  */
 const IMPORT_CACHE_KIB = 2000;
+
+/** Rows staged by one statement: a statement's own cost, shared by eight rows, is a fraction of a row's insert. */
+const ROWS_PER_INSERT = 8;
+const COLUMNS = PRODUCT_COLUMNS.length;
 
 /** One chunk of the stored rows for the search index, after the last id read. */
 const INDEX_CHUNK =
@@ -137,7 +144,7 @@ export class ProductsTable {
     db.exec(`DROP TABLE IF EXISTS ${IMPORT_TABLE}`);
     db.exec(CREATE_IMPORT_TABLE);
     db.pragma(`cache_size = -${IMPORT_CACHE_KIB}`);
-    const staging = { db, insert: db.prepare(INSERT_IMPORTED), index: new SearchIndexBuilder(), cacheSize };
+    const staging = { db, insert: db.prepare(insertImported(1)), insertMany: db.prepare(insertImported(ROWS_PER_INSERT)), index: new SearchIndexBuilder(), cacheSize };
     this._import = staging;
     return staging;
   }
@@ -146,17 +153,32 @@ export class ProductsTable {
    * Adds checked rows to the import in one transaction; a later row with an id
    * already seen wins. The rows may be made as they are read, one at a time, so
    * that none of them outlives its insert; when making one throws, none of this
-   * part is staged and the import is to be aborted.
+   * part is staged nor in the index, and the import goes on as it was.
    */
   stageRows(which: StagedImport, rows: Iterable<ProductRow>): number {
     const staging = this._currentImport(which);
-    const { insert, index } = staging;
-    staging.db.transaction(() => {
+    const { insert, insertMany, index } = staging;
+    // the values of the rows not yet inserted, row after row
+    const values: unknown[] = new Array<unknown>(ROWS_PER_INSERT * COLUMNS);
+    const stage = staging.db.transaction(() => {
+      let held = 0;
       for (const r of rows) {
-        insert.run(r);
+        for (let c = 0, at = held * COLUMNS; c < COLUMNS; c++) values[at + c] = r[c];
         index.addFields(r[0], r[5], r[4], r[6], r[1], r[8], r[9], r[12], r[13]);
+        if (++held === ROWS_PER_INSERT) {
+          insertMany.run(values);
+          held = 0;
+        }
       }
-    })();
+      for (let k = 0; k < held; k++) insert.run(values.slice(k * COLUMNS, (k + 1) * COLUMNS));
+    });
+    try {
+      stage();
+    } catch (e) {
+      // none of this part is staged: nor is it in the index
+      index.dropChunk();
+      throw e;
+    }
     index.endChunk();
     return index.size;
   }

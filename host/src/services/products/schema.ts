@@ -28,5 +28,9 @@ export const CREATE_IMPORT_TABLE = tableSql(IMPORT_TABLE);
 /** Barcode scans look rows up by sub_sku; equal codes stay in rowid order in the index. */
 export const CREATE_SUB_SKU_INDEX = 'CREATE INDEX IF NOT EXISTS products_sub_sku ON products (sub_sku)';
 
-/** A later row with the same variation id replaces the earlier one. */
-export const INSERT_IMPORTED = `INSERT OR REPLACE INTO ${IMPORT_TABLE} (${PRODUCT_COLUMNS.join(', ')}) VALUES (${PRODUCT_COLUMNS.map(() => '?').join(', ')})`;
+/**
+ * `rows` rows into the staging table, in order: a later row with the same
+ * variation id replaces the earlier one (also within one statement).
+ */
+export const insertImported = (rows: number) =>
+  `INSERT OR REPLACE INTO ${IMPORT_TABLE} (${PRODUCT_COLUMNS.join(', ')}) VALUES ${Array(rows).fill(`(${PRODUCT_COLUMNS.map(() => '?').join(', ')})`).join(', ')}`;

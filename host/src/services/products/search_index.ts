@@ -159,6 +159,9 @@ export class SearchIndexBuilder {
   private _done = 0;
   private _ascending = true;
   private _lastId = -Infinity;
+  /** What the two were when the chunk under way started. */
+  private _chunkAscending = true;
+  private _chunkLastId = -Infinity;
   // the chunk under way
   private _n = 0;
   private _ids = new Float64Array(FIRST_ROOM);
@@ -229,6 +232,16 @@ export class SearchIndexBuilder {
     this._done += n;
     this._n = 0;
     this._at = 0;
+    this._chunkAscending = this._ascending;
+    this._chunkLastId = this._lastId;
+  }
+
+  /** Drops the rows of the chunk under way (their part of an import failed), as if they never came. */
+  dropChunk(): void {
+    this._n = 0;
+    this._at = 0;
+    this._ascending = this._chunkAscending;
+    this._lastId = this._chunkLastId;
   }
 
   build(): SearchIndex {
