@@ -58,7 +58,7 @@ function importZones() {
     ...nonUiSuffixes.map((s) => `${src}/**/*_${s}.ts`),
     `${src}/**/repositories/**/*.ts`,
     `${src}/**/entities/**/*.ts`,
-    `${src}/**/_core/services/**/*.ts`,
+    `${src}/**/services/**/*.ts`,
   ];
   // the hooks of React that watch view models are UI, whatever their name
   const nonUiIgnores = [`${src}/**/*.test.ts`, `${src}/_shared/view_models/use_*.ts`];

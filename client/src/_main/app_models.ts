@@ -1,11 +1,11 @@
 import { LocaleNotifier } from '../_shared/_lang/locale_notifier.ts';
 import { appLogoutHooks } from '../_auth/user/app_logout_hooks.ts';
-import { UserNotifier } from '../_auth/user/user_notifier.ts';
-import type { CartNotifier } from '../pos/_core/view_models/cart_notifier.ts';
+import { UserNotifier } from '../session_core/user/user_notifier.ts';
+import type { CartNotifier } from '../sales_core/cart/view_models/cart_notifier.ts';
 import type { PrintersNotifier } from '../printer/_core/view_models/printers_notifier.ts';
-import { HomeNotifier } from '../home/view_models/home_notifier.ts';
+import { HomeNotifier } from '../_shared/navigation/home_notifier.ts';
 import type { POSClientViewNotifier } from '../pos_client_view/view_models/pos_client_view_notifier.ts';
-import { DisableKeyboardNotifier } from '../settings/disable_keyboard/disable_keyboard_notifier.ts';
+import { DisableKeyboardNotifier } from '../settings_core/disable_keyboard_notifier.ts';
 import type { StartUpHeld } from './start_up.ts';
 
 type SellingModels = typeof import('./selling_models.ts');

@@ -10,7 +10,7 @@ import { appTheme, lightOnlyColorScheme } from '../_shared/theme/app_theme.ts';
 import { useNotifier } from '../_shared/view_models/use_notifier.ts';
 import { biometricAuthenticate } from '../settings/biometric/biometric_authenticate.ts';
 import { BiometricLockGate } from '../settings/biometric/biometric_lock_gate.tsx';
-import { appLifecycle } from './app_lifecycle.ts';
+import { appLifecycle } from '../_shared/platform/app_lifecycle.ts';
 import { useAppModels } from './app_models_provider.tsx';
 import { SplashScreen } from './splash_screen.tsx';
 import { SessionEndListener } from '../_auth/session/session_end_listener.tsx';

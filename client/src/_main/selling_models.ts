@@ -1,6 +1,6 @@
 import { appCartHooks } from '../pos/_core/view_models/app_cart_hooks.ts';
-import { CartNotifier } from '../pos/_core/view_models/cart_notifier.ts';
-import { CartKeeper } from '../pos/_core/services/cart_keeper.ts';
+import { CartNotifier } from '../sales_core/cart/view_models/cart_notifier.ts';
+import { CartKeeper } from '../sales_core/cart/services/cart_keeper.ts';
 import { PrintersNotifier } from '../printer/_core/view_models/printers_notifier.ts';
 import type { PrinterController } from '../printer/_core/services/printer_controller.ts';
 import { POSClientViewNotifier } from '../pos_client_view/view_models/pos_client_view_notifier.ts';

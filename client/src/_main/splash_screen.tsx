@@ -6,7 +6,7 @@ import { useTranslate } from '../_shared/_lang/localizations_context.tsx';
 import { serverBaseUrl } from '../_shared/api/app_config.ts';
 import { launchUrl } from '../_shared/platform/url_launcher.ts';
 import { AppColors } from '../_shared/theme/app_colors.ts';
-import { UserRepository } from '../_auth/user/user_repository.ts';
+import { UserRepository } from '../session_core/user/user_repository.ts';
 import { loadChunk } from '../_shared/widgets/lazy_page.tsx';
 import { whenIdle } from '../_shared/platform/when_idle.ts';
 import { useAppModels } from './app_models_provider.tsx';

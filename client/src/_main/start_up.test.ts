@@ -3,7 +3,7 @@ import { createTestPlatform, type TestPlatform } from '../../test/support/in_pro
 import { serverBaseUrl } from '../_shared/api/app_config.ts';
 import { SecureSharedPreference } from '../_shared/cache_storage/secure_shared_preference.ts';
 import { CURRENT_DB_VERSION, DB } from '../_shared/db/db.ts';
-import { DisableKeyboardNotifier } from '../settings/disable_keyboard/disable_keyboard_notifier.ts';
+import { DisableKeyboardNotifier } from '../settings_core/disable_keyboard_notifier.ts';
 import { AppModels, loadSellingModels } from './app_models.ts';
 import { runStartUp, startUpSteps } from './start_up.ts';
 

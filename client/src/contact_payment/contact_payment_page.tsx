@@ -10,7 +10,7 @@ import { useViewModel } from '../_shared/view_models/use_view_model.ts';
 import { FormTextField } from '../_shared/widgets/form/form_text_field.tsx';
 import { showErrorSnackBar, showToast } from '../_shared/widgets/snack_bars.tsx';
 import { CustomersSelector } from '../customers/list/customers_selector.tsx';
-import { HomeAppBar } from '../home/widgets/home_app_bar.tsx';
+import { HomeAppBar } from '../_shared/widgets/home_frame/home_app_bar.tsx';
 import { ContactPaymentNotifier, filterAmount } from './contact_payment_notifier.ts';
 import { LoadingDialog } from './loading_dialog.tsx';
 import './contact_payment.css';

@@ -8,13 +8,13 @@ import { useNotifier } from '../_shared/view_models/use_notifier.ts';
 import { useAppModels } from '../_main/app_models_provider.tsx';
 import { loadSellingModels } from '../_main/app_models.ts';
 import { loadChunk } from '../_shared/widgets/lazy_page.tsx';
-import { BranchDropDownButton } from '../settings/default_branch/branch_drop_down_button.tsx';
-import { SelectedBranchesRepository } from '../settings/default_branch/selected_branches_repository.ts';
-import { HomeFrameKey } from './home_frame_key.ts';
+import { BranchDropDownButton } from '../session_core/branch/branch_drop_down_button.tsx';
+import { SelectedBranchesRepository } from '../session_core/branch/selected_branches_repository.ts';
+import { HomeFrameKey } from '../_shared/widgets/home_frame/home_frame_key.ts';
 import { homePageScreens } from './home_page_screens.tsx';
-import { DrawerMenuButton } from './widgets/drawer_menu_button.tsx';
+import { DrawerMenuButton } from '../_shared/widgets/home_frame/drawer_menu_button.tsx';
 import { HomeDrawer } from './widgets/home_drawer.tsx';
-import { HomeFrameProvider } from './widgets/home_frame_context.tsx';
+import { HomeFrameProvider } from '../_shared/widgets/home_frame/home_frame_context.tsx';
 import { StoreUpdatePrompt } from './widgets/store_update_prompt.tsx';
 import '../_shared/theme/kit_styles.ts';
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { CircularProgress } from '../_shared/widgets/circular_progress.tsx';
 import { lazyPage } from '../_shared/widgets/lazy_page.tsx';
-import type { HomeFrameKey } from './home_frame_key.ts';
-import type { HomePages } from './view_models/home_pages.ts';
+import type { HomeFrameKey } from '../_shared/widgets/home_frame/home_frame_key.ts';
+import type { HomePages } from '../_shared/navigation/home_pages.ts';
 
 /** What a home page is built with. */
 export interface HomePageContext {

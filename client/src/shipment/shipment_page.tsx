@@ -6,7 +6,7 @@ import { useViewModel } from '../_shared/view_models/use_view_model.ts';
 import { ShimmerEffect } from '../_shared/widgets/form/shimmer.tsx';
 import { PaginationWidget } from '../_shared/widgets/pagination_widget.tsx';
 import { PrimaryErrorWidget } from '../_shared/widgets/primary_error_widget.tsx';
-import { HomeAppBar } from '../home/widgets/home_app_bar.tsx';
+import { HomeAppBar } from '../_shared/widgets/home_frame/home_app_bar.tsx';
 import { SHIPMENT_STATUSES, type Shipment } from './shipment.ts';
 import { ShipmentDetailsPage } from './shipment_details_page.tsx';
 import { ShipmentNotifier } from './shipment_notifier.ts';

@@ -7,7 +7,7 @@ import { AppColors } from '../_shared/theme/app_colors.ts';
 import { useNotifier } from '../_shared/view_models/use_notifier.ts';
 import { useViewModel } from '../_shared/view_models/use_view_model.ts';
 import { CircularProgress } from '../_shared/widgets/circular_progress.tsx';
-import { HomeAppBar } from '../home/widgets/home_app_bar.tsx';
+import { HomeAppBar } from '../_shared/widgets/home_frame/home_app_bar.tsx';
 import { SyncLoader } from './sync_loader.ts';
 import { syncSteps } from './sync_steps.ts';
 

@@ -2,7 +2,7 @@
 import { afterEach, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '../support/dom_harness.tsx';
 import { PrintInvoicePreview } from '../../src/printer/invoice_preview/print_invoice_preview.tsx';
-import { PaperSize } from '../../src/printer/_core/escpos/paper_size.ts';
+import { PaperSize } from '../../src/_shared/escpos/paper_size.ts';
 
 let app: Mounted | undefined;
 afterEach(async () => {

@@ -1,4 +1,4 @@
-import type { LogoutHooks } from './logout_hooks.ts';
+import type { LogoutHooks } from '../../session_core/user/logout_hooks.ts';
 
 /** The app's answers to logout's needs; the screens load when first needed. */
 export function appLogoutHooks(): LogoutHooks {

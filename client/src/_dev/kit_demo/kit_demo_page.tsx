@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { useAppModels } from '../../_main/app_models_provider.tsx';
 import { alertConfirmAndWait } from '../../pos/_common/ui/alert.tsx';
 import { addPriceToCartItem } from '../../pos/_common/ui/add_price_to_cart_item.tsx';
-import { DisableKeyboardNotifier } from '../../settings/disable_keyboard/disable_keyboard_notifier.ts';
+import { DisableKeyboardNotifier } from '../../settings_core/disable_keyboard_notifier.ts';
 import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
 import { DateRange } from '../../_shared/dates/date_range.ts';
 import { AppColors } from '../../_shared/theme/app_colors.ts';

@@ -1,8 +1,8 @@
 import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
-import { HomeAppBar } from '../../home/widgets/home_app_bar.tsx';
+import { HomeAppBar } from '../../_shared/widgets/home_frame/home_app_bar.tsx';
 import { AddNewCustomer } from '../add/add_new_customer.tsx';
 import { UpdateCustomer } from '../update/update_customer.tsx';
-import type { Customer } from '../_core/customer.ts';
+import type { Customer } from '../../customers_core/customer.ts';
 import { CustomersListView } from './customers_list_view.tsx';
 import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
 import { CustomersNotifier } from './customers_notifier.ts';

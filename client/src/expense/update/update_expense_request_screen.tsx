@@ -9,8 +9,8 @@ import { KeyboardDismisser } from '../../_shared/widgets/form/keyboard_dismisser
 import { useRouteCloser } from '../../_shared/widgets/overlay_route.tsx';
 import { showErrorSnackBar } from '../../_shared/widgets/snack_bars.tsx';
 import { TitledAppBar } from '../../_shared/widgets/titled_app_bar.tsx';
-import type { Branch } from '../../settings/default_branch/branch.ts';
-import { BranchesRepository } from '../../settings/default_branch/branches_repository.ts';
+import type { Branch } from '../../session_core/branch/branch.ts';
+import { BranchesRepository } from '../../session_core/branch/branches_repository.ts';
 import type { ExpenseFormHooks } from '../_core/expense_form_hooks.ts';
 import type { ExpenseRequest } from '../_core/expense_request.ts';
 import { ExpenseForm, ExpenseRequestLoader, ExpenseScreenFrame } from '../_widgets/expense_form_parts.tsx';

@@ -7,8 +7,9 @@ import { AppColors } from '../../_shared/theme/app_colors.ts';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
 import { useAppModels } from '../../_main/app_models_provider.tsx';
 import { openHelpSite } from '../help_site.ts';
-import { contactGroupPages, drawerTilePages, homePageTitles, type HomePages } from '../view_models/home_pages.ts';
-import { BusinessLogo } from './business_logo.tsx';
+import type { HomePages } from '../../_shared/navigation/home_pages.ts';
+import { contactGroupPages, drawerTilePages, homePageTitles } from '../view_models/home_pages.ts';
+import { BusinessLogo } from '../../_shared/widgets/business_logo.tsx';
 import { DrawerTile } from './drawer_tile.tsx';
 import { homePageIcons } from './home_page_icons.ts';
 

@@ -10,8 +10,8 @@ import { AppColors } from '../../_shared/theme/app_colors.ts';
 import { showToast } from '../../_shared/widgets/snack_bars.tsx';
 import { SelectAndPrintPage } from '../../printer/select_and_print/select_and_print_page.ts';
 import { openHomePage } from '../_common/open_home_page.ts';
-import type { Cart } from '../_core/entities/cart.ts';
-import { PageStatus } from '../_core/entities/cart_enums.ts';
+import type { Cart } from '../../sales_core/cart/entities/cart.ts';
+import { PageStatus } from '../../sales_core/cart/entities/cart_enums.ts';
 import { QrCodePreviewerPage } from './qr_code_previewer_page.tsx';
 import { whatsappShareUrl } from './share_links.ts';
 

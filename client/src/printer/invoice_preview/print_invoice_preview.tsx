@@ -6,7 +6,7 @@ import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
 import { PlatformError } from '../../_shared/platform/platform.ts';
 import { AppColors } from '../../_shared/theme/app_colors.ts';
 import { useBackAction, useRouteCloser } from '../../_shared/widgets/overlay_route.tsx';
-import { paperWidthDots, type PaperSize } from '../_core/escpos/paper_size.ts';
+import { paperWidthDots, type PaperSize } from '../../_shared/escpos/paper_size.ts';
 import { InvoicePageSession } from './invoice_page_session.ts';
 
 /** The invoice page of a sale, shown before it is printed as a picture. */

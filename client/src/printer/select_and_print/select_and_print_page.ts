@@ -1,4 +1,4 @@
-import type { Cart } from '../../pos/_core/entities/cart.ts';
+import type { Cart } from '../../sales_core/cart/entities/cart.ts';
 import type { PrintersNotifier } from '../_core/view_models/printers_notifier.ts';
 
 /** The "Print" of the checkout success page. */

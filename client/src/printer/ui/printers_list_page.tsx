@@ -9,7 +9,7 @@ import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
 import { TitledAppBar } from '../../_shared/widgets/titled_app_bar.tsx';
 import type { PrinterModel } from '../_core/entities/printer_model.ts';
 import { printerTypeToIcon } from '../_core/entities/printer_type_icon.tsx';
-import { PaperSize } from '../_core/escpos/paper_size.ts';
+import { PaperSize } from '../../_shared/escpos/paper_size.ts';
 import type { PrintersNotifier } from '../_core/view_models/printers_notifier.ts';
 import { AddPrinterPage } from './add_printer_page.tsx';
 import { EditPrinterPage } from './edit_printer_page.tsx';

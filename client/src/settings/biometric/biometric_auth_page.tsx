@@ -1,6 +1,6 @@
 import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
 import { SwitchSettingPage } from '../_widgets/switch_setting_page.tsx';
-import { BiometricAuthRepo } from './biometric_auth_repo.ts';
+import { BiometricAuthRepo } from '../../settings_core/biometric/biometric_auth_repo.ts';
 
 const read = () => new BiometricAuthRepo().isUseLock();
 const write = (v: boolean) => new BiometricAuthRepo().setUseLock(v);

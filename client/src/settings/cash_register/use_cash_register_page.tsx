@@ -1,6 +1,6 @@
 import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
 import { SwitchSettingPage } from '../_widgets/switch_setting_page.tsx';
-import { UseCashRegisterRepo } from './use_cash_register_repo.ts';
+import { UseCashRegisterRepo } from '../../settings_core/use_cash_register_repo.ts';
 
 const read = () => new UseCashRegisterRepo().isUsing();
 const write = (v: boolean) => new UseCashRegisterRepo().setUsing(v);

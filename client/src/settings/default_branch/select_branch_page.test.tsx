@@ -7,7 +7,7 @@ import { SecureSharedPreference } from '../../_shared/cache_storage/secure_share
 import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
 import { AppModelsProvider } from '../../_main/app_models_provider.tsx';
 import { registerAppModels, type AppModels } from '../../_main/app_models.ts';
-import { SELECTED_BRANCH_KEY, SelectedBranchesRepository } from './selected_branches_repository.ts';
+import { SELECTED_BRANCH_KEY, SelectedBranchesRepository } from '../../session_core/branch/selected_branches_repository.ts';
 import { SelectBranchPage } from './select_branch_page.tsx';
 
 let session: StandInSession;

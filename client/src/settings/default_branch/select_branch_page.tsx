@@ -7,8 +7,8 @@ import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
 import { useScreen } from '../../_shared/navigation/screen_navigator_view.tsx';
 import { AppColors } from '../../_shared/theme/app_colors.ts';
 import { useAppModels } from '../../_main/app_models_provider.tsx';
-import { BranchesDropDown } from './branch_drop_down_button.tsx';
-import { BranchesNotifier } from './branches_notifier.ts';
+import { BranchesDropDown } from '../../session_core/branch/branch_drop_down_button.tsx';
+import { BranchesNotifier } from '../../session_core/branch/branches_notifier.ts';
 import { confirmChanging } from './confirm_changing.tsx';
 import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
 

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
-import { TablesRepository } from '../../pos/tables/tables_repository.ts';
+import { TablesRepository } from '../../sales_core/tables/tables_repository.ts';
 import { DefaultPickerPage } from '../_widgets/default_picker_page.tsx';
-import { DefaultTableRepo } from './default_table_repo.ts';
+import { DefaultTableRepo } from '../../settings_core/default_table_repo.ts';
 
 const readId = () => new DefaultTableRepo().getDefaultTable();
 const writeId = (id: number) => new DefaultTableRepo().setDefaultTable(id);

@@ -1,6 +1,6 @@
 import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
 import { SwitchSettingPage } from '../_widgets/switch_setting_page.tsx';
-import { ShowCategoriesRepo } from './show_categories_repo.ts';
+import { ShowCategoriesRepo } from '../../settings_core/show_categories_repo.ts';
 
 const read = () => new ShowCategoriesRepo().isShowing();
 const write = (v: boolean) => new ShowCategoriesRepo().setIsShowing(v);

@@ -6,7 +6,7 @@ import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
 import { useRouteCloser } from '../../_shared/widgets/overlay_route.tsx';
 import { showErrorSnackBar } from '../../_shared/widgets/snack_bars.tsx';
 import { TitledAppBar } from '../../_shared/widgets/titled_app_bar.tsx';
-import { CustomerForm, SaveCustomerButton } from '../../customers/_shared/customer_form.tsx';
+import { CustomerForm, SaveCustomerButton } from '../../customers_core/contact_form/customer_form.tsx';
 import type { Supplier } from '../_core/supplier.ts';
 import { AddSupplierNotifier } from './add_supplier_notifier.ts';
 import { AddSupplierValidator } from './add_supplier_validator.ts';

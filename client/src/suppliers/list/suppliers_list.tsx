@@ -5,7 +5,7 @@ import { NotifierStatus } from '../../_shared/view_models/notifier_status.ts';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
 import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
 import { LoadableWidget } from '../../_shared/widgets/loadable_widget.tsx';
-import { HomeAppBar } from '../../home/widgets/home_app_bar.tsx';
+import { HomeAppBar } from '../../_shared/widgets/home_frame/home_app_bar.tsx';
 import { AddNewSupplier } from '../add/add_new_supplier.tsx';
 import type { Supplier } from '../_core/supplier.ts';
 import { SupplierSearchField } from './supplier_search_field.tsx';

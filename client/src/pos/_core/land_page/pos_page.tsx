@@ -6,7 +6,7 @@ import { CashRegisterGate } from '../../_slots/cash_register_slots.tsx';
 import { CartPage } from '../../cart/ui/pages/cart_page.tsx';
 import { ProductListPage } from '../../product/ui/pages/product_list_page.tsx';
 import { ProductsNotifierProvider } from '../../product/ui/products_notifier_context.tsx';
-import { ProductsNotifier } from '../../product/view_models/products_notifier.ts';
+import { ProductsNotifier } from '../../../sales_core/product/view_models/products_notifier.ts';
 import { ShortcutWrapper } from '../../shortcut_wrapper/shortcut_wrapper.tsx';
 
 /** Wider than this, the products and the cart stand side by side. */

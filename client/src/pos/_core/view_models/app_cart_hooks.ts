@@ -1,7 +1,7 @@
 import { navigatorKey } from '../../../_shared/navigation/navigator_key.ts';
 import { platform } from '../../../_shared/platform/platform.ts';
-import type { Cart } from '../entities/cart.ts';
-import type { CartHooks } from './cart_hooks.ts';
+import type { Cart } from '../../../sales_core/cart/entities/cart.ts';
+import type { CartHooks } from '../../../sales_core/cart/view_models/cart_hooks.ts';
 
 /** The add sound, from the app's assets. */
 export const BEEP_ASSET = '/assets/sounds/beep.mp3';

@@ -4,9 +4,9 @@ import { mountApp, type Mounted } from '../../../../test/support/dom_harness.tsx
 import { startStandInSession, type StandInSession } from '../../../../test/support/stand_in_session.ts';
 import { loadSellingModels, registerAppModels } from '../../../_main/app_models.ts';
 import { AppModelsProvider } from '../../../_main/app_models_provider.tsx';
-import { UserRepository } from '../../../_auth/user/user_repository.ts';
-import { User } from '../../../_auth/user/user.ts';
-import { CashRegistersFetcher, OpenCashRegisterAdder } from '../_core/cash_register_services.ts';
+import { UserRepository } from '../../../session_core/user/user_repository.ts';
+import { User } from '../../../session_core/user/user.ts';
+import { CashRegistersFetcher, OpenCashRegisterAdder } from '../../../sales_core/cash_register/cash_register_services.ts';
 import { CashRegisterDetailsCashInformation } from './cash_register_details_cash_information.tsx';
 
 let session: StandInSession;

@@ -8,7 +8,7 @@ import { SecureSharedPreference } from '../../../_shared/cache_storage/secure_sh
 import { ScreenNavigator } from '../../../_shared/navigation/screen_navigator.ts';
 import { SLIDE_DURATION_MS } from '../../../_shared/navigation/slide_direction.ts';
 import { setSnackBarSink, type SnackBar } from '../../../_shared/widgets/snack_bars.tsx';
-import { CashRegistersFetcher } from '../_core/cash_register_services.ts';
+import { CashRegistersFetcher } from '../../../sales_core/cash_register/cash_register_services.ts';
 import { CashRegisterPage } from './cash_register_page.tsx';
 
 let session: StandInSession;

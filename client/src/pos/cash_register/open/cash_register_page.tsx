@@ -10,10 +10,10 @@ import { CenterSheetController, CenterSheetPresenter } from '../../../_shared/wi
 import { CircularProgress } from '../../../_shared/widgets/circular_progress.tsx';
 import { inputModeFor } from '../../../_shared/widgets/form/keyboard_type.ts';
 import { showErrorSnackBar } from '../../../_shared/widgets/snack_bars.tsx';
-import { DrawerMenuButton } from '../../../home/widgets/drawer_menu_button.tsx';
-import { UseCashRegisterRepo } from '../../../settings/cash_register/use_cash_register_repo.ts';
-import { CashRegisterRepo } from '../_core/cash_register_repos.ts';
-import { OpenCashRegisterAdder } from '../_core/cash_register_services.ts';
+import { DrawerMenuButton } from '../../../_shared/widgets/home_frame/drawer_menu_button.tsx';
+import { UseCashRegisterRepo } from '../../../settings_core/use_cash_register_repo.ts';
+import { CashRegisterRepo } from '../../../sales_core/cash_register/cash_register_repos.ts';
+import { OpenCashRegisterAdder } from '../../../sales_core/cash_register/cash_register_services.ts';
 import { CashRegisterNotifier } from './cash_register_notifier.ts';
 import { parseNumber } from '../../../_shared/numbers/index.ts';
 

@@ -3,7 +3,7 @@ import { useTranslate } from '../../../_shared/_lang/localizations_context.tsx';
 import { AppColors } from '../../../_shared/theme/app_colors.ts';
 import { CircularProgress } from '../../../_shared/widgets/circular_progress.tsx';
 import { Sale } from '../../../sales_core/sale.ts';
-import { DraftSaleNotifier } from '../draft_sale_notifier.ts';
+import { DraftSaleNotifier } from '../../../sales_core/draft_sales/draft_sale_notifier.ts';
 import { SelectDraftSalePage } from './select_draft_sale_page.tsx';
 import { useViewModel } from '../../../_shared/view_models/use_view_model.ts';
 

@@ -12,8 +12,8 @@ import { useViewModel } from '../../../../_shared/view_models/use_view_model.ts'
 import { CircularProgress } from '../../../../_shared/widgets/circular_progress.tsx';
 import { KeyboardDismisser } from '../../../../_shared/widgets/form/keyboard_dismisser.ts';
 import { BackIcon } from '../../../_common/ui/back_icon.tsx';
-import type { Cart } from '../../../_core/entities/cart.ts';
-import { type DiscountType, PageStatus } from '../../../_core/entities/cart_enums.ts';
+import type { Cart } from '../../../../sales_core/cart/entities/cart.ts';
+import { type DiscountType, PageStatus } from '../../../../sales_core/cart/entities/cart_enums.ts';
 import { CloseCashRegisterWidget } from '../../../_slots/cash_register_slots.tsx';
 import { SelectCustomerSlot } from '../../../_slots/select_customer_slot.tsx';
 import { OrderTypesDropDown } from '../../../order_types/order_types_drop_down.tsx';

@@ -9,8 +9,8 @@ import { moneyText, numberText, numText } from '../../../../_shared/numbers/inde
 import { AppColors } from '../../../../_shared/theme/app_colors.ts';
 import { AppDialog } from '../../../../_shared/widgets/app_dialog.tsx';
 import { useRouteCloser } from '../../../../_shared/widgets/overlay_route.tsx';
-import { DiscountType } from '../../../_core/entities/cart_enums.ts';
-import type { CartItem } from '../../../_core/entities/cart_item.ts';
+import { DiscountType } from '../../../../sales_core/cart/entities/cart_enums.ts';
+import type { CartItem } from '../../../../sales_core/cart/entities/cart_item.ts';
 import { NumericInput, TextInputField } from './amount_inputs.tsx';
 
 export const DISCOUNT_TYPE_ITEMS = [

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { useAppModels } from '../../../../_main/app_models_provider.tsx';
 import { useNotifier } from '../../../../_shared/view_models/use_notifier.ts';
-import type { CartItem } from '../../../_core/entities/cart_item.ts';
+import type { CartItem } from '../../../../sales_core/cart/entities/cart_item.ts';
 import { CartItemWidget } from './cart_item.tsx';
 
 /** What a line card shows: a card is drawn again only when this changes (the line object itself is edited in place). */

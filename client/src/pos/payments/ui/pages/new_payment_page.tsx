@@ -16,8 +16,8 @@ import { PaymentMethodsNotifier } from '../../../../payments_methods/payment_met
 import { paymentAmountProblem } from '../../../_common/price_text.ts';
 import { alertConfirm } from '../../../_common/ui/alert.tsx';
 import { BackIcon } from '../../../_common/ui/back_icon.tsx';
-import type { CartPayment } from '../../../_core/entities/cart_payment.ts';
-import { PageStatus } from '../../../_core/entities/cart_enums.ts';
+import type { CartPayment } from '../../../../sales_core/cart/entities/cart_payment.ts';
+import { PageStatus } from '../../../../sales_core/cart/entities/cart_enums.ts';
 import { ChoseNewPaymentType, paymentMethodLabel } from '../widgets/choose_new_payment.tsx';
 
 const QUICK_AMOUNTS = [50, 100, 150, 200];

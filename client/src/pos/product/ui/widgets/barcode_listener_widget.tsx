@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useAppModels } from '../../../../_main/app_models_provider.tsx';
 import { showSnackBar } from '../../../../_shared/widgets/snack_bars.tsx';
-import { UseBarcodeListenerRepo } from '../../../../settings/barcode_listener/use_barcode_listener_repo.ts';
+import { UseBarcodeListenerRepo } from '../../../../settings_core/use_barcode_listener_repo.ts';
 import { BarcodeCollector, handleScannedCode } from '../../barcode/barcode_collector.ts';
 import { useProductsNotifier } from '../products_notifier_context.tsx';
 

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { useAppModels } from '../../../../_main/app_models_provider.tsx';
 import { AppColors } from '../../../../_shared/theme/app_colors.ts';
 import { useNotifierSelect } from '../../../../_shared/view_models/use_notifier_select.ts';
-import { DrawerMenuButton } from '../../../../home/widgets/drawer_menu_button.tsx';
-import { UseCashRegisterRepo } from '../../../../settings/cash_register/use_cash_register_repo.ts';
+import { DrawerMenuButton } from '../../../../_shared/widgets/home_frame/drawer_menu_button.tsx';
+import { UseCashRegisterRepo } from '../../../../settings_core/use_cash_register_repo.ts';
 import { CloseCashRegisterWidget } from '../../../_slots/cash_register_slots.tsx';
 import { SelectCustomerSlot } from '../../../_slots/select_customer_slot.tsx';
 
