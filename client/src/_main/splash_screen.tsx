@@ -7,10 +7,11 @@ import { serverBaseUrl } from '../_shared/api/app_config.ts';
 import { launchUrl } from '../_shared/platform/url_launcher.ts';
 import { AppColors } from '../_shared/theme/app_colors.ts';
 import { UserRepository } from '../session_core/user/user_repository.ts';
-import { loadChunk } from '../_shared/widgets/lazy_page.tsx';
+import { Routes } from '../_shared/navigation/routes.ts';
 import { whenIdle } from '../_shared/platform/when_idle.ts';
 import { useAppModels } from './app_models_provider.tsx';
 import { loadSellingModels } from './app_models.ts';
+import { routeTable } from './route_table.ts';
 
 const BUTTON = { width: 350, maxWidth: '100%', height: 48 } as const;
 const PICTURE = 'assets/images/SplashPic.png';
@@ -33,9 +34,9 @@ export function decodeWelcomePicture(): void {
 // The welcome page comes with what it shows only; the sign-in and the home page are loaded when needed
 // (the sign-in's, and the home page's view models, in the idle time after the welcome page painted, so that
 // the tap on "login" does not wait).
-const loadLoginPage = () => loadChunk(() => import('../_auth/login/login_page.tsx'));
-const openLoginPage = () => loadLoginPage().then(({ LoginPage }) => LoginPage.navigateTo());
-const openHomePage = () => loadChunk(() => import('../home/home_page.tsx')).then(({ HomePage }) => HomePage.navigateTo());
+const loadLoginPage = () => routeTable.login.load();
+const openLoginPage = () => Routes.navigateTo('login');
+const openHomePage = () => Routes.navigateTo('home');
 
 function preloadWhenIdle(load: () => Promise<unknown>): void {
   whenIdle(() => void load().catch(() => undefined));

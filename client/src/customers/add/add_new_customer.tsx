@@ -3,7 +3,6 @@ import { IconAddressBook, IconDeviceDesktop } from '@tabler/icons-react';
 import { useAppModels } from '../../_main/app_models_provider.tsx';
 import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
 import { navigatorKey } from '../../_shared/navigation/navigator_key.ts';
-import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
 import { useRouteCloser } from '../../_shared/widgets/overlay_route.tsx';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
 import { showErrorSnackBar } from '../../_shared/widgets/snack_bars.tsx';
@@ -55,8 +54,3 @@ export function AddNewCustomer({ onAdded }: { onAdded: (customer: Customer) => v
     </div>
   );
 }
-
-/** Opens the create page; the saved customer goes to `onAdded`. */
-AddNewCustomer.navigateTo = (onAdded: (customer: Customer) => void | Promise<void>): void => {
-  void ScreenNavigator.navigateTo(<AddNewCustomer onAdded={onAdded} />);
-};

@@ -1,5 +1,4 @@
 import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
-import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
 import { useScreen } from '../../_shared/navigation/screen_navigator_view.tsx';
 import { TitledAppBar } from '../../_shared/widgets/titled_app_bar.tsx';
 import type { Customer } from '../../customers_core/customer.ts';
@@ -30,7 +29,3 @@ export function CustomersSelector({ onSelect, selectedCustomer }: { onSelect: On
     </div>
   );
 }
-
-/** Opens the plain picker; each choice goes to `onSelect`. */
-CustomersSelector.navigateTo = (onSelect: OnSelect, selectedCustomer: Customer | null): Promise<Customer | undefined> =>
-  ScreenNavigator.navigateTo<Customer>(<CustomersSelector onSelect={onSelect} selectedCustomer={selectedCustomer} />);

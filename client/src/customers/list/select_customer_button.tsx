@@ -2,14 +2,14 @@ import { ActionIcon } from '@mantine/core';
 import { IconUser, IconUserPlus } from '@tabler/icons-react';
 import { useAppModels } from '../../_main/app_models_provider.tsx';
 import { useNotifierSelect } from '../../_shared/view_models/use_notifier_select.ts';
-import { CustomersList } from './customers_list.tsx';
+import { Routes } from '../../_shared/navigation/routes.ts';
 
 /** The customer button of the cart's and the product screen's top bars; it opens the cart's picker. */
 export function SelectCustomerButton() {
   const { cartNotifier } = useAppModels();
   // redrawn when the customer changes, not at every change of the cart
   const customer = useNotifierSelect(cartNotifier, (c) => c.cart.customer);
-  const open = () => CustomersList.navigateTo((c) => cartNotifier.selectCustomer(c), cartNotifier.cart.customer);
+  const open = () => void Routes.navigateTo('customersList', { onSelect: (c) => cartNotifier.selectCustomer(c), selectedCustomer: cartNotifier.cart.customer });
   if (!customer) {
     return (
       <ActionIcon variant="subtle" color="dark" size={40} radius="xl" aria-label="customer" data-testid="select-customer-button" onClick={open}>

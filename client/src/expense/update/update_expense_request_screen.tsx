@@ -1,7 +1,5 @@
 import { useEffect, useState } from 'react';
 import { navigatorKey } from '../../_shared/navigation/navigator_key.ts';
-import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
-import { SlideDirection } from '../../_shared/navigation/slide_direction.ts';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
 import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
 import { NotifierStatus } from '../../_shared/view_models/notifier_status.ts';
@@ -73,7 +71,3 @@ function UpdateExpenseForm({ expense, branches }: { expense: ExpenseRequest; bra
     <ExpenseForm title="Update Expense Request" testId="update-expense-screen" validator={validator} categories={categories} saving={saving} onSave={() => void save()} />
   );
 }
-
-/** Slides in from the bottom; true when the change was saved, undefined when it was left without saving. */
-UpdateExpenseRequestScreen.show = (expense: ExpenseRequest): Promise<boolean | undefined> =>
-  ScreenNavigator.navigateTo<boolean>(<UpdateExpenseRequestScreen expense={expense} />, SlideDirection.fromBottom);

@@ -3,7 +3,6 @@ import { IconBrandWhatsapp, IconCircleCheckFilled, IconPrinter, IconQrcode, Icon
 import { useEffect, useState } from 'react';
 import { useAppModels } from '../../_main/app_models_provider.tsx';
 import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
-import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
 import { shareOrCopy } from '../../_shared/platform/share_text.ts';
 import { launchUrl } from '../../_shared/platform/url_launcher.ts';
 import { AppColors } from '../../_shared/theme/app_colors.ts';
@@ -12,8 +11,8 @@ import { SelectAndPrintPage } from '../../printer/select_and_print/select_and_pr
 import { openHomePage } from '../_common/open_home_page.ts';
 import type { Cart } from '../../sales_core/cart/entities/cart.ts';
 import { PageStatus } from '../../sales_core/cart/entities/cart_enums.ts';
-import { QrCodePreviewerPage } from './qr_code_previewer_page.tsx';
 import { whatsappShareUrl } from './share_links.ts';
+import { Routes } from '../../_shared/navigation/routes.ts';
 
 /** The system share sheet with the link where the browser has one, else the link copied, saying so. */
 async function shareLink(url: string, copied: string): Promise<void> {
@@ -76,7 +75,7 @@ export function SuccessCheckoutPage({ cart }: { cart: Cart }) {
       </div>
       {invoiceUrl && (
         <div style={row}>
-          <Button h={48} variant="outline" leftSection={<IconQrcode size={20} />} onClick={() => QrCodePreviewerPage.navigateTo(invoiceUrl)} data-testid="success-qr">
+          <Button h={48} variant="outline" leftSection={<IconQrcode size={20} />} onClick={() => void Routes.navigateTo('qrCodePreviewer', { text: invoiceUrl })} data-testid="success-qr">
             Invoice Qr Code
           </Button>
           <Button h={48} style={{ flex: 1 }} variant="light" leftSection={<IconShare size={20} />} onClick={() => void shareLink(invoiceUrl, translate('Link copied'))} data-testid="success-share">
@@ -99,6 +98,3 @@ export function SuccessCheckoutPage({ cart }: { cart: Cart }) {
     </div>
   );
 }
-
-/** Replaces every screen with the success page for the completed sale's copy. */
-SuccessCheckoutPage.navigateTo = (cart: Cart): Promise<unknown> => ScreenNavigator.navigateToAndRemoveAllPreviousScreens(<SuccessCheckoutPage cart={cart} />);

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Button } from '@mantine/core';
 import { useAppModels } from '../../_main/app_models_provider.tsx';
-import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
 import { useScreen } from '../../_shared/navigation/screen_navigator_view.tsx';
 import { AppColors } from '../../_shared/theme/app_colors.ts';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
@@ -82,6 +81,3 @@ export function AddPOSClientPage({ view }: { view: POSClientView | null }) {
     </div>
   );
 }
-
-/** Opens the form for a display to edit, or for a new one. */
-AddPOSClientPage.navigateTo = (view: POSClientView | null): Promise<unknown> => ScreenNavigator.navigateTo(<AddPOSClientPage view={view} />);

@@ -20,7 +20,7 @@ import { paperWidthDots } from '../../_shared/escpos/paper_size.ts';
 import { LabelCanvas, labelProblemText, pictureToPng, PREVIEW_WIDTH_DOTS } from './label_canvas.tsx';
 import { drawLabel, type LabelContent } from './label_drawing.ts';
 import { LabelSettingsNotifier, type LabelSwitch } from './label_settings_notifier.ts';
-import { SelectPrintersListPage } from './select_printers_list_page.tsx';
+import { Routes } from '../../_shared/navigation/routes.ts';
 
 const text = { color: AppColors.darkGrey, fontSize: 15 } as const;
 
@@ -119,7 +119,7 @@ export function PrintLabelsPage({ user }: { user: { businessName: string } | nul
 
   /** The label drawn for the chosen printer's paper, then printed the asked number of times. */
   const printOn = async (chosen: LabelContent, count: number) => {
-    const model: PrinterModel | undefined = await SelectPrintersListPage.navigateTo();
+    const model: PrinterModel | undefined = await Routes.navigateTo('selectPrinter');
     if (!model) return;
     const drawn = drawLabel(chosen, paperWidthDots(model.paperSize));
     if (typeof drawn === 'string') {

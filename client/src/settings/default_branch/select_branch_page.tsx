@@ -42,6 +42,3 @@ export function SelectBranchPage() {
     </div>
   );
 }
-
-/** Opens the page with a branch-choice view model of its own. */
-SelectBranchPage.navigateTo = (): Promise<unknown> => ScreenNavigator.navigateTo(<SelectBranchPage />);

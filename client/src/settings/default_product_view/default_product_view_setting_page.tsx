@@ -1,4 +1,3 @@
-import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
 import { GridTilesPreview, ListRowsPreview, TwoChoicePage } from '../_widgets/two_choice_page.tsx';
 import { DefaultProductViewRepo } from '../../settings_core/default_product_view_repo.ts';
 
@@ -21,5 +20,3 @@ export function DefaultProductViewSettingPage() {
     />
   );
 }
-
-DefaultProductViewSettingPage.navigateTo = (): Promise<unknown> => ScreenNavigator.navigateTo(<DefaultProductViewSettingPage />);

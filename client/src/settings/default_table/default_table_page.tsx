@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
 import { TablesRepository } from '../../sales_core/tables/tables_repository.ts';
 import { DefaultPickerPage } from '../_widgets/default_picker_page.tsx';
 import { DefaultTableRepo } from '../../settings_core/default_table_repo.ts';
@@ -16,5 +15,3 @@ export function DefaultTablePage() {
   });
   return <DefaultPickerPage title="Default Table " readId={readId} writeId={writeId} loadList={loadList} testId="default-table-page" />;
 }
-
-DefaultTablePage.navigateTo = (): Promise<unknown> => ScreenNavigator.navigateTo(<DefaultTablePage />);

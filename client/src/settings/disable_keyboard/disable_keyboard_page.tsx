@@ -1,5 +1,4 @@
 import { useAppModels } from '../../_main/app_models_provider.tsx';
-import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
 import { TitledAppBar } from '../../_shared/widgets/titled_app_bar.tsx';
 import { SettingSwitchRow, SettingsScreen, settingsColumn } from '../_widgets/setting_row.tsx';
@@ -21,5 +20,3 @@ export function DisableKeyboardPage() {
     </SettingsScreen>
   );
 }
-
-DisableKeyboardPage.navigateTo = (): Promise<unknown> => ScreenNavigator.navigateTo(<DisableKeyboardPage />);

@@ -1,4 +1,3 @@
-import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
 import { SwitchSettingPage } from '../_widgets/switch_setting_page.tsx';
 import { ShowCategoriesRepo } from '../../settings_core/show_categories_repo.ts';
 
@@ -23,5 +22,3 @@ export function ShowCategoriesPage() {
     />
   );
 }
-
-ShowCategoriesPage.navigateTo = (): Promise<unknown> => ScreenNavigator.navigateTo(<ShowCategoriesPage />);

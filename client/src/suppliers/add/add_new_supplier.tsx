@@ -1,6 +1,5 @@
 import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
 import { navigatorKey } from '../../_shared/navigation/navigator_key.ts';
-import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
 import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
 import { useRouteCloser } from '../../_shared/widgets/overlay_route.tsx';
@@ -30,8 +29,3 @@ export function AddNewSupplier({ onAdded }: { onAdded: (supplier: Supplier) => v
     </div>
   );
 }
-
-/** Opens the create page; the saved supplier goes to `onAdded`. */
-AddNewSupplier.navigateTo = (onAdded: (supplier: Supplier) => void | Promise<void>): void => {
-  void ScreenNavigator.navigateTo(<AddNewSupplier onAdded={onAdded} />);
-};

@@ -2,6 +2,7 @@ import { navigatorKey } from '../../../_shared/navigation/navigator_key.ts';
 import { platform } from '../../../_shared/platform/platform.ts';
 import type { Cart } from '../../../sales_core/cart/entities/cart.ts';
 import type { CartHooks } from '../../../sales_core/cart/view_models/cart_hooks.ts';
+import { Routes } from '../../../_shared/navigation/routes.ts';
 
 /** The add sound, from the app's assets. */
 export const BEEP_ASSET = '/assets/sounds/beep.mp3';
@@ -61,10 +62,10 @@ export function appCartHooks(): CartHooks {
         .catch((e: unknown) => console.warn('the customer display push failed', e));
     },
     openSuccessPage: (cart: Cart) => {
-      void import('../../success_check_out/success_check_out_page.tsx').then(({ SuccessCheckoutPage }) => SuccessCheckoutPage.navigateTo(cart));
+      void Routes.navigateTo('successCheckout', { cart });
     },
     openHomePage: () => {
-      void import('../../../home/home_page.tsx').then(({ HomePage }) => HomePage.navigateTo());
+      void Routes.navigateTo('home');
     },
     playAddSound: playBeep,
   };

@@ -3,7 +3,6 @@ import { Button, TextInput } from '@mantine/core';
 import { useAppModels } from '../../../_main/app_models_provider.tsx';
 import { useTranslate } from '../../../_shared/_lang/localizations_context.tsx';
 import { useScreenSize } from '../../../_shared/navigation/app_extensions.ts';
-import { ScreenNavigator } from '../../../_shared/navigation/screen_navigator.ts';
 import { useNotifier } from '../../../_shared/view_models/use_notifier.ts';
 import { useViewModel } from '../../../_shared/view_models/use_view_model.ts';
 import { LoadableWidget } from '../../../_shared/widgets/loadable_widget.tsx';
@@ -123,5 +122,3 @@ export function CashRegisterDetailsCashInformation() {
     </div>
   );
 }
-
-CashRegisterDetailsCashInformation.navigateTo = (): Promise<unknown> => ScreenNavigator.navigateTo(<CashRegisterDetailsCashInformation />);

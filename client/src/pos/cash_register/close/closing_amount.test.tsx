@@ -7,7 +7,7 @@ import { AppModelsProvider } from '../../../_main/app_models_provider.tsx';
 import { UserRepository } from '../../../session_core/user/user_repository.ts';
 import { User } from '../../../session_core/user/user.ts';
 import { CashRegistersFetcher, OpenCashRegisterAdder } from '../../../sales_core/cash_register/cash_register_services.ts';
-import { CashRegisterDetailsCashInformation } from './cash_register_details_cash_information.tsx';
+import { Routes } from '../../../_shared/navigation/routes.ts';
 
 let session: StandInSession;
 let app: Mounted;
@@ -35,7 +35,7 @@ async function until(check: () => boolean, bound = 5000) {
 describe('the closing amount', () => {
   it('is refused under its field when it is not a number, with nothing sent; a number closes the register with it', async () => {
     await new OpenCashRegisterAdder().open(100);
-    await app.step(() => void CashRegisterDetailsCashInformation.navigateTo());
+    await app.step(() => void Routes.navigateTo('closeCashRegister'));
     await until(() => app.byTestId('closing-amount') !== null);
 
     for (const bad of ['12a', '', ' ']) {

@@ -1,5 +1,4 @@
 import { useTranslate } from '../../../_shared/_lang/localizations_context.tsx';
-import { ScreenNavigator } from '../../../_shared/navigation/screen_navigator.ts';
 import { moneyText, numberText } from '../../../_shared/numbers/index.ts';
 import { TitledAppBar } from '../../../_shared/widgets/titled_app_bar.tsx';
 import type { Cart } from '../../../sales_core/cart/entities/cart.ts';
@@ -54,5 +53,3 @@ export function SalesDetailsPage({ cart }: { cart: Cart }) {
     </div>
   );
 }
-
-SalesDetailsPage.navigateTo = (cart: Cart): Promise<unknown> => ScreenNavigator.navigateTo(<SalesDetailsPage cart={cart} />);

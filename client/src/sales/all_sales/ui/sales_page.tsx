@@ -24,7 +24,7 @@ import { loadIntoCart } from '../load_into_cart.ts';
 import { SaleNotifier } from '../sale_notifier.ts';
 import { deleteSaleConfirmation } from './delete_sale_confirmation.tsx';
 import { SaleBadge } from './pay_status_badge.tsx';
-import { SalesDetailsPage } from './sales_details_page.tsx';
+import { Routes } from '../../../_shared/navigation/routes.ts';
 
 /** The final sales of the branch, page after page, each with its actions. */
 export function SalesPage() {
@@ -112,7 +112,7 @@ function SalesCard({ sale, notifier }: { sale: Sale; notifier: SaleNotifier }) {
     } catch (_e) {
       return;
     }
-    void SalesDetailsPage.navigateTo(cart);
+    void Routes.navigateTo('salesDetails', { cart });
   };
   const edit = async () => {
     if (await loadIntoCart(cartNotifier, sale)) homeNotifier.changePage('pos');

@@ -4,8 +4,8 @@ import { AppColors } from '../../../_shared/theme/app_colors.ts';
 import { CircularProgress } from '../../../_shared/widgets/circular_progress.tsx';
 import { Sale } from '../../../sales_core/sale.ts';
 import { DraftSaleNotifier } from '../../../sales_core/draft_sales/draft_sale_notifier.ts';
-import { SelectDraftSalePage } from './select_draft_sale_page.tsx';
 import { useViewModel } from '../../../_shared/view_models/use_view_model.ts';
+import { Routes } from '../../../_shared/navigation/routes.ts';
 
 type OnSaleSelected = (sale: Sale) => void | Promise<void>;
 
@@ -24,7 +24,7 @@ export function DraftCount({ onSaleSelected }: { onSaleSelected: OnSaleSelected 
     );
   }
   const open = async () => {
-    const picked = await SelectDraftSalePage.navigateTo();
+    const picked = await Routes.navigateTo('selectDraftSale');
     if (picked instanceof Sale) {
       await Promise.resolve(onSaleSelected(picked)).catch((e: unknown) => console.warn('the saved sale could not be loaded', e));
     }

@@ -32,7 +32,7 @@ export function SelectDraftSalePage({ height }: { height: number }) {
 }
 
 /** Opens the picker in a bottom sheet, 0.7 of the screen high; gives the picked sale, or nothing. */
-SelectDraftSalePage.navigateTo = (): Promise<Sale | undefined> => {
+export function openSelectDraftSale(): Promise<Sale | undefined> {
   const height = Math.round(window.innerHeight * 0.7);
   return BottomModalSheet.show<Sale>(<SelectDraftSalePage height={height} />, height);
-};
+}

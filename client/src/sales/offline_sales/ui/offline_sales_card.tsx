@@ -9,7 +9,7 @@ import { SalePaymentStatus } from '../../../sales_core/sale_enums.ts';
 import { deleteSaleConfirmation } from '../../all_sales/ui/delete_sale_confirmation.tsx';
 import { loadIntoCart } from '../../all_sales/load_into_cart.ts';
 import { SaleBadge } from '../../all_sales/ui/pay_status_badge.tsx';
-import { SaleDetailsPage } from './sale_details_page.tsx';
+import { Routes } from '../../../_shared/navigation/routes.ts';
 
 /** One stored offline sale: number, date, amount, payment state, why its upload failed, and its actions. */
 export function SalesCard({ sale, onDelete }: { sale: Sale; onDelete: () => unknown }) {
@@ -26,7 +26,7 @@ export function SalesCard({ sale, onDelete }: { sale: Sale; onDelete: () => unkn
       data-invoice={sale.invoiceNum}
       onClick={(e) => {
         if ((e.target as HTMLElement).closest('button')) return;
-        void SaleDetailsPage.navigateTo(sale);
+        void Routes.navigateTo('offlineSaleDetails', { sale });
       }}
       style={{ position: 'relative', border: '1px solid #DEE2E6', borderRadius: 10, padding: 12, marginBottom: 12, background: '#fff', cursor: 'pointer' }}
     >

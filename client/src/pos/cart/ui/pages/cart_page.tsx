@@ -18,7 +18,6 @@ import { CloseCashRegisterWidget } from '../../../_slots/cash_register_slots.tsx
 import { SelectCustomerSlot } from '../../../_slots/select_customer_slot.tsx';
 import { OrderTypesDropDown } from '../../../order_types/order_types_drop_down.tsx';
 import { OrderTypesNotifier } from '../../../order_types/order_types_notifier.ts';
-import { PaymentPage } from '../../../payments/ui/pages/new_payment_page.tsx';
 import { useCashRegisterInUse } from '../../../product/ui/widgets/product_app_bar.tsx';
 import { TableDropDownButton } from '../../../tables/table_drop_down_button.tsx';
 import { TablesNotifier } from '../../../tables/tables_notifier.ts';
@@ -27,6 +26,7 @@ import { cartIdentity } from '../widgets/cart_identity.ts';
 import { CartList } from '../widgets/cart_list.tsx';
 import { DISCOUNT_TYPE_ITEMS } from '../widgets/cart_item.tsx';
 import { ExtraActionsWidget } from '../widgets/extra_actions/extra_actions.tsx';
+import { Routes } from '../../../../_shared/navigation/routes.ts';
 
 /**
  * The cart screen: table and type of service, the lines, shipping and the whole-cart
@@ -150,7 +150,7 @@ function CartButtons() {
   return (
     <div style={{ display: 'flex', gap: 8, alignItems: 'center', padding: '6px 0 10px' }}>
       <DraftButton />
-      <Button h={44} style={{ flex: 1 }} color={AppColors.primary} onClick={() => PaymentPage.navigateTo()} rightSection={<Forward size={18} />} data-testid="cart-pay">
+      <Button h={44} style={{ flex: 1 }} color={AppColors.primary} onClick={() => void Routes.navigateTo('payment')} rightSection={<Forward size={18} />} data-testid="cart-pay">
         <SubTotalText />
       </Button>
       <ExtraActions />
@@ -176,12 +176,10 @@ const DraftButton = memo(function DraftButton() {
 const ExtraActions = memo(ExtraActionsWidget);
 
 /** The cart screen with its own type-of-service and table lists, loaded when it opens and disposed with it. */
-function CartScreen({ isSmallScreen }: { isSmallScreen: boolean }) {
+export function CartScreen({ isSmallScreen }: { isSmallScreen: boolean }) {
   const orderTypes = useViewModel(() => new OrderTypesNotifier());
   const tables = useViewModel(() => new TablesNotifier());
   return <CartPage isSmallScreen={isSmallScreen} orderTypes={orderTypes} tables={tables} />;
 }
 
 CartPage.init = ({ isSmallScreen = false }: { isSmallScreen?: boolean } = {}) => <CartScreen isSmallScreen={isSmallScreen} />;
-
-CartPage.navigateTo = (): Promise<unknown> => ScreenNavigator.navigateTo(CartPage.init({ isSmallScreen: true }));

@@ -157,9 +157,7 @@ function PaymentCard({ payment }: { payment: CartPayment }) {
 }
 
 /** The payment page with its own payment methods, loaded when it opens and disposed with it. */
-function PaymentScreen() {
+export function PaymentScreen() {
   const methods = useViewModel(() => new PaymentMethodsNotifier());
   return <PaymentPage methods={methods} />;
 }
-
-PaymentPage.navigateTo = (): Promise<unknown> => ScreenNavigator.navigateTo(<PaymentScreen />);

@@ -7,7 +7,7 @@ import { moneyText } from '../../../../_shared/numbers/index.ts';
 import { AppColors } from '../../../../_shared/theme/app_colors.ts';
 import { useNotifierSelect } from '../../../../_shared/view_models/use_notifier_select.ts';
 import { DraftCountSlot } from '../../../_slots/draft_count_slot.tsx';
-import { CartPage } from '../../../cart/ui/pages/cart_page.tsx';
+import { Routes } from '../../../../_shared/navigation/routes.ts';
 
 const ROW = 50;
 
@@ -49,7 +49,7 @@ function SmallScreenSummary({ draftCount }: { draftCount: ReactNode }) {
             style={part}
             px={6}
             styles={{ label: { whiteSpace: 'normal', textAlign: 'center', lineHeight: 1.15 } }}
-            onClick={() => CartPage.navigateTo()}
+            onClick={() => void Routes.navigateTo('cart', { isSmallScreen: true })}
             data-testid="summary-open-cart"
           >
             {/* plain English with numbers: read left to right in Arabic too, and onto two lines when it is long */}

@@ -1,14 +1,6 @@
-import type { ReactNode } from 'react';
 import { CircularProgress } from '../_shared/widgets/circular_progress.tsx';
 import { lazyPage } from '../_shared/widgets/lazy_page.tsx';
-import type { HomeFrameKey } from '../_shared/widgets/home_frame/home_frame_key.ts';
-import type { HomePages } from '../_shared/navigation/home_pages.ts';
-
-/** What a home page is built with. */
-export interface HomePageContext {
-  /** The home page's frame key: a page's menu button opens the drawer through it. */
-  readonly frameKey: HomeFrameKey;
-}
+import { HomePage, type HomePageContext, type HomePageScreens } from '../home/home_page.tsx';
 
 function PageLoader() {
   return (
@@ -18,13 +10,9 @@ function PageLoader() {
   );
 }
 
-/**
- * What the home page shows for each of its pages, each built with a view model of its own
- * (created when the page shows, disposed when another page replaces it). A feature that
- * lands replaces its own line, with its page as a chunk of its own loaded when first shown.
- */
-export const homePageScreens: Readonly<Record<HomePages, (context: HomePageContext) => ReactNode>> = {
-  dashboard: lazyPage(() => import('./dashboard/dashboard_page.tsx').then(({ DashboardPage }) => () => DashboardPage.init()), <PageLoader />),
+/** The page of every feature the home page shows, each a chunk of its own loaded when first shown. */
+const homePageScreens: HomePageScreens = {
+  dashboard: lazyPage(() => import('./dashboard_page.tsx').then(({ DashboardPage }) => () => DashboardPage.init()), <PageLoader />),
   pos: lazyPage(() => import('../pos/_core/land_page/pos_page.tsx').then(({ POSPageScreen }) => () => <POSPageScreen />), <PageLoader />),
   cashRegister: lazyPage(() => import('../pos/cash_register/details/cash_register_details_page.tsx').then((m) => () => m.CashRegisterDetailsPage.init()), <PageLoader />),
   sales: lazyPage(() => import('../sales/all_sales/ui/sales_page.tsx').then((m) => () => m.SalesPage.init()), <PageLoader />),
@@ -40,3 +28,8 @@ export const homePageScreens: Readonly<Record<HomePages, (context: HomePageConte
   settings: lazyPage(() => import('../settings/settings_page.tsx').then((m) => () => m.SettingsPage.init()), <PageLoader />),
   notifications: lazyPage(() => import('../notifications/notifications_list.tsx').then((m) => () => m.NotificationsList.init()), <PageLoader />),
 };
+
+/** The home page with the pages of the app's features. */
+export function AppHomePage() {
+  return <HomePage pages={homePageScreens} />;
+}

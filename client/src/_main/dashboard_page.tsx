@@ -1,10 +1,10 @@
-import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
-import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
-import { SaleStatisticsNotifier } from '../../sales_statistics/dashboard/sale_statistics_notifier.ts';
-import { SalesStatisticsWidget } from '../../sales_statistics/dashboard/sales_statistics_widget.tsx';
-import { HomeAppBar } from '../../_shared/widgets/home_frame/home_app_bar.tsx';
-import { AttendanceWidget } from '../../attendance/attendance_widget.tsx';
-import { RefreshIndicator } from '../../_shared/widgets/refresh_indicator.tsx';
+import { useTranslate } from '../_shared/_lang/localizations_context.tsx';
+import { useViewModel } from '../_shared/view_models/use_view_model.ts';
+import { SaleStatisticsNotifier } from '../sales_statistics/dashboard/sale_statistics_notifier.ts';
+import { SalesStatisticsWidget } from '../sales_statistics/dashboard/sales_statistics_widget.tsx';
+import { HomeAppBar } from '../_shared/widgets/home_frame/home_app_bar.tsx';
+import { AttendanceWidget } from '../attendance/attendance_widget.tsx';
+import { RefreshIndicator } from '../_shared/widgets/refresh_indicator.tsx';
 
 /**
  * The dashboard: a pull-to-refresh list under a flat bar titled "Dashboard" (translated, as the

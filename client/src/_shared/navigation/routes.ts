@@ -1,0 +1,85 @@
+import { createElement, type ComponentType, type ReactNode } from 'react';
+import { loadChunk } from '../widgets/lazy_page.tsx';
+import { ScreenNavigator } from './screen_navigator.ts';
+import type { SlideDirection } from './slide_direction.ts';
+
+/**
+ * A named screen of the app: how its code is loaded (a chunk of its own, the first time it
+ * opens) and how it opens with its arguments. `R` is what it closes with.
+ */
+export interface Route<A, R> {
+  /** Loads the screen's code without opening it. */
+  load(): Promise<unknown>;
+  open(args: A): Promise<R | undefined>;
+  /** The same route, closing with a value of type `T` (a type only: the screen decides the value). */
+  returns<T>(): Route<A, T>;
+}
+
+export interface ScreenOptions {
+  /** Where the screen slides in from; along the reading direction when left out. */
+  readonly slide?: SlideDirection;
+  /** The screen replaces every earlier one. */
+  readonly replacesAll?: boolean;
+  /** Runs before the screen opens: code or data it needs that is not part of its own chunk. */
+  readonly before?: () => Promise<unknown>;
+}
+
+function route<A, R>(load: () => Promise<unknown>, open: (args: A) => Promise<R | undefined>): Route<A, R> {
+  const self: Route<A, R> = { load, open, returns: <T>() => self as unknown as Route<A, T> };
+  return self;
+}
+
+/** A screen pushed on the stack; its arguments are its props. */
+export function screen<P extends object = Record<never, never>>(load: () => Promise<ComponentType<P>>, options: ScreenOptions = {}): Route<P, undefined> {
+  const loadCode = () => loadChunk(load);
+  return route(loadCode, async (props: P) => {
+    await options.before?.();
+    const element: ReactNode = createElement(await loadCode(), props);
+    return options.replacesAll
+      ? ScreenNavigator.navigateToAndRemoveAllPreviousScreens<undefined>(element)
+      : ScreenNavigator.navigateTo<undefined>(element, options.slide);
+  });
+}
+
+type Opener = (...args: never[]) => Promise<unknown>;
+type OpenerArgs<F extends Opener> = Parameters<F> extends [] ? Record<never, never> : Parameters<F>[0];
+
+/** A screen that opens itself (a sheet): its module gives the function that shows it, with that function's arguments and result. */
+export function opener<F extends Opener>(load: () => Promise<F>): Route<OpenerArgs<F>, Exclude<Awaited<ReturnType<F>>, undefined>> {
+  const loadCode = () => loadChunk(load);
+  return route(loadCode, async (args: OpenerArgs<F>) => (await loadCode())(...([args] as never[])) as Promise<Exclude<Awaited<ReturnType<F>>, undefined>>);
+}
+
+/**
+ * Where the app's table is made known to the type checker, as `interface RouteRegister { routes: typeof table }`
+ * in a `declare module` of the table's file: names and arguments are then checked everywhere.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the app's table
+export interface RouteRegister {}
+
+type AnyRoute = Route<never, unknown>;
+type Table = RouteRegister extends { routes: infer T extends Record<string, AnyRoute> } ? T : Record<string, AnyRoute>;
+
+/** The names of the app's screens. */
+export type RouteName = keyof Table & string;
+export type RouteArgs<N extends RouteName> = Table[N] extends Route<infer A, unknown> ? A : never;
+export type RouteResult<N extends RouteName> = Table[N] extends Route<never, infer R> ? R : never;
+/** A route whose every argument may be left out is opened with the name alone. */
+type ArgsParameter<N extends RouteName> = Record<never, never> extends RouteArgs<N> ? [args?: RouteArgs<N>] : [args: RouteArgs<N>];
+
+let installed: Table | null = null;
+
+/** Opens the app's screens by their names; the app installs its table once, before its first screen. */
+export const Routes = {
+  install(table: Table): void {
+    installed = table;
+  },
+
+  /** Opens the named screen; completes with the value it closes with (undefined when it is closed by Back). */
+  navigateTo<N extends RouteName>(name: N, ...[args]: ArgsParameter<N>): Promise<RouteResult<N> | undefined> {
+    const table = installed;
+    if (!table) return Promise.reject(new Error(`"${name}" was opened before the app installed its screens`));
+    const target = table[name] as unknown as Route<RouteArgs<N>, RouteResult<N>>;
+    return target.open((args ?? {}) as RouteArgs<N>);
+  },
+};
