@@ -29,7 +29,7 @@ export default tseslint.config(
   // folder; the files that hold data and decisions (view models, repositories, fetchers,
   // submitters ...) stay free of the UI, so they run in Node without a DOM and a screen can be
   // rebuilt without touching them. A view model that must open a screen or show a snack bar is
-  // handed a small hooks object, wired by the app (see pos/_core/view_models/app_cart_hooks.ts).
+  // handed a small hooks object, wired by the app (see _main/app_cart_hooks.ts).
   ...importZones(),
 );
 

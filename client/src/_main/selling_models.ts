@@ -1,4 +1,4 @@
-import { appCartHooks } from '../pos/_core/view_models/app_cart_hooks.ts';
+import { appCartHooks } from './app_cart_hooks.ts';
 import { CartNotifier } from '../sales_core/cart/view_models/cart_notifier.ts';
 import { CartKeeper } from '../sales_core/cart/services/cart_keeper.ts';
 import { PrintersNotifier } from '../printer/_core/view_models/printers_notifier.ts';
@@ -11,6 +11,6 @@ import { appClientViewHooks } from '../pos_client_view/view_models/app_client_vi
  * (the cart, sales, customers, products) is loaded with the home page, not with the welcome page.
  */
 /** The app's cart is kept in the device's store, and the cart of before a reload comes back. */
-export const createCartNotifier = (): CartNotifier => new CartNotifier(appCartHooks(), undefined, new CartKeeper());
+export const createCartNotifier = (models: Parameters<typeof appCartHooks>[0]): CartNotifier => new CartNotifier(appCartHooks(models), undefined, new CartKeeper());
 export const createPrintersNotifier = (controller: PrinterController | null): PrintersNotifier => new PrintersNotifier(controller);
 export const createPOSClientViewNotifier = (): POSClientViewNotifier => new POSClientViewNotifier(appClientViewHooks());

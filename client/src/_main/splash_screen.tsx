@@ -9,7 +9,8 @@ import { AppColors } from '../_shared/theme/app_colors.ts';
 import { UserRepository } from '../session_core/user/user_repository.ts';
 import { Routes } from '../_shared/navigation/routes.ts';
 import { whenIdle } from '../_shared/platform/when_idle.ts';
-import { useAppModels } from './app_models_provider.tsx';
+import { localeNotifierKey } from '../_shared/_lang/locale_notifier.ts';
+import { useAppModel } from '../_shared/view_models/app_models_context.tsx';
 import { loadSellingModels } from './app_models.ts';
 import { routeTable } from './route_table.ts';
 
@@ -57,7 +58,7 @@ export function SplashScreen() {
 
 function WelcomePage() {
   const translate = useTranslate();
-  const { localeNotifier } = useAppModels();
+  const localeNotifier = useAppModel(localeNotifierKey);
   return (
     // a plain scrolling box: the first paint does without the custom scroll bars' measuring
     <Box h="100dvh" style={{ overflowY: 'auto' }}>

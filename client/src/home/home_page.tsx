@@ -4,7 +4,8 @@ import { IconBuildingStore } from '@tabler/icons-react';
 import { useLocalizations } from '../_shared/_lang/localizations_context.tsx';
 import { AppColors } from '../_shared/theme/app_colors.ts';
 import { useNotifier } from '../_shared/view_models/use_notifier.ts';
-import { useAppModels } from '../_main/app_models_provider.tsx';
+import { useAppModel } from '../_shared/view_models/app_models_context.tsx';
+import { homeNotifierKey } from '../_shared/navigation/home_notifier.ts';
 import { BranchDropDownButton } from '../session_core/branch/branch_drop_down_button.tsx';
 import { SelectedBranchesRepository } from '../session_core/branch/selected_branches_repository.ts';
 import { HomeFrameKey } from '../_shared/widgets/home_frame/home_frame_key.ts';
@@ -36,7 +37,7 @@ export type HomePageScreens = Readonly<Record<HomePages, (context: HomePageConte
  * app-wide `HomeNotifier`; until the device has a selected branch, only the branch choice.
  */
 export function HomePage({ pages }: { pages: HomePageScreens }) {
-  const { homeNotifier } = useAppModels();
+  const homeNotifier = useAppModel(homeNotifierKey);
   useNotifier(homeNotifier);
   const rtl = useLocalizations().isRightToListLanguage();
   const [frameKey] = useState(() => new HomeFrameKey());

@@ -13,7 +13,8 @@ import {
   IconShoppingCart,
   IconTable,
 } from '@tabler/icons-react';
-import { useAppModels } from '../_main/app_models_provider.tsx';
+import { useAppModel } from '../_shared/view_models/app_models_context.tsx';
+import { userNotifierKey } from '../session_core/user/user_notifier.ts';
 import { AppColors } from '../_shared/theme/app_colors.ts';
 import { useNotifier } from '../_shared/view_models/use_notifier.ts';
 import { BusinessLogo } from '../_shared/widgets/business_logo.tsx';
@@ -46,7 +47,7 @@ export const SETTINGS_TILES: readonly Tile[] = [
 
 /** The settings home page: the signed-in business and user, then one tile per setting page. */
 export function SettingsPage() {
-  const { user } = useNotifier(useAppModels().userNotifier);
+  const { user } = useNotifier(useAppModel(userNotifierKey));
   return (
     <div data-testid="settings-page" style={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh', background: '#F7F8FA' }}>
       <HomeAppBar title="Settings" />

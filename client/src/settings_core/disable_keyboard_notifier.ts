@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../_shared/view_models/change_notifier.ts';
 import { keyboardSetting } from '../_shared/widgets/form/keyboard_setting.ts';
 import { DisableKeyboardRepo } from './disable_keyboard_repo.ts';
+import { AppModelKey } from '../_shared/view_models/app_model_key.ts';
 
 /**
  * The "Disable System Keyboard" setting in memory: false until start-up has read it.
@@ -45,3 +46,5 @@ export class DisableKeyboardNotifier extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+export const disableKeyboardNotifierKey = new AppModelKey<DisableKeyboardNotifier>('DisableKeyboardNotifier');

@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 import { Button } from '@mantine/core';
 import { IconAlertTriangle } from '@tabler/icons-react';
-import { useAppModels } from '../_main/app_models_provider.tsx';
+import { useAppModel } from '../_shared/view_models/app_models_context.tsx';
+import { homeNotifierKey } from '../_shared/navigation/home_notifier.ts';
 import { useTranslate } from '../_shared/_lang/localizations_context.tsx';
 import { AppColors } from '../_shared/theme/app_colors.ts';
 import { useNotifier } from '../_shared/view_models/use_notifier.ts';
@@ -18,7 +19,7 @@ import { syncSteps } from './sync_steps.ts';
  * and a way on to the selling page with the data the till still holds.
  */
 export function SyncPage() {
-  const { homeNotifier } = useAppModels();
+  const homeNotifier = useAppModel(homeNotifierKey);
   const translate = useTranslate();
   const loader = useViewModel(() => new SyncLoader());
   const { message, failures, isRunning } = useNotifier(loader);

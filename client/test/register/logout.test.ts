@@ -3,8 +3,8 @@ import type { AccessToken } from '../../src/_shared/api/access_token/access_toke
 import { AccessTokenCacheStore } from '../../src/_shared/api/access_token/access_token_cache_store.ts';
 import { SecureSharedPreference } from '../../src/_shared/cache_storage/secure_shared_preference.ts';
 import { platform } from '../../src/_shared/platform/platform.ts';
-import { logout } from '../../src/_auth/user/logout.ts';
-import type { LogoutHooks } from '../../src/session_core/user/logout_hooks.ts';
+import { logout } from '../../src/_main/logout.ts';
+import type { LogoutHooks } from '../../src/_main/logout_hooks.ts';
 import { User } from '../../src/session_core/user/user.ts';
 import { UserCacheStore } from '../../src/session_core/user/user_cache_store.ts';
 import { UserRepository } from '../../src/session_core/user/user_repository.ts';

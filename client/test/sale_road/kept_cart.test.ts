@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appLogoutHooks } from '../../src/_auth/user/app_logout_hooks.ts';
-import { loadSellingModels, registerAppModels } from '../../src/_main/app_models.ts';
+import { appLogoutHooks } from '../../src/_main/app_logout_hooks.ts';
+import { appModelsForTests } from '../support/app_models.ts';
 import { SecureSharedPreference } from '../../src/_shared/cache_storage/secure_shared_preference.ts';
 import { platform } from '../../src/_shared/platform/platform.ts';
 import { CustomersRepository } from '../../src/customers_core/customers_repository.ts';
@@ -146,11 +146,10 @@ describe('the cart kept across reloads', () => {
     await n.whenKept();
     expect(n.cart.products.map((i) => i.product.variationId)).toEqual([s.products[4].variationId]);
 
-    await loadSellingModels();
-    const models = registerAppModels({ printerController: null, disableKeyboardNotifier: null });
+    const models = await appModelsForTests();
     await models.cartNotifier.whenKept();
     expect(models.cartNotifier.cart.products).toHaveLength(1);
-    await appLogoutHooks().resetCart();
+    await appLogoutHooks(models).resetCart();
     expect(await kept()).toBeNull();
   });
 });

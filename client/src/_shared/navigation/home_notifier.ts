@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../view_models/change_notifier.ts';
 import type { HomePages } from './home_pages.ts';
+import { AppModelKey } from '../view_models/app_model_key.ts';
 
 /**
  * The page the home page shows (app-wide). It lives as long as the app: logout leaves it
@@ -20,3 +21,5 @@ export class HomeNotifier extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+export const homeNotifierKey = new AppModelKey<HomeNotifier>('HomeNotifier');

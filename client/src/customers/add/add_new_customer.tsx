@@ -1,6 +1,7 @@
 import { ActionIcon } from '@mantine/core';
 import { IconAddressBook, IconDeviceDesktop } from '@tabler/icons-react';
-import { useAppModels } from '../../_main/app_models_provider.tsx';
+import { useAppModel } from '../../_shared/view_models/app_models_context.tsx';
+import { customerCaptureKey } from './customer_capture.ts';
 import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
 import { navigatorKey } from '../../_shared/navigation/navigator_key.ts';
 import { useRouteCloser } from '../../_shared/widgets/overlay_route.tsx';
@@ -18,7 +19,7 @@ import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
 export function AddNewCustomer({ onAdded }: { onAdded: (customer: Customer) => void | Promise<void> }) {
   const translate = useTranslate();
   const close = useRouteCloser();
-  const { posClientViewNotifier } = useAppModels();
+  const posClientViewNotifier = useAppModel(customerCaptureKey);
   const notifier = useViewModel(() => {
     const hooks = { showError: (m: string) => showErrorSnackBar(m, navigatorKey.currentContext), close: () => close() };
     return new AddCustomerNotifier(new AddCustomerValidator(), onAdded, hooks, posClientViewNotifier);

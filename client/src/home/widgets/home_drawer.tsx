@@ -5,7 +5,9 @@ import { IconUsers } from '@tabler/icons-react';
 import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
 import { AppColors } from '../../_shared/theme/app_colors.ts';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
-import { useAppModels } from '../../_main/app_models_provider.tsx';
+import { useAppModel } from '../../_shared/view_models/app_models_context.tsx';
+import { homeNotifierKey } from '../../_shared/navigation/home_notifier.ts';
+import { userNotifierKey } from '../../session_core/user/user_notifier.ts';
 import { openHelpSite } from '../help_site.ts';
 import type { HomePages } from '../../_shared/navigation/home_pages.ts';
 import { contactGroupPages, drawerTilePages, homePageTitles } from '../view_models/home_pages.ts';
@@ -16,7 +18,8 @@ import { homePageIcons } from './home_page_icons.ts';
 /** The home page's drawer: the business and the user, the pages, and help. */
 export function HomeDrawer({ onClose }: { onClose: () => void }) {
   const translate = useTranslate();
-  const { homeNotifier, userNotifier } = useAppModels();
+  const homeNotifier = useAppModel(homeNotifierKey);
+  const userNotifier = useAppModel(userNotifierKey);
   useNotifier(homeNotifier);
   useNotifier(userNotifier);
   const user = userNotifier.user;

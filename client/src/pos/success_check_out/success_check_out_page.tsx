@@ -1,13 +1,15 @@
 import { Button } from '@mantine/core';
 import { IconBrandWhatsapp, IconCircleCheckFilled, IconPrinter, IconQrcode, IconShare } from '@tabler/icons-react';
 import { useEffect, useState } from 'react';
-import { useAppModels } from '../../_main/app_models_provider.tsx';
+import { useAppModel } from '../../_shared/view_models/app_models_context.tsx';
+import { cartNotifierKey } from '../../sales_core/cart/view_models/cart_notifier_key.ts';
+import { receiptPrinterKey } from '../../sales_core/printing/receipt_printer.ts';
 import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
 import { shareOrCopy } from '../../_shared/platform/share_text.ts';
 import { launchUrl } from '../../_shared/platform/url_launcher.ts';
 import { AppColors } from '../../_shared/theme/app_colors.ts';
 import { showToast } from '../../_shared/widgets/snack_bars.tsx';
-import { SelectAndPrintPage } from '../../printer/select_and_print/select_and_print_page.ts';
+import { SelectAndPrintPage } from '../../sales_core/printing/select_and_print_page.ts';
 import { openHomePage } from '../_common/open_home_page.ts';
 import type { Cart } from '../../sales_core/cart/entities/cart.ts';
 import { PageStatus } from '../../sales_core/cart/entities/cart_enums.ts';
@@ -28,16 +30,17 @@ async function shareLink(url: string, copied: string): Promise<void> {
  * message, a QR code or through the share sheet, and "Start New Sale", the page's only way out.
  */
 export function SuccessCheckoutPage({ cart }: { cart: Cart }) {
-  const models = useAppModels();
+  const cartNotifier = useAppModel(cartNotifierKey);
+  const printers = useAppModel(receiptPrinterKey);
   const translate = useTranslate();
   const invoiceUrl = cart.invoiceUrl;
   // read once: the page tells of the checkout that opened it
-  const [storedOffline] = useState(() => models.cartNotifier.lastCheckOutStoredOffline);
-  const [keptInDoubt] = useState(() => models.cartNotifier.lastCheckOutKeptInDoubt);
+  const [storedOffline] = useState(() => cartNotifier.lastCheckOutStoredOffline);
+  const [keptInDoubt] = useState(() => cartNotifier.lastCheckOutKeptInDoubt);
 
   useEffect(() => {
-    models.cartNotifier.onEnterPage(PageStatus.inCheckout);
-  }, [models]);
+    cartNotifier.onEnterPage(PageStatus.inCheckout);
+  }, [cartNotifier]);
 
   const row = { display: 'flex', gap: 12, width: '100%' } as const;
   return (
@@ -54,7 +57,7 @@ export function SuccessCheckoutPage({ cart }: { cart: Cart }) {
         )}
       </div>
       <div style={row}>
-        <Button h={48} variant="outline" leftSection={<IconPrinter size={20} />} onClick={() => SelectAndPrintPage.print(models, cart)} data-testid="success-print">
+        <Button h={48} variant="outline" leftSection={<IconPrinter size={20} />} onClick={() => SelectAndPrintPage.print(printers, cart)} data-testid="success-print">
           Print
         </Button>
         {cart.customer && invoiceUrl && (
@@ -88,7 +91,7 @@ export function SuccessCheckoutPage({ cart }: { cart: Cart }) {
         fullWidth
         color={AppColors.primary}
         onClick={() => {
-          models.cartNotifier.resetAllValues();
+          cartNotifier.resetAllValues();
           void openHomePage();
         }}
         data-testid="success-new-sale"

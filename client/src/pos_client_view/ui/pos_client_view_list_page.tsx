@@ -1,6 +1,7 @@
 import { ActionIcon, Badge, UnstyledButton } from '@mantine/core';
 import { IconPlus, IconTrash } from '@tabler/icons-react';
-import { useAppModels } from '../../_main/app_models_provider.tsx';
+import { useAppModel } from '../../_shared/view_models/app_models_context.tsx';
+import { posClientViewNotifierKey } from '../view_models/pos_client_view_notifier_key.ts';
 import { AppColors } from '../../_shared/theme/app_colors.ts';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
 import { TitledAppBar } from '../../_shared/widgets/titled_app_bar.tsx';
@@ -8,7 +9,7 @@ import { Routes } from '../../_shared/navigation/routes.ts';
 
 /** The saved customer displays; a tap edits one, the bin removes it at once. Texts as written. */
 export function POSClientViewListPage() {
-  const notifier = useNotifier(useAppModels().posClientViewNotifier);
+  const notifier = useNotifier(useAppModel(posClientViewNotifierKey));
   const views = notifier.views;
   return (
     <div data-testid="pos-client-view-list-page" style={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh', background: AppColors.white }}>

@@ -1,7 +1,10 @@
 import { useMemo, useState } from 'react';
 import { ActionIcon, Button, Checkbox, TextInput, UnstyledButton } from '@mantine/core';
 import { IconCheck, IconSearch, IconX } from '@tabler/icons-react';
-import { useAppModels } from '../../_main/app_models_provider.tsx';
+import { useAppModel } from '../../_shared/view_models/app_models_context.tsx';
+import { userNotifierKey } from '../../session_core/user/user_notifier.ts';
+import { disableKeyboardNotifierKey } from '../../settings_core/disable_keyboard_notifier.ts';
+import { printersNotifierKey } from '../_core/view_models/printers_notifier_key.ts';
 import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
 import { DateExtension } from '../../_shared/dates/date_extension.ts';
 import { confirmAlert } from '../../_shared/widgets/confirm_alert.tsx';
@@ -104,8 +107,8 @@ function NumberField({ value, onChange, testId, width = 80, keyboard = 'decimal'
 /** The label page: a product's label drawn on screen, printed as a picture on a chosen printer. */
 export function PrintLabelsPage({ user }: { user: { businessName: string } | null }) {
   const translate = useTranslate();
-  const models = useAppModels();
-  useNotifier(models.disableKeyboardNotifier);
+  useNotifier(useAppModel(disableKeyboardNotifierKey));
+  const printersNotifier = useAppModel(printersNotifierKey);
   const products = useViewModel(() => new ProductsNotifier());
   const label = useNotifier(useViewModel(() => new LabelSettingsNotifier()));
   const p = label.product;
@@ -128,7 +131,7 @@ export function PrintLabelsPage({ user }: { user: { businessName: string } | nul
     }
     const png = await pictureToPng(drawn);
     if (!png) return;
-    void models.printersNotifier.printImage4(model, png, count).catch((e: unknown) => console.warn(`labels not printed: ${String(e)}`));
+    void printersNotifier.printImage4(model, png, count).catch((e: unknown) => console.warn(`labels not printed: ${String(e)}`));
   };
 
   const print = () => {
@@ -197,7 +200,7 @@ export function PrintLabelsPage({ user }: { user: { businessName: string } | nul
 }
 
 function PrintLabelsHome() {
-  const { user } = useNotifier(useAppModels().userNotifier);
+  const { user } = useNotifier(useAppModel(userNotifierKey));
   return <PrintLabelsPage user={user} />;
 }
 

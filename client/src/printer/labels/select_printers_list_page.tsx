@@ -1,6 +1,7 @@
 import { ActionIcon, UnstyledButton } from '@mantine/core';
 import { IconPlus } from '@tabler/icons-react';
-import { useAppModels } from '../../_main/app_models_provider.tsx';
+import { useAppModel } from '../../_shared/view_models/app_models_context.tsx';
+import { printersNotifierKey } from '../_core/view_models/printers_notifier_key.ts';
 import { AppColors } from '../../_shared/theme/app_colors.ts';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
 import { TitledAppBar } from '../../_shared/widgets/titled_app_bar.tsx';
@@ -11,7 +12,7 @@ import { Routes } from '../../_shared/navigation/routes.ts';
 
 /** The printer chooser of label printing: a tap on a card closes it with that printer. */
 export function SelectPrintersListPage() {
-  const printers = useNotifier(useAppModels().printersNotifier);
+  const printers = useNotifier(useAppModel(printersNotifierKey));
   const screen = useScreen();
   const saved = printers.printers;
   return (

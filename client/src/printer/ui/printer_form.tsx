@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Button, Loader, Select } from '@mantine/core';
 import { IconBluetooth, IconCheck, IconSun, IconUsb, IconWifi } from '@tabler/icons-react';
-import { useAppModels } from '../../_main/app_models_provider.tsx';
+import { useAppModel } from '../../_shared/view_models/app_models_context.tsx';
+import { printersNotifierKey } from '../_core/view_models/printers_notifier_key.ts';
+import { disableKeyboardNotifierKey } from '../../settings_core/disable_keyboard_notifier.ts';
 import { useScreen } from '../../_shared/navigation/screen_navigator_view.tsx';
 import { AppColors } from '../../_shared/theme/app_colors.ts';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
@@ -114,8 +116,8 @@ function AddressField({ controller, text, testId, keyboard }: { controller: Prin
  */
 export function PrinterForm({ form, saved }: { form: PrinterFormNotifier; saved: PrinterModel | null }) {
   useNotifier(form);
-  const printers = useNotifier(useAppModels().printersNotifier);
-  useNotifier(useAppModels().disableKeyboardNotifier);
+  const printers = useNotifier(useAppModel(printersNotifierKey));
+  useNotifier(useAppModel(disableKeyboardNotifierKey));
   const [categories] = useState(() => new CategoriesRepository());
   const settled = useRef(false);
   const isAdd = form.mode === 'add';

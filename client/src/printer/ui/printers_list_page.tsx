@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ActionIcon, Badge, Button, Switch, UnstyledButton } from '@mantine/core';
 import { IconPlus, IconTrash } from '@tabler/icons-react';
-import { useAppModels } from '../../_main/app_models_provider.tsx';
+import { useAppModel } from '../../_shared/view_models/app_models_context.tsx';
+import { printersNotifierKey } from '../_core/view_models/printers_notifier_key.ts';
 import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
 import { AppColors } from '../../_shared/theme/app_colors.ts';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
@@ -56,7 +57,7 @@ export function NoPrintersYet() {
  */
 export function PrintersListPage() {
   const translate = useTranslate();
-  const printers = useNotifier(useAppModels().printersNotifier);
+  const printers = useNotifier(useAppModel(printersNotifierKey));
   const version = printers.version;
   const thermal = printers.isUsingThermalPrinter;
   const saved = printers.printers;

@@ -1,5 +1,5 @@
+import { AppModelKey } from '../../_shared/view_models/app_model_key.ts';
 import { ChangeNotifier } from '../../_shared/view_models/change_notifier.ts';
-import type { LogoutHooks } from './logout_hooks.ts';
 import type { User } from './user.ts';
 import { UserRepository } from './user_repository.ts';
 
@@ -7,7 +7,11 @@ import { UserRepository } from './user_repository.ts';
 export class UserNotifier extends ChangeNotifier {
   private _loggingOut = false;
 
-  constructor(private readonly _logoutHooks: LogoutHooks | null = null) {
+  /**
+   * `logout` signs out and wipes the device's copy of the user's world; the app gives it, as it
+   * alone knows every feature's stores (their code loads with the first logout, not at start).
+   */
+  constructor(private readonly _logout: (() => Promise<unknown>) | null = null) {
     super();
   }
 
@@ -18,15 +22,15 @@ export class UserNotifier extends ChangeNotifier {
 
   /** Signs out (refused while the register is open); a second tap while it runs does nothing. */
   async logout(): Promise<void> {
-    if (this._loggingOut || !this._logoutHooks) return;
+    if (this._loggingOut || !this._logout) return;
     this._loggingOut = true;
     try {
-      // the wipe reaches every feature's store: its code loads with the first logout, not at start
-      const { logout } = await import('../../_auth/user/logout.ts');
-      await logout(this._logoutHooks);
+      await this._logout();
     } finally {
       this._loggingOut = false;
       this.notifyListeners();
     }
   }
 }
+
+export const userNotifierKey = new AppModelKey<UserNotifier>('UserNotifier');

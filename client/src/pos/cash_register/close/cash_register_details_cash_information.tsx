@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { Button, TextInput } from '@mantine/core';
-import { useAppModels } from '../../../_main/app_models_provider.tsx';
+import { useAppModel } from '../../../_shared/view_models/app_models_context.tsx';
+import { receiptPrinterKey } from '../../../sales_core/printing/receipt_printer.ts';
 import { useTranslate } from '../../../_shared/_lang/localizations_context.tsx';
 import { useScreenSize } from '../../../_shared/navigation/app_extensions.ts';
 import { useNotifier } from '../../../_shared/view_models/use_notifier.ts';
@@ -54,7 +55,7 @@ function InputRow({
 /** The closing screen: the report, the counted amount and a note, and "Confirm". */
 export function CashRegisterDetailsCashInformation() {
   const translate = useTranslate();
-  const { printersNotifier } = useAppModels();
+  const printersNotifier = useAppModel(receiptPrinterKey);
   const notifier = useNotifier(useViewModel(() => new CashRegisterDetailsNotifier({ goHome })));
   const [note, setNote] = useState('');
   const confirming = useRef(false);

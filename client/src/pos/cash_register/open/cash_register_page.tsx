@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Button, TextInput } from '@mantine/core';
-import { useAppModels } from '../../../_main/app_models_provider.tsx';
+import { useAppModel } from '../../../_shared/view_models/app_models_context.tsx';
+import { disableKeyboardNotifierKey } from '../../../settings_core/disable_keyboard_notifier.ts';
 import { AppException } from '../../../_shared/exceptions/index.ts';
 import { AppColors } from '../../../_shared/theme/app_colors.ts';
 import { NotifierStatus } from '../../../_shared/view_models/notifier_status.ts';
@@ -118,7 +119,7 @@ CashRegisterPage.init = (child: ReactNode) => <CashRegisterPage child={child} />
 
 /** The opening sheet: the initial amount and "Open". */
 export function OpenCashRegisterWidget({ notifier, controller }: { notifier: CashRegisterNotifier; controller: CenterSheetController }) {
-  const { disableKeyboardNotifier } = useAppModels();
+  const disableKeyboardNotifier = useAppModel(disableKeyboardNotifierKey);
   useNotifier(disableKeyboardNotifier);
   const [adder] = useState(() => new OpenCashRegisterAdder());
   const [amount, setAmount] = useState('0');

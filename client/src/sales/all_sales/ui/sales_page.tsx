@@ -1,7 +1,10 @@
 import { useRef } from 'react';
 import { ActionIcon } from '@mantine/core';
 import { IconPencil, IconPhone, IconPrinter, IconShare, IconTrash } from '@tabler/icons-react';
-import { useAppModels } from '../../../_main/app_models_provider.tsx';
+import { useAppModel } from '../../../_shared/view_models/app_models_context.tsx';
+import { homeNotifierKey } from '../../../_shared/navigation/home_notifier.ts';
+import { cartNotifierKey } from '../../../sales_core/cart/view_models/cart_notifier_key.ts';
+import { receiptPrinterKey } from '../../../sales_core/printing/receipt_printer.ts';
 import { useTranslate } from '../../../_shared/_lang/localizations_context.tsx';
 import { tr } from '../../../_shared/_lang/tr.ts';
 import { shareOrCopy } from '../../../_shared/platform/share_text.ts';
@@ -92,7 +95,9 @@ function SalePageLoader() {
 /** One sale of the list. Every action works on this card's own sale. */
 function SalesCard({ sale, notifier }: { sale: Sale; notifier: SaleNotifier }) {
   const translate = useTranslate();
-  const { cartNotifier, homeNotifier, printersNotifier } = useAppModels();
+  const cartNotifier = useAppModel(cartNotifierKey);
+  const homeNotifier = useAppModel(homeNotifierKey);
+  const printersNotifier = useAppModel(receiptPrinterKey);
   useNotifier(notifier);
 
   const print = async () => {

@@ -4,7 +4,7 @@ import type { Cart } from '../entities/cart.ts';
 /**
  * What the cart view model asks of the screens and of other features: questions to the
  * cashier, snack bars, the customer display, printing, the screens it opens and the add sound.
- * The app wires the real ones (`app_cart_hooks.ts`, handed over in `_main/app_models.ts`); tests
+ * The app wires the real ones (`_main/app_cart_hooks.ts`, handed over in `_main/selling_models.ts`); tests
  * give their own, and a hook nobody gives does nothing.
  */
 export interface CartHooks {

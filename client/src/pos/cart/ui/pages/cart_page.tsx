@@ -1,7 +1,8 @@
 import { ActionIcon, Button, Divider, NativeSelect } from '@mantine/core';
 import { IconArrowRight, IconArrowLeft } from '@tabler/icons-react';
 import { memo, useEffect } from 'react';
-import { useAppModels } from '../../../../_main/app_models_provider.tsx';
+import { useAppModel } from '../../../../_shared/view_models/app_models_context.tsx';
+import { cartNotifierKey } from '../../../../sales_core/cart/view_models/cart_notifier_key.ts';
 import { useLocalizations, useTranslate } from '../../../../_shared/_lang/localizations_context.tsx';
 import { ScreenNavigator } from '../../../../_shared/navigation/screen_navigator.ts';
 import { moneyText, numText } from '../../../../_shared/numbers/index.ts';
@@ -34,7 +35,7 @@ import { Routes } from '../../../../_shared/navigation/routes.ts';
  * on its own (with a back button) on a narrow screen.
  */
 export function CartPage({ isSmallScreen = false, orderTypes, tables }: { isSmallScreen?: boolean; orderTypes: OrderTypesNotifier; tables: TablesNotifier }) {
-  const { cartNotifier } = useAppModels();
+  const cartNotifier = useAppModel(cartNotifierKey);
   const loading = useNotifierSelect(cartNotifier, (c) => c.status === NotifierStatus.loading);
   const current = useNotifierSelect(cartNotifier, (c) => c.cart);
   const hasLines = useNotifierSelect(cartNotifier, (c) => c.cart.products.length > 0);
@@ -90,7 +91,7 @@ const CartTopBar = memo(function CartTopBar({ isSmallScreen }: { isSmallScreen: 
 
 /** The table and type-of-service drop-downs; each watches the cart itself. */
 const CartDropDowns = memo(function CartDropDowns({ orderTypes, tables }: { orderTypes: OrderTypesNotifier; tables: TablesNotifier }) {
-  const { cartNotifier } = useAppModels();
+  const cartNotifier = useAppModel(cartNotifierKey);
   return (
     <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: '4px 8px' }}>
       <TableDropDownButton tablesNotifier={tables} cartNotifier={cartNotifier} />
@@ -113,7 +114,7 @@ function EmptyCart() {
  * from a new sale's (or a loaded sale's) values and otherwise keep the text as typed.
  */
 const CartFooter = memo(function CartFooter({ cart: current, hasLines }: { cart: Cart; hasLines: boolean }) {
-  const { cartNotifier: cart } = useAppModels();
+  const cart = useAppModel(cartNotifierKey);
   const translate = useTranslate();
   const discountType = useNotifierSelect(cart, (c) => c.totalDiscountType);
   return (
@@ -160,12 +161,12 @@ function CartButtons() {
 
 /** The sub-total as money; only this text follows the amounts. */
 function SubTotalText() {
-  const { cartNotifier } = useAppModels();
+  const cartNotifier = useAppModel(cartNotifierKey);
   return <>{useNotifierSelect(cartNotifier, (c) => moneyText(c.cart.subTotal))}</>;
 }
 
 const DraftButton = memo(function DraftButton() {
-  const { cartNotifier: cart } = useAppModels();
+  const cart = useAppModel(cartNotifierKey);
   return (
     <Button color="red" h={44} onClick={() => void cart.draft()} data-testid="cart-draft">
       Draft

@@ -1,7 +1,8 @@
 import { ActionIcon, Button, Divider, TextInput } from '@mantine/core';
 import { IconX } from '@tabler/icons-react';
 import { useEffect, useState } from 'react';
-import { useAppModels } from '../../../../_main/app_models_provider.tsx';
+import { useAppModel } from '../../../../_shared/view_models/app_models_context.tsx';
+import { cartNotifierKey } from '../../../../sales_core/cart/view_models/cart_notifier_key.ts';
 import { useTranslate } from '../../../../_shared/_lang/localizations_context.tsx';
 import { ScreenNavigator } from '../../../../_shared/navigation/screen_navigator.ts';
 import { moneyText } from '../../../../_shared/numbers/index.ts';
@@ -24,7 +25,7 @@ const QUICK_AMOUNTS = [50, 100, 150, 200];
 
 /** The payment page: what is to be paid, the change, what is still open, a card per payment, and the checkout. */
 export function PaymentPage({ methods }: { methods: PaymentMethodsNotifier }) {
-  const { cartNotifier } = useAppModels();
+  const cartNotifier = useAppModel(cartNotifierKey);
   const cart = useNotifier(cartNotifier);
   const translate = useTranslate();
 
@@ -107,7 +108,7 @@ function paymentKey(p: CartPayment): number {
 const fieldTexts = new WeakMap<CartPayment, string>();
 
 function PaymentCard({ payment }: { payment: CartPayment }) {
-  const { cartNotifier: cart } = useAppModels();
+  const cart = useAppModel(cartNotifierKey);
   const [text, setText] = useState(() => fieldTexts.get(payment) ?? moneyText(payment.amount.value));
   const inputMode = useKeyboardInputMode('decimal');
   const translate = useTranslate();

@@ -1,7 +1,8 @@
 import { ActionIcon } from '@mantine/core';
 import { IconChevronLeft, IconChevronRight } from '@tabler/icons-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { useAppModels } from '../../../../_main/app_models_provider.tsx';
+import { useAppModel } from '../../../../_shared/view_models/app_models_context.tsx';
+import { cartNotifierKey } from '../../../../sales_core/cart/view_models/cart_notifier_key.ts';
 import { useLocalizations } from '../../../../_shared/_lang/localizations_context.tsx';
 import { useScreenSize } from '../../../../_shared/navigation/app_extensions.ts';
 import { AppColors } from '../../../../_shared/theme/app_colors.ts';
@@ -65,7 +66,7 @@ function useViewOptions(): ViewOptions {
  */
 export function ProductListPage({ isSmallScreen }: { isSmallScreen: boolean }) {
   const products = useNotifier(useProductsNotifier());
-  const { cartNotifier } = useAppModels();
+  const cartNotifier = useAppModel(cartNotifierKey);
   const cartLoading = useNotifierSelect(cartNotifier, (c) => c.status === NotifierStatus.loading);
   const { isListView, usePageLayout, showCategories } = useViewOptions();
   const [isCamera, setCamera] = useState(false);

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { useAppModels } from '../../../../_main/app_models_provider.tsx';
+import { useAppModel } from '../../../../_shared/view_models/app_models_context.tsx';
+import { cartNotifierKey } from '../../../../sales_core/cart/view_models/cart_notifier_key.ts';
 import { showSnackBar } from '../../../../_shared/widgets/snack_bars.tsx';
 import { UseBarcodeListenerRepo } from '../../../../settings_core/use_barcode_listener_repo.ts';
 import { BarcodeCollector, handleScannedCode } from '../../barcode/barcode_collector.ts';
@@ -12,7 +13,7 @@ import { useProductsNotifier } from '../products_notifier_context.tsx';
  */
 export function BarcodeListenerWidget() {
   const products = useProductsNotifier();
-  const { cartNotifier } = useAppModels();
+  const cartNotifier = useAppModel(cartNotifierKey);
   const [listening, setListening] = useState(false);
 
   useEffect(() => {

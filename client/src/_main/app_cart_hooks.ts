@@ -1,8 +1,9 @@
-import { navigatorKey } from '../../../_shared/navigation/navigator_key.ts';
-import { platform } from '../../../_shared/platform/platform.ts';
-import type { Cart } from '../../../sales_core/cart/entities/cart.ts';
-import type { CartHooks } from '../../../sales_core/cart/view_models/cart_hooks.ts';
-import { Routes } from '../../../_shared/navigation/routes.ts';
+import { navigatorKey } from '../_shared/navigation/navigator_key.ts';
+import { platform } from '../_shared/platform/platform.ts';
+import type { Cart } from '../sales_core/cart/entities/cart.ts';
+import type { CartHooks } from '../sales_core/cart/view_models/cart_hooks.ts';
+import { Routes } from '../_shared/navigation/routes.ts';
+import type { AppModels } from './app_models.ts';
 
 /** The add sound, from the app's assets. */
 export const BEEP_ASSET = '/assets/sounds/beep.mp3';
@@ -26,38 +27,33 @@ async function reachable(): Promise<boolean> {
   }
 }
 
-/** A view model that is not there (yet) is skipped: the cart never waits on it. */
-async function appModel<K extends 'printersNotifier' | 'posClientViewNotifier'>(name: K) {
-  const { appModels } = await import('../../../_main/app_models.ts');
-  return appModels()[name];
-}
-
 /**
  * The app's own answers to the cart's questions. The screens are loaded when first asked for,
- * so the view model itself stays free of the UI (its tests run in Node with hooks of their own).
+ * so the view model itself stays free of the UI (its tests run in Node with hooks of their own);
+ * the printers and the customer display are the app's, created when the cart first needs them.
  */
-export function appCartHooks(): CartHooks {
+export function appCartHooks(models: Pick<AppModels, 'printersNotifier' | 'posClientViewNotifier'>): CartHooks {
   return {
     confirmUnpaid: async () => {
-      const { alertConfirmAndWait } = await import('../../_common/ui/alert.tsx');
+      const { alertConfirmAndWait } = await import('../pos/_common/ui/alert.tsx');
       return (await alertConfirmAndWait(navigatorKey.currentContext)) === true;
     },
     askPrice: async () => {
-      const { addPriceToCartItem } = await import('../../_common/ui/add_price_to_cart_item.tsx');
+      const { addPriceToCartItem } = await import('../pos/_common/ui/add_price_to_cart_item.tsx');
       return (await addPriceToCartItem()) ?? null;
     },
     showError: (message) => {
-      void import('../../../_shared/widgets/snack_bars.tsx').then(({ showErrorSnackBar }) =>
+      void import('../_shared/widgets/snack_bars.tsx').then(({ showErrorSnackBar }) =>
         showErrorSnackBar(message, navigatorKey.currentContext),
       );
     },
     isInternetReachable: reachable,
     printInvoice: async (cart: Cart) => {
-      await (await appModel('printersNotifier')).printInvoiceToDefaults(cart);
+      await models.printersNotifier.printInvoiceToDefaults(cart);
     },
     pushToDisplay: (cart: Cart) => {
-      void appModel('posClientViewNotifier')
-        .then((display) => display.onCartUpdated(cart))
+      void Promise.resolve()
+        .then(() => models.posClientViewNotifier.onCartUpdated(cart))
         // the display's own failures end in its snack bar; nothing reaches the cart
         .catch((e: unknown) => console.warn('the customer display push failed', e));
     },

@@ -1,12 +1,13 @@
 import { ActionIcon } from '@mantine/core';
 import { IconUser, IconUserPlus } from '@tabler/icons-react';
-import { useAppModels } from '../../_main/app_models_provider.tsx';
+import { useAppModel } from '../../_shared/view_models/app_models_context.tsx';
+import { cartNotifierKey } from '../../sales_core/cart/view_models/cart_notifier_key.ts';
 import { useNotifierSelect } from '../../_shared/view_models/use_notifier_select.ts';
 import { Routes } from '../../_shared/navigation/routes.ts';
 
 /** The customer button of the cart's and the product screen's top bars; it opens the cart's picker. */
 export function SelectCustomerButton() {
-  const { cartNotifier } = useAppModels();
+  const cartNotifier = useAppModel(cartNotifierKey);
   // redrawn when the customer changes, not at every change of the cart
   const customer = useNotifierSelect(cartNotifier, (c) => c.cart.customer);
   const open = () => void Routes.navigateTo('customersList', { onSelect: (c) => cartNotifier.selectCustomer(c), selectedCustomer: cartNotifier.cart.customer });

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import type { Sale } from '../../../sales_core/sale.ts';
-import { OfflineSalesRepo } from '../../../sales_core/offline_sales/offline_sales_repo.ts';
+import type { Sale } from '../../sales_core/sale.ts';
+import { OfflineSalesRepo } from '../../sales_core/offline_sales/offline_sales_repo.ts';
 
 /** The product screen's red notice while offline sales wait to be uploaded. */
 export function OfflineSalesStatus() {

@@ -1,11 +1,11 @@
 import { UnstyledButton } from '@mantine/core';
-import { useTranslate } from '../../../_shared/_lang/localizations_context.tsx';
-import { AppColors } from '../../../_shared/theme/app_colors.ts';
-import { CircularProgress } from '../../../_shared/widgets/circular_progress.tsx';
-import { Sale } from '../../../sales_core/sale.ts';
-import { DraftSaleNotifier } from '../../../sales_core/draft_sales/draft_sale_notifier.ts';
-import { useViewModel } from '../../../_shared/view_models/use_view_model.ts';
-import { Routes } from '../../../_shared/navigation/routes.ts';
+import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
+import { AppColors } from '../../_shared/theme/app_colors.ts';
+import { CircularProgress } from '../../_shared/widgets/circular_progress.tsx';
+import { Sale } from '../../sales_core/sale.ts';
+import { DraftSaleNotifier } from '../../sales_core/draft_sales/draft_sale_notifier.ts';
+import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
+import { Routes } from '../../_shared/navigation/routes.ts';
 
 type OnSaleSelected = (sale: Sale) => void | Promise<void>;
 

@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '../../../test/support/dom_harness.tsx';
 import { startStandInSession, type StandInSession } from '../../../test/support/stand_in_session.ts';
-import { AppModelsProvider } from '../../_main/app_models_provider.tsx';
-import { loadSellingModels, registerAppModels, type AppModels } from '../../_main/app_models.ts';
+import { AppModelsProvider } from '../../_shared/view_models/app_models_context.tsx';
+import { appModelsForTests, type AppModels } from '../../../test/support/app_models.ts';
 import { SelectCustomerButton } from './select_customer_button.tsx';
 
 let session: StandInSession;
@@ -12,8 +12,7 @@ let models: AppModels;
 
 beforeAll(async () => {
   session = await startStandInSession();
-  await loadSellingModels();
-  models = registerAppModels({ printerController: null, disableKeyboardNotifier: null });
+  models = await appModelsForTests();
   app = await mountApp(
     <AppModelsProvider models={models}>
       <SelectCustomerButton />

@@ -1,22 +1,22 @@
-import type { LogoutHooks } from '../../session_core/user/logout_hooks.ts';
+import type { AppModels } from './app_models.ts';
+import type { LogoutHooks } from './logout_hooks.ts';
 
 /** The app's answers to logout's needs; the screens load when first needed. */
-export function appLogoutHooks(): LogoutHooks {
+export function appLogoutHooks(models: Pick<AppModels, 'cartNotifier'>): LogoutHooks {
   return {
     resetCart: async () => {
-      const { appModels } = await import('../../_main/app_models.ts');
-      const cart = appModels().cartNotifier;
+      const cart = models.cartNotifier;
       cart.resetAllValues();
       // the next user never finds this cart after a reload
       await cart.whenKept();
     },
     showError: (message) => {
-      void import('../../_shared/widgets/snack_bars.tsx').then(({ showErrorSnackBar }) => showErrorSnackBar(message));
+      void import('../_shared/widgets/snack_bars.tsx').then(({ showErrorSnackBar }) => showErrorSnackBar(message));
     },
     openSplash: async () => {
       const [{ ScreenNavigator }, { SplashScreen }, { createElement }] = await Promise.all([
-        import('../../_shared/navigation/screen_navigator.ts'),
-        import('../../_main/splash_screen.tsx'),
+        import('../_shared/navigation/screen_navigator.ts'),
+        import('./splash_screen.tsx'),
         import('react'),
       ]);
       void ScreenNavigator.navigateToAndRemoveAllPreviousScreens(createElement(SplashScreen));
