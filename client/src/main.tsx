@@ -33,7 +33,6 @@ import { setPlatform } from './_shared/platform/platform.ts';
 import { AppModelsProvider } from './_shared/view_models/app_models_context.tsx';
 import { Routes } from './_shared/navigation/routes.ts';
 import { AppModels } from './_main/app_models.ts';
-import { routeTable } from './_main/route_table.ts';
 import { MainApp } from './_main/main_app.tsx';
 import { decodeWelcomePicture } from './_main/splash_screen.tsx';
 import { runStartUp } from './_main/start_up.ts';
@@ -65,7 +64,7 @@ async function main(): Promise<void> {
     setPlatform(new ChannelPlatform());
     const held = await runStartUp();
     const models = new AppModels(held);
-    Routes.install(routeTable);
+    Routes.install(() => import('./_main/route_table.ts').then((m) => m.routeTable));
     createRoot(rootElement).render(
       <AppModelsProvider models={models}>
         <MainApp />

@@ -12,7 +12,6 @@ import { whenIdle } from '../_shared/platform/when_idle.ts';
 import { localeNotifierKey } from '../_shared/_lang/locale_notifier.ts';
 import { useAppModel } from '../_shared/view_models/app_models_context.tsx';
 import { loadSellingModels } from './app_models.ts';
-import { routeTable } from './route_table.ts';
 
 const BUTTON = { width: 350, maxWidth: '100%', height: 48 } as const;
 const PICTURE = 'assets/images/SplashPic.png';
@@ -35,7 +34,7 @@ export function decodeWelcomePicture(): void {
 // The welcome page comes with what it shows only; the sign-in and the home page are loaded when needed
 // (the sign-in's, and the home page's view models, in the idle time after the welcome page painted, so that
 // the tap on "login" does not wait).
-const loadLoginPage = () => routeTable.login.load();
+const loadLoginPage = () => Routes.preload('login');
 const openLoginPage = () => Routes.navigateTo('login');
 const openHomePage = () => Routes.navigateTo('home');
 

@@ -58,7 +58,7 @@ export async function mountApp(
   language: 'en' | 'ar' = 'en',
 ): Promise<Mounted> {
   installShims();
-  Routes.install(routeTable);
+  Routes.install(async () => routeTable);
   setJsonAssetLoader(async () => translations);
   const table = new AppLocalizations();
   await table.load(language);

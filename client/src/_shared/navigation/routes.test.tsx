@@ -52,7 +52,7 @@ describe('Routes', () => {
   beforeEach(async () => {
     loaded.length = 0;
     events.length = 0;
-    Routes.install(table as never);
+    Routes.install(async () => table as never);
     document.body.innerHTML = '<div id="root"></div>';
     stack = new ScreenStack(<p>first</p>, null);
     root = createRoot(document.getElementById('root')!);

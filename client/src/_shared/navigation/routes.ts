@@ -33,8 +33,8 @@ function route<A, R>(load: () => Promise<unknown>, open: (args: A) => Promise<R 
 export function screen<P extends object = Record<never, never>>(load: () => Promise<ComponentType<P>>, options: ScreenOptions = {}): Route<P, undefined> {
   const loadCode = () => loadChunk(load);
   return route(loadCode, async (props: P) => {
-    await options.before?.();
-    const element: ReactNode = createElement(await loadCode(), props);
+    const [, component] = await Promise.all([options.before?.(), loadCode()]);
+    const element: ReactNode = createElement(component, props);
     return options.replacesAll
       ? ScreenNavigator.navigateToAndRemoveAllPreviousScreens<undefined>(element)
       : ScreenNavigator.navigateTo<undefined>(element, options.slide);
@@ -67,19 +67,33 @@ export type RouteResult<N extends RouteName> = Table[N] extends Route<never, inf
 /** A route whose every argument may be left out is opened with the name alone. */
 type ArgsParameter<N extends RouteName> = Record<never, never> extends RouteArgs<N> ? [args?: RouteArgs<N>] : [args: RouteArgs<N>];
 
-let installed: Table | null = null;
+let loadTable: (() => Promise<Table>) | null = null;
+let table: Promise<Table> | null = null;
+
+async function routeOf<N extends RouteName>(name: N): Promise<Route<RouteArgs<N>, RouteResult<N>>> {
+  if (!loadTable) throw new Error(`"${name}" was opened before the app installed its screens`);
+  // the table is a chunk of its own too: the welcome page does not carry the list of every screen
+  table ??= loadChunk(loadTable).catch((e: unknown) => {
+    table = null;
+    throw e;
+  });
+  return (await table)[name] as unknown as Route<RouteArgs<N>, RouteResult<N>>;
+}
 
 /** Opens the app's screens by their names; the app installs its table once, before its first screen. */
 export const Routes = {
-  install(table: Table): void {
-    installed = table;
+  install(load: () => Promise<Table>): void {
+    loadTable = load;
+    table = null;
   },
 
   /** Opens the named screen; completes with the value it closes with (undefined when it is closed by Back). */
-  navigateTo<N extends RouteName>(name: N, ...[args]: ArgsParameter<N>): Promise<RouteResult<N> | undefined> {
-    const table = installed;
-    if (!table) return Promise.reject(new Error(`"${name}" was opened before the app installed its screens`));
-    const target = table[name] as unknown as Route<RouteArgs<N>, RouteResult<N>>;
-    return target.open((args ?? {}) as RouteArgs<N>);
+  async navigateTo<N extends RouteName>(name: N, ...[args]: ArgsParameter<N>): Promise<RouteResult<N> | undefined> {
+    return (await routeOf(name)).open((args ?? {}) as RouteArgs<N>);
+  },
+
+  /** Loads the named screen's code ahead of its opening. */
+  async preload(name: RouteName): Promise<void> {
+    await (await routeOf(name)).load();
   },
 };
