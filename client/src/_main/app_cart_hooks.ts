@@ -3,7 +3,8 @@ import { platform } from '../_shared/platform/platform.ts';
 import type { Cart } from '../sales_core/cart/entities/cart.ts';
 import type { CartHooks } from '../sales_core/cart/view_models/cart_hooks.ts';
 import { Routes } from '../_shared/navigation/routes.ts';
-import type { AppModels } from './app_models.ts';
+import type { POSClientViewNotifier } from '../pos_client_view/view_models/pos_client_view_notifier.ts';
+import type { PrintersNotifier } from '../printer/_core/view_models/printers_notifier.ts';
 
 /** The add sound, from the app's assets. */
 export const BEEP_ASSET = '/assets/sounds/beep.mp3';
@@ -32,7 +33,7 @@ async function reachable(): Promise<boolean> {
  * so the view model itself stays free of the UI (its tests run in Node with hooks of their own);
  * the printers and the customer display are the app's, created when the cart first needs them.
  */
-export function appCartHooks(models: Pick<AppModels, 'printersNotifier' | 'posClientViewNotifier'>): CartHooks {
+export function appCartHooks(models: { readonly printersNotifier: PrintersNotifier; readonly posClientViewNotifier: POSClientViewNotifier }): CartHooks {
   return {
     confirmUnpaid: async () => {
       const { alertConfirmAndWait } = await import('../pos/_common/ui/alert.tsx');

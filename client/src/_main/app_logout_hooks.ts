@@ -1,8 +1,8 @@
-import type { AppModels } from './app_models.ts';
+import type { CartNotifier } from '../sales_core/cart/view_models/cart_notifier.ts';
 import type { LogoutHooks } from './logout_hooks.ts';
 
 /** The app's answers to logout's needs; the screens load when first needed. */
-export function appLogoutHooks(models: Pick<AppModels, 'cartNotifier'>): LogoutHooks {
+export function appLogoutHooks(models: { readonly cartNotifier: CartNotifier }): LogoutHooks {
   return {
     resetCart: async () => {
       const cart = models.cartNotifier;

@@ -12,33 +12,8 @@ import { receiptPrinterKey } from '../sales_core/printing/receipt_printer.ts';
 import { UserNotifier, userNotifierKey } from '../session_core/user/user_notifier.ts';
 import { DisableKeyboardNotifier, disableKeyboardNotifierKey } from '../settings_core/disable_keyboard_notifier.ts';
 import { appLogoutHooks } from './app_logout_hooks.ts';
+import { sellingModels as selling } from './selling_models_loader.ts';
 import type { StartUpHeld } from './start_up.ts';
-
-type SellingModels = typeof import('./selling_models.ts');
-let sellingModels: SellingModels | null = null;
-let sellingModelsLoad: Promise<void> | null = null;
-
-/**
- * Loads the code of the cart, printers and customer display view models. The home page
- * does it before it shows (every screen that asks for them lies behind it); a failed
- * load is tried again on the next call.
- */
-export function loadSellingModels(): Promise<void> {
-  return (sellingModelsLoad ??= import('./selling_models.ts').then(
-    (m) => {
-      sellingModels = m;
-    },
-    (e: unknown) => {
-      sellingModelsLoad = null;
-      throw e;
-    },
-  ));
-}
-
-function selling(name: string): SellingModels {
-  if (!sellingModels) throw new Error(`${name} was asked for before its code was loaded (loadSellingModels)`);
-  return sellingModels;
-}
 
 /** A key with the view model it gives: the type checker holds the model to what the key promises. */
 function bind<T>(key: AppModelKey<T>, model: () => T): [AppModelKey<unknown>, () => unknown] {

@@ -3,7 +3,7 @@ import { SlideDirection } from '../_shared/navigation/slide_direction.ts';
 import { loadChunk } from '../_shared/widgets/lazy_page.tsx';
 import type { Customer } from '../customers_core/customer.ts';
 import type { PrinterModel } from '../printer/_core/entities/printer_model.ts';
-import { loadSellingModels } from './app_models.ts';
+import { loadSellingModels } from './selling_models_loader.ts';
 
 /**
  * Every screen of the app, by name. A feature opens another feature's screen with

@@ -11,7 +11,7 @@ import { Routes } from '../_shared/navigation/routes.ts';
 import { whenIdle } from '../_shared/platform/when_idle.ts';
 import { localeNotifierKey } from '../_shared/_lang/locale_notifier.ts';
 import { useAppModel } from '../_shared/view_models/app_models_context.tsx';
-import { loadSellingModels } from './app_models.ts';
+import { loadSellingModels } from './selling_models_loader.ts';
 
 const BUTTON = { width: 350, maxWidth: '100%', height: 48 } as const;
 const PICTURE = 'assets/images/SplashPic.png';

@@ -4,7 +4,8 @@ import { serverBaseUrl } from '../_shared/api/app_config.ts';
 import { SecureSharedPreference } from '../_shared/cache_storage/secure_shared_preference.ts';
 import { CURRENT_DB_VERSION, DB } from '../_shared/db/db.ts';
 import { DisableKeyboardNotifier } from '../settings_core/disable_keyboard_notifier.ts';
-import { AppModels, loadSellingModels } from './app_models.ts';
+import { AppModels } from './app_models.ts';
+import { loadSellingModels } from './selling_models_loader.ts';
 import { runStartUp, startUpSteps } from './start_up.ts';
 
 describe('start-up', () => {
