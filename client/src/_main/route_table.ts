@@ -14,6 +14,8 @@ import { loadSellingModels } from './selling_models_loader.ts';
 export const routeTable = {
   // signing in and the home page
   login: screen(() => import('../_auth/login/login_page.tsx').then((m) => m.LoginPage)),
+  // the sign-in page in place of every screen, once the back office refused the session
+  signInAgain: screen(() => import('../_auth/login/login_page.tsx').then((m) => m.LoginPage), { replacesAll: true }),
   // every screen that needs the cart, the printers or the customer display lies behind the home page
   home: screen(() => import('./app_home_page.tsx').then((m) => m.AppHomePage), { replacesAll: true, before: () => loadChunk(loadSellingModels) }),
 

@@ -73,6 +73,13 @@ describe('Routes', () => {
     await act(async () => (document.querySelector('[data-testid="mm80"]') as HTMLButtonElement).click());
     await expect(picked).resolves.toBe('mm80');
     expect(shown()).toEqual(['first']);
+    // opened again, with its code at hand, it is on the stack before the call returns, as a screen of the opener's own chunk would be
+    await act(async () => {
+      void open('picker', { choices: ['again'] });
+      expect(stack.canPop()).toBe(true);
+    });
+    expect(shown()).toEqual(['again']);
+    expect(loaded).toEqual(['picker']);
   });
 
   it('runs what a screen needs first, replaces every screen when its route says so, and slides as it says', async () => {

@@ -20,8 +20,40 @@ export interface ScreenOptions {
   readonly slide?: SlideDirection;
   /** The screen replaces every earlier one. */
   readonly replacesAll?: boolean;
-  /** Runs before the screen opens: code or data it needs that is not part of its own chunk. */
+  /** Code the screen needs besides its own chunk, loaded with it the first time it opens. */
   readonly before?: () => Promise<unknown>;
+}
+
+/**
+ * A chunk loaded once: the first use waits for it, every later one has it at hand, so that a
+ * screen opened again opens within the tap, as a screen in the opener's own chunk would.
+ */
+function chunk<T>(load: () => Promise<T>): { use<R>(step: (value: T) => R | Promise<R>): Promise<R> } {
+  let done: { value: T } | null = null;
+  let pending: Promise<T> | null = null;
+  return {
+    use(step) {
+      const at = done;
+      if (at) return settle(() => step(at.value));
+      pending ??= loadChunk(load).then(
+        (value) => (done = { value }).value,
+        (e: unknown) => {
+          pending = null;
+          throw e;
+        },
+      );
+      return pending.then(step);
+    },
+  };
+}
+
+/** Runs `step` now, its failure as a rejected promise. */
+function settle<R>(step: () => R | Promise<R>): Promise<R> {
+  try {
+    return Promise.resolve(step());
+  } catch (e) {
+    return Promise.reject(e);
+  }
 }
 
 function route<A, R>(load: () => Promise<unknown>, open: (args: A) => Promise<R | undefined>): Route<A, R> {
@@ -31,14 +63,17 @@ function route<A, R>(load: () => Promise<unknown>, open: (args: A) => Promise<R 
 
 /** A screen pushed on the stack; its arguments are its props. */
 export function screen<P extends object = Record<never, never>>(load: () => Promise<ComponentType<P>>, options: ScreenOptions = {}): Route<P, undefined> {
-  const loadCode = () => loadChunk(load);
-  return route(loadCode, async (props: P) => {
-    const [, component] = await Promise.all([options.before?.(), loadCode()]);
+  const code = chunk(async () => (await Promise.all([options.before?.(), load()]))[1]);
+  const show = (component: ComponentType<P>, props: P) => {
     const element: ReactNode = createElement(component, props);
     return options.replacesAll
       ? ScreenNavigator.navigateToAndRemoveAllPreviousScreens<undefined>(element)
       : ScreenNavigator.navigateTo<undefined>(element, options.slide);
-  });
+  };
+  return route(
+    () => code.use(() => undefined),
+    (props: P) => code.use((component) => show(component, props)),
+  );
 }
 
 type Opener = (...args: never[]) => Promise<unknown>;
@@ -46,8 +81,11 @@ type OpenerArgs<F extends Opener> = Parameters<F> extends [] ? Record<never, nev
 
 /** A screen that opens itself (a sheet): its module gives the function that shows it, with that function's arguments and result. */
 export function opener<F extends Opener>(load: () => Promise<F>): Route<OpenerArgs<F>, Exclude<Awaited<ReturnType<F>>, undefined>> {
-  const loadCode = () => loadChunk(load);
-  return route(loadCode, async (args: OpenerArgs<F>) => (await loadCode())(...([args] as never[])) as Promise<Exclude<Awaited<ReturnType<F>>, undefined>>);
+  const code = chunk(load);
+  return route(
+    () => code.use(() => undefined),
+    (args: OpenerArgs<F>) => code.use((open) => open(...([args] as never[])) as Promise<Exclude<Awaited<ReturnType<F>>, undefined>>),
+  );
 }
 
 /**
@@ -67,33 +105,27 @@ export type RouteResult<N extends RouteName> = Table[N] extends Route<never, inf
 /** A route whose every argument may be left out is opened with the name alone. */
 type ArgsParameter<N extends RouteName> = Record<never, never> extends RouteArgs<N> ? [args?: RouteArgs<N>] : [args: RouteArgs<N>];
 
-let loadTable: (() => Promise<Table>) | null = null;
-let table: Promise<Table> | null = null;
+// the table is a chunk of its own too: the welcome page does not carry the list of every screen
+let table: ReturnType<typeof chunk<Table>> | null = null;
 
-async function routeOf<N extends RouteName>(name: N): Promise<Route<RouteArgs<N>, RouteResult<N>>> {
-  if (!loadTable) throw new Error(`"${name}" was opened before the app installed its screens`);
-  // the table is a chunk of its own too: the welcome page does not carry the list of every screen
-  table ??= loadChunk(loadTable).catch((e: unknown) => {
-    table = null;
-    throw e;
-  });
-  return (await table)[name] as unknown as Route<RouteArgs<N>, RouteResult<N>>;
+function withRoute<N extends RouteName, R>(name: N, use: (route: Route<RouteArgs<N>, RouteResult<N>>) => Promise<R>): Promise<R> {
+  if (!table) return Promise.reject(new Error(`"${name}" was opened before the app installed its screens`));
+  return table.use((t) => use(t[name] as unknown as Route<RouteArgs<N>, RouteResult<N>>));
 }
 
 /** Opens the app's screens by their names; the app installs its table once, before its first screen. */
 export const Routes = {
   install(load: () => Promise<Table>): void {
-    loadTable = load;
-    table = null;
+    table = load ? chunk(load) : null;
   },
 
   /** Opens the named screen; completes with the value it closes with (undefined when it is closed by Back). */
-  async navigateTo<N extends RouteName>(name: N, ...[args]: ArgsParameter<N>): Promise<RouteResult<N> | undefined> {
-    return (await routeOf(name)).open((args ?? {}) as RouteArgs<N>);
+  navigateTo<N extends RouteName>(name: N, ...[args]: ArgsParameter<N>): Promise<RouteResult<N> | undefined> {
+    return withRoute(name, (route) => route.open((args ?? {}) as RouteArgs<N>));
   },
 
   /** Loads the named screen's code ahead of its opening. */
-  async preload(name: RouteName): Promise<void> {
-    await (await routeOf(name)).load();
+  preload(name: RouteName): Promise<void> {
+    return withRoute(name, async (route) => void (await route.load()));
   },
 };
