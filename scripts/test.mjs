@@ -1,4 +1,4 @@
-// npm test: installs what is missing, then type-check, lint, unit tests,
+// npm test: installs what is missing, then type-check, lint, the import graph, unit tests,
 // client build and the end-to-end tests in Chromium.
 import { checkNoDevPages, ensureChromium, ensureInstalled, ensureClientBuilt, run } from './lib.mjs';
 
@@ -10,6 +10,8 @@ console.log('\n== type-check');
 run('npm', ['run', 'typecheck']);
 console.log('\n== lint');
 run('npx', ['eslint', '.']);
+console.log('\n== import graph');
+run('npm', ['run', 'check-imports']);
 console.log('\n== unit and integration tests');
 run('npx', ['vitest', 'run']);
 console.log('\n== client build');

@@ -30,8 +30,9 @@ import './main.css';
 import { createRoot } from 'react-dom/client';
 import { ChannelPlatform } from './_shared/platform/channel_platform.ts';
 import { setPlatform } from './_shared/platform/platform.ts';
-import { AppModelsProvider } from './_main/app_models_provider.tsx';
-import { registerAppModels } from './_main/app_models.ts';
+import { AppModelsProvider } from './_shared/view_models/app_models_context.tsx';
+import { Routes } from './_shared/navigation/routes.ts';
+import { AppModels } from './_main/app_models.ts';
 import { MainApp } from './_main/main_app.tsx';
 import { decodeWelcomePicture } from './_main/splash_screen.tsx';
 import { runStartUp } from './_main/start_up.ts';
@@ -62,7 +63,8 @@ async function main(): Promise<void> {
     decodeWelcomePicture();
     setPlatform(new ChannelPlatform());
     const held = await runStartUp();
-    const models = registerAppModels(held);
+    const models = new AppModels(held);
+    Routes.install(() => import('./_main/route_table.ts').then((m) => m.routeTable));
     createRoot(rootElement).render(
       <AppModelsProvider models={models}>
         <MainApp />

@@ -3,8 +3,8 @@
  * paper tests to draw: bundled into a page by tests/paper.test.ts.
  */
 import { decimalNum, wholeNum } from '../../client/src/_shared/numbers/index.ts';
-import { DiscountType } from '../../client/src/pos/_core/entities/cart_enums.ts';
-import { PaperSize } from '../../client/src/printer/_core/escpos/paper_size.ts';
+import { DiscountType } from '../../client/src/sales_core/cart/entities/cart_enums.ts';
+import { PaperSize } from '../../client/src/_shared/escpos/paper_size.ts';
 import { generateDemoReceipt } from '../../client/src/printer/_core/print_data/generators.ts';
 import { toBytes } from '../../client/src/printer/_core/print_data/print_data.ts';
 import { canvasTextRasterizer, printFaceLoaded } from '../../client/src/printer/_core/platform/canvas_text_rasterizer.ts';

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { PreferenceStore } from '@till/host/services/preferences/preference_store.ts';
 import { DEMO } from '@till/backoffice';
-import { DrawerPin } from '../../client/src/printer/_core/escpos/esc_pos_generator.ts';
-import { PaperSize } from '../../client/src/printer/_core/escpos/paper_size.ts';
+import { DrawerPin } from '../../client/src/_shared/escpos/esc_pos_generator.ts';
+import { PaperSize } from '../../client/src/_shared/escpos/paper_size.ts';
 import { PrinterModel } from '../../client/src/printer/_core/entities/printer_model.ts';
 import { PrinterType } from '../../client/src/printer/_core/entities/printer_type.ts';
 import { startFakePrinter, type FakePrinter } from '../../client/test/support/fake_printer.ts';

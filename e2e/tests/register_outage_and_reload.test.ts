@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { PreferenceStore } from '@till/host/services/preferences/preference_store.ts';
-import { CURRENT_CART_KEY } from '../../client/src/pos/_core/services/cart_keeper.ts';
+import { CURRENT_CART_KEY } from '../../client/src/sales_core/cart/services/cart_keeper.ts';
 import { test as base, expect, shot } from '../support/fixtures.ts';
 import { pickBranch, signInAsCashier } from '../support/sign_in.ts';
 import { listedNames, startSellingSystem, waitForProducts, type SellingSystem } from '../support/selling.ts';

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { platform } from '../../../client/src/_shared/platform/platform.ts';
-import { ProductsRepository } from '../../../client/src/pos/product/_core/repositories/products_repository.ts';
+import { ProductsRepository } from '../../../client/src/sales_core/product/repositories/products_repository.ts';
 import { median, type Figure } from '../figure.ts';
 import { CATALOGUE_SIZE, startCatalogueSession, type CatalogueSession } from '../support/catalogue_session.ts';
 

@@ -7,8 +7,8 @@ import { productRowOf, readProductJson, type ProductRow } from '@till/contract';
 import { CREATE_PRODUCTS_TABLE, PRODUCT_COLUMNS } from '@till/host/services/products/schema.ts';
 import { ChunkedIndexBuilder } from '@till/host/services/products/search_index.ts';
 import { platform } from '../../../client/src/_shared/platform/platform.ts';
-import { ProductsRepository } from '../../../client/src/pos/product/_core/repositories/products_repository.ts';
-import { CATALOGUE_PAGE_SIZE, ProductsUrls } from '../../../client/src/pos/product/_core/services/products_urls.ts';
+import { ProductsRepository } from '../../../client/src/sales_core/product/repositories/products_repository.ts';
+import { CATALOGUE_PAGE_SIZE, ProductsUrls } from '../../../client/src/sales_core/product/services/products_urls.ts';
 import { median, type BenchContext, type Figure } from '../figure.ts';
 import {
   CATALOGUE_SIZE,

@@ -7,7 +7,7 @@ import { getFiltersQuery, type PageFilter } from '@till/host/services/products/q
 import { ProductsTable } from '@till/host/services/products/products_table.ts';
 import type { ChannelPlatform } from '../../../client/src/_shared/platform/channel_platform.ts';
 import { platform } from '../../../client/src/_shared/platform/platform.ts';
-import { ProductsRepository } from '../../../client/src/pos/product/_core/repositories/products_repository.ts';
+import { ProductsRepository } from '../../../client/src/sales_core/product/repositories/products_repository.ts';
 import { median, type Figure } from '../figure.ts';
 import { startHostProcess } from '../support/host_process.ts';
 import { CATALOGUE_SIZE, startCatalogueSession, type CatalogueSession } from '../support/catalogue_session.ts';

@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3';
 import { getFiltersQuery, type PageFilter } from '@till/host/services/products/queries.ts';
 import { DEMO } from '@till/backoffice';
-import { Category } from '../../../client/src/pos/product/_core/entities/category.ts';
-import { ProductsFilter } from '../../../client/src/pos/product/_core/entities/products_filter.ts';
-import { ProductsRepository } from '../../../client/src/pos/product/_core/repositories/products_repository.ts';
+import { Category } from '../../../client/src/sales_core/product/entities/category.ts';
+import { ProductsFilter } from '../../../client/src/sales_core/product/entities/products_filter.ts';
+import { ProductsRepository } from '../../../client/src/sales_core/product/repositories/products_repository.ts';
 import { median, type Figure } from '../figure.ts';
 import { CATALOGUE_SIZE, startCatalogueSession, type CatalogueSession } from '../support/catalogue_session.ts';
 

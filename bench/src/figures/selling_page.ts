@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { DEMO } from '@till/backoffice';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { platform } from '../../../client/src/_shared/platform/platform.ts';
-import { ProductsRepository } from '../../../client/src/pos/product/_core/repositories/products_repository.ts';
+import { ProductsRepository } from '../../../client/src/sales_core/product/repositories/products_repository.ts';
 import { chromiumPath } from '../../../e2e/support/chromium.ts';
 import { median, type BenchContext, type Figure } from '../figure.ts';
 import { CATALOGUE_SIZE, startCatalogueSession, type CatalogueSession } from '../support/catalogue_session.ts';

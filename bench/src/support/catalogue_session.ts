@@ -8,9 +8,9 @@ import { setRequestLogSink } from '../../../client/src/_shared/api/request_log.t
 import type { ChannelPlatform } from '../../../client/src/_shared/platform/channel_platform.ts';
 import { platform, setPlatform, type Platform } from '../../../client/src/_shared/platform/platform.ts';
 import { LoginSubmitter } from '../../../client/src/_auth/login/login_submitter.ts';
-import { UserRepository } from '../../../client/src/_auth/user/user_repository.ts';
-import { Branch } from '../../../client/src/settings/default_branch/branch.ts';
-import { SelectedBranchesRepository } from '../../../client/src/settings/default_branch/selected_branches_repository.ts';
+import { UserRepository } from '../../../client/src/session_core/user/user_repository.ts';
+import { Branch } from '../../../client/src/session_core/branch/branch.ts';
+import { SelectedBranchesRepository } from '../../../client/src/session_core/branch/selected_branches_repository.ts';
 import { startHostProcess, type HostProcess } from './host_process.ts';
 
 export const CATALOGUE_SIZE = 100_000;

@@ -1,44 +1,31 @@
-import { LocaleNotifier } from '../_shared/_lang/locale_notifier.ts';
-import { appLogoutHooks } from '../_auth/user/app_logout_hooks.ts';
-import { UserNotifier } from '../_auth/user/user_notifier.ts';
-import type { CartNotifier } from '../pos/_core/view_models/cart_notifier.ts';
-import type { PrintersNotifier } from '../printer/_core/view_models/printers_notifier.ts';
-import { HomeNotifier } from '../home/view_models/home_notifier.ts';
+import { LocaleNotifier, localeNotifierKey } from '../_shared/_lang/locale_notifier.ts';
+import { HomeNotifier, homeNotifierKey } from '../_shared/navigation/home_notifier.ts';
+import type { AppModelKey, AppModelSource } from '../_shared/view_models/app_model_key.ts';
+import { customerCaptureKey } from '../customers/add/customer_capture.ts';
+import { posClientViewNotifierKey } from '../pos_client_view/view_models/pos_client_view_notifier_key.ts';
 import type { POSClientViewNotifier } from '../pos_client_view/view_models/pos_client_view_notifier.ts';
-import { DisableKeyboardNotifier } from '../settings/disable_keyboard/disable_keyboard_notifier.ts';
+import { printersNotifierKey } from '../printer/_core/view_models/printers_notifier_key.ts';
+import type { PrintersNotifier } from '../printer/_core/view_models/printers_notifier.ts';
+import { cartNotifierKey } from '../sales_core/cart/view_models/cart_notifier_key.ts';
+import type { CartNotifier } from '../sales_core/cart/view_models/cart_notifier.ts';
+import { receiptPrinterKey } from '../sales_core/printing/receipt_printer.ts';
+import { UserNotifier, userNotifierKey } from '../session_core/user/user_notifier.ts';
+import { DisableKeyboardNotifier, disableKeyboardNotifierKey } from '../settings_core/disable_keyboard_notifier.ts';
+import { appLogoutHooks } from './app_logout_hooks.ts';
+import { sellingModels as selling } from './selling_models_loader.ts';
 import type { StartUpHeld } from './start_up.ts';
 
-type SellingModels = typeof import('./selling_models.ts');
-let sellingModels: SellingModels | null = null;
-let sellingModelsLoad: Promise<void> | null = null;
-
-/**
- * Loads the code of the cart, printers and customer display view models. The home page
- * does it before it shows (every screen that asks for them lies behind it); a failed
- * load is tried again on the next call.
- */
-export function loadSellingModels(): Promise<void> {
-  return (sellingModelsLoad ??= import('./selling_models.ts').then(
-    (m) => {
-      sellingModels = m;
-    },
-    (e: unknown) => {
-      sellingModelsLoad = null;
-      throw e;
-    },
-  ));
-}
-
-function selling(name: string): SellingModels {
-  if (!sellingModels) throw new Error(`${name} was asked for before its code was loaded (loadSellingModels)`);
-  return sellingModels;
+/** A key with the view model it gives: the type checker holds the model to what the key promises. */
+function bind<T>(key: AppModelKey<T>, model: () => T): [AppModelKey<unknown>, () => unknown] {
+  return [key, model];
 }
 
 /**
  * The seven app-wide view models, in the order they are registered. Each is created the
- * first time something asks for it and lives as long as the app.
+ * first time something asks for it and lives as long as the app. The app hands them down:
+ * screens find them by their keys (`useAppModel`), view models and services are given them.
  */
-export class AppModels {
+export class AppModels implements AppModelSource {
   private _localeNotifier?: LocaleNotifier;
   private _userNotifier?: UserNotifier;
   private _cartNotifier?: CartNotifier;
@@ -47,6 +34,18 @@ export class AppModels {
   private _posClientViewNotifier?: POSClientViewNotifier;
   private _disableKeyboardNotifier?: DisableKeyboardNotifier;
 
+  private readonly _byKey = new Map<AppModelKey<unknown>, () => unknown>([
+    bind(localeNotifierKey, () => this.localeNotifier),
+    bind(userNotifierKey, () => this.userNotifier),
+    bind(cartNotifierKey, () => this.cartNotifier),
+    bind(printersNotifierKey, () => this.printersNotifier),
+    bind(receiptPrinterKey, () => this.printersNotifier),
+    bind(homeNotifierKey, () => this.homeNotifier),
+    bind(posClientViewNotifierKey, () => this.posClientViewNotifier),
+    bind(customerCaptureKey, () => this.posClientViewNotifier),
+    bind(disableKeyboardNotifierKey, () => this.disableKeyboardNotifier),
+  ]);
+
   constructor(private readonly _held: StartUpHeld) {}
 
   get localeNotifier(): LocaleNotifier {
@@ -54,11 +53,12 @@ export class AppModels {
   }
 
   get userNotifier(): UserNotifier {
-    return (this._userNotifier ??= new UserNotifier(appLogoutHooks()));
+    // the wipe reaches every feature's store: its code loads with the first logout, not at start
+    return (this._userNotifier ??= new UserNotifier(() => import('./logout.ts').then(({ logout }) => logout(appLogoutHooks(this)))));
   }
 
   get cartNotifier(): CartNotifier {
-    return (this._cartNotifier ??= selling('CartNotifier').createCartNotifier());
+    return (this._cartNotifier ??= selling('CartNotifier').createCartNotifier(this));
   }
 
   get printersNotifier(): PrintersNotifier {
@@ -77,6 +77,12 @@ export class AppModels {
     return (this._disableKeyboardNotifier ??= this._held.disableKeyboardNotifier ?? new DisableKeyboardNotifier());
   }
 
+  get<T>(key: AppModelKey<T>): T {
+    const model = this._byKey.get(key as AppModelKey<unknown>);
+    if (!model) throw new Error(`no app-wide view model is named ${key.name}`);
+    return model() as T;
+  }
+
   /** The view models created so far. */
   created(): string[] {
     const all: [string, unknown][] = [
@@ -90,18 +96,4 @@ export class AppModels {
     ];
     return all.filter(([, m]) => m !== undefined).map(([name]) => name);
   }
-}
-
-let current: AppModels | null = null;
-
-/** Registers the app-wide view models; `main` does it once start-up is done. */
-export function registerAppModels(held: StartUpHeld): AppModels {
-  current = new AppModels(held);
-  return current;
-}
-
-/** The app-wide view models, for code outside a screen (a view model that needs the cart). */
-export function appModels(): AppModels {
-  if (!current) throw new Error('the app-wide view models are not registered yet');
-  return current;
 }

@@ -9,8 +9,8 @@ import { setJsonAssetLoader } from '../_shared/_lang/asset_bundle.ts';
 import { setCurrentLanguageCode } from '../_shared/api/language_code.ts';
 import { DB } from '../_shared/db/db.ts';
 import { biometricAuthenticate } from '../settings/biometric/biometric_authenticate.ts';
-import { AppModelsProvider } from './app_models_provider.tsx';
-import { appModels, registerAppModels } from './app_models.ts';
+import { AppModelsProvider } from '../_shared/view_models/app_models_context.tsx';
+import { AppModels } from './app_models.ts';
 import { MainApp } from './main_app.tsx';
 import { runStartUp } from './start_up.ts';
 
@@ -32,6 +32,7 @@ async function until(check: () => boolean) {
 describe('MainApp', () => {
   let tp: TestPlatform;
   let root: Root;
+  let models: AppModels;
   beforeEach(async () => {
     window.matchMedia ??= ((query: string) => ({
       matches: false,
@@ -51,7 +52,7 @@ describe('MainApp', () => {
     setJsonAssetLoader(async (path) => JSON.parse(await readFile(clientDir + path, 'utf8')));
     setCurrentLanguageCode('en');
     tp = await createTestPlatform();
-    const models = registerAppModels(await runStartUp());
+    models = new AppModels(await runStartUp());
     document.body.innerHTML = '<div id="root"></div>';
     root = createRoot(document.getElementById('root')!);
     await act(async () =>
@@ -71,7 +72,7 @@ describe('MainApp', () => {
     await until(() => document.body.textContent?.includes('Manage Your Business Easily') ?? false);
     expect(document.documentElement.dir).toBe('ltr');
     expect(document.documentElement.lang).toBe('en');
-    await act(() => appModels().localeNotifier.changeLocal('ar'));
+    await act(() => models.localeNotifier.changeLocal('ar'));
     await until(() => document.body.textContent?.includes('أدِر عملك بسهولة') ?? false);
     expect(document.documentElement.dir).toBe('rtl');
     expect(document.documentElement.lang).toBe('ar');

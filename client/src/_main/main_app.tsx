@@ -10,8 +10,9 @@ import { appTheme, lightOnlyColorScheme } from '../_shared/theme/app_theme.ts';
 import { useNotifier } from '../_shared/view_models/use_notifier.ts';
 import { biometricAuthenticate } from '../settings/biometric/biometric_authenticate.ts';
 import { BiometricLockGate } from '../settings/biometric/biometric_lock_gate.tsx';
-import { appLifecycle } from './app_lifecycle.ts';
-import { useAppModels } from './app_models_provider.tsx';
+import { appLifecycle } from '../_shared/platform/app_lifecycle.ts';
+import { localeNotifierKey } from '../_shared/_lang/locale_notifier.ts';
+import { useAppModel } from '../_shared/view_models/app_models_context.tsx';
 import { SplashScreen } from './splash_screen.tsx';
 import { SessionEndListener } from '../_auth/session/session_end_listener.tsx';
 
@@ -47,7 +48,7 @@ function ReadingDirection({ rtl, code }: { rtl: boolean; code: string }) {
 
 /** The root screen: theme, language, reading direction and the screen stack. */
 export function MainApp() {
-  const localeNotifier = useNotifier(useAppModels().localeNotifier);
+  const localeNotifier = useNotifier(useAppModel(localeNotifierKey));
   const code = localeNotifier.languageCode;
   const [localizations, setLocalizations] = useState<AppLocalizations | null>(null);
   const [stack] = useState(() => new ScreenStack(firstScreen()));

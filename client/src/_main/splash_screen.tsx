@@ -6,11 +6,12 @@ import { useTranslate } from '../_shared/_lang/localizations_context.tsx';
 import { serverBaseUrl } from '../_shared/api/app_config.ts';
 import { launchUrl } from '../_shared/platform/url_launcher.ts';
 import { AppColors } from '../_shared/theme/app_colors.ts';
-import { UserRepository } from '../_auth/user/user_repository.ts';
-import { loadChunk } from '../_shared/widgets/lazy_page.tsx';
+import { UserRepository } from '../session_core/user/user_repository.ts';
+import { Routes } from '../_shared/navigation/routes.ts';
 import { whenIdle } from '../_shared/platform/when_idle.ts';
-import { useAppModels } from './app_models_provider.tsx';
-import { loadSellingModels } from './app_models.ts';
+import { localeNotifierKey } from '../_shared/_lang/locale_notifier.ts';
+import { useAppModel } from '../_shared/view_models/app_models_context.tsx';
+import { loadSellingModels } from './selling_models_loader.ts';
 
 const BUTTON = { width: 350, maxWidth: '100%', height: 48 } as const;
 const PICTURE = 'assets/images/SplashPic.png';
@@ -33,9 +34,9 @@ export function decodeWelcomePicture(): void {
 // The welcome page comes with what it shows only; the sign-in and the home page are loaded when needed
 // (the sign-in's, and the home page's view models, in the idle time after the welcome page painted, so that
 // the tap on "login" does not wait).
-const loadLoginPage = () => loadChunk(() => import('../_auth/login/login_page.tsx'));
-const openLoginPage = () => loadLoginPage().then(({ LoginPage }) => LoginPage.navigateTo());
-const openHomePage = () => loadChunk(() => import('../home/home_page.tsx')).then(({ HomePage }) => HomePage.navigateTo());
+const loadLoginPage = () => Routes.preload('login');
+const openLoginPage = () => Routes.navigateTo('login');
+const openHomePage = () => Routes.navigateTo('home');
 
 function preloadWhenIdle(load: () => Promise<unknown>): void {
   whenIdle(() => void load().catch(() => undefined));
@@ -61,7 +62,7 @@ export function SplashScreen() {
 
 function WelcomePage() {
   const translate = useTranslate();
-  const { localeNotifier } = useAppModels();
+  const localeNotifier = useAppModel(localeNotifierKey);
   return (
     // a plain scrolling box: the first paint does without the custom scroll bars' measuring
     <Box h="100dvh" style={{ overflowY: 'auto' }}>

@@ -3,8 +3,15 @@ import { createTestPlatform, type TestPlatform } from '../../test/support/in_pro
 import { serverBaseUrl } from '../_shared/api/app_config.ts';
 import { SecureSharedPreference } from '../_shared/cache_storage/secure_shared_preference.ts';
 import { CURRENT_DB_VERSION, DB } from '../_shared/db/db.ts';
-import { DisableKeyboardNotifier } from '../settings/disable_keyboard/disable_keyboard_notifier.ts';
-import { AppModels, loadSellingModels } from './app_models.ts';
+import { homeNotifierKey } from '../_shared/navigation/home_notifier.ts';
+import { AppModelKey } from '../_shared/view_models/app_model_key.ts';
+import { customerCaptureKey } from '../customers/add/customer_capture.ts';
+import { posClientViewNotifierKey } from '../pos_client_view/view_models/pos_client_view_notifier_key.ts';
+import { printersNotifierKey } from '../printer/_core/view_models/printers_notifier_key.ts';
+import { receiptPrinterKey } from '../sales_core/printing/receipt_printer.ts';
+import { DisableKeyboardNotifier } from '../settings_core/disable_keyboard_notifier.ts';
+import { AppModels } from './app_models.ts';
+import { loadSellingModels } from './selling_models_loader.ts';
 import { runStartUp, startUpSteps } from './start_up.ts';
 
 describe('start-up', () => {
@@ -78,5 +85,17 @@ describe('AppModels', () => {
     expect(models.disableKeyboardNotifier).toBe(keyboard);
     expect(models.created()).toEqual(['CartNotifier', 'HomeNotifier', 'DisableKeyboardNotifier']);
     await models.localeNotifier.ready;
+  });
+
+  it("hands each model down under its keys: a feature's narrower key gives the same model, created when first asked", async () => {
+    tp = await createTestPlatform();
+    await loadSellingModels();
+    const models = new AppModels({ printerController: null, disableKeyboardNotifier: null });
+    expect(models.get(homeNotifierKey)).toBe(models.homeNotifier);
+    expect(models.created()).toEqual(['HomeNotifier']);
+    expect(models.get(receiptPrinterKey)).toBe(models.get(printersNotifierKey));
+    expect(models.get(customerCaptureKey)).toBe(models.get(posClientViewNotifierKey));
+    expect(models.created()).toEqual(['PrintersNotifier', 'HomeNotifier', 'POSClientViewNotifier']);
+    expect(() => models.get(new AppModelKey<unknown>('Nobody'))).toThrow('no app-wide view model is named Nobody');
   });
 });

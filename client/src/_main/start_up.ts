@@ -1,9 +1,9 @@
 import { AccessTokenCacheStore } from '../_shared/api/access_token/access_token_cache_store.ts';
 import { loadAppConfig } from '../_shared/api/app_config.ts';
-import { UserCacheStore } from '../_auth/user/user_cache_store.ts';
-import { SelectedBranchesRepository } from '../settings/default_branch/selected_branches_repository.ts';
+import { UserCacheStore } from '../session_core/user/user_cache_store.ts';
+import { SelectedBranchesRepository } from '../session_core/branch/selected_branches_repository.ts';
 import { CURRENT_DB_VERSION, DB } from '../_shared/db/db.ts';
-import { DisableKeyboardNotifier } from '../settings/disable_keyboard/disable_keyboard_notifier.ts';
+import { DisableKeyboardNotifier } from '../settings_core/disable_keyboard_notifier.ts';
 import { lockPortrait } from './portrait_lock.ts';
 import { startPrinting, startUsbPrinting } from '../printer/_core/printing_start_up.ts';
 import type { PrinterController } from '../printer/_core/services/printer_controller.ts';

@@ -8,8 +8,8 @@ import { biometricAuthenticate } from './attendance_platform.ts';
 import { PositionNotAvailable, PublicIpNotAvailable, minutesSince } from './attendance_records.ts';
 import { AttendanceNotifier, AUTHENTICATION_REFUSED } from './attendance_notifier.ts';
 import { SOMETHING_WENT_WRONG } from './attendance_updater.ts';
-import { UserRepository } from '../_auth/user/user_repository.ts';
-import { User } from '../_auth/user/user.ts';
+import { UserRepository } from '../session_core/user/user_repository.ts';
+import { User } from '../session_core/user/user.ts';
 import { LocalAuthPlatformException, type LocalAuthentication } from '../_shared/platform/local_auth.ts';
 
 let s: StandInSession;

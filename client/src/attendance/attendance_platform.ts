@@ -1,6 +1,6 @@
 import { platform } from '../_shared/platform/platform.ts';
 import { WebAuthnLocalAuthentication, type LocalAuthentication } from '../_shared/platform/local_auth.ts';
-import { AUTHENTICATE_OPTIONS, AUTHENTICATE_REASON } from '../settings/biometric/biometric_lock.ts';
+import { AUTHENTICATE_OPTIONS, AUTHENTICATE_REASON } from '../settings_core/biometric/biometric_lock.ts';
 import { PositionNotAvailable, PublicIpNotAvailable } from './attendance_records.ts';
 
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever';

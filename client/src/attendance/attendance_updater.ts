@@ -3,7 +3,7 @@ import { APIRequest } from '../_shared/api/api_request.ts';
 import { isJsonObject } from '../_shared/api/json_reading.ts';
 import { DateExtension } from '../_shared/dates/date_extension.ts';
 import { AppException, ServerSentException } from '../_shared/exceptions/index.ts';
-import { UserRepository } from '../_auth/user/user_repository.ts';
+import { UserRepository } from '../session_core/user/user_repository.ts';
 import type { CheckInData } from './attendance_records.ts';
 import { AttendanceUrls } from './attendance_urls.ts';
 

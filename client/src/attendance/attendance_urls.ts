@@ -1,5 +1,5 @@
 import { apiRoot } from '../_shared/api/app_config.ts';
-import { UserRepository } from '../_auth/user/user_repository.ts';
+import { UserRepository } from '../session_core/user/user_repository.ts';
 
 export const AttendanceUrls = {
   /** The signed-in user's attendance. */

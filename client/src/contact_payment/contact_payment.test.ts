@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '@till/backoffice';
 import { startStandInSession, type StandInSession } from '../../test/support/stand_in_session.ts';
-import { Customer } from '../customers/_core/customer.ts';
+import { Customer } from '../customers_core/customer.ts';
 import { ContactPaymentNotifier, filterAmount, PLACEHOLDER_PAYMENT, type ContactPaymentSources } from './contact_payment_notifier.ts';
 
 describe('the amount', () => {

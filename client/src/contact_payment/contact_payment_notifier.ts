@@ -5,9 +5,9 @@ import { AppException } from '../_shared/exceptions/index.ts';
 import { parseNumber } from '../_shared/numbers/index.ts';
 import { ChangeNotifier } from '../_shared/view_models/change_notifier.ts';
 import { TextEditingController } from '../_shared/widgets/form/text_editing_controller.ts';
-import type { Customer } from '../customers/_core/customer.ts';
+import type { Customer } from '../customers_core/customer.ts';
 import { PaymentMethodsRepository } from '../payments_methods/payment_methods_repository.ts';
-import { BranchesRepository } from '../settings/default_branch/branches_repository.ts';
+import { BranchesRepository } from '../session_core/branch/branches_repository.ts';
 import { ContactPaymentApi } from './contact_payment_api.ts';
 
 export interface LocationEntry {

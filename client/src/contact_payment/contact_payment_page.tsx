@@ -9,11 +9,11 @@ import { useNotifier } from '../_shared/view_models/use_notifier.ts';
 import { useViewModel } from '../_shared/view_models/use_view_model.ts';
 import { FormTextField } from '../_shared/widgets/form/form_text_field.tsx';
 import { showErrorSnackBar, showToast } from '../_shared/widgets/snack_bars.tsx';
-import { CustomersSelector } from '../customers/list/customers_selector.tsx';
-import { HomeAppBar } from '../home/widgets/home_app_bar.tsx';
+import { HomeAppBar } from '../_shared/widgets/home_frame/home_app_bar.tsx';
 import { ContactPaymentNotifier, filterAmount } from './contact_payment_notifier.ts';
 import { LoadingDialog } from './loading_dialog.tsx';
 import './contact_payment.css';
+import { Routes } from '../_shared/navigation/routes.ts';
 
 /** A box with the chosen entry's text and a chevron; it opens a menu of the entries. */
 function Chooser<T>({ shown, entries, label, onChosen, testId }: { shown: string; entries: readonly T[]; label: (e: T) => string; onChosen: (e: T) => void; testId: string }) {
@@ -55,7 +55,7 @@ export function ContactPayment() {
   const notifier = useViewModel(
     () =>
       new ContactPaymentNotifier({
-        pickCustomer: (onSelect) => void CustomersSelector.navigateTo(onSelect, null),
+        pickCustomer: (onSelect) => void Routes.navigateTo('customersSelector', { onSelect, selectedCustomer: null }),
         showError: (m) => showErrorSnackBar(m, navigatorKey.currentContext),
         showToast: (key) => showToast(translate(key)),
       }),

@@ -7,7 +7,7 @@ import { AddExpenseValidator } from './create/add_expense_validator.ts';
 import { ExpenseListNotifier } from './list/expense_list_notifier.ts';
 import { AddExpenseNotifier as UpdateExpenseNotifier } from './update/update_expense_notifier.ts';
 import { UpdateExpenseValidator, readExpenseDate } from './update/update_expense_validator.ts';
-import { Branch } from '../settings/default_branch/branch.ts';
+import { Branch } from '../session_core/branch/branch.ts';
 
 let s: StandInSession;
 let errors: string[];

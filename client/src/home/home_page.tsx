@@ -1,21 +1,19 @@
-import { Fragment, useEffect, useReducer, useRef, useState } from 'react';
+import { Fragment, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Drawer } from '@mantine/core';
 import { IconBuildingStore } from '@tabler/icons-react';
 import { useLocalizations } from '../_shared/_lang/localizations_context.tsx';
-import { ScreenNavigator } from '../_shared/navigation/screen_navigator.ts';
 import { useBackLayer } from '../_shared/navigation/screen_navigator_view.tsx';
 import { AppColors } from '../_shared/theme/app_colors.ts';
 import { useNotifier } from '../_shared/view_models/use_notifier.ts';
-import { useAppModels } from '../_main/app_models_provider.tsx';
-import { loadSellingModels } from '../_main/app_models.ts';
-import { loadChunk } from '../_shared/widgets/lazy_page.tsx';
-import { BranchDropDownButton } from '../settings/default_branch/branch_drop_down_button.tsx';
-import { SelectedBranchesRepository } from '../settings/default_branch/selected_branches_repository.ts';
-import { HomeFrameKey } from './home_frame_key.ts';
-import { homePageScreens } from './home_page_screens.tsx';
-import { DrawerMenuButton } from './widgets/drawer_menu_button.tsx';
+import { useAppModel } from '../_shared/view_models/app_models_context.tsx';
+import { homeNotifierKey } from '../_shared/navigation/home_notifier.ts';
+import { BranchDropDownButton } from '../session_core/branch/branch_drop_down_button.tsx';
+import { SelectedBranchesRepository } from '../session_core/branch/selected_branches_repository.ts';
+import { HomeFrameKey } from '../_shared/widgets/home_frame/home_frame_key.ts';
+import type { HomePages } from '../_shared/navigation/home_pages.ts';
+import { DrawerMenuButton } from '../_shared/widgets/home_frame/drawer_menu_button.tsx';
 import { HomeDrawer } from './widgets/home_drawer.tsx';
-import { HomeFrameProvider } from './widgets/home_frame_context.tsx';
+import { HomeFrameProvider } from '../_shared/widgets/home_frame/home_frame_context.tsx';
 import { StoreUpdatePrompt } from './widgets/store_update_prompt.tsx';
 import '../_shared/theme/kit_styles.ts';
 
@@ -23,12 +21,24 @@ import '../_shared/theme/kit_styles.ts';
 const EDGE_WIDTH = 20;
 const EDGE_SWIPE = 40;
 
+/** What a home page is built with. */
+export interface HomePageContext {
+  /** The home page's frame key: a page's menu button opens the drawer through it. */
+  readonly frameKey: HomeFrameKey;
+}
+
+/**
+ * What the home page shows for each of its pages, each built with a view model of its own
+ * (created when the page shows, disposed when another page replaces it). The app gives them.
+ */
+export type HomePageScreens = Readonly<Record<HomePages, (context: HomePageContext) => ReactNode>>;
+
 /**
  * The home page: one of the home pages at a time, chosen in the drawer and kept by the
  * app-wide `HomeNotifier`; until the device has a selected branch, only the branch choice.
  */
-export function HomePage() {
-  const { homeNotifier } = useAppModels();
+export function HomePage({ pages }: { pages: HomePageScreens }) {
+  const homeNotifier = useAppModel(homeNotifierKey);
   useNotifier(homeNotifier);
   const rtl = useLocalizations().isRightToListLanguage();
   const [frameKey] = useState(() => new HomeFrameKey());
@@ -55,7 +65,7 @@ export function HomePage() {
       <BranchGate onChosen={rebuild} />
     ) : (
       // a new page gets new view models; the same page keeps its own across rebuilds
-      <Fragment key={page}>{homePageScreens[page]({ frameKey })}</Fragment>
+      <Fragment key={page}>{pages[page]({ frameKey })}</Fragment>
     );
 
   // a swipe inward from the start edge opens the drawer, as on a phone
@@ -119,9 +129,3 @@ function BranchGate({ onChosen }: { onChosen: () => void }) {
     </div>
   );
 }
-
-/** Replaces every screen with the home page, once the code of the cart, printers and display view models is in. */
-HomePage.navigateTo = async (): Promise<unknown> => {
-  await loadChunk(loadSellingModels);
-  return ScreenNavigator.navigateToAndRemoveAllPreviousScreens(<HomePage />);
-};

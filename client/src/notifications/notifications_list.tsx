@@ -3,7 +3,7 @@ import { launchUrl } from '../_shared/platform/url_launcher.ts';
 import { useNotifier } from '../_shared/view_models/use_notifier.ts';
 import { useViewModel } from '../_shared/view_models/use_view_model.ts';
 import { LoadableWidget } from '../_shared/widgets/loadable_widget.tsx';
-import { HomeAppBar } from '../home/widgets/home_app_bar.tsx';
+import { HomeAppBar } from '../_shared/widgets/home_frame/home_app_bar.tsx';
 import type { Notification } from './notification.ts';
 import { NotificationsNotifier } from './notifications_notifier.ts';
 

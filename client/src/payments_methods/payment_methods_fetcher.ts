@@ -2,7 +2,7 @@ import { API } from '../_shared/api/api.ts';
 import { APIRequest } from '../_shared/api/api_request.ts';
 import { badElement, isJsonInt, isJsonObject, readDataList } from '../_shared/api/json_reading.ts';
 import type { ListFetcher } from '../_shared/stored_list/stored_list_repository.ts';
-import { SelectedBranchesRepository } from '../settings/default_branch/selected_branches_repository.ts';
+import { SelectedBranchesRepository } from '../session_core/branch/selected_branches_repository.ts';
 import { PaymentMethod } from './payment_method.ts';
 import { PaymentsMethodsUrls } from './payments_methods_urls.ts';
 

@@ -1,5 +1,5 @@
 import { apiRoot } from '../_shared/api/app_config.ts';
-import { SelectedBranchesRepository } from '../settings/default_branch/selected_branches_repository.ts';
+import { SelectedBranchesRepository } from '../session_core/branch/selected_branches_repository.ts';
 import { SaleStatus } from './sale_enums.ts';
 
 export class SaleUrls {

@@ -13,24 +13,13 @@ import {
   IconShoppingCart,
   IconTable,
 } from '@tabler/icons-react';
-import { useAppModels } from '../_main/app_models_provider.tsx';
+import { useAppModel } from '../_shared/view_models/app_models_context.tsx';
+import { userNotifierKey } from '../session_core/user/user_notifier.ts';
 import { AppColors } from '../_shared/theme/app_colors.ts';
 import { useNotifier } from '../_shared/view_models/use_notifier.ts';
-import { BusinessLogo } from '../home/widgets/business_logo.tsx';
-import { HomeAppBar } from '../home/widgets/home_app_bar.tsx';
-import { POSClientViewListPage } from '../pos_client_view/ui/pos_client_view_list_page.tsx';
-import { PrintersListPage } from '../printer/ui/printers_list_page.tsx';
-import { openAppSettings } from './app_permissions/app_permissions_page.tsx';
-import { UseBarcodeListenerPage } from './barcode_listener/use_barcode_listener_page.tsx';
-import { BiometricAuthPage } from './biometric/biometric_auth_page.tsx';
-import { UseCashRegisterPage } from './cash_register/use_cash_register_page.tsx';
-import { SelectBranchPage } from './default_branch/select_branch_page.tsx';
-import { DefaultProductViewSettingPage } from './default_product_view/default_product_view_setting_page.tsx';
-import { DefaultTablePage } from './default_table/default_table_page.tsx';
-import { DefaultTypeOfServicePage } from './default_type_of_service/default_type_of_service_page.tsx';
-import { DisableKeyboardPage } from './disable_keyboard/disable_keyboard_page.tsx';
-import { UsePageLayoutRepoPage } from './page_layout/use_page_layout_repo_page.tsx';
-import { ShowCategoriesPage } from './show_categories/show_categories_page.tsx';
+import { BusinessLogo } from '../_shared/widgets/business_logo.tsx';
+import { HomeAppBar } from '../_shared/widgets/home_frame/home_app_bar.tsx';
+import { Routes } from '../_shared/navigation/routes.ts';
 
 interface Tile {
   title: string;
@@ -41,24 +30,24 @@ interface Tile {
 
 /** The thirteen tiles, in their order; titles are shown as written. */
 export const SETTINGS_TILES: readonly Tile[] = [
-  { title: 'Products View', icon: IconGrid3x3, open: DefaultProductViewSettingPage.navigateTo, testId: 'tile-products-view' },
-  { title: 'Client View', icon: IconCalendarEvent, open: POSClientViewListPage.navigateTo, testId: 'tile-client-view' },
-  { title: 'Default Type Of Service', icon: IconGrid3x3, open: DefaultTypeOfServicePage.navigateTo, testId: 'tile-default-type-of-service' },
-  { title: 'Default Table', icon: IconTable, open: DefaultTablePage.navigateTo, testId: 'tile-default-table' },
-  { title: 'Face Id / Finger print', icon: IconGrid3x3, open: BiometricAuthPage.navigateTo, testId: 'tile-biometric' },
-  { title: 'Use Cash Register', icon: IconCashRegister, open: UseCashRegisterPage.navigateTo, testId: 'tile-cash-register' },
-  { title: 'Use Barcode Listener', icon: IconBarcode, open: UseBarcodeListenerPage.navigateTo, testId: 'tile-barcode-listener' },
-  { title: 'Disable System Keyboard', icon: IconKeyboard, open: DisableKeyboardPage.navigateTo, testId: 'tile-disable-keyboard' },
-  { title: 'Show Categories In Product List', icon: IconShoppingCart, open: ShowCategoriesPage.navigateTo, testId: 'tile-show-categories' },
-  { title: 'Page Layout', icon: IconArrowsMove, open: UsePageLayoutRepoPage.navigateTo, testId: 'tile-page-layout' },
-  { title: 'Change Branch', icon: IconBroadcast, open: SelectBranchPage.navigateTo, testId: 'tile-change-branch' },
-  { title: 'Allow permissions', icon: IconDeviceMobileCog, open: openAppSettings, testId: 'tile-permissions' },
-  { title: 'Printers', icon: IconPrinter, open: PrintersListPage.navigateTo, testId: 'tile-printers' },
+  { title: 'Products View', icon: IconGrid3x3, open: () => Routes.navigateTo('defaultProductView'), testId: 'tile-products-view' },
+  { title: 'Client View', icon: IconCalendarEvent, open: () => Routes.navigateTo('posClientViewList'), testId: 'tile-client-view' },
+  { title: 'Default Type Of Service', icon: IconGrid3x3, open: () => Routes.navigateTo('defaultTypeOfService'), testId: 'tile-default-type-of-service' },
+  { title: 'Default Table', icon: IconTable, open: () => Routes.navigateTo('defaultTable'), testId: 'tile-default-table' },
+  { title: 'Face Id / Finger print', icon: IconGrid3x3, open: () => Routes.navigateTo('biometricAuth'), testId: 'tile-biometric' },
+  { title: 'Use Cash Register', icon: IconCashRegister, open: () => Routes.navigateTo('useCashRegister'), testId: 'tile-cash-register' },
+  { title: 'Use Barcode Listener', icon: IconBarcode, open: () => Routes.navigateTo('useBarcodeListener'), testId: 'tile-barcode-listener' },
+  { title: 'Disable System Keyboard', icon: IconKeyboard, open: () => Routes.navigateTo('disableKeyboard'), testId: 'tile-disable-keyboard' },
+  { title: 'Show Categories In Product List', icon: IconShoppingCart, open: () => Routes.navigateTo('showCategories'), testId: 'tile-show-categories' },
+  { title: 'Page Layout', icon: IconArrowsMove, open: () => Routes.navigateTo('pageLayout'), testId: 'tile-page-layout' },
+  { title: 'Change Branch', icon: IconBroadcast, open: () => Routes.navigateTo('selectBranch'), testId: 'tile-change-branch' },
+  { title: 'Allow permissions', icon: IconDeviceMobileCog, open: () => Routes.navigateTo('appPermissions'), testId: 'tile-permissions' },
+  { title: 'Printers', icon: IconPrinter, open: () => Routes.navigateTo('printersList'), testId: 'tile-printers' },
 ];
 
 /** The settings home page: the signed-in business and user, then one tile per setting page. */
 export function SettingsPage() {
-  const { user } = useNotifier(useAppModels().userNotifier);
+  const { user } = useNotifier(useAppModel(userNotifierKey));
   return (
     <div data-testid="settings-page" style={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh', background: '#F7F8FA' }}>
       <HomeAppBar title="Settings" />

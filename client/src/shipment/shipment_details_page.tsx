@@ -3,7 +3,6 @@ import { IconCreditCard, IconFileText, IconPhone } from '@tabler/icons-react';
 import { useTranslate } from '../_shared/_lang/localizations_context.tsx';
 import { navigatorKey } from '../_shared/navigation/navigator_key.ts';
 import { moneyText } from '../_shared/numbers/index.ts';
-import { ScreenNavigator } from '../_shared/navigation/screen_navigator.ts';
 import { launchUrl } from '../_shared/platform/url_launcher.ts';
 import { useNotifier } from '../_shared/view_models/use_notifier.ts';
 import { useViewModel } from '../_shared/view_models/use_view_model.ts';
@@ -79,6 +78,3 @@ export function ShipmentDetailsPage({ shipment }: { shipment: Shipment }) {
     </div>
   );
 }
-
-/** Opens the details of a shipment with a view model of their own. */
-ShipmentDetailsPage.navigateTo = (shipment: Shipment): Promise<unknown> => ScreenNavigator.navigateTo(<ShipmentDetailsPage shipment={shipment} />);

@@ -6,12 +6,12 @@ import { useViewModel } from '../_shared/view_models/use_view_model.ts';
 import { ShimmerEffect } from '../_shared/widgets/form/shimmer.tsx';
 import { PaginationWidget } from '../_shared/widgets/pagination_widget.tsx';
 import { PrimaryErrorWidget } from '../_shared/widgets/primary_error_widget.tsx';
-import { HomeAppBar } from '../home/widgets/home_app_bar.tsx';
+import { HomeAppBar } from '../_shared/widgets/home_frame/home_app_bar.tsx';
 import { SHIPMENT_STATUSES, type Shipment } from './shipment.ts';
-import { ShipmentDetailsPage } from './shipment_details_page.tsx';
 import { ShipmentNotifier } from './shipment_notifier.ts';
 import { useRef, type ReactNode } from 'react';
 import { StatusChip } from './shipment_status_chip.tsx';
+import { Routes } from '../_shared/navigation/routes.ts';
 
 /** The home page's shipments: the sales with a shipping status, by status. */
 export function ShipmentPage() {
@@ -102,7 +102,7 @@ export function ShipmentCard({ shipment }: { shipment: Shipment }) {
       chip={<StatusChip status={shipment.shippingStatus} testId="shipment-card-status" />}
       payment={shipment.paymentStatus}
       total={moneyText(shipment.finalTotal)}
-      onTap={() => void ShipmentDetailsPage.navigateTo(shipment)}
+      onTap={() => void Routes.navigateTo('shipmentDetails', { shipment })}
     />
   );
 }

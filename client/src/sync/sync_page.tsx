@@ -1,14 +1,15 @@
 import { useEffect } from 'react';
 import { Button } from '@mantine/core';
 import { IconAlertTriangle } from '@tabler/icons-react';
-import { useAppModels } from '../_main/app_models_provider.tsx';
+import { useAppModel } from '../_shared/view_models/app_models_context.tsx';
+import { homeNotifierKey } from '../_shared/navigation/home_notifier.ts';
 import { useTranslate } from '../_shared/_lang/localizations_context.tsx';
 import { useBackLayer } from '../_shared/navigation/screen_navigator_view.tsx';
 import { AppColors } from '../_shared/theme/app_colors.ts';
 import { useNotifier } from '../_shared/view_models/use_notifier.ts';
 import { useViewModel } from '../_shared/view_models/use_view_model.ts';
 import { CircularProgress } from '../_shared/widgets/circular_progress.tsx';
-import { HomeAppBar } from '../home/widgets/home_app_bar.tsx';
+import { HomeAppBar } from '../_shared/widgets/home_frame/home_app_bar.tsx';
 import { SyncLoader } from './sync_loader.ts';
 import { syncSteps } from './sync_steps.ts';
 
@@ -19,7 +20,7 @@ import { syncSteps } from './sync_steps.ts';
  * and a way on to the selling page with the data the till still holds.
  */
 export function SyncPage() {
-  const { homeNotifier } = useAppModels();
+  const homeNotifier = useAppModel(homeNotifierKey);
   const translate = useTranslate();
   const loader = useViewModel(() => new SyncLoader());
   const { message, failures, isRunning } = useNotifier(loader);

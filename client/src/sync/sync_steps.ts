@@ -1,12 +1,12 @@
 import { AppException } from '../_shared/exceptions/index.ts';
-import { CustomersRepository } from '../customers/_core/customers_repository.ts';
+import { CustomersRepository } from '../customers_core/customers_repository.ts';
 import { PaymentMethodsRepository } from '../payments_methods/payment_methods_repository.ts';
-import { ServiceTypesRepository } from '../pos/order_types/service_types_repository.ts';
-import { BrandsRepository } from '../pos/product/_core/repositories/brands_repository.ts';
-import { ProductsRepository } from '../pos/product/_core/repositories/products_repository.ts';
-import { TablesRepository } from '../pos/tables/tables_repository.ts';
-import { DraftSalesRepository } from '../sales/draft_sales/draft_sales_repository.ts';
-import { OfflineSalesRepo } from '../sales/offline_sales/offline_sales_repo.ts';
+import { ServiceTypesRepository } from '../sales_core/order_types/service_types_repository.ts';
+import { BrandsRepository } from '../sales_core/product/repositories/brands_repository.ts';
+import { ProductsRepository } from '../sales_core/product/repositories/products_repository.ts';
+import { TablesRepository } from '../sales_core/tables/tables_repository.ts';
+import { DraftSalesRepository } from '../sales_core/draft_sales/draft_sales_repository.ts';
+import { OfflineSalesRepo } from '../sales_core/offline_sales/offline_sales_repo.ts';
 import type { SyncStep } from './sync_loader.ts';
 
 /** The offline sales uploaded; a failure keeps the sales it could not send and fails the step with its message. */

@@ -1,6 +1,6 @@
 import { backgroundCall, bytesToBase64 } from '../_shared/platform/background_call.ts';
 import { platform } from '../_shared/platform/platform.ts';
-import type { PaperSize } from '../printer/_core/escpos/paper_size.ts';
+import type { PaperSize } from '../_shared/escpos/paper_size.ts';
 import { Printer } from './printer.ts';
 import { PRINTERS_DONE_EVENT } from '@till/contract/event_names.ts';
 

@@ -1,5 +1,5 @@
-import { EscPosGenerator } from '../printer/_core/escpos/esc_pos_generator.ts';
-import type { PaperSize } from '../printer/_core/escpos/paper_size.ts';
+import { EscPosGenerator } from '../_shared/escpos/esc_pos_generator.ts';
+import type { PaperSize } from '../_shared/escpos/paper_size.ts';
 
 /**
  * A transport that moves finished ESC/POS bytes to one printer. It knows an

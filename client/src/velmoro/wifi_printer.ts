@@ -1,7 +1,7 @@
 import { PRINTERS_DONE_EVENT, PRINTERS_LINK_CLOSED_EVENT as LINK_CLOSED_EVENT } from '@till/contract/event_names.ts';
 import { backgroundCall, bytesToBase64 } from '../_shared/platform/background_call.ts';
 import { platform } from '../_shared/platform/platform.ts';
-import type { PaperSize } from '../printer/_core/escpos/paper_size.ts';
+import type { PaperSize } from '../_shared/escpos/paper_size.ts';
 import { channelGeneration } from './channel_generation.ts';
 import { debugLog, Printer } from './printer.ts';
 

@@ -1,7 +1,7 @@
 import { startBackoffice, type Backoffice } from '@till/backoffice';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decimalNum } from '../../src/_shared/numbers/index.ts';
-import { PaperSize, paperWidthDots } from '../../src/printer/_core/escpos/paper_size.ts';
+import { PaperSize, paperWidthDots } from '../../src/_shared/escpos/paper_size.ts';
 import { PrinterController } from '../../src/printer/_core/services/printer_controller.ts';
 import { PrintersNotifier } from '../../src/printer/_core/view_models/printers_notifier.ts';
 import { InvoicePageSession } from '../../src/printer/invoice_preview/invoice_page_session.ts';

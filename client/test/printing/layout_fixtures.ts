@@ -1,11 +1,11 @@
-import { Customer } from '../../src/customers/_core/customer.ts';
+import { Customer } from '../../src/customers_core/customer.ts';
 import { decimalNum, wholeNum, type Num } from '../../src/_shared/numbers/index.ts';
-import { Cart } from '../../src/pos/_core/entities/cart.ts';
-import { CartItem } from '../../src/pos/_core/entities/cart_item.ts';
-import { CartPayment } from '../../src/pos/_core/entities/cart_payment.ts';
-import { ServiceType } from '../../src/pos/order_types/service_type.ts';
-import { Product } from '../../src/pos/product/_core/entities/product.ts';
-import { OrderTable } from '../../src/pos/tables/order_table.ts';
+import { Cart } from '../../src/sales_core/cart/entities/cart.ts';
+import { CartItem } from '../../src/sales_core/cart/entities/cart_item.ts';
+import { CartPayment } from '../../src/sales_core/cart/entities/cart_payment.ts';
+import { ServiceType } from '../../src/sales_core/order_types/service_type.ts';
+import { Product } from '../../src/sales_core/product/entities/product.ts';
+import { OrderTable } from '../../src/sales_core/tables/order_table.ts';
 import { PaymentMethod } from '../../src/payments_methods/payment_method.ts';
 import type { ReceiptModel } from '../../src/printer/_core/print_data/receipt_model.ts';
 

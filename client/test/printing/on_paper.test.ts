@@ -1,8 +1,8 @@
 import { promises as fs } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { decimalNum, wholeNum } from '../../src/_shared/numbers/index.ts';
-import { PaperSize, paperWidthDots } from '../../src/printer/_core/escpos/paper_size.ts';
-import { toPrintDots, type Picture } from '../../src/printer/_core/escpos/picture.ts';
+import { PaperSize, paperWidthDots } from '../../src/_shared/escpos/paper_size.ts';
+import { toPrintDots, type Picture } from '../../src/_shared/escpos/picture.ts';
 import { PrinterType } from '../../src/printer/_core/entities/printer_type.ts';
 import { generateDemoReceipt, generateImage } from '../../src/printer/_core/print_data/generators.ts';
 import { toBytes } from '../../src/printer/_core/print_data/print_data.ts';

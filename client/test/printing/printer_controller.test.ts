@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { platform, setPlatform } from '../../src/_shared/platform/platform.ts';
-import { DrawerPin } from '../../src/printer/_core/escpos/esc_pos_generator.ts';
-import { PaperSize } from '../../src/printer/_core/escpos/paper_size.ts';
+import { DrawerPin } from '../../src/_shared/escpos/esc_pos_generator.ts';
+import { PaperSize } from '../../src/_shared/escpos/paper_size.ts';
 import { PrinterModel } from '../../src/printer/_core/entities/printer_model.ts';
 import { PrinterType } from '../../src/printer/_core/entities/printer_type.ts';
 import { PrinterController } from '../../src/printer/_core/services/printer_controller.ts';

@@ -5,8 +5,8 @@ import type { HostSettings } from '@till/host';
 import { createTestPlatform, type TestPlatform } from '../support/in_process_platform.ts';
 import { startFakePrinter, refusingPort, type FakePrinter } from '../support/fake_printer.ts';
 import { platform } from '../../src/_shared/platform/platform.ts';
-import { DrawerPin } from '../../src/printer/_core/escpos/esc_pos_generator.ts';
-import { PaperSize } from '../../src/printer/_core/escpos/paper_size.ts';
+import { DrawerPin } from '../../src/_shared/escpos/esc_pos_generator.ts';
+import { PaperSize } from '../../src/_shared/escpos/paper_size.ts';
 import { PrinterModel } from '../../src/printer/_core/entities/printer_model.ts';
 import { PrinterType } from '../../src/printer/_core/entities/printer_type.ts';
 

@@ -1,9 +1,9 @@
 import { PNG } from 'pngjs';
 import { base64ToBytes } from '../../src/_shared/platform/background_call.ts';
 import { platform } from '../../src/_shared/platform/platform.ts';
-import type { PaperSize } from '../../src/printer/_core/escpos/paper_size.ts';
-import type { Picture } from '../../src/printer/_core/escpos/picture.ts';
-import type { TextRasterizer } from '../../src/printer/_core/escpos/text_rasterizer.ts';
+import type { PaperSize } from '../../src/_shared/escpos/paper_size.ts';
+import type { Picture } from '../../src/_shared/escpos/picture.ts';
+import type { TextRasterizer } from '../../src/_shared/escpos/text_rasterizer.ts';
 import type { PrintServices, PrintUser } from '../../src/printer/_core/view_models/print_services.ts';
 
 /** PNG bytes of a picture of one colour. */

@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openPtyPair } from '../../../host/test/support/pty_pair.ts';
-import { PaperSize } from '../../src/printer/_core/escpos/paper_size.ts';
+import { PaperSize } from '../../src/_shared/escpos/paper_size.ts';
 import { SunmiP } from '../../src/printer/_core/usb/sunmi_printer.ts';
 import { getUsbDeviceFromString, usbAddressForm, USBPrinter } from '../../src/printer/_core/usb/usb_printer.ts';
 import { Quenlix, QuenlixPlatform, UsbDevice } from '../../src/quenlix/index.ts';

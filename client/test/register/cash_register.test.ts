@@ -2,21 +2,21 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadAppConfig } from '../../src/_shared/api/app_config.ts';
 import { setRequestLogSink } from '../../src/_shared/api/request_log.ts';
 import { SecureSharedPreference } from '../../src/_shared/cache_storage/secure_shared_preference.ts';
-import { User } from '../../src/_auth/user/user.ts';
-import { UserRepository } from '../../src/_auth/user/user_repository.ts';
-import { CashRegisterData } from '../../src/pos/cash_register/_core/cash_register_data.ts';
-import { CashRegisterDetails } from '../../src/pos/cash_register/_core/cash_register_details.ts';
-import { CashRegisterDataRepo, CashRegisterRepo } from '../../src/pos/cash_register/_core/cash_register_repos.ts';
+import { User } from '../../src/session_core/user/user.ts';
+import { UserRepository } from '../../src/session_core/user/user_repository.ts';
+import { CashRegisterData } from '../../src/sales_core/cash_register/cash_register_data.ts';
+import { CashRegisterDetails } from '../../src/sales_core/cash_register/cash_register_details.ts';
+import { CashRegisterDataRepo, CashRegisterRepo } from '../../src/sales_core/cash_register/cash_register_repos.ts';
 import {
   CashRegistersDetailsFetcher,
   CashRegistersFetcher,
   CloseCashRegisterCloser,
   OpenCashRegisterAdder,
   processRegisterReply,
-} from '../../src/pos/cash_register/_core/cash_register_services.ts';
-import { sumOfFigures } from '../../src/pos/cash_register/_core/register_amounts.ts';
-import { Branch } from '../../src/settings/default_branch/branch.ts';
-import { SelectedBranchesRepository } from '../../src/settings/default_branch/selected_branches_repository.ts';
+} from '../../src/sales_core/cash_register/cash_register_services.ts';
+import { sumOfFigures } from '../../src/sales_core/cash_register/register_amounts.ts';
+import { Branch } from '../../src/session_core/branch/branch.ts';
+import { SelectedBranchesRepository } from '../../src/session_core/branch/selected_branches_repository.ts';
 import { createTestPlatform, type TestPlatform } from '../support/in_process_platform.ts';
 import { startReplyServer, type ReplyServer } from '../support/reply_server.ts';
 

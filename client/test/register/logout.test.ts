@@ -3,14 +3,14 @@ import type { AccessToken } from '../../src/_shared/api/access_token/access_toke
 import { AccessTokenCacheStore } from '../../src/_shared/api/access_token/access_token_cache_store.ts';
 import { SecureSharedPreference } from '../../src/_shared/cache_storage/secure_shared_preference.ts';
 import { platform } from '../../src/_shared/platform/platform.ts';
-import { logout } from '../../src/_auth/user/logout.ts';
-import type { LogoutHooks } from '../../src/_auth/user/logout_hooks.ts';
-import { User } from '../../src/_auth/user/user.ts';
-import { UserCacheStore } from '../../src/_auth/user/user_cache_store.ts';
-import { UserRepository } from '../../src/_auth/user/user_repository.ts';
-import { Branch } from '../../src/settings/default_branch/branch.ts';
-import { SelectedBranchesRepository } from '../../src/settings/default_branch/selected_branches_repository.ts';
-import { OpenCashRegisterAdder } from '../../src/pos/cash_register/_core/cash_register_services.ts';
+import { logout } from '../../src/_main/logout.ts';
+import type { LogoutHooks } from '../../src/_main/logout_hooks.ts';
+import { User } from '../../src/session_core/user/user.ts';
+import { UserCacheStore } from '../../src/session_core/user/user_cache_store.ts';
+import { UserRepository } from '../../src/session_core/user/user_repository.ts';
+import { Branch } from '../../src/session_core/branch/branch.ts';
+import { SelectedBranchesRepository } from '../../src/session_core/branch/selected_branches_repository.ts';
+import { OpenCashRegisterAdder } from '../../src/sales_core/cash_register/cash_register_services.ts';
 import { startStandInSession, type StandInSession } from '../support/stand_in_session.ts';
 
 const prefs = new SecureSharedPreference();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CashRegistersDetailsFetcher, CashRegistersFetcher, CloseCashRegisterCloser, OpenCashRegisterAdder } from '../../src/pos/cash_register/_core/cash_register_services.ts';
-import { UserRepository } from '../../src/_auth/user/user_repository.ts';
-import { User } from '../../src/_auth/user/user.ts';
+import { CashRegistersDetailsFetcher, CashRegistersFetcher, CloseCashRegisterCloser, OpenCashRegisterAdder } from '../../src/sales_core/cash_register/cash_register_services.ts';
+import { UserRepository } from '../../src/session_core/user/user_repository.ts';
+import { User } from '../../src/session_core/user/user.ts';
 import { startStandInSession, type StandInSession } from '../support/stand_in_session.ts';
 
 describe('the register against the stand-in', () => {

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { loadAppConfig } from '../../src/_shared/api/app_config.ts';
 import { setRequestLogSink } from '../../src/_shared/api/request_log.ts';
 import { SaleNotifier } from '../../src/sales/all_sales/sale_notifier.ts';
-import { Branch } from '../../src/settings/default_branch/branch.ts';
-import { SelectedBranchesRepository } from '../../src/settings/default_branch/selected_branches_repository.ts';
+import { Branch } from '../../src/session_core/branch/branch.ts';
+import { SelectedBranchesRepository } from '../../src/session_core/branch/selected_branches_repository.ts';
 import { serverSale } from '../sale_road/fixtures.ts';
 import { createTestPlatform, type TestPlatform } from '../support/in_process_platform.ts';
 import { startReplyServer, type ReplyServer } from '../support/reply_server.ts';

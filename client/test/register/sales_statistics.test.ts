@@ -6,8 +6,8 @@ import { NotifierStatus } from '../../src/_shared/view_models/notifier_status.ts
 import { SaleStatisticsNotifier } from '../../src/sales_statistics/dashboard/sale_statistics_notifier.ts';
 import { SalesStatistic } from '../../src/sales_statistics/dashboard/sales_statistic.ts';
 import { SalesStatisticsUrls } from '../../src/sales_statistics/dashboard/sales_statistics_fetcher.ts';
-import { Branch } from '../../src/settings/default_branch/branch.ts';
-import { SelectedBranchesRepository } from '../../src/settings/default_branch/selected_branches_repository.ts';
+import { Branch } from '../../src/session_core/branch/branch.ts';
+import { SelectedBranchesRepository } from '../../src/session_core/branch/selected_branches_repository.ts';
 import { createTestPlatform, type TestPlatform } from '../support/in_process_platform.ts';
 import { startReplyServer, type ReplyServer } from '../support/reply_server.ts';
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { decimalNum, wholeNum } from '../../src/_shared/numbers/index.ts';
-import { Cart } from '../../src/pos/_core/entities/cart.ts';
-import { DiscountType, OrderStatus } from '../../src/pos/_core/entities/cart_enums.ts';
-import { CartItem } from '../../src/pos/_core/entities/cart_item.ts';
-import { CartPayment } from '../../src/pos/_core/entities/cart_payment.ts';
-import { ServiceType } from '../../src/pos/order_types/service_type.ts';
-import { OrderTable } from '../../src/pos/tables/order_table.ts';
+import { Cart } from '../../src/sales_core/cart/entities/cart.ts';
+import { DiscountType, OrderStatus } from '../../src/sales_core/cart/entities/cart_enums.ts';
+import { CartItem } from '../../src/sales_core/cart/entities/cart_item.ts';
+import { CartPayment } from '../../src/sales_core/cart/entities/cart_payment.ts';
+import { ServiceType } from '../../src/sales_core/order_types/service_type.ts';
+import { OrderTable } from '../../src/sales_core/tables/order_table.ts';
 import { cash, product } from './fixtures.ts';
 
 function cartOf(lines: [price: number, qty: number][]): Cart {

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Branch } from '../../src/settings/default_branch/branch.ts';
-import { SelectedBranchesRepository } from '../../src/settings/default_branch/selected_branches_repository.ts';
+import { Branch } from '../../src/session_core/branch/branch.ts';
+import { SelectedBranchesRepository } from '../../src/session_core/branch/selected_branches_repository.ts';
 import { createTestPlatform, type TestPlatform } from '../support/in_process_platform.ts';
-import { CartNotifier } from '../../src/pos/_core/view_models/cart_notifier.ts';
-import type { CartHooks } from '../../src/pos/_core/view_models/cart_hooks.ts';
-import { DiscountType } from '../../src/pos/_core/entities/cart_enums.ts';
-import { CartItem } from '../../src/pos/_core/entities/cart_item.ts';
+import { CartNotifier } from '../../src/sales_core/cart/view_models/cart_notifier.ts';
+import type { CartHooks } from '../../src/sales_core/cart/view_models/cart_hooks.ts';
+import { DiscountType } from '../../src/sales_core/cart/entities/cart_enums.ts';
+import { CartItem } from '../../src/sales_core/cart/entities/cart_item.ts';
 import { NotifierStatus } from '../../src/_shared/view_models/notifier_status.ts';
 import { card, cash, product } from './fixtures.ts';
 

@@ -1,8 +1,8 @@
 import { DEMO } from '@till/backoffice';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { platform } from '../../src/_shared/platform/platform.ts';
-import { Customer } from '../../src/customers/_core/customer.ts';
-import { CustomersRepository } from '../../src/customers/_core/customers_repository.ts';
+import { Customer } from '../../src/customers_core/customer.ts';
+import { CustomersRepository } from '../../src/customers_core/customers_repository.ts';
 import { startStandInSession, type StandInSession } from '../support/stand_in_session.ts';
 
 describe('customer store over the host table', () => {

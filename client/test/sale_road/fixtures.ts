@@ -1,6 +1,6 @@
-import { Customer } from '../../src/customers/_core/customer.ts';
+import { Customer } from '../../src/customers_core/customer.ts';
 import { PaymentMethod } from '../../src/payments_methods/payment_method.ts';
-import { Product } from '../../src/pos/product/_core/entities/product.ts';
+import { Product } from '../../src/sales_core/product/entities/product.ts';
 
 /** A catalogue product as the server sends it; stock not tracked unless `stock` is given. */
 export function productJson(variationId: number, price: string, stock?: { location_id: number; qty_available: string }[]) {

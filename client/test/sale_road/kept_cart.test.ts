@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appLogoutHooks } from '../../src/_auth/user/app_logout_hooks.ts';
-import { loadSellingModels, registerAppModels } from '../../src/_main/app_models.ts';
+import { appLogoutHooks } from '../../src/_main/app_logout_hooks.ts';
+import { appModelsForTests } from '../support/app_models.ts';
 import { SecureSharedPreference } from '../../src/_shared/cache_storage/secure_shared_preference.ts';
 import { platform } from '../../src/_shared/platform/platform.ts';
-import { CustomersRepository } from '../../src/customers/_core/customers_repository.ts';
+import { CustomersRepository } from '../../src/customers_core/customers_repository.ts';
 import { PaymentMethodsRepository } from '../../src/payments_methods/payment_methods_repository.ts';
-import { DiscountType } from '../../src/pos/_core/entities/cart_enums.ts';
-import { isUntouchedCart } from '../../src/pos/_core/entities/cart_snapshot.ts';
-import { CURRENT_CART_KEY, CartKeeper } from '../../src/pos/_core/services/cart_keeper.ts';
-import type { CartHooks } from '../../src/pos/_core/view_models/cart_hooks.ts';
-import { CartNotifier } from '../../src/pos/_core/view_models/cart_notifier.ts';
-import { ServiceTypesRepository } from '../../src/pos/order_types/service_types_repository.ts';
-import { TablesRepository } from '../../src/pos/tables/tables_repository.ts';
-import { OfflineSalesRepo } from '../../src/sales/offline_sales/offline_sales_repo.ts';
+import { DiscountType } from '../../src/sales_core/cart/entities/cart_enums.ts';
+import { isUntouchedCart } from '../../src/sales_core/cart/entities/cart_snapshot.ts';
+import { CURRENT_CART_KEY, CartKeeper } from '../../src/sales_core/cart/services/cart_keeper.ts';
+import type { CartHooks } from '../../src/sales_core/cart/view_models/cart_hooks.ts';
+import { CartNotifier } from '../../src/sales_core/cart/view_models/cart_notifier.ts';
+import { ServiceTypesRepository } from '../../src/sales_core/order_types/service_types_repository.ts';
+import { TablesRepository } from '../../src/sales_core/tables/tables_repository.ts';
+import { OfflineSalesRepo } from '../../src/sales_core/offline_sales/offline_sales_repo.ts';
 import { product } from './fixtures.ts';
 import { settle, startSaleRoad, type SaleRoadSession } from './session.ts';
 
@@ -146,11 +146,10 @@ describe('the cart kept across reloads', () => {
     await n.whenKept();
     expect(n.cart.products.map((i) => i.product.variationId)).toEqual([s.products[4].variationId]);
 
-    await loadSellingModels();
-    const models = registerAppModels({ printerController: null, disableKeyboardNotifier: null });
+    const models = await appModelsForTests();
     await models.cartNotifier.whenKept();
     expect(models.cartNotifier.cart.products).toHaveLength(1);
-    await appLogoutHooks().resetCart();
+    await appLogoutHooks(models).resetCart();
     expect(await kept()).toBeNull();
   });
 });

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { InvalidResponseException } from '../../src/_shared/exceptions/index.ts';
-import { mapSaleToCart, type SaleMappingSources } from '../../src/pos/mappers/map_sale_to_cart.ts';
+import { mapSaleToCart, type SaleMappingSources } from '../../src/sales_core/mappers/map_sale_to_cart.ts';
 import { Sale } from '../../src/sales_core/sale.ts';
-import { ServiceType } from '../../src/pos/order_types/service_type.ts';
-import { OrderTable } from '../../src/pos/tables/order_table.ts';
+import { ServiceType } from '../../src/sales_core/order_types/service_type.ts';
+import { OrderTable } from '../../src/sales_core/tables/order_table.ts';
 import { card, customer, product, serverSale } from './fixtures.ts';
 
 function sources(over: Partial<SaleMappingSources> = {}, errors: string[] = []): SaleMappingSources {

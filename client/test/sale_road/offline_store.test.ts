@@ -2,28 +2,28 @@ import { DEMO } from '@till/backoffice';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decimalNum, wholeNum } from '../../src/_shared/numbers/index.ts';
 import { NotifierStatus } from '../../src/_shared/view_models/notifier_status.ts';
-import { Customer } from '../../src/customers/_core/customer.ts';
-import { CustomersRepository } from '../../src/customers/_core/customers_repository.ts';
+import { Customer } from '../../src/customers_core/customer.ts';
+import { CustomersRepository } from '../../src/customers_core/customers_repository.ts';
 import { PaymentMethod } from '../../src/payments_methods/payment_method.ts';
-import { OrderTable } from '../../src/pos/tables/order_table.ts';
+import { OrderTable } from '../../src/sales_core/tables/order_table.ts';
 import { platform, setPlatform, type Platform } from '../../src/_shared/platform/platform.ts';
 import { SecureSharedPreference } from '../../src/_shared/cache_storage/secure_shared_preference.ts';
-import { Cart } from '../../src/pos/_core/entities/cart.ts';
-import { CartItem } from '../../src/pos/_core/entities/cart_item.ts';
-import { CartPayment } from '../../src/pos/_core/entities/cart_payment.ts';
-import { CartNotifier } from '../../src/pos/_core/view_models/cart_notifier.ts';
+import { Cart } from '../../src/sales_core/cart/entities/cart.ts';
+import { CartItem } from '../../src/sales_core/cart/entities/cart_item.ts';
+import { CartPayment } from '../../src/sales_core/cart/entities/cart_payment.ts';
+import { CartNotifier } from '../../src/sales_core/cart/view_models/cart_notifier.ts';
 import { PaymentMethodsRepository } from '../../src/payments_methods/payment_methods_repository.ts';
 import {
   OFFLINE_SALES_KEY,
   OFFLINE_SALES_PROGRESS_KEY,
   OFFLINE_SALES_SENDING_KEY,
   OfflineSalesRepo,
-} from '../../src/sales/offline_sales/offline_sales_repo.ts';
-import { Branch } from '../../src/settings/default_branch/branch.ts';
-import { SelectedBranchesRepository } from '../../src/settings/default_branch/selected_branches_repository.ts';
-import { UseCashRegisterRepo } from '../../src/settings/cash_register/use_cash_register_repo.ts';
-import { CashRegistersDetailsFetcher, OpenCashRegisterAdder } from '../../src/pos/cash_register/_core/cash_register_services.ts';
-import { SalesInDoubtException } from '../../src/sales/offline_sales/sales_on_server.ts';
+} from '../../src/sales_core/offline_sales/offline_sales_repo.ts';
+import { Branch } from '../../src/session_core/branch/branch.ts';
+import { SelectedBranchesRepository } from '../../src/session_core/branch/selected_branches_repository.ts';
+import { UseCashRegisterRepo } from '../../src/settings_core/use_cash_register_repo.ts';
+import { CashRegistersDetailsFetcher, OpenCashRegisterAdder } from '../../src/sales_core/cash_register/cash_register_services.ts';
+import { SalesInDoubtException } from '../../src/sales_core/offline_sales/sales_on_server.ts';
 import { settle, startSaleRoad, type SaleRoadSession } from './session.ts';
 
 const store = () => new SecureSharedPreference();

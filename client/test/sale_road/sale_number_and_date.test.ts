@@ -1,12 +1,12 @@
 import { format } from 'date-fns';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../src/_shared/platform/platform.ts';
-import { API_DATE_PATTERN } from '../../src/pos/_core/entities/cart.ts';
-import { INVOICE_SEQUENCE_KEY, invoiceNumberOf } from '../../src/pos/_core/services/invoice_numbers.ts';
-import { CartNotifier } from '../../src/pos/_core/view_models/cart_notifier.ts';
+import { API_DATE_PATTERN } from '../../src/sales_core/cart/entities/cart.ts';
+import { INVOICE_SEQUENCE_KEY, invoiceNumberOf } from '../../src/sales_core/cart/services/invoice_numbers.ts';
+import { CartNotifier } from '../../src/sales_core/cart/view_models/cart_notifier.ts';
 import { PaymentMethodsRepository } from '../../src/payments_methods/payment_methods_repository.ts';
-import { OfflineSalesRepo } from '../../src/sales/offline_sales/offline_sales_repo.ts';
-import { DraftSalesRepository } from '../../src/sales/draft_sales/draft_sales_repository.ts';
+import { OfflineSalesRepo } from '../../src/sales_core/offline_sales/offline_sales_repo.ts';
+import { DraftSalesRepository } from '../../src/sales_core/draft_sales/draft_sales_repository.ts';
 import { SaleFetcher } from '../../src/sales_core/sale_fetcher.ts';
 import { settle, startSaleRoad, type SaleRoadSession } from './session.ts';
 

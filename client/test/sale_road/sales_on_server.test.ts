@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API } from '../../src/_shared/api/api.ts';
 import { APIRequest } from '../../src/_shared/api/api_request.ts';
 import { apiRoot } from '../../src/_shared/api/app_config.ts';
-import { salesHeldByServer, type SaleInDoubt } from '../../src/sales/offline_sales/sales_on_server.ts';
+import { salesHeldByServer, type SaleInDoubt } from '../../src/sales_core/offline_sales/sales_on_server.ts';
 import { startStandInSession, type StandInSession } from '../support/stand_in_session.ts';
 
 /** Sales already on the server: [invoice number, transaction date, branch]. */

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DiscountType } from '../../src/pos/_core/entities/cart_enums.ts';
-import { CartNotifier } from '../../src/pos/_core/view_models/cart_notifier.ts';
-import { ProductsRepository } from '../../src/pos/product/_core/repositories/products_repository.ts';
-import type { Product } from '../../src/pos/product/_core/entities/product.ts';
+import { DiscountType } from '../../src/sales_core/cart/entities/cart_enums.ts';
+import { CartNotifier } from '../../src/sales_core/cart/view_models/cart_notifier.ts';
+import { ProductsRepository } from '../../src/sales_core/product/repositories/products_repository.ts';
+import type { Product } from '../../src/sales_core/product/entities/product.ts';
 import { PaymentMethodsRepository } from '../../src/payments_methods/payment_methods_repository.ts';
-import { DraftSalesRepository } from '../../src/sales/draft_sales/draft_sales_repository.ts';
+import { DraftSalesRepository } from '../../src/sales_core/draft_sales/draft_sales_repository.ts';
 import { SaleFetcher } from '../../src/sales_core/sale_fetcher.ts';
 import type { Sale } from '../../src/sales_core/sale.ts';
 import { settle, startSaleRoad, type SaleRoadSession } from './session.ts';

@@ -1,13 +1,13 @@
 import type { HostSettings } from '@till/host';
 import { startStandInSession, type StandInSession } from '../support/stand_in_session.ts';
-import type { CartHooks } from '../../src/pos/_core/view_models/cart_hooks.ts';
-import { ProductsRepository } from '../../src/pos/product/_core/repositories/products_repository.ts';
-import type { Product } from '../../src/pos/product/_core/entities/product.ts';
-import { CustomersRepository } from '../../src/customers/_core/customers_repository.ts';
-import { DraftSalesRepository } from '../../src/sales/draft_sales/draft_sales_repository.ts';
-import type { Cart } from '../../src/pos/_core/entities/cart.ts';
-import { ServiceTypesRepository } from '../../src/pos/order_types/service_types_repository.ts';
-import { TablesRepository } from '../../src/pos/tables/tables_repository.ts';
+import type { CartHooks } from '../../src/sales_core/cart/view_models/cart_hooks.ts';
+import { ProductsRepository } from '../../src/sales_core/product/repositories/products_repository.ts';
+import type { Product } from '../../src/sales_core/product/entities/product.ts';
+import { CustomersRepository } from '../../src/customers_core/customers_repository.ts';
+import { DraftSalesRepository } from '../../src/sales_core/draft_sales/draft_sales_repository.ts';
+import type { Cart } from '../../src/sales_core/cart/entities/cart.ts';
+import { ServiceTypesRepository } from '../../src/sales_core/order_types/service_types_repository.ts';
+import { TablesRepository } from '../../src/sales_core/tables/tables_repository.ts';
 import { PaymentMethodsRepository } from '../../src/payments_methods/payment_methods_repository.ts';
 
 export interface SaleRoadSession extends StandInSession {

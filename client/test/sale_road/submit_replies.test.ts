@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { InvalidResponseException, ServerSentException } from '../../src/_shared/exceptions/index.ts';
-import { readCreateReply, readUpdateReply } from '../../src/pos/_core/services/cart_submitter.ts';
-import { CartUrls } from '../../src/pos/_core/services/cart_urls.ts';
+import { readCreateReply, readUpdateReply } from '../../src/sales_core/cart/services/cart_submitter.ts';
+import { CartUrls } from '../../src/sales_core/cart/services/cart_urls.ts';
 
 const M = 'Stock is not enough';
 const U = 'http://127.0.0.1/invoice/1';

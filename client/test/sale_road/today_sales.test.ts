@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decimalNum, wholeNum } from '../../src/_shared/numbers/index.ts';
 import { platform } from '../../src/_shared/platform/platform.ts';
-import { Cart } from '../../src/pos/_core/entities/cart.ts';
-import { OrderStatus } from '../../src/pos/_core/entities/cart_enums.ts';
-import { CartItem } from '../../src/pos/_core/entities/cart_item.ts';
-import { CartPayment } from '../../src/pos/_core/entities/cart_payment.ts';
-import { updateHomeWidget } from '../../src/sales_statistics/today_sales/update_home_widget.ts';
-import { TODAY_SALE_KEY, TodaySalesRepository } from '../../src/sales_statistics/today_sales/today_sales_repository.ts';
+import { Cart } from '../../src/sales_core/cart/entities/cart.ts';
+import { OrderStatus } from '../../src/sales_core/cart/entities/cart_enums.ts';
+import { CartItem } from '../../src/sales_core/cart/entities/cart_item.ts';
+import { CartPayment } from '../../src/sales_core/cart/entities/cart_payment.ts';
+import { updateHomeWidget } from '../../src/sales_core/today_sales/update_home_widget.ts';
+import { TODAY_SALE_KEY, TodaySalesRepository } from '../../src/sales_core/today_sales/today_sales_repository.ts';
 import { SecureSharedPreference } from '../../src/_shared/cache_storage/secure_shared_preference.ts';
 import { createTestPlatform, type TestPlatform } from '../support/in_process_platform.ts';
 import { cash, product } from './fixtures.ts';

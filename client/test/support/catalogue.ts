@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Product } from '../../src/pos/product/_core/entities/product.ts';
+import { Product } from '../../src/sales_core/product/entities/product.ts';
 
 /** A product element as the server sends it, with the fields a test changes. */
 export function productJson(over: Record<string, unknown> = {}): Record<string, unknown> {

@@ -6,6 +6,8 @@ import { setJsonAssetLoader } from '../../src/_shared/_lang/asset_bundle.ts';
 import { LocalizationsProvider } from '../../src/_shared/_lang/localizations_context.tsx';
 import { ScreenNavigatorView } from '../../src/_shared/navigation/screen_navigator_view.tsx';
 import { ScreenStack } from '../../src/_shared/navigation/screen_stack.ts';
+import { Routes } from '../../src/_shared/navigation/routes.ts';
+import { routeTable } from '../../src/_main/route_table.ts';
 import { appTheme } from '../../src/_shared/theme/app_theme.ts';
 
 /** What jsdom lacks and the screen kit's components use. */
@@ -44,7 +46,8 @@ export interface Mounted {
 
 /**
  * Draws `root` as the first screen of a screen stack under the app's theme, with the
- * given translations; sheets and dialogs open over it like in the app.
+ * given translations; sheets and dialogs open over it, and the app's screens by their
+ * names, like in the app.
  */
 export async function mountApp(
   root: ReactNode,
@@ -55,6 +58,7 @@ export async function mountApp(
   language: 'en' | 'ar' = 'en',
 ): Promise<Mounted> {
   installShims();
+  Routes.install(async () => routeTable);
   setJsonAssetLoader(async () => translations);
   const table = new AppLocalizations();
   await table.load(language);

@@ -1,5 +1,5 @@
-import type { Picture } from '../../src/printer/_core/escpos/picture.ts';
-import type { TextCell, TextRasterizer } from '../../src/printer/_core/escpos/text_rasterizer.ts';
+import type { Picture } from '../../src/_shared/escpos/picture.ts';
+import type { TextCell, TextRasterizer } from '../../src/_shared/escpos/text_rasterizer.ts';
 
 /**
  * A rasteriser for Node tests: a picture of the full line width, 24 dots a

@@ -3,10 +3,10 @@ import type { HostSettings } from '@till/host';
 import { loadAppConfig } from '../../src/_shared/api/app_config.ts';
 import { setRequestLogSink } from '../../src/_shared/api/request_log.ts';
 import { platform } from '../../src/_shared/platform/platform.ts';
-import { UserRepository } from '../../src/_auth/user/user_repository.ts';
+import { UserRepository } from '../../src/session_core/user/user_repository.ts';
 import { LoginSubmitter } from '../../src/_auth/login/login_submitter.ts';
-import { Branch } from '../../src/settings/default_branch/branch.ts';
-import { SelectedBranchesRepository } from '../../src/settings/default_branch/selected_branches_repository.ts';
+import { Branch } from '../../src/session_core/branch/branch.ts';
+import { SelectedBranchesRepository } from '../../src/session_core/branch/selected_branches_repository.ts';
 import { createTestPlatform, type TestPlatform } from './in_process_platform.ts';
 
 export interface StandInSession {

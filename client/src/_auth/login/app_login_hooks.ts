@@ -1,5 +1,6 @@
 import { navigatorKey } from '../../_shared/navigation/navigator_key.ts';
 import type { LoginHooks } from './login_hooks.ts';
+import { Routes } from '../../_shared/navigation/routes.ts';
 
 /**
  * The app's own answers to the sign-in view model. The screens are loaded when first asked for,
@@ -13,7 +14,7 @@ export function appLoginHooks(): LoginHooks {
       );
     },
     openHomePage: () => {
-      void import('../../home/home_page.tsx').then(({ HomePage }) => HomePage.navigateTo());
+      void Routes.navigateTo('home');
     },
   };
 }

@@ -4,8 +4,8 @@ import { createTestPlatform, type TestPlatform } from '../../../test/support/in_
 import { AccessTokenCacheStore } from '../../_shared/api/access_token/access_token_cache_store.ts';
 import { loadAppConfig } from '../../_shared/api/app_config.ts';
 import { setRequestLogSink } from '../../_shared/api/request_log.ts';
-import { UserCacheStore } from '../user/user_cache_store.ts';
-import { UserRepository } from '../user/user_repository.ts';
+import { UserCacheStore } from '../../session_core/user/user_cache_store.ts';
+import { UserRepository } from '../../session_core/user/user_repository.ts';
 import { LoginNotifier } from './login_notifier.ts';
 
 let bo: Backoffice;

@@ -2,7 +2,7 @@ import { translate } from '../../_shared/_lang/app_localizations.ts';
 import { AppException } from '../../_shared/exceptions/index.ts';
 import { ChangeNotifier } from '../../_shared/view_models/change_notifier.ts';
 import { TextEditingController } from '../../_shared/widgets/form/text_editing_controller.ts';
-import { UserRepository } from '../user/user_repository.ts';
+import { UserRepository } from '../../session_core/user/user_repository.ts';
 import type { LoginHooks } from './login_hooks.ts';
 import { LoginSubmitter } from './login_submitter.ts';
 import { UserDataFetcher } from './user_data_fetcher.ts';

@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { Alert, Box, Button, Stack, TextInput, Title } from '@mantine/core';
 import { IconArrowLeft, IconArrowRight, IconEye, IconEyeOff, IconMail } from '@tabler/icons-react';
 import { useLocalizations } from '../../_shared/_lang/localizations_context.tsx';
-import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
 import { AppColors } from '../../_shared/theme/app_colors.ts';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
 import { KeyboardDismisser } from '../../_shared/widgets/form/keyboard_dismisser.ts';
@@ -118,5 +117,3 @@ export function LoginPage({ notice }: { notice?: string } = {}) {
     </Box>
   );
 }
-
-LoginPage.navigateTo = (): Promise<unknown> => ScreenNavigator.navigateTo(<LoginPage />);

@@ -8,10 +8,10 @@ import { setRequestLogSink } from '../../_shared/api/request_log.ts';
 import { HTTPException, RequestException, ServerSentException } from '../../_shared/exceptions/index.ts';
 import { API } from '../../_shared/api/api.ts';
 import { APIRequest } from '../../_shared/api/api_request.ts';
-import { BranchesFetcher } from '../../settings/default_branch/branches_fetcher.ts';
+import { BranchesFetcher } from '../../session_core/branch/branches_fetcher.ts';
 import { SESSION_ENDED_MESSAGE, SessionEndNotifier } from '../session/session_end.ts';
-import { UserCacheStore } from '../user/user_cache_store.ts';
-import { UserRepository } from '../user/user_repository.ts';
+import { UserCacheStore } from '../../session_core/user/user_cache_store.ts';
+import { UserRepository } from '../../session_core/user/user_repository.ts';
 import { LoginSubmitter } from './login_submitter.ts';
 import { UserDataFetcher } from './user_data_fetcher.ts';
 

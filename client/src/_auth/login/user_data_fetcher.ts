@@ -2,8 +2,8 @@ import { API } from '../../_shared/api/api.ts';
 import { APIRequest } from '../../_shared/api/api_request.ts';
 import { isJsonObject } from '../../_shared/api/json_reading.ts';
 import { InvalidResponseException, WrongResponseFormatException } from '../../_shared/exceptions/index.ts';
-import { StoreBranchUrls } from '../../settings/default_branch/store_branch_urls.ts';
-import { User } from '../user/user.ts';
+import { StoreBranchUrls } from '../../session_core/branch/store_branch_urls.ts';
+import { User } from '../../session_core/user/user.ts';
 import { LoginUrls } from './login_urls.ts';
 
 /** The "data" object of a reply. */

@@ -1,8 +1,8 @@
 import { AccessTokenCacheStore } from '../../_shared/api/access_token/access_token_cache_store.ts';
 import { sessionRefusal } from '../../_shared/api/access_token/session_refusal.ts';
 import { ChangeNotifier } from '../../_shared/view_models/change_notifier.ts';
-import { UserCacheStore } from '../user/user_cache_store.ts';
-import { UserRepository } from '../user/user_repository.ts';
+import { UserCacheStore } from '../../session_core/user/user_cache_store.ts';
+import { UserRepository } from '../../session_core/user/user_repository.ts';
 
 /** The sign-in page's notice after the server refused to renew the session (a translation key). */
 export const SESSION_ENDED_MESSAGE = 'session_ended';

@@ -1,9 +1,10 @@
 import { Button, Group, Stack, Text, Title } from '@mantine/core';
 import { useState, type ReactNode } from 'react';
-import { useAppModels } from '../../_main/app_models_provider.tsx';
+import { useAppModel } from '../../_shared/view_models/app_models_context.tsx';
+import { localeNotifierKey } from '../../_shared/_lang/locale_notifier.ts';
 import { alertConfirmAndWait } from '../../pos/_common/ui/alert.tsx';
 import { addPriceToCartItem } from '../../pos/_common/ui/add_price_to_cart_item.tsx';
-import { DisableKeyboardNotifier } from '../../settings/disable_keyboard/disable_keyboard_notifier.ts';
+import { DisableKeyboardNotifier } from '../../settings_core/disable_keyboard_notifier.ts';
 import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
 import { DateRange } from '../../_shared/dates/date_range.ts';
 import { AppColors } from '../../_shared/theme/app_colors.ts';
@@ -52,7 +53,7 @@ function SheetBody() {
 /** The screen kit on one page, with a fixed test id on every button that opens something. */
 export function KitDemoPage() {
   const translate = useTranslate();
-  const { localeNotifier } = useAppModels();
+  const localeNotifier = useAppModel(localeNotifierKey);
   const keyboard = useNotifier(DisableKeyboardNotifier.instance);
   const [range, setRange] = useState(() => new DateRange());
   const [day, setDay] = useState(() => new Date(2025, 2, 5));

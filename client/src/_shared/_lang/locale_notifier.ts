@@ -3,6 +3,7 @@ import { SecureSharedPreference } from '../cache_storage/secure_shared_preferenc
 import { currentLanguageCode, setCurrentLanguageCode } from '../api/language_code.ts';
 import { Language } from './language.ts';
 import { AppLocalizations } from './app_localizations.ts';
+import { AppModelKey } from '../view_models/app_model_key.ts';
 
 /** The app's language: read from the encrypted "locale" on start, changed from the welcome page. */
 export class LocaleNotifier extends ChangeNotifier {
@@ -43,3 +44,5 @@ export class LocaleNotifier extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+export const localeNotifierKey = new AppModelKey<LocaleNotifier>('LocaleNotifier');

@@ -1,12 +1,8 @@
-import type { Customer } from '../_core/customer.ts';
-import { CustomerSaveNotifier, type CustomerFormHooks } from '../_shared/customer_save_notifier.ts';
+import type { Customer } from '../../customers_core/customer.ts';
+import { CustomerSaveNotifier, type CustomerFormHooks } from '../../customers_core/contact_form/customer_save_notifier.ts';
 import { AddCustomerSubmitter } from './add_customer_submitter.ts';
 import type { AddCustomerValidator } from './add_customer_validator.ts';
-
-/** The customer display's capture of a new customer's name and phone. */
-export interface CustomerCapture {
-  onStartAddNewCustomer(): Promise<{ name: string; phone: string } | null>;
-}
+import type { CustomerCapture } from './customer_capture.ts';
 
 export class AddCustomerNotifier extends CustomerSaveNotifier {
   readonly submitter = new AddCustomerSubmitter();

@@ -1,5 +1,5 @@
-import type { Customer } from '../_core/customer.ts';
-import { CustomerFormValidator } from '../_shared/customer_form_validator.ts';
+import type { Customer } from '../../customers_core/customer.ts';
+import { CustomerFormValidator } from '../../customers_core/contact_form/customer_form_validator.ts';
 
 /** The create form's fields, all empty at first. */
 export class AddCustomerValidator extends CustomerFormValidator {

@@ -1,16 +1,16 @@
 import { ActionIcon } from '@mantine/core';
 import { IconAddressBook, IconDeviceDesktop } from '@tabler/icons-react';
-import { useAppModels } from '../../_main/app_models_provider.tsx';
+import { useAppModel } from '../../_shared/view_models/app_models_context.tsx';
+import { customerCaptureKey } from './customer_capture.ts';
 import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
 import { navigatorKey } from '../../_shared/navigation/navigator_key.ts';
-import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
 import { useRouteCloser } from '../../_shared/widgets/overlay_route.tsx';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
 import { showErrorSnackBar } from '../../_shared/widgets/snack_bars.tsx';
 import { TitledAppBar } from '../../_shared/widgets/titled_app_bar.tsx';
-import type { Customer } from '../_core/customer.ts';
-import { CustomerForm, SaveCustomerButton } from '../_shared/customer_form.tsx';
-import { pickPhoneContact } from '../_shared/phone_contact_picker.ts';
+import type { Customer } from '../../customers_core/customer.ts';
+import { CustomerForm, SaveCustomerButton } from '../../customers_core/contact_form/customer_form.tsx';
+import { pickPhoneContact } from '../../customers_core/contact_form/phone_contact_picker.ts';
 import { AddCustomerNotifier } from './add_customer_notifier.ts';
 import { AddCustomerValidator } from './add_customer_validator.ts';
 import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
@@ -19,7 +19,7 @@ import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
 export function AddNewCustomer({ onAdded }: { onAdded: (customer: Customer) => void | Promise<void> }) {
   const translate = useTranslate();
   const close = useRouteCloser();
-  const { posClientViewNotifier } = useAppModels();
+  const posClientViewNotifier = useAppModel(customerCaptureKey);
   const notifier = useViewModel(() => {
     const hooks = { showError: (m: string) => showErrorSnackBar(m, navigatorKey.currentContext), close: () => close() };
     return new AddCustomerNotifier(new AddCustomerValidator(), onAdded, hooks, posClientViewNotifier);
@@ -55,8 +55,3 @@ export function AddNewCustomer({ onAdded }: { onAdded: (customer: Customer) => v
     </div>
   );
 }
-
-/** Opens the create page; the saved customer goes to `onAdded`. */
-AddNewCustomer.navigateTo = (onAdded: (customer: Customer) => void | Promise<void>): void => {
-  void ScreenNavigator.navigateTo(<AddNewCustomer onAdded={onAdded} />);
-};

@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startStandInSession, type StandInSession } from '../../../test/support/stand_in_session.ts';
 import { customer } from '../../../test/sale_road/fixtures.ts';
 import { platform } from '../../_shared/platform/platform.ts';
-import { Customer } from '../_core/customer.ts';
+import { Customer } from '../../customers_core/customer.ts';
 import { CustomersNotifier } from '../list/customers_notifier.ts';
 import { UpdateCustomerNotifier } from '../update/update_customer_notifier.ts';
 import { UpdateCustomerValidator } from '../update/update_customer_validator.ts';
-import { AddCustomerNotifier, type CustomerCapture } from './add_customer_notifier.ts';
+import { AddCustomerNotifier } from './add_customer_notifier.ts';
+import type { CustomerCapture } from './customer_capture.ts';
 import { AddCustomerValidator } from './add_customer_validator.ts';
 
 let s: StandInSession;

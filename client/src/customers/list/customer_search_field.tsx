@@ -4,7 +4,7 @@ import { IconCheck, IconSearch } from '@tabler/icons-react';
 import { AppColors } from '../../_shared/theme/app_colors.ts';
 import { useKeyboardInputMode } from '../../_shared/widgets/form/keyboard_type.ts';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
-import type { Customer } from '../_core/customer.ts';
+import type { Customer } from '../../customers_core/customer.ts';
 import type { CustomersNotifier } from './customers_notifier.ts';
 
 /** How long after the last keystroke the search runs. */

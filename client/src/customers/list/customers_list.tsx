@@ -1,13 +1,11 @@
 import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
-import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
 import { useScreen } from '../../_shared/navigation/screen_navigator_view.tsx';
 import { TitledAppBar } from '../../_shared/widgets/titled_app_bar.tsx';
-import { AddNewCustomer } from '../add/add_new_customer.tsx';
-import { UpdateCustomer } from '../update/update_customer.tsx';
-import type { Customer } from '../_core/customer.ts';
+import type { Customer } from '../../customers_core/customer.ts';
 import { CustomersListView } from './customers_list_view.tsx';
 import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
 import { CustomersNotifier } from './customers_notifier.ts';
+import { Routes } from '../../_shared/navigation/routes.ts';
 
 type OnSelect = (customer: Customer) => void | Promise<void>;
 
@@ -16,7 +14,7 @@ export function CustomersList({ onSelect, selectedCustomer }: { onSelect: OnSele
   const notifier = useViewModel(() => new CustomersNotifier(onSelect, selectedCustomer));
   const screen = useScreen();
   const translate = useTranslate();
-  const edit = (c: Customer) => UpdateCustomer.navigateTo((saved) => notifier.onCustomerUpdated(saved), c);
+  const edit = (c: Customer) => void Routes.navigateTo('updateCustomer', { customer: c, onUpdated: (saved) => notifier.onCustomerUpdated(saved) });
   return (
     <div data-testid="customers-picker" style={{ display: 'flex', flexDirection: 'column', height: '100dvh', background: '#fff' }}>
       <TitledAppBar title={translate('customer')} />
@@ -29,14 +27,9 @@ export function CustomersList({ onSelect, selectedCustomer }: { onSelect: OnSele
           }}
           onEdit={edit}
           onSuggestion={(c) => notifier.selectCustomer(c)}
-          onAdd={() => AddNewCustomer.navigateTo((saved) => notifier.onCustomerAdded(saved))}
+          onAdd={() => void Routes.navigateTo('addCustomer', { onAdded: (saved) => notifier.onCustomerAdded(saved) })}
         />
       </div>
     </div>
   );
 }
-
-/** Opens the picker with the current customer marked; each choice goes to `onSelect`. */
-CustomersList.navigateTo = (onSelect: OnSelect, selectedCustomer: Customer | null): void => {
-  void ScreenNavigator.navigateTo(<CustomersList onSelect={onSelect} selectedCustomer={selectedCustomer} />);
-};

@@ -1,17 +1,16 @@
 import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
-import { HomeAppBar } from '../../home/widgets/home_app_bar.tsx';
-import { AddNewCustomer } from '../add/add_new_customer.tsx';
-import { UpdateCustomer } from '../update/update_customer.tsx';
-import type { Customer } from '../_core/customer.ts';
+import { HomeAppBar } from '../../_shared/widgets/home_frame/home_app_bar.tsx';
+import type { Customer } from '../../customers_core/customer.ts';
 import { CustomersListView } from './customers_list_view.tsx';
 import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
 import { CustomersNotifier } from './customers_notifier.ts';
+import { Routes } from '../../_shared/navigation/routes.ts';
 
 /** The home page's customers: search, edit (a row, its edit button or a suggestion) and create. */
 export function CustomersList2() {
   const notifier = useViewModel(() => new CustomersNotifier());
   const translate = useTranslate();
-  const edit = (c: Customer) => UpdateCustomer.navigateTo((saved) => notifier.onCustomerUpdated(saved), c);
+  const edit = (c: Customer) => void Routes.navigateTo('updateCustomer', { customer: c, onUpdated: (saved) => notifier.onCustomerUpdated(saved) });
   return (
     <div data-testid="customers-page" style={{ height: '100dvh' }}>
       <CustomersListView
@@ -20,7 +19,7 @@ export function CustomersList2() {
         onRowTap={edit}
         onEdit={edit}
         onSuggestion={edit}
-        onAdd={() => AddNewCustomer.navigateTo((saved) => notifier.onCustomerAdded(saved))}
+        onAdd={() => void Routes.navigateTo('addCustomer', { onAdded: (saved) => notifier.onCustomerAdded(saved) })}
       />
     </div>
   );

@@ -5,7 +5,7 @@ import { AppColors } from '../../_shared/theme/app_colors.ts';
 import { NotifierStatus } from '../../_shared/view_models/notifier_status.ts';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
 import { LoadableWidget } from '../../_shared/widgets/loadable_widget.tsx';
-import type { Customer } from '../_core/customer.ts';
+import type { Customer } from '../../customers_core/customer.ts';
 import type { CustomersNotifier } from './customers_notifier.ts';
 import { CustomerSearchField } from './customer_search_field.tsx';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startStandInSession, type StandInSession } from '../../../test/support/stand_in_session.ts';
 import { customer } from '../../../test/sale_road/fixtures.ts';
 import { NotifierStatus } from '../../_shared/view_models/notifier_status.ts';
-import type { Customer } from '../_core/customer.ts';
+import type { Customer } from '../../customers_core/customer.ts';
 import { CustomersNotifier } from './customers_notifier.ts';
 
 let s: StandInSession;

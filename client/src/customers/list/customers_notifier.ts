@@ -2,8 +2,8 @@ import { AppException } from '../../_shared/exceptions/index.ts';
 import { LoadableNotifier, UNEXPECTED_ERROR_MESSAGE } from '../../_shared/view_models/loadable_notifier.ts';
 import { NotifierStatus } from '../../_shared/view_models/notifier_status.ts';
 import { TextEditingController } from '../../_shared/widgets/form/text_editing_controller.ts';
-import type { Customer } from '../_core/customer.ts';
-import { CustomersRepository } from '../_core/customers_repository.ts';
+import type { Customer } from '../../customers_core/customer.ts';
+import { CustomersRepository } from '../../customers_core/customers_repository.ts';
 
 /**
  * The view model of the customers page and the two pickers: a window of the stored customers,

@@ -1,8 +1,7 @@
 import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
-import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
 import { useScreen } from '../../_shared/navigation/screen_navigator_view.tsx';
 import { TitledAppBar } from '../../_shared/widgets/titled_app_bar.tsx';
-import type { Customer } from '../_core/customer.ts';
+import type { Customer } from '../../customers_core/customer.ts';
 import { CustomersListView } from './customers_list_view.tsx';
 import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
 import { CustomersNotifier } from './customers_notifier.ts';
@@ -30,7 +29,3 @@ export function CustomersSelector({ onSelect, selectedCustomer }: { onSelect: On
     </div>
   );
 }
-
-/** Opens the plain picker; each choice goes to `onSelect`. */
-CustomersSelector.navigateTo = (onSelect: OnSelect, selectedCustomer: Customer | null): Promise<Customer | undefined> =>
-  ScreenNavigator.navigateTo<Customer>(<CustomersSelector onSelect={onSelect} selectedCustomer={selectedCustomer} />);

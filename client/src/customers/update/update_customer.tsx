@@ -1,12 +1,11 @@
 import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
 import { navigatorKey } from '../../_shared/navigation/navigator_key.ts';
-import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
 import { useRouteCloser } from '../../_shared/widgets/overlay_route.tsx';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
 import { showErrorSnackBar } from '../../_shared/widgets/snack_bars.tsx';
 import { TitledAppBar } from '../../_shared/widgets/titled_app_bar.tsx';
-import type { Customer } from '../_core/customer.ts';
-import { CustomerForm, SaveCustomerButton } from '../_shared/customer_form.tsx';
+import type { Customer } from '../../customers_core/customer.ts';
+import { CustomerForm, SaveCustomerButton } from '../../customers_core/contact_form/customer_form.tsx';
 import { UpdateCustomerNotifier } from './update_customer_notifier.ts';
 import { UpdateCustomerValidator } from './update_customer_validator.ts';
 import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
@@ -30,8 +29,3 @@ export function UpdateCustomer({ customer, onUpdated }: { customer: Customer; on
     </div>
   );
 }
-
-/** Opens the edit page; the saved customer goes to `onUpdated`. */
-UpdateCustomer.navigateTo = (onUpdated: (customer: Customer) => void | Promise<void>, customer: Customer): void => {
-  void ScreenNavigator.navigateTo(<UpdateCustomer customer={customer} onUpdated={onUpdated} />);
-};

@@ -1,5 +1,5 @@
-import type { Customer } from '../_core/customer.ts';
-import { CustomerSaveNotifier, type CustomerFormHooks } from '../_shared/customer_save_notifier.ts';
+import type { Customer } from '../../customers_core/customer.ts';
+import { CustomerSaveNotifier, type CustomerFormHooks } from '../../customers_core/contact_form/customer_save_notifier.ts';
 import { UpdateCustomerSubmitter } from './update_customer_submitter.ts';
 import type { UpdateCustomerValidator } from './update_customer_validator.ts';
 

@@ -1,5 +1,5 @@
-import type { Customer } from '../_core/customer.ts';
-import { CUSTOMER_FIELDS, CustomerFormValidator } from '../_shared/customer_form_validator.ts';
+import type { Customer } from '../../customers_core/customer.ts';
+import { CUSTOMER_FIELDS, CustomerFormValidator } from '../../customers_core/contact_form/customer_form_validator.ts';
 
 /** The edit form's fields, filled from the customer being edited (an absent value is empty). */
 export class UpdateCustomerValidator extends CustomerFormValidator {

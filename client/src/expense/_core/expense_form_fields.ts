@@ -1,6 +1,6 @@
 import { LoadableNotifier } from '../../_shared/view_models/loadable_notifier.ts';
 import { TextEditingController } from '../../_shared/widgets/form/text_editing_controller.ts';
-import type { Branch } from '../../settings/default_branch/branch.ts';
+import type { Branch } from '../../session_core/branch/branch.ts';
 import type { ExpenseCategory } from './expense_category.ts';
 import { isNumericTotal } from './expense_form_hooks.ts';
 import type { ExpenseFormValues } from './expense_save_notifier.ts';

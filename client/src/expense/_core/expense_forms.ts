@@ -1,7 +1,7 @@
 import { DateExtension } from '../../_shared/dates/date_extension.ts';
 import type { PaymentMethod } from '../../payments_methods/payment_method.ts';
-import type { Branch } from '../../settings/default_branch/branch.ts';
-import type { Customer } from '../../customers/_core/customer.ts';
+import type { Branch } from '../../session_core/branch/branch.ts';
+import type { Customer } from '../../customers_core/customer.ts';
 import type { ExpenseCategory } from './expense_category.ts';
 import type { ExpenseRequest } from './expense_request.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PaymentMethod } from '../../payments_methods/payment_method.ts';
-import { Branch } from '../../settings/default_branch/branch.ts';
+import { Branch } from '../../session_core/branch/branch.ts';
 import { ExpenseCategory } from './expense_category.ts';
 import { AddExpenseRequestForm, ExpensePayment } from './expense_forms.ts';
 import { ExpenseRequest } from './expense_request.ts';

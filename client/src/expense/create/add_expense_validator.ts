@@ -1,7 +1,7 @@
 import { TextEditingController } from '../../_shared/widgets/form/text_editing_controller.ts';
-import type { Customer } from '../../customers/_core/customer.ts';
+import type { Customer } from '../../customers_core/customer.ts';
 import { PaymentMethod } from '../../payments_methods/payment_method.ts';
-import { SelectedBranchesRepository } from '../../settings/default_branch/selected_branches_repository.ts';
+import { SelectedBranchesRepository } from '../../session_core/branch/selected_branches_repository.ts';
 import { ExpenseFormFields } from '../_core/expense_form_fields.ts';
 import { isNumericTotal } from '../_core/expense_form_hooks.ts';
 import { AddExpenseRequestForm, ExpensePayment } from '../_core/expense_forms.ts';

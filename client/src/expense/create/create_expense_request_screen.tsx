@@ -3,8 +3,6 @@ import { IconChevronRight, IconChevronLeft, IconPlus, IconTrash } from '@tabler/
 import { useEffect, type PointerEvent } from 'react';
 import { useLocalizations, useTranslate } from '../../_shared/_lang/localizations_context.tsx';
 import { navigatorKey } from '../../_shared/navigation/navigator_key.ts';
-import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
-import { SlideDirection } from '../../_shared/navigation/slide_direction.ts';
 import { AppColors } from '../../_shared/theme/app_colors.ts';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
 import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
@@ -14,7 +12,6 @@ import { FormTextField } from '../../_shared/widgets/form/form_text_field.tsx';
 import { KeyboardDismisser } from '../../_shared/widgets/form/keyboard_dismisser.ts';
 import { useRouteCloser } from '../../_shared/widgets/overlay_route.tsx';
 import { showErrorSnackBar } from '../../_shared/widgets/snack_bars.tsx';
-import { CustomersSelector } from '../../customers/list/customers_selector.tsx';
 import { PaymentMethodsNotifier } from '../../payments_methods/payment_methods_notifier.ts';
 import type { ExpenseFormHooks } from '../_core/expense_form_hooks.ts';
 import type { ExpensePayment } from '../_core/expense_forms.ts';
@@ -22,6 +19,7 @@ import { ExpenseDateField, ExpenseForm, FieldError, FormBlock, formFieldLabel } 
 import { ExpenseCategoriesNotifier } from '../categories/expense_categories_notifier.ts';
 import { AddExpenseNotifier } from './add_expense_notifier.ts';
 import { AddExpenseValidator } from './add_expense_validator.ts';
+import { Routes } from '../../_shared/navigation/routes.ts';
 
 const formHooks: ExpenseFormHooks = { showError: (m) => showErrorSnackBar(m, navigatorKey.currentContext) };
 
@@ -101,7 +99,7 @@ function ContactSelector({ validator }: { validator: AddExpenseValidator }) {
           radius="xl"
           aria-label="select a contact"
           data-testid="expense-contact-pick"
-          onClick={() => void CustomersSelector.navigateTo((c) => validator.selectCustomer(c), validator.selectedContact)}
+          onClick={() => void Routes.navigateTo('customersSelector', { onSelect: (c) => validator.selectCustomer(c), selectedCustomer: validator.selectedContact })}
         >
           <Arrow size={22} aria-hidden />
         </ActionIcon>
@@ -157,8 +155,4 @@ function PaymentCard({ payment, index, validator, methods }: { payment: ExpenseP
     </div>
   );
 }
-
-/** Slides in from the bottom; true when an expense was saved, undefined when it was left without saving. */
-CreateExpenseRequestScreen.show = (): Promise<boolean | undefined> =>
-  ScreenNavigator.navigateTo<boolean>(<CreateExpenseRequestScreen />, SlideDirection.fromBottom);
 

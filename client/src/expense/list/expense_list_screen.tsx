@@ -9,12 +9,11 @@ import { ShimmerEffect } from '../../_shared/widgets/form/shimmer.tsx';
 import { PaginationWidget } from '../../_shared/widgets/pagination_widget.tsx';
 import { PrimaryErrorWidget } from '../../_shared/widgets/primary_error_widget.tsx';
 import { showSnackBar } from '../../_shared/widgets/snack_bars.tsx';
-import { RefreshIndicator } from '../../home/dashboard/refresh_indicator.tsx';
-import { HomeAppBar } from '../../home/widgets/home_app_bar.tsx';
+import { RefreshIndicator } from '../../_shared/widgets/refresh_indicator.tsx';
+import { HomeAppBar } from '../../_shared/widgets/home_frame/home_app_bar.tsx';
 import type { ExpenseRequest } from '../_core/expense_request.ts';
-import { CreateExpenseRequestScreen } from '../create/create_expense_request_screen.tsx';
-import { UpdateExpenseRequestScreen } from '../update/update_expense_request_screen.tsx';
 import { ExpenseListNotifier } from './expense_list_notifier.ts';
+import { Routes } from '../../_shared/navigation/routes.ts';
 
 /** The home page's expenses of the selected branch, page by page. */
 export function ExpenseListScreen() {
@@ -31,7 +30,7 @@ export function ExpenseListScreen() {
   };
 
   const add = async () => {
-    if ((await CreateExpenseRequestScreen.show()) === true) notifier.refresh();
+    if ((await Routes.navigateTo('createExpense')) === true) notifier.refresh();
   };
 
   return (
@@ -80,7 +79,7 @@ const line = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis
 /** One expense: amount, request number, date and payment status; its edit icon opens the update screen. */
 export function ExpenseListItemCard({ expense, onSaved }: { expense: ExpenseRequest; onSaved: () => void }) {
   const edit = async () => {
-    if ((await UpdateExpenseRequestScreen.show(expense)) === true) onSaved();
+    if ((await Routes.navigateTo('updateExpense', { expense })) === true) onSaved();
   };
   return (
     <div data-testid="expense-card" data-ref={expense.refNo} style={{ border: '1px solid #616161', borderRadius: 8, padding: 12, marginBottom: 10, background: '#fff' }}>

@@ -1,7 +1,5 @@
 import { useEffect, useState } from 'react';
 import { navigatorKey } from '../../_shared/navigation/navigator_key.ts';
-import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
-import { SlideDirection } from '../../_shared/navigation/slide_direction.ts';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
 import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
 import { NotifierStatus } from '../../_shared/view_models/notifier_status.ts';
@@ -9,8 +7,8 @@ import { KeyboardDismisser } from '../../_shared/widgets/form/keyboard_dismisser
 import { useRouteCloser } from '../../_shared/widgets/overlay_route.tsx';
 import { showErrorSnackBar } from '../../_shared/widgets/snack_bars.tsx';
 import { TitledAppBar } from '../../_shared/widgets/titled_app_bar.tsx';
-import type { Branch } from '../../settings/default_branch/branch.ts';
-import { BranchesRepository } from '../../settings/default_branch/branches_repository.ts';
+import type { Branch } from '../../session_core/branch/branch.ts';
+import { BranchesRepository } from '../../session_core/branch/branches_repository.ts';
 import type { ExpenseFormHooks } from '../_core/expense_form_hooks.ts';
 import type { ExpenseRequest } from '../_core/expense_request.ts';
 import { ExpenseForm, ExpenseRequestLoader, ExpenseScreenFrame } from '../_widgets/expense_form_parts.tsx';
@@ -73,7 +71,3 @@ function UpdateExpenseForm({ expense, branches }: { expense: ExpenseRequest; bra
     <ExpenseForm title="Update Expense Request" testId="update-expense-screen" validator={validator} categories={categories} saving={saving} onSave={() => void save()} />
   );
 }
-
-/** Slides in from the bottom; true when the change was saved, undefined when it was left without saving. */
-UpdateExpenseRequestScreen.show = (expense: ExpenseRequest): Promise<boolean | undefined> =>
-  ScreenNavigator.navigateTo<boolean>(<UpdateExpenseRequestScreen expense={expense} />, SlideDirection.fromBottom);

@@ -1,5 +1,5 @@
-import type { Branch } from '../../settings/default_branch/branch.ts';
-import { SelectedBranchesRepository } from '../../settings/default_branch/selected_branches_repository.ts';
+import type { Branch } from '../../session_core/branch/branch.ts';
+import { SelectedBranchesRepository } from '../../session_core/branch/selected_branches_repository.ts';
 import type { ExpenseCategory } from '../_core/expense_category.ts';
 import { ExpenseFormFields } from '../_core/expense_form_fields.ts';
 import { UpdateExpenseRequestForm } from '../_core/expense_forms.ts';

@@ -2,7 +2,7 @@ import { tr } from '../../_shared/_lang/tr.ts';
 import { RequestException } from '../../_shared/exceptions/index.ts';
 import { ChangeNotifier } from '../../_shared/view_models/change_notifier.ts';
 import { TextEditingController } from '../../_shared/widgets/form/text_editing_controller.ts';
-import { UserRepository } from '../../_auth/user/user_repository.ts';
+import { UserRepository } from '../../session_core/user/user_repository.ts';
 import { categoryIdOf, FollowUpApi, FollowUpModel, textOf, type CategoryMap, type FollowUpFormMap } from '../api/follow_up_api.ts';
 
 export type FollowUpField = 'title' | 'status' | 'schedule_type' | 'followup_category' | 'start_datetime' | 'end_datetime' | 'description';

@@ -2,18 +2,17 @@ import { ActionIcon, Button, Drawer, Select } from '@mantine/core';
 import { IconFilter } from '@tabler/icons-react';
 import { useEffect, useRef, useState } from 'react';
 import { useLocalizations, useTranslate } from '../../_shared/_lang/localizations_context.tsx';
-import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
 import { useBackLayer } from '../../_shared/navigation/screen_navigator_view.tsx';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
 import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
 import { CircularProgress } from '../../_shared/widgets/circular_progress.tsx';
 import { PrimaryErrorWidget } from '../../_shared/widgets/primary_error_widget.tsx';
-import type { HomeFrameKey } from '../../home/home_frame_key.ts';
-import { HomeAppBar } from '../../home/widgets/home_app_bar.tsx';
+import type { HomeFrameKey } from '../../_shared/widgets/home_frame/home_frame_key.ts';
+import { HomeAppBar } from '../../_shared/widgets/home_frame/home_app_bar.tsx';
 import { FollowUpApi, FollowUpModel } from '../api/follow_up_api.ts';
-import { FollowUpForm } from '../form/follow_up_form.tsx';
 import { FollowUpCard } from './follow_up_card.tsx';
 import { FOLLOW_UP_STATUSES, FOLLOW_UP_TYPES, FollowUpListNotifier } from './follow_up_list_notifier.ts';
+import { Routes } from '../../_shared/navigation/routes.ts';
 
 const DATE_TOGGLES = ['today', 'tomorrow', 'all'] as const;
 
@@ -40,7 +39,7 @@ export function FollowUp({ homeScaffoldKey }: { homeScaffoldKey: HomeFrameKey })
     try {
       const followUp = await new FollowUpApi().getSpecifiedFollowUp(record['id']);
       if (Object.keys(followUp).length === 0 || notifier.isDisposed) return;
-      const saved = await ScreenNavigator.navigateTo<boolean>(<FollowUpForm followUp={FollowUpModel.followUpForm(followUp)} />);
+      const saved = await Routes.navigateTo('followUpForm', { followUp: FollowUpModel.followUpForm(followUp) });
       // the list shows the edit: it starts again from the first page of the same filters
       if (saved === true && !notifier.isDisposed) notifier.onToggleFilter(notifier.dateFilter);
     } finally {

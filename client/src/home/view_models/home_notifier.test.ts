@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { HomeNotifier } from './home_notifier.ts';
-import { contactGroupPages, drawerTilePages, HomePages, homePageTitles } from './home_pages.ts';
+import { HomeNotifier } from '../../_shared/navigation/home_notifier.ts';
+import { HomePages } from '../../_shared/navigation/home_pages.ts';
+import { contactGroupPages, drawerTilePages, homePageTitles } from './home_pages.ts';
 
 describe('HomeNotifier', () => {
   it('starts on the selling page and notifies on every change, the same page too', () => {

@@ -1,23 +1,4 @@
-/** The pages of the home page, in the drawer's fixed order. */
-export const HomePages = [
-  'dashboard',
-  'pos',
-  'cashRegister',
-  'sales',
-  'offlineSales',
-  'customer',
-  'supplier',
-  'expenses',
-  'contactPayment',
-  'followUps',
-  'labels',
-  'shipment',
-  'sync',
-  'settings',
-  'notifications',
-] as const;
-
-export type HomePages = (typeof HomePages)[number];
+import { HomePages } from '../../_shared/navigation/home_pages.ts';
 
 /** The drawer entry's title of each page: a translation key. */
 export const homePageTitles: Readonly<Record<HomePages, string>> = {

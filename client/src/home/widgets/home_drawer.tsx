@@ -5,17 +5,21 @@ import { IconUsers } from '@tabler/icons-react';
 import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
 import { AppColors } from '../../_shared/theme/app_colors.ts';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
-import { useAppModels } from '../../_main/app_models_provider.tsx';
+import { useAppModel } from '../../_shared/view_models/app_models_context.tsx';
+import { homeNotifierKey } from '../../_shared/navigation/home_notifier.ts';
+import { userNotifierKey } from '../../session_core/user/user_notifier.ts';
 import { openHelpSite } from '../help_site.ts';
-import { contactGroupPages, drawerTilePages, homePageTitles, type HomePages } from '../view_models/home_pages.ts';
-import { BusinessLogo } from './business_logo.tsx';
+import type { HomePages } from '../../_shared/navigation/home_pages.ts';
+import { contactGroupPages, drawerTilePages, homePageTitles } from '../view_models/home_pages.ts';
+import { BusinessLogo } from '../../_shared/widgets/business_logo.tsx';
 import { DrawerTile } from './drawer_tile.tsx';
 import { homePageIcons } from './home_page_icons.ts';
 
 /** The home page's drawer: the business and the user, the pages, and help. */
 export function HomeDrawer({ onClose }: { onClose: () => void }) {
   const translate = useTranslate();
-  const { homeNotifier, userNotifier } = useAppModels();
+  const homeNotifier = useAppModel(homeNotifierKey);
+  const userNotifier = useAppModel(userNotifierKey);
   useNotifier(homeNotifier);
   useNotifier(userNotifier);
   const user = userNotifier.user;

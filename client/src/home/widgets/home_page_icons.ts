@@ -14,7 +14,7 @@ import { IconRefresh } from '@tabler/icons-react';
 import { IconSettings } from '@tabler/icons-react';
 import { IconTag } from '@tabler/icons-react';
 import { IconTruckDelivery } from '@tabler/icons-react';
-import type { HomePages } from '../view_models/home_pages.ts';
+import type { HomePages } from '../../_shared/navigation/home_pages.ts';
 
 /** The drawer icon of each home page. */
 export const homePageIcons: Readonly<Record<HomePages, TablerIcon>> = {

@@ -1,4 +1,4 @@
-import { DraftCount } from '../../sales/draft_sales/ui/draft_count.tsx';
+import { DraftCount } from './draft_count.tsx';
 import type { Sale } from '../../sales_core/sale.ts';
 
 /** Where the saved-sales button stands on the selling screens; `onSelect` loads the chosen sale into the cart. */

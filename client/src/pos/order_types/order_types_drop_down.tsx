@@ -1,7 +1,7 @@
 import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
 import { StoredListDropDown } from '../../_shared/stored_list/stored_list_drop_down.tsx';
 import { useNotifierSelect } from '../../_shared/view_models/use_notifier_select.ts';
-import type { CartNotifier } from '../_core/view_models/cart_notifier.ts';
+import type { CartNotifier } from '../../sales_core/cart/view_models/cart_notifier.ts';
 import type { OrderTypesNotifier } from './order_types_notifier.ts';
 
 /** The sale's type of service: "No Type", then every loaded type. */

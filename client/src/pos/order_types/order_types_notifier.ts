@@ -1,6 +1,6 @@
 import { StoredListNotifier } from '../../_shared/stored_list/stored_list_notifier.ts';
-import type { ServiceType } from './service_type.ts';
-import { ServiceTypesRepository } from './service_types_repository.ts';
+import type { ServiceType } from '../../sales_core/order_types/service_type.ts';
+import { ServiceTypesRepository } from '../../sales_core/order_types/service_types_repository.ts';
 
 /** The types of service of the cart page; loads them when made. */
 export class OrderTypesNotifier extends StoredListNotifier<ServiceType> {

@@ -1,6 +1,8 @@
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
-import { appModels } from '../../_main/app_models.ts';
 import { useScreen } from '../../_shared/navigation/screen_navigator_view.tsx';
+import { useAppModel } from '../../_shared/view_models/app_models_context.tsx';
+import { cartNotifierKey } from '../../sales_core/cart/view_models/cart_notifier_key.ts';
+import { receiptPrinterKey } from '../../sales_core/printing/receipt_printer.ts';
 
 /** The keys of the selling page; each fires only without a modifier, and again on every auto-repeat. */
 export const SHORTCUT_KEYS = ['F12', 'F6', 'ArrowUp'] as const;
@@ -35,12 +37,13 @@ export function runShortcut(e: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'shiftKey
 export function ShortcutWrapper({ child, focusSearch }: { child: ReactNode; focusSearch: () => void }) {
   const holder = useRef<HTMLDivElement>(null);
   const { isTop } = useScreen();
+  const cartNotifier = useAppModel(cartNotifierKey);
+  const printersNotifier = useAppModel(receiptPrinterKey);
   useEffect(() => {
     if (isTop && !holder.current?.contains(document.activeElement)) holder.current?.focus({ preventScroll: true });
   }, [isTop]);
   const actions: ShortcutActions = {
     print: () => {
-      const { printersNotifier, cartNotifier } = appModels();
       printersNotifier.printInvoiceToDefaults(cartNotifier.cart, { onlyPrintWithPrice: true }).catch((e: unknown) => console.warn('printing failed', e));
     },
     focusSearch,

@@ -51,5 +51,3 @@ export function QrCodePreviewerPage({ text }: { text: string }) {
     </div>
   );
 }
-
-QrCodePreviewerPage.navigateTo = (text: string): Promise<unknown> => ScreenNavigator.navigateTo(<QrCodePreviewerPage text={text} />);

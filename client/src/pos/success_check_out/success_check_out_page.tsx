@@ -1,19 +1,20 @@
 import { Button } from '@mantine/core';
 import { IconBrandWhatsapp, IconCircleCheckFilled, IconPrinter, IconQrcode, IconShare } from '@tabler/icons-react';
 import { useEffect, useState } from 'react';
-import { useAppModels } from '../../_main/app_models_provider.tsx';
+import { useAppModel } from '../../_shared/view_models/app_models_context.tsx';
+import { cartNotifierKey } from '../../sales_core/cart/view_models/cart_notifier_key.ts';
+import { receiptPrinterKey } from '../../sales_core/printing/receipt_printer.ts';
 import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
-import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
 import { shareOrCopy } from '../../_shared/platform/share_text.ts';
 import { launchUrl } from '../../_shared/platform/url_launcher.ts';
 import { AppColors } from '../../_shared/theme/app_colors.ts';
 import { showToast } from '../../_shared/widgets/snack_bars.tsx';
-import { SelectAndPrintPage } from '../../printer/select_and_print/select_and_print_page.ts';
+import { SelectAndPrintPage } from '../../sales_core/printing/select_and_print_page.ts';
 import { openHomePage } from '../_common/open_home_page.ts';
-import type { Cart } from '../_core/entities/cart.ts';
-import { PageStatus } from '../_core/entities/cart_enums.ts';
-import { QrCodePreviewerPage } from './qr_code_previewer_page.tsx';
+import type { Cart } from '../../sales_core/cart/entities/cart.ts';
+import { PageStatus } from '../../sales_core/cart/entities/cart_enums.ts';
 import { whatsappShareUrl } from './share_links.ts';
+import { Routes } from '../../_shared/navigation/routes.ts';
 
 /** The system share sheet with the link where the browser has one, else the link copied, saying so. */
 async function shareLink(url: string, copied: string): Promise<void> {
@@ -29,16 +30,17 @@ async function shareLink(url: string, copied: string): Promise<void> {
  * message, a QR code or through the share sheet, and "Start New Sale", the page's only way out.
  */
 export function SuccessCheckoutPage({ cart }: { cart: Cart }) {
-  const models = useAppModels();
+  const cartNotifier = useAppModel(cartNotifierKey);
+  const printers = useAppModel(receiptPrinterKey);
   const translate = useTranslate();
   const invoiceUrl = cart.invoiceUrl;
   // read once: the page tells of the checkout that opened it
-  const [storedOffline] = useState(() => models.cartNotifier.lastCheckOutStoredOffline);
-  const [keptInDoubt] = useState(() => models.cartNotifier.lastCheckOutKeptInDoubt);
+  const [storedOffline] = useState(() => cartNotifier.lastCheckOutStoredOffline);
+  const [keptInDoubt] = useState(() => cartNotifier.lastCheckOutKeptInDoubt);
 
   useEffect(() => {
-    models.cartNotifier.onEnterPage(PageStatus.inCheckout);
-  }, [models]);
+    cartNotifier.onEnterPage(PageStatus.inCheckout);
+  }, [cartNotifier]);
 
   const row = { display: 'flex', gap: 12, width: '100%' } as const;
   return (
@@ -55,7 +57,7 @@ export function SuccessCheckoutPage({ cart }: { cart: Cart }) {
         )}
       </div>
       <div style={row}>
-        <Button h={48} variant="outline" leftSection={<IconPrinter size={20} />} onClick={() => SelectAndPrintPage.print(models, cart)} data-testid="success-print">
+        <Button h={48} variant="outline" leftSection={<IconPrinter size={20} />} onClick={() => SelectAndPrintPage.print(printers, cart)} data-testid="success-print">
           Print
         </Button>
         {cart.customer && invoiceUrl && (
@@ -76,7 +78,7 @@ export function SuccessCheckoutPage({ cart }: { cart: Cart }) {
       </div>
       {invoiceUrl && (
         <div style={row}>
-          <Button h={48} variant="outline" leftSection={<IconQrcode size={20} />} onClick={() => QrCodePreviewerPage.navigateTo(invoiceUrl)} data-testid="success-qr">
+          <Button h={48} variant="outline" leftSection={<IconQrcode size={20} />} onClick={() => void Routes.navigateTo('qrCodePreviewer', { text: invoiceUrl })} data-testid="success-qr">
             Invoice Qr Code
           </Button>
           <Button h={48} style={{ flex: 1 }} variant="light" leftSection={<IconShare size={20} />} onClick={() => void shareLink(invoiceUrl, translate('Link copied'))} data-testid="success-share">
@@ -89,7 +91,7 @@ export function SuccessCheckoutPage({ cart }: { cart: Cart }) {
         fullWidth
         color={AppColors.primary}
         onClick={() => {
-          models.cartNotifier.resetAllValues();
+          cartNotifier.resetAllValues();
           void openHomePage();
         }}
         data-testid="success-new-sale"
@@ -99,6 +101,3 @@ export function SuccessCheckoutPage({ cart }: { cart: Cart }) {
     </div>
   );
 }
-
-/** Replaces every screen with the success page for the completed sale's copy. */
-SuccessCheckoutPage.navigateTo = (cart: Cart): Promise<unknown> => ScreenNavigator.navigateToAndRemoveAllPreviousScreens(<SuccessCheckoutPage cart={cart} />);

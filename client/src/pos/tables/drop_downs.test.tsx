@@ -4,15 +4,15 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NotifierStatus } from '../../_shared/view_models/notifier_status.ts';
-import { CartNotifier } from '../_core/view_models/cart_notifier.ts';
+import { CartNotifier } from '../../sales_core/cart/view_models/cart_notifier.ts';
 import { OrderTypesDropDown } from '../order_types/order_types_drop_down.tsx';
 import { OrderTypesNotifier } from '../order_types/order_types_notifier.ts';
-import { ServiceType } from '../order_types/service_type.ts';
-import { ServiceTypesRepository } from '../order_types/service_types_repository.ts';
-import { OrderTable } from './order_table.ts';
+import { ServiceType } from '../../sales_core/order_types/service_type.ts';
+import { ServiceTypesRepository } from '../../sales_core/order_types/service_types_repository.ts';
+import { OrderTable } from '../../sales_core/tables/order_table.ts';
 import { TableDropDownButton } from './table_drop_down_button.tsx';
 import { TablesNotifier } from './tables_notifier.ts';
-import { TablesRepository } from './tables_repository.ts';
+import { TablesRepository } from '../../sales_core/tables/tables_repository.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -1,6 +1,6 @@
 import { StoredListNotifier } from '../../_shared/stored_list/stored_list_notifier.ts';
-import type { OrderTable } from './order_table.ts';
-import { TablesRepository } from './tables_repository.ts';
+import type { OrderTable } from '../../sales_core/tables/order_table.ts';
+import { TablesRepository } from '../../sales_core/tables/tables_repository.ts';
 
 /** The restaurant tables of the cart page; loads them when made. */
 export class TablesNotifier extends StoredListNotifier<OrderTable> {

@@ -1,6 +1,6 @@
 import { numberText } from '../../_shared/numbers/index.ts';
-import type { Cart } from '../../pos/_core/entities/cart.ts';
-import { pageStatusText } from '../../pos/_core/entities/cart_enums.ts';
+import type { Cart } from '../../sales_core/cart/entities/cart.ts';
+import { pageStatusText } from '../../sales_core/cart/entities/cart_enums.ts';
 
 /** The contact a display is told of when the cart has no customer. */
 export const NO_CUSTOMER_CONTACT_ID = 8;

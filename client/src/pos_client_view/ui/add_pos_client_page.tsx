@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Button } from '@mantine/core';
-import { useAppModels } from '../../_main/app_models_provider.tsx';
-import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
+import { useAppModel } from '../../_shared/view_models/app_models_context.tsx';
+import { posClientViewNotifierKey } from '../view_models/pos_client_view_notifier_key.ts';
 import { useScreen } from '../../_shared/navigation/screen_navigator_view.tsx';
 import { AppColors } from '../../_shared/theme/app_colors.ts';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
@@ -15,7 +15,7 @@ const IP_FILTER = /[^0-9.\-[\]\\]/g;
 
 /** The add/edit form of one customer display; its texts are shown as written. */
 export function AddPOSClientPage({ view }: { view: POSClientView | null }) {
-  const notifier = useNotifier(useAppModels().posClientViewNotifier);
+  const notifier = useNotifier(useAppModel(posClientViewNotifierKey));
   const screen = useScreen();
   const [saving, setSaving] = useState(false);
   useEffect(() => notifier.onEnter(view), [notifier, view]);
@@ -82,6 +82,3 @@ export function AddPOSClientPage({ view }: { view: POSClientView | null }) {
     </div>
   );
 }
-
-/** Opens the form for a display to edit, or for a new one. */
-AddPOSClientPage.navigateTo = (view: POSClientView | null): Promise<unknown> => ScreenNavigator.navigateTo(<AddPOSClientPage view={view} />);

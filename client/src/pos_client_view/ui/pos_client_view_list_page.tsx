@@ -1,22 +1,22 @@
 import { ActionIcon, Badge, UnstyledButton } from '@mantine/core';
 import { IconPlus, IconTrash } from '@tabler/icons-react';
-import { useAppModels } from '../../_main/app_models_provider.tsx';
-import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
+import { useAppModel } from '../../_shared/view_models/app_models_context.tsx';
+import { posClientViewNotifierKey } from '../view_models/pos_client_view_notifier_key.ts';
 import { AppColors } from '../../_shared/theme/app_colors.ts';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
 import { TitledAppBar } from '../../_shared/widgets/titled_app_bar.tsx';
-import { AddPOSClientPage } from './add_pos_client_page.tsx';
+import { Routes } from '../../_shared/navigation/routes.ts';
 
 /** The saved customer displays; a tap edits one, the bin removes it at once. Texts as written. */
 export function POSClientViewListPage() {
-  const notifier = useNotifier(useAppModels().posClientViewNotifier);
+  const notifier = useNotifier(useAppModel(posClientViewNotifierKey));
   const views = notifier.views;
   return (
     <div data-testid="pos-client-view-list-page" style={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh', background: AppColors.white }}>
       <TitledAppBar
         title="Client Views"
         actions={
-          <ActionIcon variant="subtle" size={40} radius="xl" aria-label="+" data-testid="pos-client-add" onClick={() => void AddPOSClientPage.navigateTo(null)}>
+          <ActionIcon variant="subtle" size={40} radius="xl" aria-label="+" data-testid="pos-client-add" onClick={() => void Routes.navigateTo('addPOSClientView', { view: null })}>
             <IconPlus size={24} aria-hidden />
           </ActionIcon>
         }
@@ -34,7 +34,7 @@ export function POSClientViewListPage() {
               data-testid="pos-client-card"
               style={{ display: 'flex', alignItems: 'center', border: '1px solid #E0E0E0', borderRadius: 10, boxShadow: '0 1px 3px rgba(0,0,0,0.08)' }}
             >
-              <UnstyledButton onClick={() => void AddPOSClientPage.navigateTo(view)} style={{ flex: 1, minWidth: 0, padding: '14px 16px', display: 'flex', alignItems: 'center', gap: 10 }}>
+              <UnstyledButton onClick={() => void Routes.navigateTo('addPOSClientView', { view })} style={{ flex: 1, minWidth: 0, padding: '14px 16px', display: 'flex', alignItems: 'center', gap: 10 }}>
                 <span dir="auto" style={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'match-parent' }} data-testid="pos-client-card-name">
                   {view.name}
                 </span>
@@ -54,6 +54,3 @@ export function POSClientViewListPage() {
     </div>
   );
 }
-
-/** Opens the list of customer displays (the settings page's tile). */
-POSClientViewListPage.navigateTo = (): Promise<unknown> => ScreenNavigator.navigateTo(<POSClientViewListPage />);

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '../../../test/support/dom_harness.tsx';
 import { startStandInSession, type StandInSession } from '../../../test/support/stand_in_session.ts';
 import { startFakeDisplay, type FakeDisplay } from '../../../../host/test/support/fake_display.ts';
-import { AppModelsProvider } from '../../_main/app_models_provider.tsx';
-import { loadSellingModels, registerAppModels, type AppModels } from '../../_main/app_models.ts';
+import { AppModelsProvider } from '../../_shared/view_models/app_models_context.tsx';
+import { appModelsForTests, type AppModels } from '../../../test/support/app_models.ts';
 import { POSClientViewRepo } from '../_core/pos_client_view_repo.ts';
 import { POSClientViewListPage } from './pos_client_view_list_page.tsx';
 
@@ -16,8 +16,7 @@ let display: FakeDisplay;
 beforeAll(async () => {
   session = await startStandInSession();
   display = await startFakeDisplay();
-  await loadSellingModels();
-  models = registerAppModels({ printerController: null, disableKeyboardNotifier: null });
+  models = await appModelsForTests();
   await models.posClientViewNotifier.ready;
   app = await mountApp(<POSClientViewListPage />, {}, (stackView) => <AppModelsProvider models={models}>{stackView}</AppModelsProvider>);
 });

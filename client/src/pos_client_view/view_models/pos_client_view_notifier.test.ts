@@ -3,10 +3,10 @@ import { startStandInSession, type StandInSession } from '../../../test/support/
 import { startFakeDisplay, type FakeDisplay } from '../../../../host/test/support/fake_display.ts';
 import { customer, product } from '../../../test/sale_road/fixtures.ts';
 import { AppException } from '../../_shared/exceptions/index.ts';
-import { User } from '../../_auth/user/user.ts';
-import { UserRepository } from '../../_auth/user/user_repository.ts';
-import { CartNotifier } from '../../pos/_core/view_models/cart_notifier.ts';
-import { PageStatus } from '../../pos/_core/entities/cart_enums.ts';
+import { User } from '../../session_core/user/user.ts';
+import { UserRepository } from '../../session_core/user/user_repository.ts';
+import { CartNotifier } from '../../sales_core/cart/view_models/cart_notifier.ts';
+import { PageStatus } from '../../sales_core/cart/entities/cart_enums.ts';
 import { POSClientView } from '../_core/pos_client_view.ts';
 import { POSClientViewRepo } from '../_core/pos_client_view_repo.ts';
 import { CartSender } from '../services/cart_sender.ts';

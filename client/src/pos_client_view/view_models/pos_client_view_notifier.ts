@@ -1,9 +1,9 @@
 import { v4 as uuidv4 } from 'uuid';
-import { UserRepository } from '../../_auth/user/user_repository.ts';
+import { UserRepository } from '../../session_core/user/user_repository.ts';
 import { AppException } from '../../_shared/exceptions/index.ts';
 import { ChangeNotifier } from '../../_shared/view_models/change_notifier.ts';
 import { TextEditingController } from '../../_shared/widgets/form/text_editing_controller.ts';
-import type { Cart } from '../../pos/_core/entities/cart.ts';
+import type { Cart } from '../../sales_core/cart/entities/cart.ts';
 import { CartView } from '../_core/cart_view.ts';
 import { POSClientView } from '../_core/pos_client_view.ts';
 import { POSClientViewRepo } from '../_core/pos_client_view_repo.ts';

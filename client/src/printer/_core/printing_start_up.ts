@@ -1,7 +1,7 @@
 import { whenIdle } from '../../_shared/platform/when_idle.ts';
 import { Quenlix } from '../../quenlix/quenlix.ts';
 import { QuenlixAndroid } from '../../quenlix/quenlix_android.ts';
-import { setTextRasterizer } from './escpos/text_rasterizer.ts';
+import { setTextRasterizer } from '../../_shared/escpos/text_rasterizer.ts';
 import { canvasTextRasterizer, printFaceLoaded } from './platform/canvas_text_rasterizer.ts';
 import { PrinterController } from './services/printer_controller.ts';
 import { appPrintServices } from './view_models/app_print_services.ts';

@@ -2,24 +2,10 @@ import { Button, Group, Loader } from '@mantine/core';
 import { IconArrowLeft, IconArrowRight, IconMinus, IconPlus } from '@tabler/icons-react';
 import { useEffect, useRef, useState } from 'react';
 import { useLocalizations, useTranslate } from '../../_shared/_lang/localizations_context.tsx';
-import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
 import { PlatformError } from '../../_shared/platform/platform.ts';
 import { AppColors } from '../../_shared/theme/app_colors.ts';
 import { useBackAction, useRouteCloser } from '../../_shared/widgets/overlay_route.tsx';
-import { paperWidthDots, type PaperSize } from '../_core/escpos/paper_size.ts';
 import { InvoicePageSession } from './invoice_page_session.ts';
-
-/** The invoice page of a sale, shown before it is printed as a picture. */
-export const PrintInvoicePreview = {
-  /**
-   * The picture's PNG bytes after "Use This"; none after going back. The page is laid out
-   * at the paper's width, a CSS pixel a dot, and "Use This" takes its whole height, so it
-   * prints at its own size whatever the screen.
-   */
-  async navigateTo(url: string, paperSize: PaperSize): Promise<Uint8Array | null> {
-    return (await ScreenNavigator.navigateTo<Uint8Array | null>(<PrintInvoicePreviewScreen url={url} paperWidth={paperWidthDots(paperSize)} />)) ?? null;
-  },
-};
 
 /** The view's height the host takes (the contract's bounds). */
 const MIN_VIEW = 200;
@@ -39,7 +25,13 @@ function pngUrl(bytes: Uint8Array): string {
   return URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }));
 }
 
-function PrintInvoicePreviewScreen({ url, paperWidth }: { url: string; paperWidth: number }) {
+/**
+ * The invoice page of a sale, shown before it is printed as a picture; it closes with the
+ * picture's PNG bytes after "Use This", with null after going back. The page is laid out at
+ * `paperWidth` (the paper's width in dots), a CSS pixel a dot, and "Use This" takes its whole
+ * height, so it prints at its own size whatever the screen.
+ */
+export function PrintInvoicePreviewScreen({ url, paperWidth }: { url: string; paperWidth: number }) {
   const translate = useTranslate();
   const close = useRouteCloser();
   useBackAction(() => close(null));

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
-import type { Picture } from '../_core/escpos/picture.ts';
-import { paperWidthDots, PaperSize } from '../_core/escpos/paper_size.ts';
+import type { Picture } from '../../_shared/escpos/picture.ts';
+import { paperWidthDots, PaperSize } from '../../_shared/escpos/paper_size.ts';
 import { drawLabel, type LabelContent, type LabelProblem } from './label_drawing.ts';
 
 /** Shown in place of a label whose width or height is beyond what can be drawn. */

@@ -1,4 +1,4 @@
-import type { Picture } from '../_core/escpos/picture.ts';
+import type { Picture } from '../../_shared/escpos/picture.ts';
 import { makeCanvas, textDirection, wrapLines, type Ctx } from '../_core/platform/canvas_text_rasterizer.ts';
 import { labelBarcode, type BarcodeProblem, type LabelBarcode } from './label_barcode.ts';
 

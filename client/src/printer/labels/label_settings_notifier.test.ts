@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_MONEY_DECIMALS, setMoneyDecimals } from '../../_shared/numbers/index.ts';
-import { Product } from '../../pos/product/_core/entities/product.ts';
+import { Product } from '../../sales_core/product/entities/product.ts';
 import { LabelSettingsNotifier } from './label_settings_notifier.ts';
 
 describe('the label size and count texts', () => {

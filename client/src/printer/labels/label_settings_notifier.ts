@@ -1,8 +1,8 @@
 import { DateExtension } from '../../_shared/dates/date_extension.ts';
 import { moneyText, parseInteger, parseNumber } from '../../_shared/numbers/index.ts';
 import { ChangeNotifier } from '../../_shared/view_models/change_notifier.ts';
-import type { Product } from '../../pos/product/_core/entities/product.ts';
-import { stripText } from '../_core/escpos/print_text.ts';
+import type { Product } from '../../sales_core/product/entities/product.ts';
+import { stripText } from '../../_shared/escpos/print_text.ts';
 import type { LabelContent } from './label_drawing.ts';
 
 export const DEFAULT_BARCODE_WIDTH = 320;

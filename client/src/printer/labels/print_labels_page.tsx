@@ -1,7 +1,10 @@
 import { useMemo, useState } from 'react';
 import { ActionIcon, Button, Checkbox, TextInput, UnstyledButton } from '@mantine/core';
 import { IconCheck, IconSearch, IconX } from '@tabler/icons-react';
-import { useAppModels } from '../../_main/app_models_provider.tsx';
+import { useAppModel } from '../../_shared/view_models/app_models_context.tsx';
+import { userNotifierKey } from '../../session_core/user/user_notifier.ts';
+import { disableKeyboardNotifierKey } from '../../settings_core/disable_keyboard_notifier.ts';
+import { printersNotifierKey } from '../_core/view_models/printers_notifier_key.ts';
 import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
 import { DateExtension } from '../../_shared/dates/date_extension.ts';
 import { confirmAlert } from '../../_shared/widgets/confirm_alert.tsx';
@@ -11,16 +14,16 @@ import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
 import { SingleDateSelector } from '../../_shared/widgets/date_pickers/single_date_selector.tsx';
 import { useKeyboardInputMode } from '../../_shared/widgets/form/keyboard_type.ts';
 import { showToast } from '../../_shared/widgets/snack_bars.tsx';
-import { HomeAppBar } from '../../home/widgets/home_app_bar.tsx';
-import type { Product } from '../../pos/product/_core/entities/product.ts';
-import { ProductListWidget } from '../../pos/product/ui/widgets/product_list_widget.tsx';
-import { ProductsNotifier } from '../../pos/product/view_models/products_notifier.ts';
+import { HomeAppBar } from '../../_shared/widgets/home_frame/home_app_bar.tsx';
+import type { Product } from '../../sales_core/product/entities/product.ts';
+import { ProductListWidget } from '../../sales_core/product/ui/product_list_widget.tsx';
+import { ProductsNotifier } from '../../sales_core/product/view_models/products_notifier.ts';
 import type { PrinterModel } from '../_core/entities/printer_model.ts';
-import { paperWidthDots } from '../_core/escpos/paper_size.ts';
+import { paperWidthDots } from '../../_shared/escpos/paper_size.ts';
 import { LabelCanvas, labelProblemText, pictureToPng, PREVIEW_WIDTH_DOTS } from './label_canvas.tsx';
 import { drawLabel, type LabelContent } from './label_drawing.ts';
 import { LabelSettingsNotifier, type LabelSwitch } from './label_settings_notifier.ts';
-import { SelectPrintersListPage } from './select_printers_list_page.tsx';
+import { Routes } from '../../_shared/navigation/routes.ts';
 
 const text = { color: AppColors.darkGrey, fontSize: 15 } as const;
 
@@ -104,8 +107,8 @@ function NumberField({ value, onChange, testId, width = 80, keyboard = 'decimal'
 /** The label page: a product's label drawn on screen, printed as a picture on a chosen printer. */
 export function PrintLabelsPage({ user }: { user: { businessName: string } | null }) {
   const translate = useTranslate();
-  const models = useAppModels();
-  useNotifier(models.disableKeyboardNotifier);
+  useNotifier(useAppModel(disableKeyboardNotifierKey));
+  const printersNotifier = useAppModel(printersNotifierKey);
   const products = useViewModel(() => new ProductsNotifier());
   const label = useNotifier(useViewModel(() => new LabelSettingsNotifier()));
   const p = label.product;
@@ -119,7 +122,7 @@ export function PrintLabelsPage({ user }: { user: { businessName: string } | nul
 
   /** The label drawn for the chosen printer's paper, then printed the asked number of times. */
   const printOn = async (chosen: LabelContent, count: number) => {
-    const model: PrinterModel | undefined = await SelectPrintersListPage.navigateTo();
+    const model: PrinterModel | undefined = await Routes.navigateTo('selectPrinter');
     if (!model) return;
     const drawn = drawLabel(chosen, paperWidthDots(model.paperSize));
     if (typeof drawn === 'string') {
@@ -128,7 +131,7 @@ export function PrintLabelsPage({ user }: { user: { businessName: string } | nul
     }
     const png = await pictureToPng(drawn);
     if (!png) return;
-    void models.printersNotifier.printImage4(model, png, count).catch((e: unknown) => console.warn(`labels not printed: ${String(e)}`));
+    void printersNotifier.printImage4(model, png, count).catch((e: unknown) => console.warn(`labels not printed: ${String(e)}`));
   };
 
   const print = () => {
@@ -197,7 +200,7 @@ export function PrintLabelsPage({ user }: { user: { businessName: string } | nul
 }
 
 function PrintLabelsHome() {
-  const { user } = useNotifier(useAppModels().userNotifier);
+  const { user } = useNotifier(useAppModel(userNotifierKey));
   return <PrintLabelsPage user={user} />;
 }
 

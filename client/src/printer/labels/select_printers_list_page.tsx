@@ -1,19 +1,18 @@
 import { ActionIcon, UnstyledButton } from '@mantine/core';
 import { IconPlus } from '@tabler/icons-react';
-import { useAppModels } from '../../_main/app_models_provider.tsx';
-import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
+import { useAppModel } from '../../_shared/view_models/app_models_context.tsx';
+import { printersNotifierKey } from '../_core/view_models/printers_notifier_key.ts';
 import { AppColors } from '../../_shared/theme/app_colors.ts';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
 import { TitledAppBar } from '../../_shared/widgets/titled_app_bar.tsx';
-import type { PrinterModel } from '../_core/entities/printer_model.ts';
 import { printerTypeToIcon } from '../_core/entities/printer_type_icon.tsx';
-import { AddPrinterPage } from '../ui/add_printer_page.tsx';
 import { NoPrintersYet, paperText } from '../ui/printers_list_page.tsx';
 import { useScreen } from '../../_shared/navigation/screen_navigator_view.tsx';
+import { Routes } from '../../_shared/navigation/routes.ts';
 
 /** The printer chooser of label printing: a tap on a card closes it with that printer. */
 export function SelectPrintersListPage() {
-  const printers = useNotifier(useAppModels().printersNotifier);
+  const printers = useNotifier(useAppModel(printersNotifierKey));
   const screen = useScreen();
   const saved = printers.printers;
   return (
@@ -21,7 +20,7 @@ export function SelectPrintersListPage() {
       <TitledAppBar
         title="Printers"
         actions={
-          <ActionIcon variant="subtle" size={40} radius="xl" aria-label="+" data-testid="select-printers-add" onClick={() => AddPrinterPage.navigateTo()}>
+          <ActionIcon variant="subtle" size={40} radius="xl" aria-label="+" data-testid="select-printers-add" onClick={() => void Routes.navigateTo('addPrinter')}>
             <IconPlus size={24} aria-hidden />
           </ActionIcon>
         }
@@ -46,6 +45,3 @@ export function SelectPrintersListPage() {
     </div>
   );
 }
-
-/** The chosen printer, or undefined when the user goes back. */
-SelectPrintersListPage.navigateTo = (): Promise<PrinterModel | undefined> => ScreenNavigator.navigateTo<PrinterModel>(<SelectPrintersListPage />);

@@ -1,5 +1,4 @@
 import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
-import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
 import { PrinterForm } from './printer_form.tsx';
 import { PrinterFormNotifier } from './view_models/printer_form_notifier.ts';
 
@@ -8,7 +7,3 @@ export function AddPrinterPage() {
   const form = useViewModel(() => new PrinterFormNotifier('add'));
   return <PrinterForm form={form} saved={null} />;
 }
-
-AddPrinterPage.navigateTo = (): void => {
-  void ScreenNavigator.navigateTo(<AddPrinterPage />);
-};

@@ -1,5 +1,4 @@
 import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
-import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
 import type { PrinterModel } from '../_core/entities/printer_model.ts';
 import { PrinterForm } from './printer_form.tsx';
 import { PrinterFormNotifier } from './view_models/printer_form_notifier.ts';
@@ -9,7 +8,3 @@ export function EditPrinterPage({ model }: { model: PrinterModel }) {
   const form = useViewModel(() => new PrinterFormNotifier('edit'));
   return <PrinterForm form={form} saved={model} />;
 }
-
-EditPrinterPage.navigateTo = (model: PrinterModel): void => {
-  void ScreenNavigator.navigateTo(<EditPrinterPage model={model} />);
-};

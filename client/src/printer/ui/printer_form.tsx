@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Button, Loader, Select } from '@mantine/core';
 import { IconBluetooth, IconCheck, IconSun, IconUsb, IconWifi } from '@tabler/icons-react';
-import { useAppModels } from '../../_main/app_models_provider.tsx';
+import { useAppModel } from '../../_shared/view_models/app_models_context.tsx';
+import { printersNotifierKey } from '../_core/view_models/printers_notifier_key.ts';
+import { disableKeyboardNotifierKey } from '../../settings_core/disable_keyboard_notifier.ts';
 import { useScreen } from '../../_shared/navigation/screen_navigator_view.tsx';
 import { AppColors } from '../../_shared/theme/app_colors.ts';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
@@ -9,12 +11,12 @@ import { FormTextField } from '../../_shared/widgets/form/form_text_field.tsx';
 import { OffSwitchButton, OnSwitchButton } from '../../_shared/widgets/form/switch_buttons.tsx';
 import { showErrorSnackBar, showSnackBar, showToast } from '../../_shared/widgets/snack_bars.tsx';
 import { TitledAppBar } from '../../_shared/widgets/titled_app_bar.tsx';
-import { CategoriesRepository } from '../../pos/product/_core/repositories/categories_repository.ts';
-import type { Category } from '../../pos/product/_core/entities/category.ts';
+import { CategoriesRepository } from '../../sales_core/product/repositories/categories_repository.ts';
+import type { Category } from '../../sales_core/product/entities/category.ts';
 import type { PrinterModel } from '../_core/entities/printer_model.ts';
 import { PrinterType } from '../_core/entities/printer_type.ts';
-import { DrawerPin } from '../_core/escpos/esc_pos_generator.ts';
-import { PaperSize } from '../_core/escpos/paper_size.ts';
+import { DrawerPin } from '../../_shared/escpos/esc_pos_generator.ts';
+import { PaperSize } from '../../_shared/escpos/paper_size.ts';
 import { SunmiP } from '../_core/usb/sunmi_printer.ts';
 import { BluetoothScanner } from './scanners/bluetooth_scanner.tsx';
 import { UsbScanner } from './scanners/usb_scanner.tsx';
@@ -114,8 +116,8 @@ function AddressField({ controller, text, testId, keyboard }: { controller: Prin
  */
 export function PrinterForm({ form, saved }: { form: PrinterFormNotifier; saved: PrinterModel | null }) {
   useNotifier(form);
-  const printers = useNotifier(useAppModels().printersNotifier);
-  useNotifier(useAppModels().disableKeyboardNotifier);
+  const printers = useNotifier(useAppModel(printersNotifierKey));
+  useNotifier(useAppModel(disableKeyboardNotifierKey));
   const [categories] = useState(() => new CategoriesRepository());
   const settled = useRef(false);
   const isAdd = form.mode === 'add';

@@ -1,18 +1,17 @@
 import { useEffect, useState } from 'react';
 import { ActionIcon, Badge, Button, Switch, UnstyledButton } from '@mantine/core';
 import { IconPlus, IconTrash } from '@tabler/icons-react';
-import { useAppModels } from '../../_main/app_models_provider.tsx';
+import { useAppModel } from '../../_shared/view_models/app_models_context.tsx';
+import { printersNotifierKey } from '../_core/view_models/printers_notifier_key.ts';
 import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
-import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
 import { AppColors } from '../../_shared/theme/app_colors.ts';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
 import { TitledAppBar } from '../../_shared/widgets/titled_app_bar.tsx';
 import type { PrinterModel } from '../_core/entities/printer_model.ts';
 import { printerTypeToIcon } from '../_core/entities/printer_type_icon.tsx';
-import { PaperSize } from '../_core/escpos/paper_size.ts';
+import { PaperSize } from '../../_shared/escpos/paper_size.ts';
 import type { PrintersNotifier } from '../_core/view_models/printers_notifier.ts';
-import { AddPrinterPage } from './add_printer_page.tsx';
-import { EditPrinterPage } from './edit_printer_page.tsx';
+import { Routes } from '../../_shared/navigation/routes.ts';
 
 export const paperText = (size: string) => (size === PaperSize.mm58 ? '58 mm' : size === PaperSize.mm80 ? '80 mm' : '');
 
@@ -58,7 +57,7 @@ export function NoPrintersYet() {
  */
 export function PrintersListPage() {
   const translate = useTranslate();
-  const printers = useNotifier(useAppModels().printersNotifier);
+  const printers = useNotifier(useAppModel(printersNotifierKey));
   const version = printers.version;
   const thermal = printers.isUsingThermalPrinter;
   const saved = printers.printers;
@@ -67,7 +66,7 @@ export function PrintersListPage() {
       <TitledAppBar
         title="Printers"
         actions={
-          <ActionIcon variant="subtle" size={40} radius="xl" aria-label="+" data-testid="printers-add" onClick={() => AddPrinterPage.navigateTo()}>
+          <ActionIcon variant="subtle" size={40} radius="xl" aria-label="+" data-testid="printers-add" onClick={() => void Routes.navigateTo('addPrinter')}>
             <IconPlus size={24} aria-hidden />
           </ActionIcon>
         }
@@ -87,7 +86,7 @@ export function PrintersListPage() {
           {saved.map((model, i) => (
             <div key={`${model.id}-${i}`} data-testid="printer-card" style={{ display: 'flex', alignItems: 'center', border: '1px solid #E0E0E0', borderRadius: 10, boxShadow: '0 1px 3px rgba(0,0,0,0.08)' }}>
               <UnstyledButton
-                onClick={() => EditPrinterPage.navigateTo(model)}
+                onClick={() => void Routes.navigateTo('editPrinter', { model })}
                 style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 12, padding: '12px 14px', color: AppColors.darkGrey }}
               >
                 <div style={{ flex: 1, minWidth: 0 }}>
@@ -116,7 +115,3 @@ export function PrintersListPage() {
     </div>
   );
 }
-
-PrintersListPage.navigateTo = (): void => {
-  void ScreenNavigator.navigateTo(<PrintersListPage />);
-};

@@ -1,4 +1,4 @@
-import type { CartNotifier } from '../../pos/_core/view_models/cart_notifier.ts';
+import type { CartNotifier } from '../../sales_core/cart/view_models/cart_notifier.ts';
 import type { Sale } from '../../sales_core/sale.ts';
 
 /**

@@ -5,7 +5,7 @@ import { isJsonObject } from '../../_shared/api/json_reading.ts';
 import { DateExtension } from '../../_shared/dates/date_extension.ts';
 import type { DateRange } from '../../_shared/dates/date_range.ts';
 import { InvalidResponseException } from '../../_shared/exceptions/index.ts';
-import { SelectedBranchesRepository } from '../../settings/default_branch/selected_branches_repository.ts';
+import { SelectedBranchesRepository } from '../../session_core/branch/selected_branches_repository.ts';
 import { SalesStatistic } from './sales_statistic.ts';
 
 export const SalesStatisticsUrls = {

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { Button } from '@mantine/core';
-import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
 import { AppColors } from '../../_shared/theme/app_colors.ts';
 import { TitledAppBar } from '../../_shared/widgets/titled_app_bar.tsx';
 import { SettingsScreen, settingsColumn } from '../_widgets/setting_row.tsx';
@@ -68,9 +67,4 @@ export function AppPermissionsPage() {
       </div>
     </SettingsScreen>
   );
-}
-
-/** Opens the permissions page of this app. */
-export function openAppSettings(): Promise<unknown> {
-  return ScreenNavigator.navigateTo(<AppPermissionsPage />);
 }

@@ -1,6 +1,5 @@
-import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
 import { SwitchSettingPage } from '../_widgets/switch_setting_page.tsx';
-import { UseBarcodeListenerRepo } from './use_barcode_listener_repo.ts';
+import { UseBarcodeListenerRepo } from '../../settings_core/use_barcode_listener_repo.ts';
 
 const read = () => new UseBarcodeListenerRepo().isListenToBarcode();
 const write = (v: boolean) => new UseBarcodeListenerRepo().setListeningToBarcodeListener(v);
@@ -9,5 +8,3 @@ const write = (v: boolean) => new UseBarcodeListenerRepo().setListeningToBarcode
 export function UseBarcodeListenerPage() {
   return <SwitchSettingPage title="Use Barcode Listener" label="Use Barcode Listener" read={read} write={write} testId="use-barcode-listener-page" />;
 }
-
-UseBarcodeListenerPage.navigateTo = (): Promise<unknown> => ScreenNavigator.navigateTo(<UseBarcodeListenerPage />);

@@ -1,6 +1,5 @@
-import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
 import { SwitchSettingPage } from '../_widgets/switch_setting_page.tsx';
-import { BiometricAuthRepo } from './biometric_auth_repo.ts';
+import { BiometricAuthRepo } from '../../settings_core/biometric/biometric_auth_repo.ts';
 
 const read = () => new BiometricAuthRepo().isUseLock();
 const write = (v: boolean) => new BiometricAuthRepo().setUseLock(v);
@@ -9,5 +8,3 @@ const write = (v: boolean) => new BiometricAuthRepo().setUseLock(v);
 export function BiometricAuthPage() {
   return <SwitchSettingPage title="Use Face ID / Finger Print" label="Use Face Id / Finger print" read={read} write={write} testId="biometric-auth-page" />;
 }
-
-BiometricAuthPage.navigateTo = (): Promise<unknown> => ScreenNavigator.navigateTo(<BiometricAuthPage />);

@@ -1,4 +1,4 @@
-import { biometricLock } from './biometric_lock.ts';
+import { biometricLock } from '../../settings_core/biometric/biometric_lock.ts';
 
 /**
  * One run of the biometric lock, started each time the app comes back to the foreground.

@@ -4,7 +4,7 @@ import { IconLock } from '@tabler/icons-react';
 import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
 import { AppColors } from '../../_shared/theme/app_colors.ts';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
-import { AUTHENTICATE_REASON, biometricLock, type BiometricLock } from './biometric_lock.ts';
+import { AUTHENTICATE_REASON, biometricLock, type BiometricLock } from '../../settings_core/biometric/biometric_lock.ts';
 
 /** The app under the biometric lock: while it is locked, the app is covered and takes no input. */
 export function BiometricLockGate({ children, lock = biometricLock() }: { children: ReactNode; lock?: BiometricLock }) {

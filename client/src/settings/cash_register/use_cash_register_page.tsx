@@ -1,6 +1,5 @@
-import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
 import { SwitchSettingPage } from '../_widgets/switch_setting_page.tsx';
-import { UseCashRegisterRepo } from './use_cash_register_repo.ts';
+import { UseCashRegisterRepo } from '../../settings_core/use_cash_register_repo.ts';
 
 const read = () => new UseCashRegisterRepo().isUsing();
 const write = (v: boolean) => new UseCashRegisterRepo().setUsing(v);
@@ -9,5 +8,3 @@ const write = (v: boolean) => new UseCashRegisterRepo().setUsing(v);
 export function UseCashRegisterPage() {
   return <SwitchSettingPage title="Use Cash Register" label="Use Cash Register" read={read} write={write} testId="use-cash-register-page" />;
 }
-
-UseCashRegisterPage.navigateTo = (): Promise<unknown> => ScreenNavigator.navigateTo(<UseCashRegisterPage />);

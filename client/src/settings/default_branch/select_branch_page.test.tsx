@@ -5,9 +5,9 @@ import { mountApp, type Mounted } from '../../../test/support/dom_harness.tsx';
 import { startStandInSession, type StandInSession } from '../../../test/support/stand_in_session.ts';
 import { SecureSharedPreference } from '../../_shared/cache_storage/secure_shared_preference.ts';
 import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
-import { AppModelsProvider } from '../../_main/app_models_provider.tsx';
-import { registerAppModels, type AppModels } from '../../_main/app_models.ts';
-import { SELECTED_BRANCH_KEY, SelectedBranchesRepository } from './selected_branches_repository.ts';
+import { AppModelsProvider } from '../../_shared/view_models/app_models_context.tsx';
+import { appModelsForTests, type AppModels } from '../../../test/support/app_models.ts';
+import { SELECTED_BRANCH_KEY, SelectedBranchesRepository } from '../../session_core/branch/selected_branches_repository.ts';
 import { SelectBranchPage } from './select_branch_page.tsx';
 
 let session: StandInSession;
@@ -16,7 +16,7 @@ let models: AppModels;
 
 beforeAll(async () => {
   session = await startStandInSession();
-  models = registerAppModels({ printerController: null, disableKeyboardNotifier: null });
+  models = await appModelsForTests();
   app = await mountApp(<div data-testid="under" />);
 });
 afterAll(async () => {

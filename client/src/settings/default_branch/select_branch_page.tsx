@@ -6,9 +6,10 @@ import { navigatorKey } from '../../_shared/navigation/navigator_key.ts';
 import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
 import { useScreen } from '../../_shared/navigation/screen_navigator_view.tsx';
 import { AppColors } from '../../_shared/theme/app_colors.ts';
-import { useAppModels } from '../../_main/app_models_provider.tsx';
-import { BranchesDropDown } from './branch_drop_down_button.tsx';
-import { BranchesNotifier } from './branches_notifier.ts';
+import { useAppModel } from '../../_shared/view_models/app_models_context.tsx';
+import { homeNotifierKey } from '../../_shared/navigation/home_notifier.ts';
+import { BranchesDropDown } from '../../session_core/branch/branch_drop_down_button.tsx';
+import { BranchesNotifier } from '../../session_core/branch/branches_notifier.ts';
 import { confirmChanging } from './confirm_changing.tsx';
 import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
 
@@ -18,7 +19,7 @@ import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
  */
 export function SelectBranchPage() {
   const notifier = useViewModel(() => new BranchesNotifier());
-  const { homeNotifier } = useAppModels();
+  const homeNotifier = useAppModel(homeNotifierKey);
   const screen = useScreen();
   const BackArrow = useLocalizations().isRightToListLanguage() ? IconArrowRight : IconArrowLeft;
 
@@ -42,6 +43,3 @@ export function SelectBranchPage() {
     </div>
   );
 }
-
-/** Opens the page with a branch-choice view model of its own. */
-SelectBranchPage.navigateTo = (): Promise<unknown> => ScreenNavigator.navigateTo(<SelectBranchPage />);

@@ -1,6 +1,5 @@
-import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
 import { GridTilesPreview, ListRowsPreview, TwoChoicePage } from '../_widgets/two_choice_page.tsx';
-import { DefaultProductViewRepo } from './default_product_view_repo.ts';
+import { DefaultProductViewRepo } from '../../settings_core/default_product_view_repo.ts';
 
 const read = () => new DefaultProductViewRepo().isViewOptionList();
 const write = (isList: boolean) => new DefaultProductViewRepo().setViewOption(isList);
@@ -21,5 +20,3 @@ export function DefaultProductViewSettingPage() {
     />
   );
 }
-
-DefaultProductViewSettingPage.navigateTo = (): Promise<unknown> => ScreenNavigator.navigateTo(<DefaultProductViewSettingPage />);

@@ -1,8 +1,7 @@
 import { useState } from 'react';
-import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
-import { TablesRepository } from '../../pos/tables/tables_repository.ts';
+import { TablesRepository } from '../../sales_core/tables/tables_repository.ts';
 import { DefaultPickerPage } from '../_widgets/default_picker_page.tsx';
-import { DefaultTableRepo } from './default_table_repo.ts';
+import { DefaultTableRepo } from '../../settings_core/default_table_repo.ts';
 
 const readId = () => new DefaultTableRepo().getDefaultTable();
 const writeId = (id: number) => new DefaultTableRepo().setDefaultTable(id);
@@ -16,5 +15,3 @@ export function DefaultTablePage() {
   });
   return <DefaultPickerPage title="Default Table " readId={readId} writeId={writeId} loadList={loadList} testId="default-table-page" />;
 }
-
-DefaultTablePage.navigateTo = (): Promise<unknown> => ScreenNavigator.navigateTo(<DefaultTablePage />);

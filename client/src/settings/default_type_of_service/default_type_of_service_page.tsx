@@ -1,8 +1,7 @@
 import { useState } from 'react';
-import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
-import { ServiceTypesRepository } from '../../pos/order_types/service_types_repository.ts';
+import { ServiceTypesRepository } from '../../sales_core/order_types/service_types_repository.ts';
 import { DefaultPickerPage } from '../_widgets/default_picker_page.tsx';
-import { DefaultTypeOfServiceRepo } from './default_type_of_service_repo.ts';
+import { DefaultTypeOfServiceRepo } from '../../settings_core/default_type_of_service_repo.ts';
 
 const readId = () => new DefaultTypeOfServiceRepo().getDefaultServiceTypeId();
 const writeId = (id: number) => new DefaultTypeOfServiceRepo().setDefaultTypeOfService(id);
@@ -16,5 +15,3 @@ export function DefaultTypeOfServicePage() {
   });
   return <DefaultPickerPage title="Default Type Of Service" readId={readId} writeId={writeId} loadList={loadList} testId="default-type-of-service-page" />;
 }
-
-DefaultTypeOfServicePage.navigateTo = (): Promise<unknown> => ScreenNavigator.navigateTo(<DefaultTypeOfServicePage />);

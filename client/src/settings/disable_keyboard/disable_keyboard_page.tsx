@@ -1,12 +1,12 @@
-import { useAppModels } from '../../_main/app_models_provider.tsx';
-import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
+import { useAppModel } from '../../_shared/view_models/app_models_context.tsx';
+import { disableKeyboardNotifierKey } from '../../settings_core/disable_keyboard_notifier.ts';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
 import { TitledAppBar } from '../../_shared/widgets/titled_app_bar.tsx';
 import { SettingSwitchRow, SettingsScreen, settingsColumn } from '../_widgets/setting_row.tsx';
 
 /** "Disable System Keyboard": shows the setting held in memory; a change reaches every field at once. */
 export function DisableKeyboardPage() {
-  const notifier = useNotifier(useAppModels().disableKeyboardNotifier);
+  const notifier = useNotifier(useAppModel(disableKeyboardNotifierKey));
   return (
     <SettingsScreen testId="disable-keyboard-page">
       <TitledAppBar title="Disable System Keyboard" />
@@ -21,5 +21,3 @@ export function DisableKeyboardPage() {
     </SettingsScreen>
   );
 }
-
-DisableKeyboardPage.navigateTo = (): Promise<unknown> => ScreenNavigator.navigateTo(<DisableKeyboardPage />);

@@ -1,8 +1,7 @@
 import { IconArrowLeft, IconArrowRight } from '@tabler/icons-react';
-import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
 import { AppColors } from '../../_shared/theme/app_colors.ts';
 import { ListRowsPreview, TwoChoicePage } from '../_widgets/two_choice_page.tsx';
-import { UsePageLayoutRepo } from './use_page_layout_repo.ts';
+import { UsePageLayoutRepo } from '../../settings_core/use_page_layout_repo.ts';
 
 const read = () => new UsePageLayoutRepo().isUsingPageLayout();
 const write = (v: boolean) => new UsePageLayoutRepo().setIsUsingPageLayout(v);
@@ -36,5 +35,3 @@ export function UsePageLayoutRepoPage() {
     />
   );
 }
-
-UsePageLayoutRepoPage.navigateTo = (): Promise<unknown> => ScreenNavigator.navigateTo(<UsePageLayoutRepoPage />);

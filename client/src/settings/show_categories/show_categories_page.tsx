@@ -1,6 +1,5 @@
-import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
 import { SwitchSettingPage } from '../_widgets/switch_setting_page.tsx';
-import { ShowCategoriesRepo } from './show_categories_repo.ts';
+import { ShowCategoriesRepo } from '../../settings_core/show_categories_repo.ts';
 
 const read = () => new ShowCategoriesRepo().isShowing();
 const write = (v: boolean) => new ShowCategoriesRepo().setIsShowing(v);
@@ -23,5 +22,3 @@ export function ShowCategoriesPage() {
     />
   );
 }
-
-ShowCategoriesPage.navigateTo = (): Promise<unknown> => ScreenNavigator.navigateTo(<ShowCategoriesPage />);

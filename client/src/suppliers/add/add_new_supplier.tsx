@@ -1,12 +1,11 @@
 import { useTranslate } from '../../_shared/_lang/localizations_context.tsx';
 import { navigatorKey } from '../../_shared/navigation/navigator_key.ts';
-import { ScreenNavigator } from '../../_shared/navigation/screen_navigator.ts';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
 import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
 import { useRouteCloser } from '../../_shared/widgets/overlay_route.tsx';
 import { showErrorSnackBar } from '../../_shared/widgets/snack_bars.tsx';
 import { TitledAppBar } from '../../_shared/widgets/titled_app_bar.tsx';
-import { CustomerForm, SaveCustomerButton } from '../../customers/_shared/customer_form.tsx';
+import { CustomerForm, SaveCustomerButton } from '../../customers_core/contact_form/customer_form.tsx';
 import type { Supplier } from '../_core/supplier.ts';
 import { AddSupplierNotifier } from './add_supplier_notifier.ts';
 import { AddSupplierValidator } from './add_supplier_validator.ts';
@@ -30,8 +29,3 @@ export function AddNewSupplier({ onAdded }: { onAdded: (supplier: Supplier) => v
     </div>
   );
 }
-
-/** Opens the create page; the saved supplier goes to `onAdded`. */
-AddNewSupplier.navigateTo = (onAdded: (supplier: Supplier) => void | Promise<void>): void => {
-  void ScreenNavigator.navigateTo(<AddNewSupplier onAdded={onAdded} />);
-};

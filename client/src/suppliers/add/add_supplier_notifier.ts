@@ -1,4 +1,4 @@
-import { ContactSaveNotifier, type CustomerFormHooks } from '../../customers/_shared/customer_save_notifier.ts';
+import { ContactSaveNotifier, type CustomerFormHooks } from '../../customers_core/contact_form/customer_save_notifier.ts';
 import type { Supplier } from '../_core/supplier.ts';
 import { AddSupplierSubmitter } from './add_supplier_submitter.ts';
 import type { AddSupplierValidator } from './add_supplier_validator.ts';

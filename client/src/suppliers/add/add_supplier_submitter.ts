@@ -1,6 +1,6 @@
 import { API } from '../../_shared/api/api.ts';
 import { APIRequest } from '../../_shared/api/api_request.ts';
-import { savedContactId } from '../../customers/_shared/customer_reply.ts';
+import { savedContactId } from '../../customers_core/contact_form/customer_reply.ts';
 import type { Supplier } from '../_core/supplier.ts';
 import { AddSupplierUrls } from './add_supplier_urls.ts';
 

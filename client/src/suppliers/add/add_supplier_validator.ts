@@ -1,4 +1,4 @@
-import { CUSTOMER_FIELDS, CustomerFormValidator, joinedName } from '../../customers/_shared/customer_form_validator.ts';
+import { CUSTOMER_FIELDS, CustomerFormValidator, joinedName } from '../../customers_core/contact_form/customer_form_validator.ts';
 import { Supplier, type SupplierTexts } from '../_core/supplier.ts';
 
 /** The supplier form: the customer form's fields and checks, building a supplier. */

@@ -5,11 +5,11 @@ import { NotifierStatus } from '../../_shared/view_models/notifier_status.ts';
 import { useNotifier } from '../../_shared/view_models/use_notifier.ts';
 import { useViewModel } from '../../_shared/view_models/use_view_model.ts';
 import { LoadableWidget } from '../../_shared/widgets/loadable_widget.tsx';
-import { HomeAppBar } from '../../home/widgets/home_app_bar.tsx';
-import { AddNewSupplier } from '../add/add_new_supplier.tsx';
+import { HomeAppBar } from '../../_shared/widgets/home_frame/home_app_bar.tsx';
 import type { Supplier } from '../_core/supplier.ts';
 import { SupplierSearchField } from './supplier_search_field.tsx';
 import { SuppliersNotifier } from './suppliers_notifier.ts';
+import { Routes } from '../../_shared/navigation/routes.ts';
 
 /** A row's title: the shown name, else the mobile. */
 export function supplierTitle(s: Supplier): string {
@@ -32,7 +32,7 @@ export function SuppliersList() {
           radius={16}
           aria-label="add supplier"
           data-testid="supplier-add"
-          onClick={() => AddNewSupplier.navigateTo(() => void notifier.onSupplierAdded())}
+          onClick={() => void Routes.navigateTo('addSupplier', { onAdded: () => void notifier.onSupplierAdded() })}
         >
           <IconPlus size={24} aria-hidden />
         </ActionIcon>

@@ -1,12 +1,13 @@
 import { useEffect } from 'react';
-import { useAppModels } from '../../../_main/app_models_provider.tsx';
+import { useAppModel } from '../../../_shared/view_models/app_models_context.tsx';
+import { cartNotifierKey } from '../../../sales_core/cart/view_models/cart_notifier_key.ts';
 import { useScreenSize } from '../../../_shared/navigation/app_extensions.ts';
 import { useViewModel } from '../../../_shared/view_models/use_view_model.ts';
 import { CashRegisterGate } from '../../_slots/cash_register_slots.tsx';
 import { CartPage } from '../../cart/ui/pages/cart_page.tsx';
 import { ProductListPage } from '../../product/ui/pages/product_list_page.tsx';
 import { ProductsNotifierProvider } from '../../product/ui/products_notifier_context.tsx';
-import { ProductsNotifier } from '../../product/view_models/products_notifier.ts';
+import { ProductsNotifier } from '../../../sales_core/product/view_models/products_notifier.ts';
 import { ShortcutWrapper } from '../../shortcut_wrapper/shortcut_wrapper.tsx';
 
 /** Wider than this, the products and the cart stand side by side. */
@@ -14,7 +15,7 @@ export const SMALL_SCREEN_MAX_WIDTH = 1000;
 
 /** The selling page: the product screen alone on a narrow screen, with the cart beside it on a wide one. */
 export function POSPage({ products }: { products: ProductsNotifier }) {
-  const { cartNotifier } = useAppModels();
+  const cartNotifier = useAppModel(cartNotifierKey);
   const { width } = useScreenSize();
   useEffect(() => {
     cartNotifier.onEnterPOSPage();

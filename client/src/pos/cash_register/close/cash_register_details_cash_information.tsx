@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import { Button, TextInput } from '@mantine/core';
-import { useAppModels } from '../../../_main/app_models_provider.tsx';
+import { useAppModel } from '../../../_shared/view_models/app_models_context.tsx';
+import { receiptPrinterKey } from '../../../sales_core/printing/receipt_printer.ts';
 import { useTranslate } from '../../../_shared/_lang/localizations_context.tsx';
 import { useScreenSize } from '../../../_shared/navigation/app_extensions.ts';
-import { ScreenNavigator } from '../../../_shared/navigation/screen_navigator.ts';
 import { useNotifier } from '../../../_shared/view_models/use_notifier.ts';
 import { useViewModel } from '../../../_shared/view_models/use_view_model.ts';
 import { LoadableWidget } from '../../../_shared/widgets/loadable_widget.tsx';
@@ -55,7 +55,7 @@ function InputRow({
 /** The closing screen: the report, the counted amount and a note, and "Confirm". */
 export function CashRegisterDetailsCashInformation() {
   const translate = useTranslate();
-  const { printersNotifier } = useAppModels();
+  const printersNotifier = useAppModel(receiptPrinterKey);
   const notifier = useNotifier(useViewModel(() => new CashRegisterDetailsNotifier({ goHome })));
   const [note, setNote] = useState('');
   const confirming = useRef(false);
@@ -123,5 +123,3 @@ export function CashRegisterDetailsCashInformation() {
     </div>
   );
 }
-
-CashRegisterDetailsCashInformation.navigateTo = (): Promise<unknown> => ScreenNavigator.navigateTo(<CashRegisterDetailsCashInformation />);

@@ -1,5 +1,6 @@
 import { ActionIcon } from '@mantine/core';
 import { IconSquareX } from '@tabler/icons-react';
+import { Routes } from '../../../_shared/navigation/routes.ts';
 
 /** The close-register button of the selling page's top bars. */
 export function CloseCashRegisterWidget() {
@@ -11,7 +12,7 @@ export function CloseCashRegisterWidget() {
       radius="xl"
       aria-label="close register"
       data-testid="close-register-button"
-      onClick={() => void import('./cash_register_details_cash_information.tsx').then((m) => m.CashRegisterDetailsCashInformation.navigateTo())}
+      onClick={() => void Routes.navigateTo('closeCashRegister')}
     >
       <IconSquareX size={26} aria-hidden />
     </ActionIcon>

@@ -2,12 +2,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '../../../../test/support/dom_harness.tsx';
 import { startStandInSession, type StandInSession } from '../../../../test/support/stand_in_session.ts';
-import { loadSellingModels, registerAppModels } from '../../../_main/app_models.ts';
-import { AppModelsProvider } from '../../../_main/app_models_provider.tsx';
-import { UserRepository } from '../../../_auth/user/user_repository.ts';
-import { User } from '../../../_auth/user/user.ts';
-import { CashRegistersFetcher, OpenCashRegisterAdder } from '../_core/cash_register_services.ts';
-import { CashRegisterDetailsCashInformation } from './cash_register_details_cash_information.tsx';
+import { appModelsForTests } from '../../../../test/support/app_models.ts';
+import { AppModelsProvider } from '../../../_shared/view_models/app_models_context.tsx';
+import { UserRepository } from '../../../session_core/user/user_repository.ts';
+import { User } from '../../../session_core/user/user.ts';
+import { CashRegistersFetcher, OpenCashRegisterAdder } from '../../../sales_core/cash_register/cash_register_services.ts';
+import { Routes } from '../../../_shared/navigation/routes.ts';
 
 let session: StandInSession;
 let app: Mounted;
@@ -17,8 +17,7 @@ const closings = () => session.bo.db.prepare("SELECT closing_amount FROM cash_re
 beforeAll(async () => {
   session = await startStandInSession();
   await UserRepository.instance().saveUser(User.fromJson({ id: 1, first_name: 'Layla' }));
-  await loadSellingModels();
-  const models = registerAppModels({ printerController: null, disableKeyboardNotifier: null });
+  const models = await appModelsForTests();
   app = await mountApp(<div />, { 'Please enter a valid amount': 'Please enter a valid amount' }, (stack) => <AppModelsProvider models={models}>{stack}</AppModelsProvider>);
 });
 afterAll(async () => {
@@ -35,7 +34,7 @@ async function until(check: () => boolean, bound = 5000) {
 describe('the closing amount', () => {
   it('is refused under its field when it is not a number, with nothing sent; a number closes the register with it', async () => {
     await new OpenCashRegisterAdder().open(100);
-    await app.step(() => void CashRegisterDetailsCashInformation.navigateTo());
+    await app.step(() => void Routes.navigateTo('closeCashRegister'));
     await until(() => app.byTestId('closing-amount') !== null);
 
     for (const bad of ['12a', '', ' ']) {

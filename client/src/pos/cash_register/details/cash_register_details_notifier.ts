@@ -2,10 +2,10 @@ import { AppException } from '../../../_shared/exceptions/index.ts';
 import { parseNumber } from '../../../_shared/numbers/index.ts';
 import { LoadableNotifier } from '../../../_shared/view_models/loadable_notifier.ts';
 import { NotifierStatus } from '../../../_shared/view_models/notifier_status.ts';
-import { CashRegisterData } from '../_core/cash_register_data.ts';
-import type { CashRegisterDetails } from '../_core/cash_register_details.ts';
-import { CashRegisterRepo } from '../_core/cash_register_repos.ts';
-import { CashRegistersDetailsFetcher, CloseCashRegisterCloser } from '../_core/cash_register_services.ts';
+import { CashRegisterData } from '../../../sales_core/cash_register/cash_register_data.ts';
+import type { CashRegisterDetails } from '../../../sales_core/cash_register/cash_register_details.ts';
+import { CashRegisterRepo } from '../../../sales_core/cash_register/cash_register_repos.ts';
+import { CashRegistersDetailsFetcher, CloseCashRegisterCloser } from '../../../sales_core/cash_register/cash_register_services.ts';
 
 /** What the register screens need besides the server: where to go after a closing. */
 export interface CashRegisterDetailsHooks {

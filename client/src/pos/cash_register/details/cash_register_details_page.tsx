@@ -3,7 +3,7 @@ import { moneyText } from '../../../_shared/numbers/index.ts';
 import { useNotifier } from '../../../_shared/view_models/use_notifier.ts';
 import { useViewModel } from '../../../_shared/view_models/use_view_model.ts';
 import { LoadableWidget } from '../../../_shared/widgets/loadable_widget.tsx';
-import { HomeAppBar } from '../../../home/widgets/home_app_bar.tsx';
+import { HomeAppBar } from '../../../_shared/widgets/home_frame/home_app_bar.tsx';
 import { CashRegisterDetailsNotifier } from './cash_register_details_notifier.ts';
 import { ReportRow, RegisterReportRows } from './register_report_rows.tsx';
 import { goHome } from './go_home.ts';

@@ -1,4 +1,6 @@
+import { Routes } from '../../../_shared/navigation/routes.ts';
+
 /** After a closing every screen gives way to the home page (loaded when needed). */
 export function goHome(): void {
-  void import('../../../home/home_page.tsx').then(({ HomePage }) => HomePage.navigateTo());
+  void Routes.navigateTo('home');
 }

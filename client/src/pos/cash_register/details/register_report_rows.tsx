@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { moneyText, numberText, parseNumber } from '../../../_shared/numbers/index.ts';
-import type { CashRegisterDetails } from '../_core/cash_register_details.ts';
+import type { CashRegisterDetails } from '../../../sales_core/cash_register/cash_register_details.ts';
 
 /** A figure of the report as money; a figure the server left out stays empty. */
 const money = (value: string | null): string => (value === null ? '' : moneyText(value));

@@ -2,13 +2,13 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mountApp, type Mounted } from '../../../../test/support/dom_harness.tsx';
 import { startStandInSession, type StandInSession } from '../../../../test/support/stand_in_session.ts';
-import { registerAppModels, type AppModels } from '../../../_main/app_models.ts';
-import { AppModelsProvider } from '../../../_main/app_models_provider.tsx';
+import { appModelsForTests, type AppModels } from '../../../../test/support/app_models.ts';
+import { AppModelsProvider } from '../../../_shared/view_models/app_models_context.tsx';
 import { SecureSharedPreference } from '../../../_shared/cache_storage/secure_shared_preference.ts';
 import { ScreenNavigator } from '../../../_shared/navigation/screen_navigator.ts';
 import { SLIDE_DURATION_MS } from '../../../_shared/navigation/slide_direction.ts';
 import { setSnackBarSink, type SnackBar } from '../../../_shared/widgets/snack_bars.tsx';
-import { CashRegistersFetcher } from '../_core/cash_register_services.ts';
+import { CashRegistersFetcher } from '../../../sales_core/cash_register/cash_register_services.ts';
 import { CashRegisterPage } from './cash_register_page.tsx';
 
 let session: StandInSession;
@@ -18,7 +18,7 @@ const bars: SnackBar[] = [];
 
 beforeAll(async () => {
   session = await startStandInSession();
-  models = registerAppModels({ printerController: null, disableKeyboardNotifier: null });
+  models = await appModelsForTests();
   setSnackBarSink((bar) => void bars.push(bar));
   app = await mountApp(<div data-testid="under" />, {}, (stack) => <AppModelsProvider models={models}>{stack}</AppModelsProvider>);
 });

@@ -2,8 +2,8 @@ import { isBackOfficeReachable } from '../../../_shared/api/network_request_exec
 import { AppException, HTTPException, NetworkFailureException } from '../../../_shared/exceptions/index.ts';
 import { LoadableNotifier } from '../../../_shared/view_models/loadable_notifier.ts';
 import { NotifierStatus } from '../../../_shared/view_models/notifier_status.ts';
-import { CashRegisterRepo } from '../_core/cash_register_repos.ts';
-import { CashRegistersFetcher } from '../_core/cash_register_services.ts';
+import { CashRegisterRepo } from '../../../sales_core/cash_register/cash_register_repos.ts';
+import { CashRegistersFetcher } from '../../../sales_core/cash_register/cash_register_services.ts';
 
 /**
  * The gate's view model: asks the server whether a register is open. When the back office cannot

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Button, TextInput } from '@mantine/core';
-import { useAppModels } from '../../../_main/app_models_provider.tsx';
+import { useAppModel } from '../../../_shared/view_models/app_models_context.tsx';
+import { disableKeyboardNotifierKey } from '../../../settings_core/disable_keyboard_notifier.ts';
 import { AppException } from '../../../_shared/exceptions/index.ts';
 import { AppColors } from '../../../_shared/theme/app_colors.ts';
 import { NotifierStatus } from '../../../_shared/view_models/notifier_status.ts';
@@ -10,10 +11,10 @@ import { CenterSheetController, CenterSheetPresenter } from '../../../_shared/wi
 import { CircularProgress } from '../../../_shared/widgets/circular_progress.tsx';
 import { inputModeFor } from '../../../_shared/widgets/form/keyboard_type.ts';
 import { showErrorSnackBar } from '../../../_shared/widgets/snack_bars.tsx';
-import { DrawerMenuButton } from '../../../home/widgets/drawer_menu_button.tsx';
-import { UseCashRegisterRepo } from '../../../settings/cash_register/use_cash_register_repo.ts';
-import { CashRegisterRepo } from '../_core/cash_register_repos.ts';
-import { OpenCashRegisterAdder } from '../_core/cash_register_services.ts';
+import { DrawerMenuButton } from '../../../_shared/widgets/home_frame/drawer_menu_button.tsx';
+import { UseCashRegisterRepo } from '../../../settings_core/use_cash_register_repo.ts';
+import { CashRegisterRepo } from '../../../sales_core/cash_register/cash_register_repos.ts';
+import { OpenCashRegisterAdder } from '../../../sales_core/cash_register/cash_register_services.ts';
 import { CashRegisterNotifier } from './cash_register_notifier.ts';
 import { parseNumber } from '../../../_shared/numbers/index.ts';
 
@@ -118,7 +119,7 @@ CashRegisterPage.init = (child: ReactNode) => <CashRegisterPage child={child} />
 
 /** The opening sheet: the initial amount and "Open". */
 export function OpenCashRegisterWidget({ notifier, controller }: { notifier: CashRegisterNotifier; controller: CenterSheetController }) {
-  const { disableKeyboardNotifier } = useAppModels();
+  const disableKeyboardNotifier = useAppModel(disableKeyboardNotifierKey);
   useNotifier(disableKeyboardNotifier);
   const [adder] = useState(() => new OpenCashRegisterAdder());
   const [amount, setAmount] = useState('0');

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { ProductsNotifier } from '../view_models/products_notifier.ts';
+import type { ProductsNotifier } from '../../../sales_core/product/view_models/products_notifier.ts';
 
 const ProductsNotifierContext = createContext<ProductsNotifier | null>(null);
 

@@ -1,7 +1,7 @@
 import { parseInteger } from '../../../_shared/numbers/index.ts';
 import type { UsbIdentity } from '../../../quenlix/usb_device.ts';
-import { DrawerPin } from '../escpos/esc_pos_generator.ts';
-import { PaperSize } from '../escpos/paper_size.ts';
+import { DrawerPin } from '../../../_shared/escpos/esc_pos_generator.ts';
+import { PaperSize } from '../../../_shared/escpos/paper_size.ts';
 import { PRINTER_TYPES, PrinterType } from './printer_type.ts';
 
 /** A saved printer's paper: 58 mm or 80 mm. */

@@ -1,5 +1,5 @@
-import type { Picture } from '../escpos/picture.ts';
-import type { TextCell, TextRasterizer } from '../escpos/text_rasterizer.ts';
+import type { Picture } from '../../../_shared/escpos/picture.ts';
+import type { TextCell, TextRasterizer } from '../../../_shared/escpos/text_rasterizer.ts';
 
 /** The font of printed pictures of text; Arabic letters come from IBM Plex Sans Arabic. */
 export const PRINT_FONT_FAMILY = '"IBM Plex Sans Arabic", "IBM Plex Sans", sans-serif';

@@ -1,4 +1,4 @@
-import type { Picture } from '../escpos/picture.ts';
+import type { Picture } from '../../../_shared/escpos/picture.ts';
 
 /** Decodes PNG or JPEG bytes with the browser's image decoder; none when they do not decode. */
 export async function decodePictureBytes(bytes: Uint8Array): Promise<Picture | null> {

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
-import type { DrawerPin } from '../escpos/esc_pos_generator.ts';
-import { PaperSize } from '../escpos/paper_size.ts';
-import type { Picture } from '../escpos/picture.ts';
+import type { DrawerPin } from '../../../_shared/escpos/esc_pos_generator.ts';
+import { PaperSize } from '../../../_shared/escpos/paper_size.ts';
+import type { Picture } from '../../../_shared/escpos/picture.ts';
 import { append, layoutGenerator } from './print_data.ts';
 
 /** The picture, a feed, the drawer pulse when asked for, and the cut. */

@@ -1,12 +1,12 @@
 import { moneyDecimals, moneyText, numberText, parseNumber } from '../../../_shared/numbers/index.ts';
-import { DiscountType } from '../../../pos/_core/entities/cart_enums.ts';
-import type { CashRegisterData } from '../../../pos/cash_register/_core/cash_register_data.ts';
-import type { CashRegisterDetails } from '../../../pos/cash_register/_core/cash_register_details.ts';
-import { EscPosGenerator, type DrawerPin } from '../escpos/esc_pos_generator.ts';
-import type { PaperSize } from '../escpos/paper_size.ts';
-import type { Picture } from '../escpos/picture.ts';
-import { filterAmount, filterText, stripText } from '../escpos/print_text.ts';
-import type { TextRasterizer } from '../escpos/text_rasterizer.ts';
+import { DiscountType } from '../../../sales_core/cart/entities/cart_enums.ts';
+import type { CashRegisterData } from '../../../sales_core/cash_register/cash_register_data.ts';
+import type { CashRegisterDetails } from '../../../sales_core/cash_register/cash_register_details.ts';
+import { EscPosGenerator, type DrawerPin } from '../../../_shared/escpos/esc_pos_generator.ts';
+import type { PaperSize } from '../../../_shared/escpos/paper_size.ts';
+import type { Picture } from '../../../_shared/escpos/picture.ts';
+import { filterAmount, filterText, stripText } from '../../../_shared/escpos/print_text.ts';
+import type { TextRasterizer } from '../../../_shared/escpos/text_rasterizer.ts';
 import type { ReceiptModel, ReceiptUser } from './receipt_model.ts';
 
 /** Appends the bytes of one command to a job's bytes in place. */

@@ -1,5 +1,5 @@
-import type { Cart } from '../../../pos/_core/entities/cart.ts';
-import type { CartItem } from '../../../pos/_core/entities/cart_item.ts';
+import type { Cart } from '../../../sales_core/cart/entities/cart.ts';
+import type { CartItem } from '../../../sales_core/cart/entities/cart_item.ts';
 
 /** What the receipts read of the signed-in user. */
 export interface ReceiptUser {

@@ -1,6 +1,6 @@
 import type { Printer } from '../../../velmoro/printer.ts';
-import type { DrawerPin } from '../escpos/esc_pos_generator.ts';
-import type { Picture } from '../escpos/picture.ts';
+import type { DrawerPin } from '../../../_shared/escpos/esc_pos_generator.ts';
+import type { Picture } from '../../../_shared/escpos/picture.ts';
 import type { PrinterModel } from '../entities/printer_model.ts';
 import { PrintersRepositories } from '../repositories/printers_repositories.ts';
 import { initializePrinter } from './initialize_printer.ts';

@@ -2,13 +2,14 @@ import { base64ToBytes } from '../../../_shared/platform/background_call.ts';
 import { platform } from '../../../_shared/platform/platform.ts';
 import { confirmAlert } from '../../../_shared/widgets/confirm_alert.tsx';
 import { showErrorSnackBar, showToast } from '../../../_shared/widgets/snack_bars.tsx';
-import { UserRepository } from '../../../_auth/user/user_repository.ts';
-import { PrintInvoicePreview } from '../../invoice_preview/print_invoice_preview.tsx';
-import { textRasterizer } from '../escpos/text_rasterizer.ts';
+import { UserRepository } from '../../../session_core/user/user_repository.ts';
+import { paperWidthDots } from '../../../_shared/escpos/paper_size.ts';
+import { textRasterizer } from '../../../_shared/escpos/text_rasterizer.ts';
 import { printFaceLoaded } from '../platform/canvas_text_rasterizer.ts';
 import { decodePictureBytes } from '../platform/picture_codec.ts';
 import { printHtmlInFrame } from '../platform/system_print.ts';
 import type { PrintServices } from './print_services.ts';
+import { Routes } from '../../../_shared/navigation/routes.ts';
 
 /** The app's own printing services: the screen kit, the host's downloads, the browser's pictures. */
 export function appPrintServices(): PrintServices {
@@ -31,7 +32,7 @@ export function appPrintServices(): PrintServices {
       return { status: reply.status, bytes: base64ToBytes(reply.bodyBase64) };
     },
     decodePicture: decodePictureBytes,
-    openInvoicePreview: (url, paperSize) => PrintInvoicePreview.navigateTo(url, paperSize),
+    openInvoicePreview: async (url, paperSize) => (await Routes.navigateTo('invoicePreview', { url, paperWidth: paperWidthDots(paperSize) })) ?? null,
     printHtml: printHtmlInFrame,
     confirm: (message, onConfirm) => confirmAlert(onConfirm, message),
     textRasterizer,

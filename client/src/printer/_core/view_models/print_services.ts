@@ -1,6 +1,6 @@
-import type { PaperSize } from '../escpos/paper_size.ts';
-import type { Picture } from '../escpos/picture.ts';
-import type { TextRasterizer } from '../escpos/text_rasterizer.ts';
+import type { PaperSize } from '../../../_shared/escpos/paper_size.ts';
+import type { Picture } from '../../../_shared/escpos/picture.ts';
+import type { TextRasterizer } from '../../../_shared/escpos/text_rasterizer.ts';
 
 /** What printing reads of the signed-in user. */
 export interface PrintUser {

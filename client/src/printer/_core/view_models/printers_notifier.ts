@@ -1,12 +1,12 @@
 import { ChangeNotifier } from '../../../_shared/view_models/change_notifier.ts';
-import type { CashRegisterData } from '../../../pos/cash_register/_core/cash_register_data.ts';
-import type { CashRegisterDetails } from '../../../pos/cash_register/_core/cash_register_details.ts';
-import type { Cart } from '../../../pos/_core/entities/cart.ts';
-import type { CartItem } from '../../../pos/_core/entities/cart_item.ts';
+import type { CashRegisterData } from '../../../sales_core/cash_register/cash_register_data.ts';
+import type { CashRegisterDetails } from '../../../sales_core/cash_register/cash_register_details.ts';
+import type { Cart } from '../../../sales_core/cart/entities/cart.ts';
+import type { CartItem } from '../../../sales_core/cart/entities/cart_item.ts';
 import type { Printer } from '../../../velmoro/printer.ts';
 import type { PrinterModel } from '../entities/printer_model.ts';
-import type { DrawerPin } from '../escpos/esc_pos_generator.ts';
-import type { Picture } from '../escpos/picture.ts';
+import type { DrawerPin } from '../../../_shared/escpos/esc_pos_generator.ts';
+import type { Picture } from '../../../_shared/escpos/picture.ts';
 import { generateImage, generateOpenDrawer } from '../print_data/generators.ts';
 import { cahRegisterToBytes, toBytes } from '../print_data/print_data.ts';
 import { initializePrinter } from '../services/initialize_printer.ts';

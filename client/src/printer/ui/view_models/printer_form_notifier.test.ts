@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { UsbDevice } from '../../../quenlix/usb_device.ts';
 import { PrinterModel } from '../../_core/entities/printer_model.ts';
 import { PrinterType } from '../../_core/entities/printer_type.ts';
-import { DrawerPin } from '../../_core/escpos/esc_pos_generator.ts';
-import { PaperSize } from '../../_core/escpos/paper_size.ts';
+import { DrawerPin } from '../../../_shared/escpos/esc_pos_generator.ts';
+import { PaperSize } from '../../../_shared/escpos/paper_size.ts';
 import { addressFieldText, isDottedIPv4 } from './dotted_ipv4.ts';
 import { PrinterFormNotifier } from './printer_form_notifier.ts';
 

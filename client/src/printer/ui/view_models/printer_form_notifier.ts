@@ -3,8 +3,8 @@ import { TextEditingController } from '../../../_shared/widgets/form/text_editin
 import type { UsbDevice } from '../../../quenlix/usb_device.ts';
 import { PrinterModel, type SavedPaperSize } from '../../_core/entities/printer_model.ts';
 import { PrinterType } from '../../_core/entities/printer_type.ts';
-import { DrawerPin } from '../../_core/escpos/esc_pos_generator.ts';
-import { PaperSize } from '../../_core/escpos/paper_size.ts';
+import { DrawerPin } from '../../../_shared/escpos/esc_pos_generator.ts';
+import { PaperSize } from '../../../_shared/escpos/paper_size.ts';
 import { getUsbDeviceFromString, usbAddressForm } from '../../_core/usb/usb_printer.ts';
 import { isDottedIPv4 } from './dotted_ipv4.ts';
 

@@ -1,9 +1,8 @@
 import { useTranslate } from '../../../_shared/_lang/localizations_context.tsx';
-import { ScreenNavigator } from '../../../_shared/navigation/screen_navigator.ts';
 import { moneyText, numberText } from '../../../_shared/numbers/index.ts';
 import { TitledAppBar } from '../../../_shared/widgets/titled_app_bar.tsx';
-import type { Cart } from '../../../pos/_core/entities/cart.ts';
-import type { CartItem } from '../../../pos/_core/entities/cart_item.ts';
+import type { Cart } from '../../../sales_core/cart/entities/cart.ts';
+import type { CartItem } from '../../../sales_core/cart/entities/cart_item.ts';
 
 /**
  * A line's price for one unit, after its discount: the line total shared by the quantity
@@ -54,5 +53,3 @@ export function SalesDetailsPage({ cart }: { cart: Cart }) {
     </div>
   );
 }
-
-SalesDetailsPage.navigateTo = (cart: Cart): Promise<unknown> => ScreenNavigator.navigateTo(<SalesDetailsPage cart={cart} />);

@@ -1,7 +1,10 @@
 import { useRef } from 'react';
 import { ActionIcon } from '@mantine/core';
 import { IconPencil, IconPhone, IconPrinter, IconShare, IconTrash } from '@tabler/icons-react';
-import { useAppModels } from '../../../_main/app_models_provider.tsx';
+import { useAppModel } from '../../../_shared/view_models/app_models_context.tsx';
+import { homeNotifierKey } from '../../../_shared/navigation/home_notifier.ts';
+import { cartNotifierKey } from '../../../sales_core/cart/view_models/cart_notifier_key.ts';
+import { receiptPrinterKey } from '../../../sales_core/printing/receipt_printer.ts';
 import { useTranslate } from '../../../_shared/_lang/localizations_context.tsx';
 import { tr } from '../../../_shared/_lang/tr.ts';
 import { shareOrCopy } from '../../../_shared/platform/share_text.ts';
@@ -14,17 +17,17 @@ import { ShimmerEffect } from '../../../_shared/widgets/form/shimmer.tsx';
 import { PaginationWidget } from '../../../_shared/widgets/pagination_widget.tsx';
 import { PrimaryErrorWidget } from '../../../_shared/widgets/primary_error_widget.tsx';
 import { showErrorSnackBar, showToast } from '../../../_shared/widgets/snack_bars.tsx';
-import { RefreshIndicator } from '../../../home/dashboard/refresh_indicator.tsx';
-import { HomeAppBar } from '../../../home/widgets/home_app_bar.tsx';
-import { appSaleMappingSources } from '../../../pos/mappers/sale_mapping_sources.ts';
-import { mapSaleToCart, mapSaleToSaleDetails } from '../../../pos/mappers/map_sale_to_cart.ts';
+import { RefreshIndicator } from '../../../_shared/widgets/refresh_indicator.tsx';
+import { HomeAppBar } from '../../../_shared/widgets/home_frame/home_app_bar.tsx';
+import { appSaleMappingSources } from '../../../sales_core/mappers/sale_mapping_sources.ts';
+import { mapSaleToCart, mapSaleToSaleDetails } from '../../../sales_core/mappers/map_sale_to_cart.ts';
 import type { Sale } from '../../../sales_core/sale.ts';
 import { SalePaymentStatus } from '../../../sales_core/sale_enums.ts';
 import { loadIntoCart } from '../load_into_cart.ts';
 import { SaleNotifier } from '../sale_notifier.ts';
 import { deleteSaleConfirmation } from './delete_sale_confirmation.tsx';
 import { SaleBadge } from './pay_status_badge.tsx';
-import { SalesDetailsPage } from './sales_details_page.tsx';
+import { Routes } from '../../../_shared/navigation/routes.ts';
 
 /** The final sales of the branch, page after page, each with its actions. */
 export function SalesPage() {
@@ -92,7 +95,9 @@ function SalePageLoader() {
 /** One sale of the list. Every action works on this card's own sale. */
 function SalesCard({ sale, notifier }: { sale: Sale; notifier: SaleNotifier }) {
   const translate = useTranslate();
-  const { cartNotifier, homeNotifier, printersNotifier } = useAppModels();
+  const cartNotifier = useAppModel(cartNotifierKey);
+  const homeNotifier = useAppModel(homeNotifierKey);
+  const printersNotifier = useAppModel(receiptPrinterKey);
   useNotifier(notifier);
 
   const print = async () => {
@@ -112,7 +117,7 @@ function SalesCard({ sale, notifier }: { sale: Sale; notifier: SaleNotifier }) {
     } catch (_e) {
       return;
     }
-    void SalesDetailsPage.navigateTo(cart);
+    void Routes.navigateTo('salesDetails', { cart });
   };
   const edit = async () => {
     if (await loadIntoCart(cartNotifier, sale)) homeNotifier.changePage('pos');

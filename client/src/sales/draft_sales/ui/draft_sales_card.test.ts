@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { serverSale } from '../../../../test/sale_road/fixtures.ts';
-import { Cart } from '../../../pos/_core/entities/cart.ts';
-import { OrderTable } from '../../../pos/tables/order_table.ts';
+import { Cart } from '../../../sales_core/cart/entities/cart.ts';
+import { OrderTable } from '../../../sales_core/tables/order_table.ts';
 import { Sale } from '../../../sales_core/sale.ts';
 import { draftSaleTitle } from './draft_sales_card.tsx';
 

@@ -4,10 +4,10 @@ import { IconCircle } from '@tabler/icons-react';
 import { useTranslate } from '../../../_shared/_lang/localizations_context.tsx';
 import { moneyText } from '../../../_shared/numbers/index.ts';
 import { useRouteCloser } from '../../../_shared/widgets/overlay_route.tsx';
-import { mapSaleToCart } from '../../../pos/mappers/map_sale_to_cart.ts';
-import { appSaleMappingSources } from '../../../pos/mappers/sale_mapping_sources.ts';
+import { mapSaleToCart } from '../../../sales_core/mappers/map_sale_to_cart.ts';
+import { appSaleMappingSources } from '../../../sales_core/mappers/sale_mapping_sources.ts';
 import { showErrorSnackBar } from '../../../_shared/widgets/snack_bars.tsx';
-import type { Cart } from '../../../pos/_core/entities/cart.ts';
+import type { Cart } from '../../../sales_core/cart/entities/cart.ts';
 import type { Sale } from '../../../sales_core/sale.ts';
 
 /** The title of a saved sale's card: its table, else its reference or invoice number. */

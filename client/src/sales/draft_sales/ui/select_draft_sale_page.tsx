@@ -3,7 +3,7 @@ import { BottomModalSheet } from '../../../_shared/widgets/bottom_modal_sheet.ts
 import { PaginationWidget } from '../../../_shared/widgets/pagination_widget.tsx';
 import { PrimaryErrorWidget } from '../../../_shared/widgets/primary_error_widget.tsx';
 import type { Sale } from '../../../sales_core/sale.ts';
-import { DraftSaleNotifier } from '../draft_sale_notifier.ts';
+import { DraftSaleNotifier } from '../../../sales_core/draft_sales/draft_sale_notifier.ts';
 import { DraftSalePageLoader } from './draft_sale_page_loader.tsx';
 import { DraftSalesCard } from './draft_sales_card.tsx';
 import { useViewModel } from '../../../_shared/view_models/use_view_model.ts';
@@ -32,7 +32,7 @@ export function SelectDraftSalePage({ height }: { height: number }) {
 }
 
 /** Opens the picker in a bottom sheet, 0.7 of the screen high; gives the picked sale, or nothing. */
-SelectDraftSalePage.navigateTo = (): Promise<Sale | undefined> => {
+export function openSelectDraftSale(): Promise<Sale | undefined> {
   const height = Math.round(window.innerHeight * 0.7);
   return BottomModalSheet.show<Sale>(<SelectDraftSalePage height={height} />, height);
-};
+}

@@ -1,6 +1,8 @@
 import { ActionIcon } from '@mantine/core';
 import { IconPencil, IconPhone, IconTrash } from '@tabler/icons-react';
-import { useAppModels } from '../../../_main/app_models_provider.tsx';
+import { useAppModel } from '../../../_shared/view_models/app_models_context.tsx';
+import { homeNotifierKey } from '../../../_shared/navigation/home_notifier.ts';
+import { cartNotifierKey } from '../../../sales_core/cart/view_models/cart_notifier_key.ts';
 import { useTranslate } from '../../../_shared/_lang/localizations_context.tsx';
 import { moneyText } from '../../../_shared/numbers/index.ts';
 import { launchUrl } from '../../../_shared/platform/url_launcher.ts';
@@ -9,12 +11,13 @@ import { SalePaymentStatus } from '../../../sales_core/sale_enums.ts';
 import { deleteSaleConfirmation } from '../../all_sales/ui/delete_sale_confirmation.tsx';
 import { loadIntoCart } from '../../all_sales/load_into_cart.ts';
 import { SaleBadge } from '../../all_sales/ui/pay_status_badge.tsx';
-import { SaleDetailsPage } from './sale_details_page.tsx';
+import { Routes } from '../../../_shared/navigation/routes.ts';
 
 /** One stored offline sale: number, date, amount, payment state, why its upload failed, and its actions. */
 export function SalesCard({ sale, onDelete }: { sale: Sale; onDelete: () => unknown }) {
   const translate = useTranslate();
-  const { cartNotifier, homeNotifier } = useAppModels();
+  const cartNotifier = useAppModel(cartNotifierKey);
+  const homeNotifier = useAppModel(homeNotifierKey);
   const edit = async () => {
     if (await loadIntoCart(cartNotifier, sale)) homeNotifier.changePage('pos');
   };
@@ -26,7 +29,7 @@ export function SalesCard({ sale, onDelete }: { sale: Sale; onDelete: () => unkn
       data-invoice={sale.invoiceNum}
       onClick={(e) => {
         if ((e.target as HTMLElement).closest('button')) return;
-        void SaleDetailsPage.navigateTo(sale);
+        void Routes.navigateTo('offlineSaleDetails', { sale });
       }}
       style={{ position: 'relative', border: '1px solid #DEE2E6', borderRadius: 10, padding: 12, marginBottom: 12, background: '#fff', cursor: 'pointer' }}
     >

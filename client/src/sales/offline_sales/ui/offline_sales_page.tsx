@@ -4,9 +4,9 @@ import { AppException } from '../../../_shared/exceptions/index.ts';
 import { useTranslate } from '../../../_shared/_lang/localizations_context.tsx';
 import { CircularProgress } from '../../../_shared/widgets/circular_progress.tsx';
 import { showErrorSnackBar } from '../../../_shared/widgets/snack_bars.tsx';
-import { HomeAppBar } from '../../../home/widgets/home_app_bar.tsx';
+import { HomeAppBar } from '../../../_shared/widgets/home_frame/home_app_bar.tsx';
 import type { Sale } from '../../../sales_core/sale.ts';
-import { OfflineSalesRepo } from '../offline_sales_repo.ts';
+import { OfflineSalesRepo } from '../../../sales_core/offline_sales/offline_sales_repo.ts';
 import { SalesCard } from './offline_sales_card.tsx';
 
 /** The stored offline sales, their upload ("Sync") and their deletion. */

@@ -2,7 +2,6 @@ import { ActionIcon } from '@mantine/core';
 import { IconCreditCard, IconFileText, IconPhone } from '@tabler/icons-react';
 import { useTranslate } from '../../../_shared/_lang/localizations_context.tsx';
 import { moneyText } from '../../../_shared/numbers/index.ts';
-import { ScreenNavigator } from '../../../_shared/navigation/screen_navigator.ts';
 import { launchUrl } from '../../../_shared/platform/url_launcher.ts';
 import { TitledAppBar } from '../../../_shared/widgets/titled_app_bar.tsx';
 import type { Sale } from '../../../sales_core/sale.ts';
@@ -73,5 +72,3 @@ export function SaleDetailsPage({ sale }: { sale: Sale }) {
     </div>
   );
 }
-
-SaleDetailsPage.navigateTo = (sale: Sale): Promise<unknown> => ScreenNavigator.navigateTo(<SaleDetailsPage sale={sale} />);

@@ -1,7 +1,8 @@
 import { ActionIcon, Button, Divider, NativeSelect } from '@mantine/core';
 import { IconArrowRight, IconArrowLeft } from '@tabler/icons-react';
 import { memo, useEffect } from 'react';
-import { useAppModels } from '../../../../_main/app_models_provider.tsx';
+import { useAppModel } from '../../../../_shared/view_models/app_models_context.tsx';
+import { cartNotifierKey } from '../../../../sales_core/cart/view_models/cart_notifier_key.ts';
 import { useLocalizations, useTranslate } from '../../../../_shared/_lang/localizations_context.tsx';
 import { ScreenNavigator } from '../../../../_shared/navigation/screen_navigator.ts';
 import { moneyText, numText } from '../../../../_shared/numbers/index.ts';
@@ -12,13 +13,12 @@ import { useViewModel } from '../../../../_shared/view_models/use_view_model.ts'
 import { CircularProgress } from '../../../../_shared/widgets/circular_progress.tsx';
 import { KeyboardDismisser } from '../../../../_shared/widgets/form/keyboard_dismisser.ts';
 import { BackIcon } from '../../../_common/ui/back_icon.tsx';
-import type { Cart } from '../../../_core/entities/cart.ts';
-import { type DiscountType, PageStatus } from '../../../_core/entities/cart_enums.ts';
+import type { Cart } from '../../../../sales_core/cart/entities/cart.ts';
+import { type DiscountType, PageStatus } from '../../../../sales_core/cart/entities/cart_enums.ts';
 import { CloseCashRegisterWidget } from '../../../_slots/cash_register_slots.tsx';
 import { SelectCustomerSlot } from '../../../_slots/select_customer_slot.tsx';
 import { OrderTypesDropDown } from '../../../order_types/order_types_drop_down.tsx';
 import { OrderTypesNotifier } from '../../../order_types/order_types_notifier.ts';
-import { PaymentPage } from '../../../payments/ui/pages/new_payment_page.tsx';
 import { useCashRegisterInUse } from '../../../product/ui/widgets/product_app_bar.tsx';
 import { TableDropDownButton } from '../../../tables/table_drop_down_button.tsx';
 import { TablesNotifier } from '../../../tables/tables_notifier.ts';
@@ -27,6 +27,7 @@ import { cartIdentity } from '../widgets/cart_identity.ts';
 import { CartList } from '../widgets/cart_list.tsx';
 import { DISCOUNT_TYPE_ITEMS } from '../widgets/cart_item.tsx';
 import { ExtraActionsWidget } from '../widgets/extra_actions/extra_actions.tsx';
+import { Routes } from '../../../../_shared/navigation/routes.ts';
 
 /**
  * The cart screen: table and type of service, the lines, shipping and the whole-cart
@@ -34,7 +35,7 @@ import { ExtraActionsWidget } from '../widgets/extra_actions/extra_actions.tsx';
  * on its own (with a back button) on a narrow screen.
  */
 export function CartPage({ isSmallScreen = false, orderTypes, tables }: { isSmallScreen?: boolean; orderTypes: OrderTypesNotifier; tables: TablesNotifier }) {
-  const { cartNotifier } = useAppModels();
+  const cartNotifier = useAppModel(cartNotifierKey);
   const loading = useNotifierSelect(cartNotifier, (c) => c.status === NotifierStatus.loading);
   const current = useNotifierSelect(cartNotifier, (c) => c.cart);
   const hasLines = useNotifierSelect(cartNotifier, (c) => c.cart.products.length > 0);
@@ -90,7 +91,7 @@ const CartTopBar = memo(function CartTopBar({ isSmallScreen }: { isSmallScreen: 
 
 /** The table and type-of-service drop-downs; each watches the cart itself. */
 const CartDropDowns = memo(function CartDropDowns({ orderTypes, tables }: { orderTypes: OrderTypesNotifier; tables: TablesNotifier }) {
-  const { cartNotifier } = useAppModels();
+  const cartNotifier = useAppModel(cartNotifierKey);
   return (
     <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: '4px 8px' }}>
       <TableDropDownButton tablesNotifier={tables} cartNotifier={cartNotifier} />
@@ -113,7 +114,7 @@ function EmptyCart() {
  * from a new sale's (or a loaded sale's) values and otherwise keep the text as typed.
  */
 const CartFooter = memo(function CartFooter({ cart: current, hasLines }: { cart: Cart; hasLines: boolean }) {
-  const { cartNotifier: cart } = useAppModels();
+  const cart = useAppModel(cartNotifierKey);
   const translate = useTranslate();
   const discountType = useNotifierSelect(cart, (c) => c.totalDiscountType);
   return (
@@ -150,7 +151,7 @@ function CartButtons() {
   return (
     <div style={{ display: 'flex', gap: 8, alignItems: 'center', padding: '6px 0 10px' }}>
       <DraftButton />
-      <Button h={44} style={{ flex: 1 }} color={AppColors.primary} onClick={() => PaymentPage.navigateTo()} rightSection={<Forward size={18} />} data-testid="cart-pay">
+      <Button h={44} style={{ flex: 1 }} color={AppColors.primary} onClick={() => void Routes.navigateTo('payment')} rightSection={<Forward size={18} />} data-testid="cart-pay">
         <SubTotalText />
       </Button>
       <ExtraActions />
@@ -160,12 +161,12 @@ function CartButtons() {
 
 /** The sub-total as money; only this text follows the amounts. */
 function SubTotalText() {
-  const { cartNotifier } = useAppModels();
+  const cartNotifier = useAppModel(cartNotifierKey);
   return <>{useNotifierSelect(cartNotifier, (c) => moneyText(c.cart.subTotal))}</>;
 }
 
 const DraftButton = memo(function DraftButton() {
-  const { cartNotifier: cart } = useAppModels();
+  const cart = useAppModel(cartNotifierKey);
   return (
     <Button color="red" h={44} onClick={() => void cart.draft()} data-testid="cart-draft">
       Draft
@@ -176,12 +177,10 @@ const DraftButton = memo(function DraftButton() {
 const ExtraActions = memo(ExtraActionsWidget);
 
 /** The cart screen with its own type-of-service and table lists, loaded when it opens and disposed with it. */
-function CartScreen({ isSmallScreen }: { isSmallScreen: boolean }) {
+export function CartScreen({ isSmallScreen }: { isSmallScreen: boolean }) {
   const orderTypes = useViewModel(() => new OrderTypesNotifier());
   const tables = useViewModel(() => new TablesNotifier());
   return <CartPage isSmallScreen={isSmallScreen} orderTypes={orderTypes} tables={tables} />;
 }
 
 CartPage.init = ({ isSmallScreen = false }: { isSmallScreen?: boolean } = {}) => <CartScreen isSmallScreen={isSmallScreen} />;
-
-CartPage.navigateTo = (): Promise<unknown> => ScreenNavigator.navigateTo(CartPage.init({ isSmallScreen: true }));

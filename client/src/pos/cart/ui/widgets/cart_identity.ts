@@ -1,4 +1,4 @@
-import type { Cart } from '../../../_core/entities/cart.ts';
+import type { Cart } from '../../../../sales_core/cart/entities/cart.ts';
 
 const ids = new WeakMap<Cart, number>();
 let next = 0;

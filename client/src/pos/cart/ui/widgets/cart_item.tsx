@@ -1,7 +1,8 @@
 import { ActionIcon, Button, NativeSelect } from '@mantine/core';
 import { IconAlertTriangle, IconMinus, IconPencil, IconPlus, IconTrash } from '@tabler/icons-react';
 import { memo, useCallback, useState } from 'react';
-import { useAppModels } from '../../../../_main/app_models_provider.tsx';
+import { useAppModel } from '../../../../_shared/view_models/app_models_context.tsx';
+import { cartNotifierKey } from '../../../../sales_core/cart/view_models/cart_notifier_key.ts';
 import { useTranslate } from '../../../../_shared/_lang/localizations_context.tsx';
 import { ScreenNavigator } from '../../../../_shared/navigation/screen_navigator.ts';
 import { SlideDirection } from '../../../../_shared/navigation/slide_direction.ts';
@@ -9,8 +10,8 @@ import { moneyText, numberText, numText } from '../../../../_shared/numbers/inde
 import { AppColors } from '../../../../_shared/theme/app_colors.ts';
 import { AppDialog } from '../../../../_shared/widgets/app_dialog.tsx';
 import { useRouteCloser } from '../../../../_shared/widgets/overlay_route.tsx';
-import { DiscountType } from '../../../_core/entities/cart_enums.ts';
-import type { CartItem } from '../../../_core/entities/cart_item.ts';
+import { DiscountType } from '../../../../sales_core/cart/entities/cart_enums.ts';
+import type { CartItem } from '../../../../sales_core/cart/entities/cart_item.ts';
 import { NumericInput, TextInputField } from './amount_inputs.tsx';
 
 export const DISCOUNT_TYPE_ITEMS = [
@@ -20,7 +21,7 @@ export const DISCOUNT_TYPE_ITEMS = [
 
 /** One cart line: name, price, total, quantity with + and −, delete, and the editor behind the pencil. */
 export function CartItemWidget({ item }: { item: CartItem }) {
-  const { cartNotifier: cart } = useAppModels();
+  const cart = useAppModel(cartNotifierKey);
   const translate = useTranslate();
   const [editing, setEditing] = useState(false);
   const toggle = useCallback(() => setEditing((v) => !v), []);
@@ -80,7 +81,7 @@ export function CartItemWidget({ item }: { item: CartItem }) {
 
 /** The pencil and the delete button: the same for the life of the line, so not redrawn at each change of it. */
 const EditAndDelete = memo(function EditAndDelete({ item, editing, onToggle }: { item: CartItem; editing: boolean; onToggle: () => void }) {
-  const { cartNotifier: cart } = useAppModels();
+  const cart = useAppModel(cartNotifierKey);
   return (
     <>
       <ActionIcon variant="subtle" color={AppColors.primary} onClick={onToggle} aria-label="edit" aria-pressed={editing} data-testid="cart-item-edit">
@@ -94,7 +95,7 @@ const EditAndDelete = memo(function EditAndDelete({ item, editing, onToggle }: {
 });
 
 const PlusMinus = memo(function PlusMinus({ item }: { item: CartItem }) {
-  const { cartNotifier: cart } = useAppModels();
+  const cart = useAppModel(cartNotifierKey);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
       <ActionIcon variant="light" onClick={() => cart.increaseItemQuantity(item)} aria-label="+" data-testid="cart-item-increase">

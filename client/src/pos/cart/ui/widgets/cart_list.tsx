@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { useAppModels } from '../../../../_main/app_models_provider.tsx';
+import { useAppModel } from '../../../../_shared/view_models/app_models_context.tsx';
+import { cartNotifierKey } from '../../../../sales_core/cart/view_models/cart_notifier_key.ts';
 import { useNotifier } from '../../../../_shared/view_models/use_notifier.ts';
-import type { CartItem } from '../../../_core/entities/cart_item.ts';
+import type { CartItem } from '../../../../sales_core/cart/entities/cart_item.ts';
 import { CartItemWidget } from './cart_item.tsx';
 
 /** What a line card shows: a card is drawn again only when this changes (the line object itself is edited in place). */
@@ -15,7 +16,7 @@ const CartLine = memo(function CartLine({ item }: { item: CartItem; revision: st
 
 /** The lines of the current cart, in cart order; each card stays with its line by the variation id. */
 export function CartList() {
-  const cart = useNotifier(useAppModels().cartNotifier);
+  const cart = useNotifier(useAppModel(cartNotifierKey));
   return (
     <div data-testid="cart-list">
       {cart.cart.products.map((item) => (

@@ -1,7 +1,8 @@
 import { ActionIcon, Button, Divider, TextInput } from '@mantine/core';
 import { IconX } from '@tabler/icons-react';
 import { useEffect, useState } from 'react';
-import { useAppModels } from '../../../../_main/app_models_provider.tsx';
+import { useAppModel } from '../../../../_shared/view_models/app_models_context.tsx';
+import { cartNotifierKey } from '../../../../sales_core/cart/view_models/cart_notifier_key.ts';
 import { useTranslate } from '../../../../_shared/_lang/localizations_context.tsx';
 import { ScreenNavigator } from '../../../../_shared/navigation/screen_navigator.ts';
 import { moneyText } from '../../../../_shared/numbers/index.ts';
@@ -16,15 +17,15 @@ import { PaymentMethodsNotifier } from '../../../../payments_methods/payment_met
 import { paymentAmountProblem } from '../../../_common/price_text.ts';
 import { alertConfirm } from '../../../_common/ui/alert.tsx';
 import { BackIcon } from '../../../_common/ui/back_icon.tsx';
-import type { CartPayment } from '../../../_core/entities/cart_payment.ts';
-import { PageStatus } from '../../../_core/entities/cart_enums.ts';
+import type { CartPayment } from '../../../../sales_core/cart/entities/cart_payment.ts';
+import { PageStatus } from '../../../../sales_core/cart/entities/cart_enums.ts';
 import { ChoseNewPaymentType, paymentMethodLabel } from '../widgets/choose_new_payment.tsx';
 
 const QUICK_AMOUNTS = [50, 100, 150, 200];
 
 /** The payment page: what is to be paid, the change, what is still open, a card per payment, and the checkout. */
 export function PaymentPage({ methods }: { methods: PaymentMethodsNotifier }) {
-  const { cartNotifier } = useAppModels();
+  const cartNotifier = useAppModel(cartNotifierKey);
   const cart = useNotifier(cartNotifier);
   const translate = useTranslate();
 
@@ -107,7 +108,7 @@ function paymentKey(p: CartPayment): number {
 const fieldTexts = new WeakMap<CartPayment, string>();
 
 function PaymentCard({ payment }: { payment: CartPayment }) {
-  const { cartNotifier: cart } = useAppModels();
+  const cart = useAppModel(cartNotifierKey);
   const [text, setText] = useState(() => fieldTexts.get(payment) ?? moneyText(payment.amount.value));
   const inputMode = useKeyboardInputMode('decimal');
   const translate = useTranslate();
@@ -157,9 +158,7 @@ function PaymentCard({ payment }: { payment: CartPayment }) {
 }
 
 /** The payment page with its own payment methods, loaded when it opens and disposed with it. */
-function PaymentScreen() {
+export function PaymentScreen() {
   const methods = useViewModel(() => new PaymentMethodsNotifier());
   return <PaymentPage methods={methods} />;
 }
-
-PaymentPage.navigateTo = (): Promise<unknown> => ScreenNavigator.navigateTo(<PaymentScreen />);

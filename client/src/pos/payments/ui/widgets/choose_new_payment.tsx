@@ -1,13 +1,14 @@
 import { Button, UnstyledButton } from '@mantine/core';
 import { IconBuildingBank, IconCash, IconCreditCardPay, IconDots, IconReceipt } from '@tabler/icons-react';
 import type { ComponentType } from 'react';
-import { appModels } from '../../../../_main/app_models.ts';
 import { AppColors } from '../../../../_shared/theme/app_colors.ts';
+import { useAppModel } from '../../../../_shared/view_models/app_models_context.tsx';
 import { useNotifier } from '../../../../_shared/view_models/use_notifier.ts';
 import { BottomModalSheet } from '../../../../_shared/widgets/bottom_modal_sheet.tsx';
 import { useRouteCloser } from '../../../../_shared/widgets/overlay_route.tsx';
 import type { PaymentMethod } from '../../../../payments_methods/payment_method.ts';
 import type { PaymentMethodsNotifier } from '../../../../payments_methods/payment_methods_notifier.ts';
+import { cartNotifierKey } from '../../../../sales_core/cart/view_models/cart_notifier_key.ts';
 
 const ICONS: Record<string, ComponentType<{ size?: number; color?: string }>> = {
   cash: IconCash,
@@ -26,6 +27,7 @@ export function paymentMethodLabel(method: PaymentMethod): string {
 export function ChoseNewPaymentType({ notifier }: { notifier: PaymentMethodsNotifier }) {
   const methods = useNotifier(notifier).paymentMethods;
   const close = useRouteCloser();
+  const cartNotifier = useAppModel(cartNotifierKey);
   return (
     <div style={{ padding: '0 12px 12px' }} data-testid="choose-payment">
       <div style={{ height: 300, display: 'grid', gridTemplateRows: 'repeat(3, 1fr)', gridAutoFlow: 'column', gridAutoColumns: 96, gap: 8, overflowX: 'auto' }}>
@@ -35,7 +37,7 @@ export function ChoseNewPaymentType({ notifier }: { notifier: PaymentMethodsNoti
             <UnstyledButton
               key={m.hashCode}
               onClick={() => {
-                appModels().cartNotifier.addNewPayment(m);
+                cartNotifier.addNewPayment(m);
                 close(undefined);
               }}
               style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 4, borderRadius: 10, background: AppColors.fieldGrey, color: AppColors.darkGrey, textAlign: 'center', fontSize: 13 }}

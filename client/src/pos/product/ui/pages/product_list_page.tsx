@@ -1,7 +1,8 @@
 import { ActionIcon } from '@mantine/core';
 import { IconChevronLeft, IconChevronRight } from '@tabler/icons-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { useAppModels } from '../../../../_main/app_models_provider.tsx';
+import { useAppModel } from '../../../../_shared/view_models/app_models_context.tsx';
+import { cartNotifierKey } from '../../../../sales_core/cart/view_models/cart_notifier_key.ts';
 import { useLocalizations } from '../../../../_shared/_lang/localizations_context.tsx';
 import { useScreenSize } from '../../../../_shared/navigation/app_extensions.ts';
 import { AppColors } from '../../../../_shared/theme/app_colors.ts';
@@ -10,12 +11,12 @@ import { useNotifier } from '../../../../_shared/view_models/use_notifier.ts';
 import { useNotifierSelect } from '../../../../_shared/view_models/use_notifier_select.ts';
 import { CircularProgress } from '../../../../_shared/widgets/circular_progress.tsx';
 import { KeyboardDismisser } from '../../../../_shared/widgets/form/keyboard_dismisser.ts';
-import { DefaultProductViewRepo } from '../../../../settings/default_product_view/default_product_view_repo.ts';
-import { UsePageLayoutRepo } from '../../../../settings/page_layout/use_page_layout_repo.ts';
-import { ShowCategoriesRepo } from '../../../../settings/show_categories/show_categories_repo.ts';
+import { DefaultProductViewRepo } from '../../../../settings_core/default_product_view_repo.ts';
+import { UsePageLayoutRepo } from '../../../../settings_core/use_page_layout_repo.ts';
+import { ShowCategoriesRepo } from '../../../../settings_core/show_categories_repo.ts';
 import { OfflineSalesStatus } from '../../../_slots/cash_register_slots.tsx';
 import { CartList } from '../../../cart/ui/widgets/cart_list.tsx';
-import type { Product } from '../../_core/entities/product.ts';
+import type { Product } from '../../../../sales_core/product/entities/product.ts';
 import { useProductsNotifier } from '../products_notifier_context.tsx';
 import { AnimationContainer } from '../widgets/animation_container.tsx';
 import { BarcodeListenerWidget } from '../widgets/barcode_listener_widget.tsx';
@@ -25,7 +26,7 @@ import { ProductAppBar } from '../widgets/product_app_bar.tsx';
 import { ProductBottomAppBar } from '../widgets/product_bottom_app_bar.tsx';
 import { ProductFloatingButton } from '../widgets/product_floating_button.tsx';
 import { gridColumns, gridTileAspectRatio, ProductGridWidget } from '../widgets/product_grid_widget.tsx';
-import { ProductListWidget } from '../widgets/product_list_widget.tsx';
+import { ProductListWidget } from '../../../../sales_core/product/ui/product_list_widget.tsx';
 
 const HEADER_MIN = 180;
 const HEADER_MAX = 200;
@@ -65,7 +66,7 @@ function useViewOptions(): ViewOptions {
  */
 export function ProductListPage({ isSmallScreen }: { isSmallScreen: boolean }) {
   const products = useNotifier(useProductsNotifier());
-  const { cartNotifier } = useAppModels();
+  const cartNotifier = useAppModel(cartNotifierKey);
   const cartLoading = useNotifierSelect(cartNotifier, (c) => c.status === NotifierStatus.loading);
   const { isListView, usePageLayout, showCategories } = useViewOptions();
   const [isCamera, setCamera] = useState(false);

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { useAppModels } from '../../../../_main/app_models_provider.tsx';
+import { useAppModel } from '../../../../_shared/view_models/app_models_context.tsx';
+import { cartNotifierKey } from '../../../../sales_core/cart/view_models/cart_notifier_key.ts';
 import { showSnackBar } from '../../../../_shared/widgets/snack_bars.tsx';
-import { UseBarcodeListenerRepo } from '../../../../settings/barcode_listener/use_barcode_listener_repo.ts';
+import { UseBarcodeListenerRepo } from '../../../../settings_core/use_barcode_listener_repo.ts';
 import { BarcodeCollector, handleScannedCode, textBeforeScan, type FieldText } from '../../barcode/barcode_collector.ts';
 import { useProductsNotifier } from '../products_notifier_context.tsx';
 
@@ -47,7 +48,7 @@ function restoreText(field: TextField, text: FieldText): void {
  */
 export function BarcodeListenerWidget() {
   const products = useProductsNotifier();
-  const { cartNotifier } = useAppModels();
+  const cartNotifier = useAppModel(cartNotifierKey);
   const [listening, setListening] = useState(false);
 
   useEffect(() => {

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { useAppModels } from '../../../../_main/app_models_provider.tsx';
+import { useAppModel } from '../../../../_shared/view_models/app_models_context.tsx';
+import { cartNotifierKey } from '../../../../sales_core/cart/view_models/cart_notifier_key.ts';
 import { AppColors } from '../../../../_shared/theme/app_colors.ts';
 import { useNotifierSelect } from '../../../../_shared/view_models/use_notifier_select.ts';
-import { DrawerMenuButton } from '../../../../home/widgets/drawer_menu_button.tsx';
-import { UseCashRegisterRepo } from '../../../../settings/cash_register/use_cash_register_repo.ts';
+import { DrawerMenuButton } from '../../../../_shared/widgets/home_frame/drawer_menu_button.tsx';
+import { UseCashRegisterRepo } from '../../../../settings_core/use_cash_register_repo.ts';
 import { CloseCashRegisterWidget } from '../../../_slots/cash_register_slots.tsx';
 import { SelectCustomerSlot } from '../../../_slots/select_customer_slot.tsx';
 
@@ -25,7 +26,7 @@ export function useCashRegisterInUse(): boolean {
 
 /** The product screen's top bar: the cart's title; on a small screen the register and customer buttons. */
 export function ProductAppBar({ isSmallScreen }: { isSmallScreen: boolean }) {
-  const { cartNotifier } = useAppModels();
+  const cartNotifier = useAppModel(cartNotifierKey);
   const title = useNotifierSelect(cartNotifier, (c) => c.cartTitle);
   const usingRegister = useCashRegisterInUse();
   return (

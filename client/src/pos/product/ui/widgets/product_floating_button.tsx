@@ -1,13 +1,14 @@
 import { Button } from '@mantine/core';
 import { useCallback, useMemo, type ReactNode } from 'react';
 import type { Sale } from '../../../../sales_core/sale.ts';
-import { useAppModels } from '../../../../_main/app_models_provider.tsx';
+import { useAppModel } from '../../../../_shared/view_models/app_models_context.tsx';
+import { cartNotifierKey } from '../../../../sales_core/cart/view_models/cart_notifier_key.ts';
 import { useTranslate } from '../../../../_shared/_lang/localizations_context.tsx';
 import { moneyText } from '../../../../_shared/numbers/index.ts';
 import { AppColors } from '../../../../_shared/theme/app_colors.ts';
 import { useNotifierSelect } from '../../../../_shared/view_models/use_notifier_select.ts';
 import { DraftCountSlot } from '../../../_slots/draft_count_slot.tsx';
-import { CartPage } from '../../../cart/ui/pages/cart_page.tsx';
+import { Routes } from '../../../../_shared/navigation/routes.ts';
 
 const ROW = 50;
 
@@ -16,7 +17,7 @@ const ROW = 50;
  * "Draft" button and the button with the cart's size and sub-total that opens the cart.
  */
 export function ProductFloatingButton({ isSmallScreen }: { isSmallScreen: boolean }) {
-  const { cartNotifier } = useAppModels();
+  const cartNotifier = useAppModel(cartNotifierKey);
   const onSelect = useCallback((sale: Sale) => cartNotifier.onCartChanged(sale), [cartNotifier]);
   const draftCount = useMemo(() => <DraftCountSlot onSelect={onSelect} />, [onSelect]);
   if (!isSmallScreen) {
@@ -31,7 +32,7 @@ export function ProductFloatingButton({ isSmallScreen }: { isSmallScreen: boolea
 
 /** Alone on a narrow screen: the saved-sales button, "Draft", and the cart's size and sub-total. */
 function SmallScreenSummary({ draftCount }: { draftCount: ReactNode }) {
-  const { cartNotifier: cart } = useAppModels();
+  const cart = useAppModel(cartNotifierKey);
   const lines = useNotifierSelect(cart, (c) => c.cart.products.length);
   const subTotal = useNotifierSelect(cart, (c) => c.subTotal);
   const translate = useTranslate();
@@ -49,7 +50,7 @@ function SmallScreenSummary({ draftCount }: { draftCount: ReactNode }) {
             style={part}
             px={6}
             styles={{ label: { whiteSpace: 'normal', textAlign: 'center', lineHeight: 1.15 } }}
-            onClick={() => CartPage.navigateTo()}
+            onClick={() => void Routes.navigateTo('cart', { isSmallScreen: true })}
             data-testid="summary-open-cart"
           >
             {/* plain English with numbers: read left to right in Arabic too, and onto two lines when it is long */}

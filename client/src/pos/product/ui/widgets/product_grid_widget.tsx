@@ -1,6 +1,6 @@
 import { moneyText, parseNumber } from '../../../../_shared/numbers/index.ts';
-import type { Product } from '../../_core/entities/product.ts';
-import { ProductPicture } from './product_picture.tsx';
+import type { Product } from '../../../../sales_core/product/entities/product.ts';
+import { ProductPicture } from '../../../../sales_core/product/ui/product_picture.tsx';
 
 /** A product as a tile: the picture fills it, a dark band over its lower edge holds the name and price. */
 export function ProductGridWidget({ product }: { product: Product }) {

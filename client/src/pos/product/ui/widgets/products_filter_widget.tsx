@@ -5,8 +5,8 @@ import { useLocalizations, useTranslate } from '../../../../_shared/_lang/locali
 import { AppColors } from '../../../../_shared/theme/app_colors.ts';
 import { useNotifier } from '../../../../_shared/view_models/use_notifier.ts';
 import { CenterSheetController, CenterSheetPresenter } from '../../../../_shared/widgets/center_sheet_presenter.tsx';
-import { AscDesc } from '../../_core/entities/asc_desc.ts';
-import type { ProductsNotifier } from '../../view_models/products_notifier.ts';
+import { AscDesc } from '../../../../sales_core/product/entities/asc_desc.ts';
+import type { ProductsNotifier } from '../../../../sales_core/product/view_models/products_notifier.ts';
 
 const ALL = '';
 

@@ -1,7 +1,8 @@
 import { ActionIcon } from '@mantine/core';
 import { IconVolume, IconVolumeOff } from '@tabler/icons-react';
 import { useEffect, useRef, useState } from 'react';
-import { useAppModels } from '../../../../_main/app_models_provider.tsx';
+import { useAppModel } from '../../../../_shared/view_models/app_models_context.tsx';
+import { cartNotifierKey } from '../../../../sales_core/cart/view_models/cart_notifier_key.ts';
 import { BackIcon } from '../../../_common/ui/back_icon.tsx';
 import { useProductsNotifier } from '../products_notifier_context.tsx';
 
@@ -13,7 +14,7 @@ import { useProductsNotifier } from '../products_notifier_context.tsx';
  */
 export function ScanCameraWidget({ onClose }: { onClose: () => void }) {
   const products = useProductsNotifier();
-  const { cartNotifier } = useAppModels();
+  const cartNotifier = useAppModel(cartNotifierKey);
   const videoRef = useRef<HTMLVideoElement>(null);
   const [isMuted, setMuted] = useState(false);
   const muted = useRef(isMuted);

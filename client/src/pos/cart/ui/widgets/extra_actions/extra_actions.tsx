@@ -1,8 +1,11 @@
 import { ActionIcon, Divider, UnstyledButton } from '@mantine/core';
 import { IconDotsVertical } from '@tabler/icons-react';
-import { appModels } from '../../../../../_main/app_models.ts';
+import { homeNotifierKey } from '../../../../../_shared/navigation/home_notifier.ts';
+import { useAppModel } from '../../../../../_shared/view_models/app_models_context.tsx';
 import { AppColors } from '../../../../../_shared/theme/app_colors.ts';
 import { CenterSheetController, CenterSheetPresenter } from '../../../../../_shared/widgets/center_sheet_presenter.tsx';
+import { cartNotifierKey } from '../../../../../sales_core/cart/view_models/cart_notifier_key.ts';
+import { receiptPrinterKey } from '../../../../../sales_core/printing/receipt_printer.ts';
 import { openHomePage } from '../../../../_common/open_home_page.ts';
 import { AddNoteWidget } from './add_note.tsx';
 
@@ -17,7 +20,9 @@ export function ExtraActionsWidget() {
 
 /** Open the drawer, clear the cart, the staff note and the sale note. */
 export function ActionsWidget({ controller }: { controller: CenterSheetController }) {
-  const { cartNotifier: cart, printersNotifier, homeNotifier } = appModels();
+  const cart = useAppModel(cartNotifierKey);
+  const printersNotifier = useAppModel(receiptPrinterKey);
+  const homeNotifier = useAppModel(homeNotifierKey);
   const entries: [string, string, () => void][] = [
     ['Open Drawer', 'action-open-drawer', () => void printersNotifier.openDrawerToDefaults().catch((e: unknown) => console.warn('drawer pulse failed', e))],
     [
