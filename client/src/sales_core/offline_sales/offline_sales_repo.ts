@@ -670,17 +670,17 @@ async function walkInCustomerId(): Promise<number | null> {
   return (await repo.getDefault())?.id ?? null;
 }
 
-/**
- * Whether a stored entry is the stored copy of the cart: by the store's local id when the cart
- * came from the store; else by server id for an edited server sale. A cart with neither matches
- * nothing: sales stored by earlier versions carry minute-granular numbers that several share.
- */
 /** Whether two stored forms hold the same sale, whatever their versions and upload marks. */
 function sameSale(a: Entry, b: Entry): boolean {
   const plain = ({ local_rev: _r, upload_error: _u, ...rest }: Entry) => JSON.stringify(rest);
   return plain(a) === plain(b);
 }
 
+/**
+ * Whether a stored entry is the stored copy of the cart: by the store's local id when the cart
+ * came from the store; else by server id for an edited server sale. A cart with neither matches
+ * nothing: sales stored by earlier versions carry minute-granular numbers that several share.
+ */
 function matches(entry: Entry, cart: Cart): boolean {
   if (cart.localId !== null) return localIdOf(entry) === cart.localId;
   if (cart.id !== null) return entry['id'] === cart.id;

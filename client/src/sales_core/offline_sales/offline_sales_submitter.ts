@@ -8,7 +8,7 @@ import {
   RequestException,
   ServerSentException,
 } from '../../_shared/exceptions/index.ts';
-import { OfflineSalesUrl } from './offline_sales_url.ts';
+import { CartUrls } from '../cart/services/cart_urls.ts';
 import { isJsonInt, isJsonObject } from '../../_shared/api/json_reading.ts';
 
 /** One stored sale ready to go up: its sale JSON and the store's ids of its entry and version. */
@@ -74,10 +74,12 @@ export function serverIdOf(entry: Record<string, unknown>): number | null {
 export class OfflineSalesSubmitter {
   readonly api = new API();
 
-  /** `record`: written on the device before the request goes out (see `APIRequest.record`). */
-  /** One batch: its sales all go to the same address. */
+  /**
+   * One batch: its sales all go to the same address. `record`: written on the device before the
+   * request goes out (see `APIRequest.record`).
+   */
   async createSell(batch: readonly OfflineUpload[], record: APIRequest['record'] = null): Promise<UploadOutcome[]> {
-    const request = new APIRequest(OfflineSalesUrl.createSell(batch[0]?.useRegister ?? false));
+    const request = new APIRequest(CartUrls.createSell(batch[0]?.useRegister ?? false));
     request.addParameters({ sells: batch.map((s) => s.json) });
     request.record = record;
     let reply: unknown;
@@ -104,7 +106,7 @@ export class OfflineSalesSubmitter {
   }
 
   async updateSell(sale: OfflineUpload, record: APIRequest['record'] = null): Promise<UploadOutcome> {
-    const request = new APIRequest(OfflineSalesUrl.updateSell(sale.id!, sale.useRegister));
+    const request = new APIRequest(CartUrls.updateSell(sale.id!, sale.useRegister));
     request.addParameters(sale.json);
     request.record = record;
     let reply: unknown;
