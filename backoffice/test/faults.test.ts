@@ -69,6 +69,17 @@ describe('fault injection', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
   });
 
+  it('commits late, after a client that gave up is gone, and answers one that waits', async () => {
+    bo.faults.set({ method: 'POST', path: '/connector/api/sell', lateCommitMs: 500, times: 1 });
+    await expect(submit('L-1', AbortSignal.timeout(150))).rejects.toThrow();
+    expect(bo.ledger.sales()).toHaveLength(0);
+    await new Promise((r) => setTimeout(r, 600));
+    expect(bo.ledger.sales().map((e) => e.invoiceNo)).toEqual(['L-1']);
+    bo.faults.set({ method: 'POST', path: '/connector/api/sell', lateCommitMs: 200, times: 1 });
+    expect((await submit('L-2')).status).toBe(200);
+    expect(bo.ledger.sales().map((e) => e.invoiceNo)).toEqual(['L-1', 'L-2']);
+  });
+
   it('fails single entries of a batch, leaving the others stored', async () => {
     bo.faults.set({ method: 'POST', path: '/connector/api/sell', entryError: 'Refused for the test.', every: 2 });
     const sells = ['B-1', 'B-2', 'B-3', 'B-4'].map((n) => saleJson({ invoice_no: n }));
@@ -85,6 +96,7 @@ describe('fault injection', () => {
     expect((await call(bo, 'POST', '/__test/faults', { body: { path: 'no-slash', status: 500 } })).status).toBe(422);
     expect((await call(bo, 'POST', '/__test/faults', { body: { path: '/x', hang: true, status: 500 } })).status).toBe(422);
     expect((await call(bo, 'POST', '/__test/faults', { body: { path: '/x', holdAfterCommitMs: 100, dropAfterCommit: true } })).status).toBe(422);
+    expect((await call(bo, 'POST', '/__test/faults', { body: { path: '/x', lateCommitMs: 100, hang: true } })).status).toBe(422);
     expect((await call(bo, 'DELETE', '/__test/faults')).status).toBe(200);
     expect((await call(bo, 'GET', '/connector/api/table', { token })).status).toBe(200);
     const ledger = await call(bo, 'GET', '/__test/ledger');

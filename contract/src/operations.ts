@@ -241,7 +241,8 @@ const displayOrder = z.strictObject({
 
 export const operations = {
   /** What the client needs to know of the deployment; no secret is among it. */
-  'app.config': spec(nothing, z.object({ backofficeUrl: z.string(), helpSiteUrl: z.string(), version: z.string() })),
+  /** `replyTimeoutMs`: how long the host waits for the back office's reply before it gives up. */
+  'app.config': spec(nothing, z.object({ backofficeUrl: z.string(), helpSiteUrl: z.string(), version: z.string(), replyTimeoutMs: z.number().int().positive() })),
   /** Does nothing; its round trip is the cost of a call. */
   'app.ping': spec(nothing, z.null()),
 

@@ -124,7 +124,7 @@ describe('calls on the channel', () => {
     expect(await ch.call('preferences.set', { key: 'locale', kind: 'string', value: 'ar' })).toEqual({ id: 1, ok: true, result: null });
     expect(await ch.call('preferences.get', { key: 'locale' })).toMatchObject({ ok: true, result: { kind: 'string', value: 'ar' } });
     const config = await ch.call('app.config', {});
-    expect(config.result).toEqual({ backofficeUrl: 'http://127.0.0.1:9', helpSiteUrl: 'http://127.0.0.1:9/help', version: expect.any(String) });
+    expect(config.result).toEqual({ backofficeUrl: 'http://127.0.0.1:9', helpSiteUrl: 'http://127.0.0.1:9/help', version: expect.any(String), replyTimeoutMs: expect.any(Number) });
   });
 
   it.each([

@@ -23,6 +23,12 @@ export interface FaultSpec {
    */
   holdAfterCommitMs?: number;
   /**
+   * Wait this long before doing the work, then do it and commit it even when the client has
+   * given up meanwhile, as a real back office finishes a request its client left; the reply goes
+   * only to a client still listening.
+   */
+  lateCommitMs?: number;
+  /**
    * For sale submissions: fail single entries of the "sells" list with this message (a failed
    * entry of the reply list, nothing stored for it) instead of the whole request.
    */
@@ -50,6 +56,7 @@ export interface FaultAction {
   hang?: boolean;
   dropAfterCommit?: boolean;
   holdAfterCommitMs?: number;
+  lateCommitMs?: number;
 }
 
 export class Faults {
@@ -92,6 +99,7 @@ export class Faults {
         hang: rule.hang,
         dropAfterCommit: rule.dropAfterCommit,
         holdAfterCommitMs: rule.holdAfterCommitMs,
+        lateCommitMs: rule.lateCommitMs,
       };
     }
     return action;
@@ -127,7 +135,7 @@ function due(rule: FaultRule): boolean {
 export function checkSpec(raw: unknown): FaultSpec {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new Error('a fault is an object');
   const s = raw as Record<string, unknown>;
-  const known = ['method', 'path', 'status', 'body', 'delayMs', 'hang', 'dropAfterCommit', 'holdAfterCommitMs', 'entryError', 'every', 'times'];
+  const known = ['method', 'path', 'status', 'body', 'delayMs', 'hang', 'dropAfterCommit', 'holdAfterCommitMs', 'lateCommitMs', 'entryError', 'every', 'times'];
   for (const key of Object.keys(s)) if (!known.includes(key)) throw new Error(`unknown fault key "${key}"`);
   if (typeof s.path !== 'string' || !s.path.startsWith('/')) throw new Error('"path" must be a path starting with "/"');
   if (s.method !== undefined && (typeof s.method !== 'string' || !/^[A-Za-z]+$/.test(s.method))) throw new Error('"method" must be an HTTP method');
@@ -139,14 +147,22 @@ export function checkSpec(raw: unknown): FaultSpec {
   int('status', 100, 599);
   int('delayMs', 0, 600_000);
   int('holdAfterCommitMs', 1, 600_000);
+  int('lateCommitMs', 1, 600_000);
   int('every', 1, 1_000_000);
   int('times', 0, 1_000_000);
   for (const key of ['hang', 'dropAfterCommit']) {
     if (s[key] !== undefined && typeof s[key] !== 'boolean') throw new Error(`"${key}" must be true or false`);
   }
   if (s.entryError !== undefined && typeof s.entryError !== 'string') throw new Error('"entryError" must be a text');
-  const kinds = [s.status !== undefined, s.hang === true, s.dropAfterCommit === true, s.holdAfterCommitMs !== undefined, s.entryError !== undefined].filter(Boolean).length;
-  if (kinds > 1) throw new Error('a fault is one of status, hang, dropAfterCommit, holdAfterCommitMs or entryError');
-  if (kinds === 0 && s.delayMs === undefined) throw new Error('a fault needs status, hang, dropAfterCommit, holdAfterCommitMs, entryError or delayMs');
+  const kinds = [
+    s.status !== undefined,
+    s.hang === true,
+    s.dropAfterCommit === true,
+    s.holdAfterCommitMs !== undefined,
+    s.lateCommitMs !== undefined,
+    s.entryError !== undefined,
+  ].filter(Boolean).length;
+  if (kinds > 1) throw new Error('a fault is one of status, hang, dropAfterCommit, holdAfterCommitMs, lateCommitMs or entryError');
+  if (kinds === 0 && s.delayMs === undefined) throw new Error('a fault needs status, hang, dropAfterCommit, holdAfterCommitMs, lateCommitMs, entryError or delayMs');
   return s as unknown as FaultSpec;
 }

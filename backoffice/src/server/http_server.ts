@@ -140,7 +140,9 @@ export class BackofficeHttpServer {
       return;
     }
     if (fault?.delayMs) await sleep(fault.delayMs);
-    if (res.destroyed) return;
+    // A client that gave up meanwhile is not served; but a late commit does the work all the same.
+    if (fault?.lateCommitMs) await sleep(fault.lateCommitMs);
+    else if (res.destroyed) return;
     if (fault?.status !== undefined) {
       this._write(res, faultReply(fault.status, fault.body));
       this._logLine(method, url, fault.status, started, 'fault');
@@ -169,6 +171,11 @@ export class BackofficeHttpServer {
       if (!route.options.noFaults) this.stats.add(`${method} ${path}`, performance.now() - began);
     }
 
+    if (res.destroyed) {
+      // a late commit whose client left: done, and nobody hears of it
+      this._logLine(method, url, 0, started, 'committed after the client left');
+      return;
+    }
     if (fault?.dropAfterCommit) {
       // The work is committed; the client never hears of it.
       req.socket.destroy();

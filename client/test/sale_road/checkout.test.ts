@@ -19,6 +19,7 @@ import { PaymentMethodsRepository } from '../../src/payments_methods/payment_met
 import { TodaySalesRepository } from '../../src/sales_core/today_sales/today_sales_repository.ts';
 import { settle, startSaleRoad, type SaleRoadSession } from './session.ts';
 
+const rechecks = OfflineSalesRepo.recheckAtMs;
 const storedList = async () => ((await new SecureSharedPreference().getMap(OFFLINE_SALES_KEY))?.list ?? []) as Record<string, unknown>[];
 
 describe('checkout against the stand-in back office', () => {
@@ -27,6 +28,7 @@ describe('checkout against the stand-in back office', () => {
     s = await startSaleRoad();
   });
   afterEach(async () => {
+    OfflineSalesRepo.recheckAtMs = rechecks;
     await settle();
     await s.close();
   });
@@ -82,13 +84,17 @@ describe('checkout against the stand-in back office', () => {
   it.each([
     ['dropped after the server stored it', { dropAfterCommit: true }, true],
     ['held past the timeout after the server stored it', { holdAfterCommitMs: 2500 }, true],
+    // asked right after the timeout, the server does not hold it yet; asked again, it does
+    ['lost while the server goes on, storing it only after the host gave up', { lateCommitMs: 2500 }, true],
     ['lost before the server stored anything', { hang: true }, false],
   ])('a checkout whose reply is %s asks the server, and ends with one sale on it', async (_case, fault, stored) => {
     await s.close();
     s = await startSaleRoad({ httpTimeoutMs: 1500 });
+    OfflineSalesRepo.recheckAtMs = [1500, 3000];
     const n = new CartNotifier(s.hooks);
     await fullCart(n);
     s.bo.faults.set({ method: 'POST', path: '/connector/api/sell', times: 1, ...fault });
+    const asked = s.counter('/sell');
     const checking: boolean[] = [];
     n.addListener(() => checking.push(n.isCheckingServer));
     // what the disk holds as the request goes: the sale, marked in doubt
@@ -100,8 +106,12 @@ describe('checkout against the stand-in back office', () => {
       return submit(cart);
     };
     await n.checkOut();
+    OfflineSalesRepo.recheckAtMs = rechecks;
     expect(onDisk[0]).toEqual([[[expect.any(String), expect.any(String)]], [n.cart.invoiceNumber]]);
     expect(checking).toContain(true);
+    // the POST, then the question: once while the server is still at work, three times when it never stores it
+    if ('lateCommitMs' in fault) expect(asked.seen).toBe(3);
+    if ('hang' in fault) expect(asked.seen).toBe(4);
     expect(n.isCheckingServer).toBe(false);
     if (stored) {
       expect([n.status, s.hooks.errors, s.hooks.successPages.length]).toEqual([NotifierStatus.ready, [], 1]);

@@ -33,11 +33,13 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
  * 100 sales made without internet are uploaded in batches of ten while the back office refuses
- * every seventh sale, hangs once before storing anything, stores a batch and drops its reply, and
- * stores a batch and holds its reply while the device host is killed with SIGKILL (and started
- * again on the same data folder). Then six sales are checked out online, one of whose replies is
- * dropped after the server stored it and one held past the host's reply timeout. The cashier
- * simply taps "Sync" again after each failure. Counted on the stand-in's ledger.
+ * every seventh sale, hangs once before storing anything, stores a batch and drops its reply,
+ * stores a batch only after the host gave up waiting for it, and stores a batch and holds its
+ * reply while the device host is killed with SIGKILL (and started again on the same data
+ * folder). Then six sales are checked out online, one of whose replies is dropped after the
+ * server stored it, one held past the host's reply timeout, and one stored only after the host
+ * gave up. The cashier simply taps "Sync" again after each failure (a little later when it says
+ * sales sent a moment ago are not on the server yet). Counted on the stand-in's ledger.
  */
 describe('the fault run of sales sent to the back office', () => {
   let bo: Backoffice;
@@ -104,6 +106,8 @@ describe('the fault run of sales sent to the back office', () => {
     bo.faults.set({ method: 'POST', path: SELL, entryError: 'Refused: every seventh sale', every: 7 });
     const hang = bo.faults.set({ method: 'POST', path: SELL, hang: true, every: 2, times: 1 });
     const dropBatch = bo.faults.set({ method: 'POST', path: SELL, dropAfterCommit: true, every: 3, times: 1 });
+    // stored 2 s after it came, while the host gives up after 1.5 s
+    const lateBatch = bo.faults.set({ method: 'POST', path: SELL, lateCommitMs: 2000, every: 4, times: 1 });
     const holdBatch = bo.faults.set({ method: 'POST', path: SELL, holdAfterCommitMs: 8000, every: 5, times: 1 });
 
     // the host goes down while the server holds the reply of a batch it stored, and comes back on the same data folder
@@ -129,20 +133,25 @@ describe('the fault run of sales sent to the back office', () => {
         const report = await repo.upload();
         reports.push(report);
         if (report.remaining === 0 && holdBatch.applied === 1) break;
+        if (report.waiting > 0) await sleep(500);
       } catch (e) {
         reports.push(e instanceof Error ? e.message : String(e));
       }
     }
     await killer;
-    expect([hang.applied, dropBatch.applied, holdBatch.applied]).toEqual([1, 1, 1]);
+    expect([hang.applied, dropBatch.applied, lateBatch.applied, holdBatch.applied]).toEqual([1, 1, 1, 1]);
+    // the batch stored late was asked about before the server had it, and waited instead of going again
+    expect(posts[3].replied).toBe(false);
+    expect(reports.some((r) => typeof r !== 'string' && r.waiting > 0)).toBe(true);
     // the dropped reply and the one cut off by the kill were of batches of ten the server had stored
     expect([posts[2].replied, posts[2].notes.length]).toEqual([false, 10]);
     expect([posts[killedDuring].replied, posts[killedDuring].notes.length, storedBeforeKill > 0]).toEqual([false, 10, true]);
 
     // Then sales checked out online, one at a time: one reply dropped after the server stored the
-    // sale, one held past the host's reply timeout.
+    // sale, one stored after the host gave up waiting, one held past the host's reply timeout.
     bo.faults.clear();
     const dropOne = bo.faults.set({ method: 'POST', path: SELL, dropAfterCommit: true, every: 2, times: 1 });
+    const lateOne = bo.faults.set({ method: 'POST', path: SELL, lateCommitMs: 2500, every: 3, times: 1 });
     const holdOne = bo.faults.set({ method: 'POST', path: SELL, holdAfterCommitMs: 3000, every: 4, times: 1 });
     const checkouts: { status: NotifierStatus; success: boolean }[] = [];
     for (let i = 0; i < CHECKOUTS; i++) {
@@ -160,7 +169,7 @@ describe('the fault run of sales sent to the back office', () => {
     }
     // the steps after each sale (printing, today's totals) end before the host goes
     await sleep(300);
-    expect([dropOne.applied, holdOne.applied]).toEqual([1, 1]);
+    expect([dropOne.applied, lateOne.applied, holdOne.applied]).toEqual([1, 1, 1]);
     expect(checkouts).toEqual(Array(CHECKOUTS).fill({ status: NotifierStatus.ready, success: true }));
 
     // Counted on the stand-in's ledger: every sale once, the store empty.
@@ -169,13 +178,14 @@ describe('the fault run of sales sent to the back office', () => {
     const notes = [...Array.from({ length: OFFLINE_SALES }, (_, i) => `fault-run ${i}`), ...Array.from({ length: CHECKOUTS }, (_, i) => `fault-run checkout ${i}`)];
     const lost = notes.filter((n) => !counts.has(n));
     const extraCopies = notes.reduce((sum, n) => sum + Math.max(0, (counts.get(n) ?? 0) - 1), 0);
-    const lostAfterCommit = dropBatch.applied + (storedBeforeKill > 0 ? 1 : 0) + dropOne.applied + holdOne.applied;
+    const lostAfterCommit = dropBatch.applied + lateBatch.applied + (storedBeforeKill > 0 ? 1 : 0) + dropOne.applied + lateOne.applied + holdOne.applied;
     console.info(
       `fault run: ${notes.length} sales, ${lost.length} lost, ${extraCopies} extra copies, ${lostAfterCommit} replies lost after the server stored them ` +
-        `(a batch of 10 dropped, a batch of 10 held while the host was killed, a checkout dropped, a checkout held past the timeout); ` +
+        `(a batch of 10 dropped, a batch of 10 stored after the host gave up, a batch of 10 held while the host was killed, ` +
+        `a checkout dropped, a checkout stored after the host gave up, a checkout held past the timeout); ` +
         `${posts.length} upload requests, ${posts.filter((p) => !p.replied).length} without reply, ${reports.length} taps on Sync`,
     );
-    expect([lost, extraCopies, lostAfterCommit]).toEqual([[], 0, 4]);
+    expect([lost, extraCopies, lostAfterCommit]).toEqual([[], 0, 6]);
     expect([...counts.keys()].sort()).toEqual([...notes].sort());
   }, 180_000);
 });

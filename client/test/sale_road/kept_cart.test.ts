@@ -12,7 +12,7 @@ import type { CartHooks } from '../../src/sales_core/cart/view_models/cart_hooks
 import { CartNotifier } from '../../src/sales_core/cart/view_models/cart_notifier.ts';
 import { ServiceTypesRepository } from '../../src/sales_core/order_types/service_types_repository.ts';
 import { TablesRepository } from '../../src/sales_core/tables/tables_repository.ts';
-import { OfflineSalesRepo } from '../../src/sales_core/offline_sales/offline_sales_repo.ts';
+import { OFFLINE_SALES_KEY, OFFLINE_SALES_UPLOADED_KEY, OfflineSalesRepo } from '../../src/sales_core/offline_sales/offline_sales_repo.ts';
 import { product } from './fixtures.ts';
 import { settle, startSaleRoad, type SaleRoadSession } from './session.ts';
 
@@ -114,16 +114,75 @@ describe('the cart kept across reloads', () => {
     expect(isUntouchedCart((await reloaded()).cart)).toBe(true);
   });
 
-  it('is gone from the store before the sale goes out, and kept again when the checkout fails', async () => {
+  it('stays in the store, marked and with its number, until the sale is stored to go out, and is kept again when the checkout fails', async () => {
     const seen: unknown[] = [];
     const n = await reloaded({ ...s.hooks, isInternetReachable: async () => (seen.push(await kept()), true) });
     await n.addItemToCart(s.products[3]);
     s.bo.faults.set({ method: 'POST', path: '/connector/api/sell', entryError: 'Out of paper rolls', times: 1 });
     await n.checkOut();
-    expect(seen).toEqual([null]);
+    expect(seen).toEqual([expect.objectContaining({ checking_out: true, cart: expect.objectContaining({ invoice_no: n.cart.invoiceNo }) })]);
     expect(n.errorMessage).toBe('Out of paper rolls');
     await n.whenKept();
     expect((await reloaded()).cart.products.map((i) => i.product.variationId)).toEqual([s.products[3].variationId]);
+  });
+
+  /** The device's store as it stands, to be put back as a stop of the page at that moment left it. */
+  async function storeNow(): Promise<() => Promise<void>> {
+    const keys = [CURRENT_CART_KEY, OFFLINE_SALES_KEY, OFFLINE_SALES_UPLOADED_KEY];
+    const values = await Promise.all(keys.map((key) => platform().call('preferences.get', { key })));
+    return async () => {
+      for (const [i, key] of keys.entries()) {
+        const v = values[i];
+        await (v === null ? platform().call('preferences.remove', { key }) : platform().call('preferences.set', { key, ...v } as never));
+      }
+    };
+  }
+
+  it.each<[string, 'cart' | 'stored sale', 'reachability' | 'send' | 'reply']>([
+    ['before the sale is written to the offline store', 'cart', 'reachability'],
+    ['between that write and the request', 'stored sale', 'send'],
+    ['after the request reached the server, before its reply was read', 'stored sale', 'reply'],
+  ])('a reload %s gives the %s back, never both and never neither, and the sale reaches the server once', async (_step, back, stopAt) => {
+    await s.close();
+    s = await startSaleRoad({ httpTimeoutMs: 300 });
+    // the page stops at that step: what the store holds then is what the reloaded page finds
+    let putBack: (() => Promise<void>) | null = null;
+    const stop = async (): Promise<never> => {
+      putBack = await storeNow();
+      throw new TypeError('the page stopped');
+    };
+    const n = await reloaded({ ...s.hooks, isInternetReachable: async () => (stopAt === 'reachability' ? stop() : true) });
+    const submit = n.submitter.submit.bind(n.submitter);
+    n.submitter.submit = async (cart) => {
+      if (stopAt === 'reply') await submit(cart);
+      return stop();
+    };
+    await n.addItemToCart(s.products[1]);
+    await n.addItemToCart(s.products[2]);
+    await n.whenKept();
+    await n.checkOut();
+    const number = n.cart.invoiceNumber;
+    OfflineSalesRepo.release(n.cart.localId);
+    await putBack!();
+
+    const after = await reloaded();
+    const stored = (await new OfflineSalesRepo().getAll()).filter((x) => x.invoiceNum === number);
+    expect([after.cart.products.length > 0, stored.length]).toEqual(back === 'cart' ? [true, 0] : [false, 1]);
+    if (back === 'cart') expect([after.cart.invoiceNumber, after.cart.products.length]).toEqual([number, 2]);
+    // a cart that gave way to its stored sale is no longer kept either
+    await after.whenKept();
+    if (back !== 'cart') expect(await kept()).toBeNull();
+
+    // whichever came back goes to the server, once
+    if (back === 'cart') {
+      await after.checkOut();
+    } else {
+      const repo = new OfflineSalesRepo();
+      // a sale sent a moment ago that the server lacks waits a little before it goes again
+      for (let tap = 0; tap < 10 && (await repo.upload()).remaining > 0; tap++) await settle(300);
+    }
+    expect(s.bo.ledger.sales().filter((e) => e.invoiceNo === number)).toHaveLength(1);
+    expect(await new OfflineSalesRepo().getAll()).toEqual([]);
   });
 
   it('a burst of scans is written in a few coalesced writes, none awaited by the screen', async () => {

@@ -23,7 +23,7 @@ import { Branch } from '../../src/session_core/branch/branch.ts';
 import { SelectedBranchesRepository } from '../../src/session_core/branch/selected_branches_repository.ts';
 import { UseCashRegisterRepo } from '../../src/settings_core/use_cash_register_repo.ts';
 import { CashRegistersDetailsFetcher, OpenCashRegisterAdder } from '../../src/sales_core/cash_register/cash_register_services.ts';
-import { SalesInDoubtException } from '../../src/sales_core/offline_sales/sales_on_server.ts';
+import { SalesInDoubtException, SalesStillArrivingException } from '../../src/sales_core/offline_sales/sales_on_server.ts';
 import { settle, startSaleRoad, type SaleRoadSession } from './session.ts';
 
 const store = () => new SecureSharedPreference();
@@ -341,6 +341,34 @@ describe('offline sales store', () => {
     expect(await again.upload()).toMatchObject({ uploaded: 12, remaining: 0, error: null });
     expect(sent.map((notes) => notes.length)).toEqual([2]);
     expect(pages.seen - 1).toBeGreaterThan(2); // every page of that day's sales, then one POST
+    const counts = s.bo.ledger.countBy((e) => String(e.payload.staff_note));
+    expect([...counts.values()]).toEqual(Array(12).fill(1));
+  });
+
+  it('a batch the server stores only after the host gave up waiting is asked about and waits, not sent again, until the server has it', async () => {
+    await s.close();
+    s = await startSaleRoad({ httpTimeoutMs: 1000 });
+    const repo = new OfflineSalesRepo();
+    for (let i = 0; i < 12; i++) await repo.addSale(await cartOf(`late ${i}`, i % 3));
+    s.bo.faults.set({ method: 'POST', path: '/connector/api/sell', lateCommitMs: 1800, times: 1 });
+    expect(await repo.upload()).toMatchObject({ uploaded: 0, remaining: 12, waiting: 0 });
+    expect(s.bo.ledger.sales()).toHaveLength(0);
+
+    // right after: the server holds none of the ten yet, and they were sent a moment ago, so only the other two go
+    const sent = watchPosts(repo);
+    const early = await repo.upload();
+    expect([early.uploaded, early.remaining, early.waiting, early.error]).toEqual([2, 10, 10, expect.any(SalesStillArrivingException)]);
+    expect(sent.map((notes) => notes.length)).toEqual([2]);
+    // nor does one of them go when loaded into the cart and checked out meanwhile
+    const n = new CartNotifier(s.hooks);
+    await n.onCartChanged((await repo.getAll())[0]);
+    await n.checkOut();
+    expect([n.status, s.hooks.errors]).toEqual([NotifierStatus.error, ['sales_still_arriving']]);
+    expect(sent).toHaveLength(1);
+
+    while (s.bo.ledger.sales().length < 12) await settle(50);
+    expect(await repo.upload()).toMatchObject({ uploaded: 10, remaining: 0, waiting: 0, error: null });
+    expect(sent).toHaveLength(1);
     const counts = s.bo.ledger.countBy((e) => String(e.payload.staff_note));
     expect([...counts.values()]).toEqual(Array(12).fill(1));
   });

@@ -1,4 +1,5 @@
 import { v4 as uuidv4 } from 'uuid';
+import { appConfig } from '../../_shared/api/app_config.ts';
 import { isJsonObject } from '../../_shared/api/json_reading.ts';
 import { SecureSharedPreference } from '../../_shared/cache_storage/secure_shared_preference.ts';
 import { SerialQueue, writerFor } from '../../_shared/cache_storage/serial_writer.ts';
@@ -13,7 +14,17 @@ import { SelectedBranchesRepository } from '../../session_core/branch/selected_b
 import { UseCashRegisterRepo } from '../../settings_core/use_cash_register_repo.ts';
 import { OfflineSale, usesRegister } from './offline_sale.ts';
 import { OfflineSalesSubmitter, UPLOAD_BATCH, isRefusal, serverIdOf, wasNotSent, type OfflineUpload, type UploadOutcome } from './offline_sales_submitter.ts';
-import { dayOf, SaleInDoubtException, SaleNotReceivedException, SalesInDoubtException, salesHeldByServer, type SaleInDoubt, type ServerSale } from './sales_on_server.ts';
+import {
+  dayOf,
+  mayStillArriveMs,
+  SaleInDoubtException,
+  SaleNotReceivedException,
+  SalesInDoubtException,
+  salesHeldByServer,
+  SalesStillArrivingException,
+  type SaleInDoubt,
+  type ServerSale,
+} from './sales_on_server.ts';
 
 export const OFFLINE_SALES_KEY = 'offline_sales';
 /**
@@ -44,6 +55,16 @@ const ACCEPTED_KEPT = 1000;
 
 type Entry = Record<string, unknown>;
 
+/** What a checkout's cart is told while its sale goes through this store. */
+export interface CheckoutSteps {
+  /** The back office is being asked whether it holds the sale. */
+  onChecking(): void;
+  /** The sale is in this store now, as it goes: the cart's own kept copy may go. Never fails. */
+  onStored(): Promise<void>;
+  /** The sale leaves this store and stays in the cart: the cart's own copy is kept again first. Never fails. */
+  onReturned(): Promise<void>;
+}
+
 /** The result of an upload, for callers that show it their own way. */
 export interface OfflineSyncReport {
   /** Sales the server accepted (and that left the store). */
@@ -54,6 +75,11 @@ export interface OfflineSyncReport {
   error: AppException | null;
   /** The stored sales that could not be sent or were refused, with why; they stay stored. */
   failed: { localId: string; message: string }[];
+  /**
+   * Sales in doubt that the back office does not hold yet, but were sent so lately that it may
+   * still be storing them: they stay stored, in doubt, and were not sent again.
+   */
+  waiting: number;
 }
 
 interface Accepted {
@@ -69,6 +95,8 @@ interface UploadState {
    * version that went out (null when not known: a record of an older form).
    */
   inDoubt: Map<string, string | null>;
+  /** When each sale in doubt was last sent (ms since the epoch); none for a doubt of an older form. */
+  sentAt: Map<string, number>;
 }
 
 const uploads = new SerialQueue();
@@ -113,6 +141,8 @@ function visible(list: readonly Entry[], state: UploadState): Entry[] {
  * the list and writes it back whole, and entries that are not changed are written back as read.
  */
 export class OfflineSalesRepo {
+  /** When a checkout whose reply was lost asks the back office again (ms after its first answer), while the cashier is told it is being checked. */
+  static recheckAtMs: readonly number[] = [2000, 4000, 8000];
   readonly key = OFFLINE_SALES_KEY;
   readonly preference = new SecureSharedPreference();
   readonly submitter = new OfflineSalesSubmitter();
@@ -193,42 +223,58 @@ export class OfflineSalesRepo {
    * changes one the server took from this store. A new sale is written here first, held by the
    * checkout and marked in doubt, so neither a lost reply nor a stop of the host or the page can
    * send it twice. When the reply is lost (or unreadable), the back office is asked whether it
-   * holds the sale (`onChecking` tells the screen): if it does, that is the checkout's answer;
-   * if it does not, `SaleNotReceivedException` (the cashier may send it again); if it cannot be
-   * asked, `SaleInDoubtException`, and the sale stays here in doubt. A sale of this store that
-   * was already in doubt is asked about before anything is sent. Gives the invoice link.
+   * holds the sale (`steps.onChecking` tells the screen), and as a "not found" so soon after is
+   * no proof (the back office may still be storing it), asked again `recheckAtMs` later: if it
+   * holds the sale, that is the checkout's answer; if it still does not,
+   * `SaleNotReceivedException` (the cashier may send it again); if it cannot be asked,
+   * `SaleInDoubtException`, and the sale stays here in doubt. A sale of this store that was
+   * already in doubt is asked about before anything is sent, and is not sent again while it may
+   * still be on its way (`SalesStillArrivingException`). `steps.onStored` runs once the sale is
+   * here and before it can leave this store by the server's answer, `steps.onReturned` before it
+   * leaves this store back to the cart. Gives the invoice link.
    */
-  sendCheckout(cart: Cart, submit: (cart: Cart) => Promise<string>, onChecking: () => void): Promise<string | null> {
+  sendCheckout(cart: Cart, submit: (cart: Cart) => Promise<string>, steps: CheckoutSteps): Promise<string | null> {
     return uploads.run(async () => {
       const localId = cart.localId ?? uuidv4();
       const known = await this._writer.run(async () => {
         const { list, state } = await this._load();
         const stored = visible(list, state).find((e) => localIdOf(e) === localId) ?? null;
-        return { entry: stored, serverId: stored ? serverIdOf(stored) : (state.accepted.get(localId)?.serverId ?? null), doubt: state.inDoubt.has(localId) };
+        return {
+          entry: stored,
+          serverId: stored ? serverIdOf(stored) : (state.accepted.get(localId)?.serverId ?? null),
+          doubt: state.inDoubt.has(localId),
+          lately: mayStillArrive(state, localId),
+        };
       });
       let entry = known.entry;
-      const doubt = known.doubt;
       if (cart.id === null && known.serverId !== null) cart.id = known.serverId;
       const held = entry === null || heldByCheckout.has(localId);
+      /** The server has the sale: its entry leaves this store. */
+      const accepted = async (invoiceUrl: string | null) => {
+        await steps.onStored();
+        await this._settle(localId, null);
+        return invoiceUrl;
+      };
+      /** It is not on the server: a checkout's own entry goes back to the cart, a stored sale stays stored. */
+      const returned = async () => {
+        if (held) cart.localId = null;
+        await steps.onReturned();
+        await this._settle(localId, held ? 'remove' : 'keep');
+      };
 
-      if (cart.id === null && entry !== null && doubt) {
-        onChecking();
+      if (cart.id === null && entry !== null && known.doubt) {
+        steps.onChecking();
         const record = await this._askAbout(entry, Number(entry['location_id']));
         if (record) {
           // the server has it; what the cart holds now goes as a change of it, unless it is what was sent
-          if (sameSale(entry, OfflineSale.toOfflineJson(cart, this._branchId(), localId, '', usesRegister(entry)))) {
-            await this._settle(localId, null);
-            return record.invoiceUrl;
-          }
+          if (sameSale(entry, OfflineSale.toOfflineJson(cart, this._branchId(), localId, '', usesRegister(entry)))) return accepted(record.invoiceUrl);
           cart.id = record.id;
+        } else if (known.lately) {
+          throw new SalesStillArrivingException();
         }
       }
 
-      if (cart.id !== null) {
-        const invoiceUrl = await submit(cart);
-        await this._settle(localId, null);
-        return invoiceUrl;
-      }
+      if (cart.id !== null) return accepted(await submit(cart));
 
       // before the request goes: the sale is here, in doubt
       await this._writer.run(async () => {
@@ -241,31 +287,26 @@ export class OfflineSalesRepo {
           cart.localId = localId;
         }
         state.inDoubt.set(localId, revOf(entry!));
+        state.sentAt.set(localId, Date.now());
         await this._saveState(state);
         if (held) await this._write(next, false);
       });
+      await steps.onStored();
       try {
-        const invoiceUrl = await submit(cart);
-        await this._settle(localId, null);
-        return invoiceUrl;
+        return await accepted(await submit(cart));
       } catch (e) {
         if (isRefusal(e) || wasNotSent(e) || e instanceof NoCustomerForSaleException) {
           // nothing of it was stored: the cart can go again as it stands
-          await this._settle(localId, held ? 'remove' : 'keep');
-          if (held) cart.localId = null;
+          await returned();
           throw e;
         }
         if (!(e instanceof AppException)) throw e;
       }
-      onChecking();
+      steps.onChecking();
       // it went with the selected branch, as the cart goes
-      const record = await this._askAbout(entry!, this._branchId());
-      if (record) {
-        await this._settle(localId, null);
-        return record.invoiceUrl;
-      }
-      await this._settle(localId, held ? 'remove' : 'keep');
-      if (held) cart.localId = null;
+      const record = await this._askAfterLostReply(entry!, this._branchId());
+      if (record) return accepted(record.invoiceUrl);
+      await returned();
       throw new SaleNotReceivedException();
     });
   }
@@ -283,6 +324,17 @@ export class OfflineSalesRepo {
       return [...list.filter((e) => localIdOf(e) !== localId), entry];
     });
     heldByCheckout.delete(localId);
+  }
+
+  /**
+   * Whether the store holds the cart's sale, by its local id or its invoice number, held by a
+   * checkout or not: a cart kept while it was checked out gives way to it after a reload.
+   */
+  holdsSaleOf(cart: Cart): Promise<boolean> {
+    return this._writer.run(async () => {
+      const { list } = await this._load();
+      return list.some((e) => (cart.localId !== null && localIdOf(e) === cart.localId) || (cart.invoiceNo !== null && e['invoice_no'] === cart.invoiceNo));
+    });
   }
 
   /** Whether a checkout of this page holds the entry. */
@@ -317,6 +369,23 @@ export class OfflineSalesRepo {
         state.inDoubt.delete(localId);
         await this._saveState(state);
       });
+    }
+    return record;
+  }
+
+  /**
+   * `_askAbout` right after a reply was lost or timed out. A "not found" then is no proof yet: a
+   * back office often goes on with a request its client gave up on. So it is asked again at each
+   * time of `recheckAtMs` after the first answer, until it holds the sale.
+   */
+  private async _askAfterLostReply(entry: Entry, locationId: number): Promise<ServerSale | null> {
+    let record = await this._askAbout(entry, locationId);
+    let waited = 0;
+    for (const at of OfflineSalesRepo.recheckAtMs) {
+      if (record) break;
+      await new Promise((r) => setTimeout(r, at - waited));
+      waited = at;
+      record = await this._askAbout(entry, locationId);
     }
     return record;
   }
@@ -360,24 +429,25 @@ export class OfflineSalesRepo {
       return { entries: visible(list, state).filter(shown), state, read: list, readAt: listWrites };
     });
     const { state, read, readAt } = loaded;
-    if (loaded.entries.length === 0) return { uploaded: 0, remaining: 0, error: null, failed: [] };
+    if (loaded.entries.length === 0) return { uploaded: 0, remaining: 0, error: null, failed: [], waiting: 0 };
 
     // Before anything goes, the back office is asked about the sales in doubt; what it holds
     // counts as accepted. When it cannot be asked, the doubts stay and nothing is sent.
     const failed = new Map<string, AppException>();
     let uploaded: number;
+    let waiting: Set<string>;
     try {
-      uploaded = await this._settleDoubts(loaded.entries, state, failed);
+      ({ found: uploaded, waiting } = await this._settleDoubts(loaded.entries, state, failed));
     } catch (e) {
       if (!(e instanceof AppException)) throw e;
-      return { uploaded: 0, remaining: loaded.entries.length, error: new SalesInDoubtException(e), failed: [] };
+      return { uploaded: 0, remaining: loaded.entries.length, error: new SalesInDoubtException(e), failed: [], waiting: 0 };
     }
     const entries = visible(read, state).filter(shown);
     const ready = await this._prepare(
-      entries.filter((e) => !failed.has(localIdOf(e)!)),
+      entries.filter((e) => !failed.has(localIdOf(e)!) && !waiting.has(localIdOf(e)!)),
       failed,
     );
-    let error: AppException | null = failed.size > 0 ? [...failed.values()][0] : null;
+    let error: AppException | null = failed.size > 0 ? [...failed.values()][0] : waiting.size > 0 ? new SalesStillArrivingException() : null;
     const record = (outcomes: UploadOutcome[], sent: readonly OfflineUpload[]) => {
       for (const [i, o] of outcomes.entries()) {
         if (o.accepted) {
@@ -403,7 +473,8 @@ export class OfflineSalesRepo {
     const markSent = (n: number) => {
       for (const s of requests[n] ?? []) if (marks[at.get(s.localId)!] === QUEUED) marks[at.get(s.localId)!] = SENT;
     };
-    const progressNow = () => JSON.stringify({ upload, marks: marks.join(''), server: serverIds });
+    // "at": when this version was made, just before its request went out
+    const progressNow = () => JSON.stringify({ upload, marks: marks.join(''), server: serverIds, at: Date.now() });
     if (order.length > 0) {
       // the first request is marked sent before it leaves
       markSent(0);
@@ -414,7 +485,10 @@ export class OfflineSalesRepo {
     }
     for (const [n, request] of requests.entries()) {
       const fresh = request.filter((s) => !state.inDoubt.has(s.localId));
-      for (const s of request) state.inDoubt.set(s.localId, s.localRev);
+      for (const s of request) {
+        state.inDoubt.set(s.localId, s.localRev);
+        state.sentAt.set(s.localId, Date.now());
+      }
       // This request is already marked sent on the disk (by the version before); the version it
       // carries adds the answers so far and marks the next request, which leaves only after
       // this one's reply, and so after this version is on the disk.
@@ -466,20 +540,28 @@ export class OfflineSalesRepo {
       remaining,
       error,
       failed: [...failed].map(([localId, e]) => ({ localId, message: e.message })),
+      waiting: waiting.size,
     };
   }
 
   /**
    * Asks the back office about the stored sales in doubt (sent without an answer): one it holds
    * counts as accepted, under its server id, and leaves the store like any accepted sale; one it
-   * does not hold is no longer in doubt and goes again. An edited sale's doubt needs no answer:
-   * a change sent twice changes nothing more. The answers are on the disk before anything is
-   * sent. Gives how many the server held; fails (with nothing changed) when it cannot be asked.
-   * A sale whose date cannot be read stays stored with that failure.
+   * does not hold is no longer in doubt and goes again, unless it was sent so lately that the
+   * back office may still be storing it (a request its client gave up on is often finished all
+   * the same): that one stays in doubt and waits. An edited sale's doubt needs no answer: a
+   * change sent twice changes nothing more. The answers are on the disk before anything is
+   * sent. Gives how many the server held and which wait; fails (with nothing changed) when it
+   * cannot be asked. A sale whose date cannot be read stays stored with that failure.
    */
-  private async _settleDoubts(entries: readonly Entry[], state: UploadState, failed: Map<string, AppException>): Promise<number> {
+  private async _settleDoubts(
+    entries: readonly Entry[],
+    state: UploadState,
+    failed: Map<string, AppException>,
+  ): Promise<{ found: number; waiting: Set<string> }> {
+    const waiting = new Set<string>();
     const doubtful = entries.filter((e) => state.inDoubt.has(localIdOf(e)!));
-    if (doubtful.length === 0) return 0;
+    if (doubtful.length === 0) return { found: 0, waiting };
     const asked: SaleInDoubt[] = [];
     for (const e of doubtful) {
       const localId = localIdOf(e)!;
@@ -501,11 +583,14 @@ export class OfflineSalesRepo {
         state.accepted.delete(localId);
         state.accepted.set(localId, { rev: state.inDoubt.get(localId) ?? revOf(e), serverId: record.id });
         found++;
+      } else if (serverIdOf(e) === null && mayStillArrive(state, localId)) {
+        waiting.add(localId);
+        continue;
       }
       state.inDoubt.delete(localId);
     }
     await this._writer.run(() => this._saveState(state));
-    return found;
+    return { found, waiting };
   }
 
   /**
@@ -559,7 +644,8 @@ export class OfflineSalesRepo {
   /** Only under the writer. */
   private async _saveState(state: UploadState): Promise<void> {
     const accepted = [...state.accepted].slice(-ACCEPTED_KEPT).map(([id, a]) => [id, a.rev, a.serverId]);
-    await this._savePlain(OFFLINE_SALES_UPLOADED_KEY, { accepted, in_doubt: [...state.inDoubt] });
+    const sentAt = [...state.sentAt].filter(([id]) => state.inDoubt.has(id));
+    await this._savePlain(OFFLINE_SALES_UPLOADED_KEY, { accepted, in_doubt: [...state.inDoubt], sent_at: sentAt });
   }
 
   /** Only under the writer: a record of ids, kept plain. */
@@ -598,7 +684,11 @@ export class OfflineSalesRepo {
       if (typeof d === 'string') inDoubt.set(d, null);
       else if (Array.isArray(d) && typeof d[0] === 'string') inDoubt.set(d[0], typeof d[1] === 'string' ? d[1] : null);
     }
-    const state = { accepted, inDoubt };
+    const sentAt = new Map<string, number>();
+    for (const t of Array.isArray(map['sent_at']) ? map['sent_at'] : []) {
+      if (Array.isArray(t) && typeof t[0] === 'string' && typeof t[1] === 'number' && Number.isFinite(t[1])) sentAt.set(t[0], t[1]);
+    }
+    const state = { accepted, inDoubt, sentAt };
     await this._takeInCutOffUpload(state);
     return state;
   }
@@ -611,6 +701,9 @@ export class OfflineSalesRepo {
     if (sending['upload'] !== progress['upload'] || !Array.isArray(sending['sales'])) return;
     const marks = progress['marks'];
     const server = Array.isArray(progress['server']) ? progress['server'] : [];
+    // the last request went out after this version was made, once the one before had its reply
+    const at = progress['at'];
+    const sentBy = typeof at === 'number' && Number.isFinite(at) ? at + appConfig().replyTimeoutMs : null;
     sending['sales'].forEach((s: unknown, i) => {
       if (!Array.isArray(s) || typeof s[0] !== 'string') return;
       const id = s[0];
@@ -619,6 +712,7 @@ export class OfflineSalesRepo {
         state.inDoubt.delete(id);
       } else if (marks[i] === SENT) {
         state.inDoubt.set(id, typeof s[1] === 'string' ? s[1] : null);
+        if (sentBy !== null) state.sentAt.set(id, sentBy);
       }
     });
   }
@@ -646,6 +740,12 @@ export class OfflineSalesRepo {
     }
     return { list, state };
   }
+}
+
+/** Whether a sale in doubt was sent so lately that the back office may still be storing it. */
+function mayStillArrive(state: UploadState, localId: string): boolean {
+  const at = state.sentAt.get(localId);
+  return at !== undefined && Date.now() - at < mayStillArriveMs();
 }
 
 /**

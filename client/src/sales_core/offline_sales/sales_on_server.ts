@@ -1,4 +1,5 @@
 import { API } from '../../_shared/api/api.ts';
+import { appConfig } from '../../_shared/api/app_config.ts';
 import { isJsonInt, isJsonObject } from '../../_shared/api/json_reading.ts';
 import { PagedFetcher } from '../../_shared/api/paged_fetcher.ts';
 import { AppException } from '../../_shared/exceptions/index.ts';
@@ -41,6 +42,22 @@ export class SaleNotReceivedException extends AppException {
   constructor() {
     super('The sale did not reach the server. Check out again to send it');
   }
+}
+
+/** Sales in doubt that the back office does not hold yet, sent so lately that it may still be storing them: they wait, and nothing is sent again. */
+export class SalesStillArrivingException extends AppException {
+  constructor() {
+    super('sales_still_arriving');
+  }
+}
+
+/**
+ * How long after a sale was sent the back office may still be storing it, so that its "not
+ * found" is no proof yet: twice the host's reply timeout. The host gives up on a reply after that
+ * timeout, while the back office often goes on with the request; this leaves it as long again.
+ */
+export function mayStillArriveMs(): number {
+  return 2 * appConfig().replyTimeoutMs;
 }
 
 /** A sale record of the list, read only as far as the question needs; a record without an id or a number is no answer. */

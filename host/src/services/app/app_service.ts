@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { ServiceHandlers } from '../../channel/operation.ts';
 import type { HostSettings } from '../../settings.ts';
 import { CHECKOUT_ROOT } from '../../settings_loader.ts';
+import { backofficeTimeouts } from '../http/http_service.ts';
 
 function appVersion(): string {
   try {
@@ -16,7 +17,12 @@ function appVersion(): string {
 
 /** What the client needs to know of the deployment; no secret is among it. */
 export function createAppService(settings: HostSettings): { operations: ServiceHandlers<'app'> } {
-  const config = { backofficeUrl: settings.backofficeUrl, helpSiteUrl: settings.helpSiteUrl, version: appVersion() };
+  const config = {
+    backofficeUrl: settings.backofficeUrl,
+    helpSiteUrl: settings.helpSiteUrl,
+    version: appVersion(),
+    replyTimeoutMs: backofficeTimeouts(settings).replyTimeoutMs,
+  };
   return {
     operations: {
       config: () => config,

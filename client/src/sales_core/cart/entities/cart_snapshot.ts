@@ -22,6 +22,11 @@ type Json = Record<string, unknown>;
 export interface KeptCart {
   cart: Cart;
   oldCart: Cart | null;
+  /**
+   * Kept while the cart was being checked out (or its sale was held by the checkout): a copy of
+   * its sale may be in the offline store, and then that copy is the sale.
+   */
+  checkingOut: boolean;
 }
 
 /** A cart nobody has begun: nothing in it the cashier would miss after a reload. */
@@ -64,8 +69,9 @@ function fieldsJson(cart: Cart): Json {
   };
 }
 
-export function cartSnapshot(cart: Cart, oldCart: Cart | null): Json {
+export function cartSnapshot(cart: Cart, oldCart: Cart | null, checkingOut = false): Json {
   return {
+    checking_out: checkingOut,
     cart: {
       ...fieldsJson(cart),
       products: cart.products.map((i) => ({
@@ -172,5 +178,6 @@ export function readCartSnapshot(json: Json): KeptCart {
   const cart = readFields(cartJson, products);
   // the copy of an edited sale shares the lines of the cart, as `Cart.copy` makes it
   const oldCart = json['old_cart'] === null ? null : readFields(json['old_cart'], products);
-  return { cart, oldCart };
+  // carts kept before the mark was kept were never kept while they went out
+  return { cart, oldCart, checkingOut: json['checking_out'] === true };
 }

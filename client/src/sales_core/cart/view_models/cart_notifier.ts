@@ -46,8 +46,12 @@ export class CartNotifier extends LoadableNotifier {
   private _keptInDoubt = false;
   /** The reply of the checkout was lost, and the back office is being asked whether it holds the sale. */
   private _checking = false;
-  /** Set from just before a sale goes out until its checkout (or draft) ends: the device keeps no copy of it meanwhile. */
+  /** Set from just before a draft goes out until it ends: the device keeps no copy of it meanwhile. */
   private _sending = false;
+  /** The cart whose checkout runs: its kept copy is marked as going out. */
+  private _checkingOut: Cart | null = null;
+  /** The sale of the running checkout is in the offline store as it goes: that copy is the one a reload finds. */
+  private _storedAway = false;
 
   /**
    * With a keeper, the cart is kept in the device's store as it changes (until it is checked out,
@@ -123,22 +127,37 @@ export class CartNotifier extends LoadableNotifier {
     await this._keeper?.flush();
   }
 
-  /** What the device keeps: nothing for a cart nobody began, for one checked out, or for one going out. */
+  /**
+   * What the device keeps: nothing for a cart nobody began, for one checked out, or for one whose
+   * sale is in the offline store as it goes. A cart kept while it is checked out (or while its
+   * checkout holds its sale there) is marked so: a copy of its sale may be in that store.
+   */
   private _keptForm(): Record<string, unknown> | null {
-    if (this._sending || this.isCompleted || isUntouchedCart(this.cart)) return null;
-    return cartSnapshot(this.cart, this.oldCart);
+    if (this._sending || this._storedAway || this.isCompleted || isUntouchedCart(this.cart)) return null;
+    return cartSnapshot(this.cart, this.oldCart, this._checkingOut === this.cart || OfflineSalesRepo.isHeld(this.cart.localId));
   }
 
-  /** The cart kept before a reload becomes the current one, unless a sale was begun or loaded meanwhile. */
+  /**
+   * The cart kept before a reload becomes the current one, unless a sale was begun or loaded
+   * meanwhile. A cart kept while it was checked out whose sale is in the offline store (held by
+   * that checkout or stored) does not come back: the stored sale is the sale, and its kept copy
+   * goes.
+   */
   private async _restoreKeptCart(keeper: CartKeeper): Promise<void> {
     const current = this.cart;
     let kept: KeptCart | null = null;
     try {
       const json = await keeper.read();
       kept = json === null ? null : readCartSnapshot(json);
+      if (kept?.checkingOut && (await this.offlineSalesRepo.holdsSaleOf(kept.cart))) {
+        kept = null;
+        // written once the reading is over (no write starts before), from the cart as it is then
+        keeper.changed();
+      }
     } catch (e) {
       // the next change writes over it
       console.warn('the kept cart could not be read:', e);
+      kept = null;
     }
     if (kept === null || this.cart !== current || this._busy || current.products.length > 0 || current.payments.length > 0) return;
     this.cart = kept.cart;
@@ -146,16 +165,29 @@ export class CartNotifier extends LoadableNotifier {
     this.notifyListeners();
   }
 
-  /** The sale goes out now: the device's copy goes first, so that a reload never brings back a cart that went out. */
+  /** A draft goes out now: the device's copy goes first, so that a reload never brings back a cart that went out. */
   private async _forgetKeptCart(): Promise<void> {
     this._sending = true;
     await this._keeper?.flush();
   }
 
-  /** A checkout or draft ended: a cart that did not go out is kept again. */
+  /** A draft ended: a cart that did not go out is kept again. */
   private _doneSending(): void {
     if (!this._sending) return;
     this._sending = false;
+    this._keeper?.changed();
+  }
+
+  /** Resolves once the device's store holds the kept form as it is now; a failure is only logged (the checkout goes on). */
+  private async _keepNow(): Promise<void> {
+    await this._keeper?.flush().catch((e: unknown) => console.warn('the current cart could not be kept:', e));
+  }
+
+  /** A checkout ended: a cart that did not go out is kept again, unmarked unless its checkout still holds its sale. */
+  private _doneCheckingOut(): void {
+    if (this._checkingOut === null) return;
+    this._checkingOut = null;
+    this._storedAway = false;
     this._keeper?.changed();
   }
 
@@ -374,9 +406,13 @@ export class CartNotifier extends LoadableNotifier {
     try {
       if (this.cart.unPaidAmount > 0 && !(await this._hooks.confirmUnpaid())) return;
       this.changeStatusTo(NotifierStatus.loading);
-      await this._forgetKeptCart();
       const cart = this.cart;
       await this._stamp(cart, true);
+      // The kept copy stays until the sale is in the offline store (or on the server), and holds
+      // the sale's number and the mark before the sale is stored anywhere, so that a reload at
+      // any moment finds the cart or the stored sale, never both and never neither.
+      this._checkingOut = cart;
+      await this._keeper?.flush();
       const online = await this._hooks.isInternetReachable();
       cart.status = OrderStatus.Final;
       let storedOffline = !online;
@@ -393,6 +429,7 @@ export class CartNotifier extends LoadableNotifier {
       }
       if (storedOffline) await this._storeOffline(cart);
       this._completed = cart;
+      await this._keepNow();
       this._storedOffline = storedOffline;
       this._keptInDoubt = inDoubt;
       const copy = cart.copy();
@@ -404,7 +441,7 @@ export class CartNotifier extends LoadableNotifier {
     } finally {
       this._busy = false;
       this._checking = false;
-      this._doneSending();
+      this._doneCheckingOut();
     }
   }
 
@@ -461,9 +498,19 @@ export class CartNotifier extends LoadableNotifier {
   private _sendOnline(cart: Cart): Promise<string | null> {
     const submit = (c: Cart) => this.submitter.submit(c);
     if (cart.id !== null && cart.localId === null) return submit(cart);
-    return this.offlineSalesRepo.sendCheckout(cart, submit, () => {
-      this._checking = true;
-      this.notifyListeners();
+    return this.offlineSalesRepo.sendCheckout(cart, submit, {
+      onChecking: () => {
+        this._checking = true;
+        this.notifyListeners();
+      },
+      onStored: async () => {
+        this._storedAway = true;
+        await this._keepNow();
+      },
+      onReturned: async () => {
+        this._storedAway = false;
+        await this._keepNow();
+      },
     });
   }
 
