@@ -82,6 +82,16 @@ export interface OfflineSyncReport {
   waiting: number;
 }
 
+/** What an upload before the register's closing did to the sales made under the register. */
+export interface RegisterSalesUpload {
+  /** Those the server took now. */
+  uploaded: number;
+  /** Those still stored. */
+  left: number;
+  /** Why they are (a translation key or the server's text); none when none is left or it is not known. */
+  why: string | null;
+}
+
 interface Accepted {
   /** The stored version the server took; null for a record of an older form (any version). */
   rev: string | null;
@@ -416,6 +426,36 @@ export class OfflineSalesRepo {
       return false;
     }
     return true;
+  }
+
+  /**
+   * For the closing of the cash register: the server takes the sales made while the register was
+   * in use only while it is open, so they go now, by an upload of the whole store (as "Sync" does,
+   * with its questions about sales in doubt). Nothing is sent when none of them is stored. Gives
+   * how many of them went in, how many are still stored, and why the first of those is (a
+   * translation key or the server's text; none when not known).
+   */
+  async uploadRegisterSales(): Promise<RegisterSalesUpload> {
+    const stored = () =>
+      this._writer.run(async () => {
+        const { list, state } = await this._load();
+        return visible(list, state)
+          .filter((e) => shown(e) && usesRegister(e))
+          .map((e) => localIdOf(e)!);
+      });
+    const before = await stored();
+    if (before.length === 0) return { uploaded: 0, left: 0, why: null };
+    let why: string | null = null;
+    let report: OfflineSyncReport | null = null;
+    try {
+      report = await this.upload();
+    } catch (e) {
+      if (!(e instanceof AppException)) throw e;
+      why = e.message;
+    }
+    const after = new Set(await stored());
+    why ??= report?.failed.find((f) => after.has(f.localId))?.message ?? report?.error?.message ?? null;
+    return { uploaded: before.filter((id) => !after.has(id)).length, left: after.size, why: after.size > 0 ? why : null };
   }
 
   /** The upload itself; one runs at a time, a second waits for the first. Non-app failures pass on. */

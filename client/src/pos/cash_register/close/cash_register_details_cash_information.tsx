@@ -11,6 +11,7 @@ import { TitledAppBar } from '../../../_shared/widgets/titled_app_bar.tsx';
 import { CashRegisterDetailsNotifier } from '../details/cash_register_details_notifier.ts';
 import { goHome } from '../details/go_home.ts';
 import { RegisterReportRows } from '../details/register_report_rows.tsx';
+import { OfflineSalesRepo } from '../../../sales_core/offline_sales/offline_sales_repo.ts';
 
 const ERROR_RED = '#E03131';
 
@@ -52,11 +53,32 @@ function InputRow({
   );
 }
 
+/** Why the register is not closed yet: its sales made offline that are still not on the server, how many and why. */
+function SalesNotUploaded({ count, why }: { count: number; why: string | null }) {
+  const translate = useTranslate();
+  const text = count === 1 ? translate('register_sale_not_uploaded') : translate('register_sales_not_uploaded').replace('{count}', String(count));
+  return (
+    <div role="alert" style={{ color: ERROR_RED, fontSize: 15, margin: '12px 0' }} data-testid="close-register-not-uploaded">
+      <div>{text}</div>
+      {why !== null && (
+        <div style={{ fontSize: 13, paddingTop: 4 }} data-testid="close-register-not-uploaded-why">
+          {translate(why)}
+        </div>
+      )}
+    </div>
+  );
+}
+
 /** The closing screen: the report, the counted amount and a note, and "Confirm". */
 export function CashRegisterDetailsCashInformation() {
   const translate = useTranslate();
   const printersNotifier = useAppModel(receiptPrinterKey);
-  const notifier = useNotifier(useViewModel(() => new CashRegisterDetailsNotifier({ goHome })));
+  const notifier = useNotifier(
+    useViewModel(() => {
+      const offlineSales = new OfflineSalesRepo();
+      return new CashRegisterDetailsNotifier({ goHome, uploadRegisterSales: () => offlineSales.uploadRegisterSales() });
+    }),
+  );
   const [note, setNote] = useState('');
   const confirming = useRef(false);
   const details = notifier.details;
@@ -72,10 +94,12 @@ export function CashRegisterDetailsCashInformation() {
     }
   };
   const printAndClose = async () => {
-    const report = notifier.details;
     // a closing amount that is not a number is neither printed nor sent
     const amount = notifier.checkClosingAmount();
     if (amount === null) return;
+    // the register's sales made offline go up first: the report then counts them, and the server would refuse them once it is closed
+    if (!(await notifier.uploadBeforeClosing())) return;
+    const report = notifier.details;
     notifier.data.closeAmount = amount;
     notifier.data.note = note;
     if (report) {
@@ -109,6 +133,12 @@ export function CashRegisterDetailsCashInformation() {
                   error={notifier.closingAmountError === null ? null : translate(notifier.closingAmountError)}
                 />
                 <InputRow label="Closing Note" value={note} onChange={setNote} testId="closing-note" />
+                {notifier.salesNotUploaded !== null && <SalesNotUploaded {...notifier.salesNotUploaded} />}
+                {notifier.reportUpdated && (
+                  <div role="status" style={{ fontSize: 15, margin: '12px 0' }} data-testid="close-register-report-updated">
+                    {translate('register_report_updated')}
+                  </div>
+                )}
                 <div style={{ display: 'flex', justifyContent: 'flex-end', paddingInlineEnd: 20 }}>
                   <Button onClick={() => void confirm()} data-testid="close-register-confirm">
                     Confirm
