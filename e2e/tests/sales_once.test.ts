@@ -170,4 +170,85 @@ test.describe('with the cash register', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: shot('register-close-offline-sale-en-1280') });
   });
+  const CLOSING = {
+    en: {
+      waiting: '1 sale made offline is not uploaded yet: sync first',
+      updated: 'Sales made offline were uploaded just now and are in the report: check it and confirm again',
+    },
+    ar: {
+      waiting: 'عملية بيع تمت دون اتصال لم تُرفع إلى الخادم بعد: زامن أولًا',
+      updated: 'رُفعت الآن مبيعات تمت دون اتصال وأصبحت في التقرير: راجعه ثم أكّد مرة أخرى',
+    },
+  } as const;
+
+  for (const lang of ['en', 'ar'] as const) {
+    test(`closing the register sends its sale made offline first: refused, nothing closes; sent, its close report counts it (${lang})`, async ({ page, selling }) => {
+      const t = CLOSING[lang];
+      const { system } = selling;
+      const bo = system.backoffice;
+      const openRegisters = () => bo.db.prepare("SELECT COUNT(*) FROM cash_registers WHERE status = 'open'").pluck().get();
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await signInAsCashier(page, system.url, lang);
+      await pickBranch(page, 'Main Street');
+      await page.getByTestId('open-cash-register').click();
+      await page.getByTestId('initial-amount').fill('100');
+      await page.getByTestId('open-register-submit').click();
+      await waitForProducts(page);
+
+      await bo.stopAccepting();
+      await payInCash(page, 'Cortado', false);
+      await page.getByTestId('checkout').click();
+      await expect(page.getByTestId('success-stored-offline')).toBeVisible({ timeout: 20_000 });
+      await bo.resumeAccepting();
+      await page.mouse.move(1, 1);
+      await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 15_000 });
+      await page.getByTestId('success-new-sale').click();
+      await waitForProducts(page);
+      expect(bo.ledger.sales()).toHaveLength(0);
+
+      // the server refuses it: the closing screen says so, and Confirm closes nothing
+      bo.faults.set({ method: 'POST', path: `${SELL}2`, entryError: 'Refused for the test.' });
+      await page.getByTestId('cart-page').getByTestId('close-register-button').click();
+      await expect(page.getByTestId('close-register-page')).toBeVisible();
+      const notUploaded = page.getByTestId('close-register-not-uploaded');
+      // the first request after the back office came back may meet a connection it cut while away: Confirm asks again
+      await expect(async () => {
+        if (!((await notUploaded.textContent()) ?? '').includes('Refused')) await page.getByTestId('close-register-confirm').click();
+        await expect(page.getByTestId('close-register-not-uploaded-why')).toHaveText('Refused for the test.', { timeout: 3000 });
+      }).toPass({ timeout: 20_000 });
+      await page.getByTestId('close-register-confirm').click();
+      await expect(page.getByTestId('close-register-not-uploaded-why')).toHaveText('Refused for the test.');
+      await expect(notUploaded).toContainText(t.waiting);
+      await expect(page.getByTestId('row-product')).toHaveCount(0);
+      expect([openRegisters(), bo.ledger.sales().length]).toEqual([1, 0]);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: shot(`register-close-refused-${lang}-1280`) });
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: shot(`register-close-refused-${lang}-390`) });
+
+      // taken now: Confirm sends it and shows the report that counts it; the next Confirm closes
+      bo.faults.clear();
+      await page.getByTestId('close-register-confirm').click();
+      await expect(page.getByTestId('close-register-report-updated')).toHaveText(t.updated);
+      await expect(notUploaded).toHaveCount(0);
+      await expect(page.getByTestId('row-product')).toHaveCount(1);
+      await expect(page.getByTestId('row-product')).toContainText('Cortado');
+      await expect(page.getByTestId('row-total-sale')).toContainText('14');
+      await expect(page.getByTestId('closing-amount')).toHaveValue('114.0');
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: shot(`register-close-report-updated-${lang}-390`) });
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: shot(`register-close-report-updated-${lang}-1280`) });
+      expect(openRegisters()).toBe(1);
+      await page.getByTestId('close-register-confirm').click();
+      await expect(page.getByTestId('register-gate-closed')).toBeVisible({ timeout: 20_000 });
+
+      const [sale] = bo.ledger.sales();
+      expect([bo.ledger.sales().length, sale.path]).toEqual([1, '/connector/api/sell2']);
+      expect(bo.db.prepare('SELECT cash_register_id FROM sales WHERE id = ?').pluck().get(sale.saleId)).not.toBeNull();
+      expect(bo.db.prepare("SELECT closing_amount FROM cash_registers WHERE status = 'close'").pluck().all()).toEqual([114]);
+    });
+  }
 });

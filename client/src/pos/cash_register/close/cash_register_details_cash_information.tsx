@@ -58,10 +58,10 @@ function SalesNotUploaded({ count, why }: { count: number; why: string | null })
   const translate = useTranslate();
   const text = count === 1 ? translate('register_sale_not_uploaded') : translate('register_sales_not_uploaded').replace('{count}', String(count));
   return (
-    <div role="alert" style={{ color: ERROR_RED, fontSize: 15, margin: '12px 0' }} data-testid="close-register-not-uploaded">
+    <div role="alert" style={{ color: ERROR_RED, fontSize: 15, margin: '12px 0 4px' }} data-testid="close-register-not-uploaded">
       <div>{text}</div>
       {why !== null && (
-        <div style={{ fontSize: 13, paddingTop: 4 }} data-testid="close-register-not-uploaded-why">
+        <div dir="auto" style={{ fontSize: 13, paddingTop: 4 }} data-testid="close-register-not-uploaded-why">
           {translate(why)}
         </div>
       )}
@@ -124,6 +124,13 @@ export function CashRegisterDetailsCashInformation() {
               <div />
             ) : (
               <div style={{ height: '100%', overflowY: 'auto', padding: '0 16px' }}>
+                {/* above the report: the screen comes back at its top after "Confirm" */}
+                {notifier.salesNotUploaded !== null && <SalesNotUploaded {...notifier.salesNotUploaded} />}
+                {notifier.reportUpdated && (
+                  <div role="status" style={{ fontSize: 15, margin: '12px 0 4px', color: '#1C7ED6' }} data-testid="close-register-report-updated">
+                    {translate('register_report_updated')}
+                  </div>
+                )}
                 <RegisterReportRows details={details} />
                 <InputRow
                   label="Closing Amount"
@@ -133,12 +140,6 @@ export function CashRegisterDetailsCashInformation() {
                   error={notifier.closingAmountError === null ? null : translate(notifier.closingAmountError)}
                 />
                 <InputRow label="Closing Note" value={note} onChange={setNote} testId="closing-note" />
-                {notifier.salesNotUploaded !== null && <SalesNotUploaded {...notifier.salesNotUploaded} />}
-                {notifier.reportUpdated && (
-                  <div role="status" style={{ fontSize: 15, margin: '12px 0' }} data-testid="close-register-report-updated">
-                    {translate('register_report_updated')}
-                  </div>
-                )}
                 <div style={{ display: 'flex', justifyContent: 'flex-end', paddingInlineEnd: 20 }}>
                   <Button onClick={() => void confirm()} data-testid="close-register-confirm">
                     Confirm
