@@ -17,6 +17,7 @@ import {
   OFFLINE_SALES_KEY,
   OFFLINE_SALES_PROGRESS_KEY,
   OFFLINE_SALES_SENDING_KEY,
+  OFFLINE_SALES_UPLOADED_KEY,
   OfflineSalesRepo,
 } from '../../src/sales_core/offline_sales/offline_sales_repo.ts';
 import { Branch } from '../../src/session_core/branch/branch.ts';
@@ -371,6 +372,23 @@ describe('offline sales store', () => {
     expect(sent).toHaveLength(1);
     const counts = s.bo.ledger.countBy((e) => String(e.payload.staff_note));
     expect([...counts.values()]).toEqual(Array(12).fill(1));
+  });
+
+  it.each([
+    ['a moment ago: it waits, and nothing goes', -1_000, 1, 0],
+    ['longer ago than twice the reply timeout: it goes again', -70_000, 0, 1],
+    ['far ahead of the clock (the clock was set back): it goes again', 3_600_000, 0, 1],
+  ])('a sale in doubt that the server lacks, last sent %s', async (_case, sentFromNow, waiting, sent) => {
+    // the host's reply timeout is 30 s here: the grace is a minute
+    const repo = new OfflineSalesRepo();
+    await repo.addSale(await cartOf('in doubt', 0));
+    const [entry] = await storedList();
+    const id = String(entry.local_id);
+    const marks = { accepted: [], in_doubt: [[id, entry.local_rev]], sent_at: [[id, Date.now() + sentFromNow]] };
+    await platform().call('preferences.set', { key: OFFLINE_SALES_UPLOADED_KEY, kind: 'string', value: JSON.stringify(marks) });
+    const posts = watchPosts(repo);
+    expect(await repo.upload()).toMatchObject({ uploaded: sent, remaining: 1 - sent, waiting });
+    expect([posts.length, s.bo.ledger.sales().length]).toEqual([sent, sent]);
   });
 
   it('counts a sale the server held as accepted under the server id: an edit stored later goes as a change of it', async () => {

@@ -782,10 +782,17 @@ export class OfflineSalesRepo {
   }
 }
 
-/** Whether a sale in doubt was sent so lately that the back office may still be storing it. */
+/**
+ * Whether a sale in doubt was sent so lately that the back office may still be storing it. A send
+ * time far ahead of the clock (the clock was set back) holds nothing up: the sale is sent again
+ * if the back office lacks it, rather than waiting until the clock comes back there.
+ */
 function mayStillArrive(state: UploadState, localId: string): boolean {
   const at = state.sentAt.get(localId);
-  return at !== undefined && Date.now() - at < mayStillArriveMs();
+  if (at === undefined) return false;
+  const grace = mayStillArriveMs();
+  const since = Date.now() - at;
+  return since < grace && since > -grace;
 }
 
 /**
