@@ -14,7 +14,7 @@ import { salePrinting } from './figures/sale_printing.ts';
 import { hostColdStart } from './figures/host_cold_start.ts';
 import { firstSearch } from './figures/first_search.ts';
 import { welcomePaint, welcomePaintCold } from './figures/welcome_paint.ts';
-import { scanToCartLine, searchTyping } from './figures/selling_page.ts';
+import { scanToCartLine, scanToNewCartLine, searchTyping } from './figures/selling_page.ts';
 
 const figures: Figure[] = [
   catalogueDownload,
@@ -22,6 +22,7 @@ const figures: Figure[] = [
   productSearch,
   barcodeLookup,
   firstSearch,
+  scanToNewCartLine,
   scanToCartLine,
   searchTyping,
   offlineUpload,
