@@ -38,6 +38,7 @@ import { decodeWelcomePicture } from './_main/splash_screen.tsx';
 import { runStartUp } from './_main/start_up.ts';
 import { prefetchJsonAsset } from './_shared/_lang/asset_bundle.ts';
 import { supportedLanguageCodes } from './_shared/_lang/app_localizations.ts';
+import { keepLaunchScreen } from './_main/launch_screen.ts';
 
 /** Shown when a start-up step failed: nothing else can run without it. */
 function showStartUpFailure(root: HTMLElement, error: unknown): void {
@@ -64,6 +65,8 @@ async function main(): Promise<void> {
     setPlatform(new ChannelPlatform());
     const held = await runStartUp();
     const models = new AppModels(held);
+    // the first render replaces the launch screen (index.html); a signed-in start shows it again
+    keepLaunchScreen();
     Routes.install(() => import('./_main/route_table.ts').then((m) => m.routeTable));
     createRoot(rootElement).render(
       <AppModelsProvider models={models}>
