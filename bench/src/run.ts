@@ -13,7 +13,7 @@ import { offlineUpload } from './figures/offline_upload.ts';
 import { salePrinting } from './figures/sale_printing.ts';
 import { hostColdStart } from './figures/host_cold_start.ts';
 import { firstSearch } from './figures/first_search.ts';
-import { welcomePaint, welcomePaintCold } from './figures/welcome_paint.ts';
+import { launchScreenPaint, launchScreenPaintCold, welcomePaint, welcomePaintCold } from './figures/welcome_paint.ts';
 import { scanToCartLine, scanToNewCartLine, searchTyping } from './figures/selling_page.ts';
 
 const figures: Figure[] = [
@@ -28,6 +28,8 @@ const figures: Figure[] = [
   offlineUpload,
   salePrinting,
   hostColdStart,
+  launchScreenPaint,
+  launchScreenPaintCold,
   welcomePaint,
   welcomePaintCold,
   // signs the client of this process in to a stand-in of its own, so it runs last

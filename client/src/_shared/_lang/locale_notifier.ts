@@ -5,7 +5,8 @@ import { Language } from './language.ts';
 import { AppLocalizations } from './app_localizations.ts';
 import { AppModelKey } from '../view_models/app_model_key.ts';
 import { platform } from '../platform/platform.ts';
-import { TEXT_DIRECTION_KEY, type TextDirection } from '@till/contract';
+// the module alone: the package's index brings the channel's schemas into the first bytes
+import { TEXT_DIRECTION_KEY, type TextDirection } from '@till/contract/text_direction.ts';
 
 const directionOf = (code: string): TextDirection => (code === 'ar' ? 'rtl' : 'ltr');
 
