@@ -50,7 +50,11 @@ function ReadingDirection({ rtl, code }: { rtl: boolean; code: string }) {
 export function MainApp() {
   const localeNotifier = useNotifier(useAppModel(localeNotifierKey));
   const code = localeNotifier.languageCode;
-  const [localizations, setLocalizations] = useState<AppLocalizations | null>(null);
+  // the table main.tsx loaded before the first render, when it is this language's: the first screen is drawn once
+  const [shown, setShown] = useState<{ code: string; table: AppLocalizations } | null>(() =>
+    AppLocalizations.current && AppLocalizations.loadedLanguageCode === code ? { code, table: AppLocalizations.current } : null,
+  );
+  const localizations = shown?.table ?? null;
   const [stack] = useState(() => new ScreenStack(firstScreen()));
 
   // Every return to the foreground starts the biometric lock, without waiting for it.
@@ -77,7 +81,8 @@ export function MainApp() {
         return empty;
       })
       .then((loaded) => {
-        if (!stale) setLocalizations(loaded);
+        // the table shown already for this language stays: nothing is drawn again for it
+        if (!stale) setShown((was) => (was?.code === code_ ? was : { code: code_, table: loaded }));
       });
     return () => {
       stale = true;
