@@ -15,6 +15,7 @@ import { localeNotifierKey } from '../_shared/_lang/locale_notifier.ts';
 import { useAppModel } from '../_shared/view_models/app_models_context.tsx';
 import { SplashScreen } from './splash_screen.tsx';
 import { SessionEndListener } from '../_auth/session/session_end_listener.tsx';
+import { afterNextPaint } from '../_shared/platform/after_paint.ts';
 
 /**
  * The screen kit's page for visual checks ("#kit-demo"). It is a development page: production
@@ -32,6 +33,16 @@ function firstScreen() {
     );
   }
   return <SplashScreen />;
+}
+
+/**
+ * The snack bars' place, set up once the first screen has painted: it shows nothing until a
+ * message comes, and a message shown before it is set up waits in the messages' store.
+ */
+function SnackBarsAfterFirstPaint() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => afterNextPaint(() => setReady(true)), []);
+  return ready ? <Notifications position="bottom-center" /> : null;
 }
 
 /** Lays the page out along the language's reading direction. */
@@ -101,7 +112,7 @@ export function MainApp() {
         withCssVariables={false}
       >
         <ReadingDirection rtl={rtl} code={code} />
-        <Notifications position="bottom-center" />
+        <SnackBarsAfterFirstPaint />
         {localizations && (
           <LocalizationsProvider value={localizations}>
             <SessionEndListener />
