@@ -1,5 +1,5 @@
 import { Button, NativeSelect } from '@mantine/core';
-import { IconAlertTriangle, IconMinus, IconPencil, IconPlus, IconTrash } from '@tabler/icons-react';
+import { IconAlertTriangle } from '@tabler/icons-react';
 import { memo, useCallback, useState, type ReactNode } from 'react';
 import { useAppModel } from '../../../../_shared/view_models/app_models_context.tsx';
 import { cartNotifierKey } from '../../../../sales_core/cart/view_models/cart_notifier_key.ts';
@@ -86,11 +86,11 @@ function LineIconButton({ look, label, onClick, pressed, testId, children }: { l
   );
 }
 
-// the icons are the same for every line
-const PENCIL = <IconPencil size={18} />;
-const TRASH = <IconTrash size={18} />;
-const PLUS = <IconPlus size={16} />;
-const MINUS = <IconMinus size={16} />;
+// the icons are the same for every line (cart_item.css draws them)
+const PENCIL = <span className="cart-line-icon" data-icon="pencil" aria-hidden />;
+const TRASH = <span className="cart-line-icon" data-icon="trash" aria-hidden />;
+const PLUS = <span className="cart-line-icon" data-icon="plus" aria-hidden />;
+const MINUS = <span className="cart-line-icon" data-icon="minus" aria-hidden />;
 
 /** The pencil and the delete button: the same for the life of the line, so not redrawn at each change of it. */
 const EditAndDelete = memo(function EditAndDelete({ item, editing, onToggle }: { item: CartItem; editing: boolean; onToggle: () => void }) {
