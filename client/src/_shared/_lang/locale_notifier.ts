@@ -46,7 +46,8 @@ export class LocaleNotifier extends ChangeNotifier {
     if (code === null || code === undefined) return;
     this._changed = true;
     await this._sharedPreference.saveString(code);
-    await keepDirection(code);
+    // only the next launch screen depends on it: the language changes even when it cannot be kept
+    await keepDirection(code).catch((e: unknown) => console.warn('the text direction could not be kept:', e));
     setCurrentLanguageCode(code);
     this.notifyListeners();
   }
