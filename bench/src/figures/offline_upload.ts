@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { DEMO } from '@till/backoffice';
 import { loadAppConfig } from '../../../client/src/_shared/api/app_config.ts';
 import type { APIRequest } from '../../../client/src/_shared/api/api_request.ts';
@@ -26,14 +28,20 @@ import { SelectedBranchesRepository } from '../../../client/src/session_core/bra
 import { median, timed, type Figure } from '../figure.ts';
 import { startBackofficeProcess } from '../support/backoffice_process.ts';
 import { startHostProcess } from '../support/host_process.ts';
-import { cpuMsOf, ownCpuMs } from '../support/process_cpu.ts';
+import { onCpuMsOf, ownCpuMs } from '../support/process_cpu.ts';
 
 const SALES = 1_000;
 /** Rounds after one that warms the three processes up. */
-const ROUNDS = 7;
+const ROUNDS = 12;
 /** The till's own CPU time may be at most half the stand-in's for the same requests. */
 const MAX_RATIO = 0.5;
 const SECRET = 'bench-upload-secret';
+
+/** A full collection of this process's heap, now. */
+const collectGarbage: () => void = (() => {
+  setFlagsFromString('--expose-gc');
+  return runInNewContext('gc') as () => void;
+})();
 
 export const offlineUpload: Figure = {
   name: 'offline_upload',
@@ -86,13 +94,15 @@ export const offlineUpload: Figure = {
           return post(request, force);
         };
         const before = await bo.salesHeld();
+        // the garbage of storing the day goes before the upload, not into its CPU time
+        collectGarbage();
         const client = ownCpuMs();
-        const hostCpu = cpuMsOf(host.pid);
-        const standInCpu = cpuMsOf(bo.pid);
+        const hostCpu = onCpuMsOf(host.pid);
+        const standInCpu = onCpuMsOf(bo.pid);
         const upload = await timed(() => repo.upload());
         const clientCpuMs = ownCpuMs() - client;
-        const hostCpuMs = cpuMsOf(host.pid) - hostCpu;
-        const standInCpuMs = cpuMsOf(bo.pid) - standInCpu;
+        const hostCpuMs = onCpuMsOf(host.pid) - hostCpu;
+        const standInCpuMs = onCpuMsOf(bo.pid) - standInCpu;
         if (upload.result.error || upload.result.remaining !== 0) throw new Error(`the upload did not finish: ${upload.result.error?.message}`);
         const created = (await bo.salesHeld()) - before;
         if (created !== SALES) throw new Error(`the stand-in took ${created} sales, not ${SALES}`);
@@ -102,11 +112,12 @@ export const offlineUpload: Figure = {
           `round ${round + 1}: ${requests} requests in ${Math.round(upload.ms)} ms; CPU: client ${Math.round(clientCpuMs)} ms, host ${Math.round(hostCpuMs)} ms, stand-in ${Math.round(standInCpuMs)} ms`,
         );
       }
-      const till = rounds.map((r) => r.clientCpuMs + r.hostCpuMs);
       const mid = (values: number[]) => Math.round(median(values));
+      const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
       return {
-        value: median(till),
-        baseline: median(rounds.map((r) => r.standInCpuMs)),
+        // the rounds together: a round's odd collection weighs on a twelfth of the figure
+        value: sum(rounds.map((r) => r.clientCpuMs + r.hostCpuMs)) / rounds.length,
+        baseline: sum(rounds.map((r) => r.standInCpuMs)) / rounds.length,
         unit: 'ms',
         maxRatio: MAX_RATIO,
         notes: {
@@ -114,8 +125,8 @@ export const offlineUpload: Figure = {
           requests: rounds[0].requests,
           roundRatios: rounds.map((r) => Number(((r.clientCpuMs + r.hostCpuMs) / r.standInCpuMs).toFixed(3))),
           value:
-            "the till's CPU time (user + system) for the upload: the client's code in the bench's process (reading the store, building each sale's JSON from what was stored, asking about sales in doubt, the calls over the channel, dropping the accepted sales) plus the host's process (the durable progress record before each request, the requests and their replies); the median of the rounds",
-          baseline: "the stand-in's process CPU time (user + system) over the same upload: taking in the same requests, storing the sales and answering; the median of the rounds",
+            "the till's CPU time (user + system) for the upload: the client's code in the bench's process (reading the store, building each sale's JSON from what was stored, asking about sales in doubt, the calls over the channel, dropping the accepted sales) plus the host's process (the durable progress record before each request, the requests and their replies); the client's from process.cpuUsage(), the host's from its threads' /proc schedstat (nanoseconds); the mean of the rounds",
+          baseline: "the stand-in's process CPU time (its threads' /proc schedstat) over the same upload: taking in the same requests, storing the sales and answering; the mean of the rounds",
           clientCpuMs: mid(rounds.map((r) => r.clientCpuMs)),
           hostCpuMs: mid(rounds.map((r) => r.hostCpuMs)),
           wholeUploadMs: mid(rounds.map((r) => r.wholeMs)),

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 
 /** CPU time of this process, user and system, in ms. */
 export function ownCpuMs(): number {
@@ -23,3 +23,20 @@ export const cpuMsOf = (pid: number, thread?: number): number => {
   const { user, system } = cpuOf(pid, thread);
   return user + system;
 };
+
+/**
+ * Time (in ms) the threads of a process have spent on a processor, from /proc/<pid>/task/<tid>/schedstat:
+ * the same CPU time as user + system, counted in nanoseconds rather than in clock ticks (10 ms),
+ * for figures of a few hundred milliseconds. A thread that ended takes its time with it.
+ */
+export function onCpuMsOf(pid: number): number {
+  let ns = 0;
+  for (const tid of readdirSync(`/proc/${pid}/task`)) {
+    try {
+      ns += Number(readFileSync(`/proc/${pid}/task/${tid}/schedstat`, 'utf8').split(' ')[0]);
+    } catch (_e) {
+      // the thread ended meanwhile
+    }
+  }
+  return ns / 1e6;
+}
