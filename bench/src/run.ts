@@ -13,8 +13,8 @@ import { offlineUpload } from './figures/offline_upload.ts';
 import { salePrinting } from './figures/sale_printing.ts';
 import { hostColdStart } from './figures/host_cold_start.ts';
 import { firstSearch } from './figures/first_search.ts';
-import { welcomePaint, welcomePaintCold } from './figures/welcome_paint.ts';
-import { scanToCartLine, searchTyping } from './figures/selling_page.ts';
+import { launchScreenPaint, launchScreenPaintCold, welcomePaint, welcomePaintCold } from './figures/welcome_paint.ts';
+import { scanToCartLine, scanToNewCartLine, searchTyping } from './figures/selling_page.ts';
 
 const figures: Figure[] = [
   catalogueDownload,
@@ -22,11 +22,14 @@ const figures: Figure[] = [
   productSearch,
   barcodeLookup,
   firstSearch,
+  scanToNewCartLine,
   scanToCartLine,
   searchTyping,
   offlineUpload,
   salePrinting,
   hostColdStart,
+  launchScreenPaint,
+  launchScreenPaintCold,
   welcomePaint,
   welcomePaintCold,
   // signs the client of this process in to a stand-in of its own, so it runs last

@@ -37,7 +37,9 @@ import { MainApp } from './_main/main_app.tsx';
 import { decodeWelcomePicture } from './_main/splash_screen.tsx';
 import { runStartUp } from './_main/start_up.ts';
 import { prefetchJsonAsset } from './_shared/_lang/asset_bundle.ts';
-import { supportedLanguageCodes } from './_shared/_lang/app_localizations.ts';
+import { appLocalizationsDelegate, supportedLanguageCodes } from './_shared/_lang/app_localizations.ts';
+import { LocaleNotifier } from './_shared/_lang/locale_notifier.ts';
+import { keepLaunchScreen } from './_main/launch_screen.ts';
 
 /** Shown when a start-up step failed: nothing else can run without it. */
 function showStartUpFailure(root: HTMLElement, error: unknown): void {
@@ -62,8 +64,16 @@ async function main(): Promise<void> {
     for (const code of supportedLanguageCodes) prefetchJsonAsset(`assets/lang/${code}.json`);
     decodeWelcomePicture();
     setPlatform(new ChannelPlatform());
+    // the stored language is read beside the start-up's own reads, and its table is loaded before
+    // the first render, so that the first screen is drawn once, in its language
+    const localeNotifier = new LocaleNotifier();
     const held = await runStartUp();
-    const models = new AppModels(held);
+    await localeNotifier.ready;
+    // a table that cannot be read is the app's to show (MainApp)
+    await appLocalizationsDelegate.load(localeNotifier.languageCode).catch(() => undefined);
+    const models = new AppModels(held, localeNotifier);
+    // the first render replaces the launch screen (index.html); a signed-in start shows it again
+    keepLaunchScreen();
     Routes.install(() => import('./_main/route_table.ts').then((m) => m.routeTable));
     createRoot(rootElement).render(
       <AppModelsProvider models={models}>

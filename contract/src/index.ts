@@ -8,3 +8,4 @@ export { isJsonInt, isJsonObject } from './json_values.ts';
 export { parseDottedIPv4 } from './ipv4.ts';
 export { parseMacAddress } from './mac_address.ts';
 export * from './reply_bounds.ts';
+export * from './text_direction.ts';

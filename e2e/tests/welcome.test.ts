@@ -47,3 +47,45 @@ test('the welcome page is drawn whole before the rest of the screen kit\'s style
   await expect.poll(kitLoaded).toBe(true);
   expect(await stylesOfWelcome()).toEqual(alone);
 });
+
+test('the launch screen paints from the page alone, before any script runs, mirrored once Arabic is stored; the welcome page then replaces it', async ({ page, system }) => {
+  // the page's markup only: its scripts are held back
+  const markupOnly = () => page.route(/\/static\/.*\.js$/, (route) => route.abort());
+  const picture = page.getByTestId('launch-screen').locator('svg');
+  const look = async (lang: 'en' | 'ar', dir: 'ltr' | 'rtl', transform: string) => {
+    await page.goto(system.origin);
+    await expect(page.getByTestId('launch-screen')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', dir);
+    await expect(page.locator('html')).toHaveAttribute('lang', lang);
+    expect(await picture.evaluate((e) => getComputedStyle(e).transform)).toBe(transform);
+    // the picture stands whole in the middle of the screen, at both sizes
+    for (const [width, height] of [[390, 844], [1280, 800]]) {
+      await page.setViewportSize({ width, height });
+      const box = (await picture.boundingBox())!;
+      expect(box.width).toBeGreaterThan(width / 4);
+      expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThan(2);
+      expect(Math.abs(box.y + box.height / 2 - height / 2)).toBeLessThan(2);
+      await page.screenshot({ path: shot(`launch-${lang}-${width}`) });
+    }
+  };
+
+  await page.goto(system.url);
+  await expect(page.getByTestId('welcome-page')).toBeVisible();
+  await expect(page.getByTestId('launch-screen')).toHaveCount(0);
+  await markupOnly();
+  await look('en', 'ltr', 'none');
+
+  await page.unrouteAll();
+  await page.goto(system.origin);
+  await page.getByTestId('language-drop-down').selectOption({ label: 'عربي' });
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await markupOnly();
+  await look('ar', 'rtl', 'matrix(-1, 0, 0, 1, 0, 0)');
+
+  // with its scripts, the page ends on the welcome page, in Arabic
+  await page.unrouteAll();
+  await page.goto(system.origin);
+  await expect(page.getByTestId('welcome-page')).toBeVisible();
+  await expect(page.getByTestId('launch-screen')).toHaveCount(0);
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+});

@@ -1,4 +1,4 @@
-import type { ServiceName } from '@till/contract';
+import { TEXT_DIRECTION_KEY, type ServiceName, type TextDirection } from '@till/contract';
 import type { ServiceHandlers } from './channel/operation.ts';
 import { Registry } from './channel/registry.ts';
 import type { HostSettings } from './settings.ts';
@@ -27,6 +27,8 @@ export interface Host {
   readonly registry: Registry;
   /** The one handle of "my_app.db", shared by the database service and the table services. */
   readonly database: DatabaseHolder;
+  /** The stored language's reading direction (left to right unless right to left is stored), for the served page. */
+  textDirection(): TextDirection;
   /** Releases every service's resources; the host is unusable afterwards. */
   close(): Promise<void>;
 }
@@ -68,6 +70,7 @@ export async function createHost(settings: HostSettings): Promise<Host> {
     settings,
     registry,
     database,
+    textDirection: () => (preferences.store.get(TEXT_DIRECTION_KEY)?.value === 'rtl' ? 'rtl' : 'ltr'),
     async close() {
       for (const c of closables.reverse()) {
         try {

@@ -36,7 +36,7 @@
  *   cookie); a request arrives within seconds or its connection is closed, and only so
  *   many connections may be open before any request on them shows the session.
  */
-import { createReadStream, existsSync, realpathSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
@@ -44,7 +44,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { createHost, type Host } from './host.ts';
 import type { ChannelConnection, OperationContext } from './channel/operation.ts';
-import { MAX_CALL_DEPTH, MAX_FRAME_BYTES } from '@till/contract';
+import { LANG_OF_DIRECTION, MAX_CALL_DEPTH, MAX_FRAME_BYTES, type TextDirection } from '@till/contract';
 import { nestedDeeperThan } from './channel/frame_depth.ts';
 import type { HostSettings } from './settings.ts';
 import { CHECKOUT_ROOT } from './settings_loader.ts';
@@ -208,6 +208,16 @@ export async function startHostServer(settings: HostSettings, opts: HostServerOp
     stream.pipe(res);
   }
 
+  /**
+   * The page with its root element in another reading direction than the built one, so that its
+   * launch screen paints that way before any script runs (sent as it is: it is small).
+   */
+  function sendIndexIn(dir: TextDirection, res: http.ServerResponse, index: string, headOnly: boolean): void {
+    const page = Buffer.from(readFileSync(index, 'utf8').replace(/<html\b[^>]*>/i, `<html lang="${LANG_OF_DIRECTION[dir]}" dir="${dir}">`));
+    res.writeHead(200, { ...headers, 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': page.length, 'Cache-Control': cacheControlOf('/index.html') });
+    res.end(headOnly ? undefined : page);
+  }
+
   function plain(res: http.ServerResponse, status: number, text: string, extra: Record<string, string> = {}): void {
     res.writeHead(status, { ...headers, 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', ...extra });
     res.end(text);
@@ -277,6 +287,7 @@ export async function startHostServer(settings: HostSettings, opts: HostServerOp
       return void res.end(headOnly ? undefined : NOT_BUILT_PAGE);
     }
     if (!reallyInside(index)) return plain(res, 404, 'Not found');
+    if (host.textDirection() === 'rtl') return sendIndexIn('rtl', res, index, headOnly);
     sendFile(req, res, index, '/index.html', headOnly);
   }
 

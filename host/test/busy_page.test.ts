@@ -32,7 +32,7 @@ describe.skipIf(!existsSync(chromiumPath))('a busy invoice page', () => {
     registry.register('app', createAppService(settings).operations);
     const pages = createInvoicePageService(settings, { callWithinMs: 1500, log: () => undefined });
     registry.register('invoicePage', pages.operations);
-    const host: Host = { settings, registry, database: new DatabaseHolder(settings.dataDir), close: pages.close };
+    const host: Host = { settings, registry, database: new DatabaseHolder(settings.dataDir), textDirection: () => 'ltr', close: pages.close };
     server = await startHostServer(settings, { host, log: () => {} });
     ch = await mustOpen(server.port, { cookie: await sessionCookie(server.launchUrl) });
   }, 60_000);

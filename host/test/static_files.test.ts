@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHostServer, type HostServer } from '../src/server.ts';
 import { testSettings } from '../src/settings.ts';
 import { chooseEncoding, type Encoding } from '../src/static_files.ts';
-import { request, sessionCookie } from './support/channel_client.ts';
+import { mustOpen, request, sessionCookie } from './support/channel_client.ts';
 
 describe('the encoding chosen from Accept-Encoding', () => {
   const both: Encoding[] = ['br', 'gzip'];
@@ -107,5 +107,52 @@ describe('the built client as it is sent', () => {
     expect(head.body.length).toBe(0);
     expect(head.headers['content-length']).toBe(full.headers['content-length']);
     expect(head.headers['content-encoding']).toBe('br');
+  });
+});
+
+describe('the page in the stored reading direction', () => {
+  const page = '<!doctype html>\n<html lang="en" dir="ltr">\n<head><title>Till</title></head><body>' + ' '.repeat(2000) + '</body></html>';
+  let dir: string;
+  let server: HostServer;
+  let cookie: string;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'till-direction-'));
+    writeFileSync(join(dir, 'index.html'), page);
+    writeFileSync(join(dir, 'index.html.br'), brotliCompressSync(page));
+    server = await startHostServer(testSettings(), { clientDir: dir, log: () => {} });
+    cookie = await sessionCookie(server.launchUrl);
+  });
+
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+    rmSync(server.host.settings.dataDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    // the stored direction (none: nothing stored), the root element the page is sent with
+    [null, '<html lang="en" dir="ltr">'],
+    ['rtl', '<html lang="ar" dir="rtl">'],
+    ['ltr', '<html lang="en" dir="ltr">'],
+    // anything else is not a direction: the page as built
+    ['rtl" onload="x', '<html lang="en" dir="ltr">'],
+  ])('with %j stored, the page comes as %s, in the launch screen\'s first bytes', async (stored, root) => {
+    const ch = await mustOpen(server.port, { cookie });
+    try {
+      if (stored === null) await ch.call('preferences.remove', { key: 'text_direction' });
+      else await ch.call('preferences.set', { key: 'text_direction', kind: 'string', value: stored });
+    } finally {
+      ch.close();
+    }
+    for (const path of ['/', '/pos/cart']) {
+      const res = await request(server.port, path, { headers: { Host: `127.0.0.1:${server.port}`, Cookie: cookie, 'Accept-Encoding': 'identity' } });
+      expect(res.status).toBe(200);
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(Number(res.headers['content-length'])).toBe(res.body.length);
+      const body = res.body.toString();
+      expect(body.split('\n')[1]).toBe(root);
+      expect(body.replace(root, '<html lang="en" dir="ltr">')).toBe(page);
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { execFile, spawnSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,18 +21,13 @@ import {
 } from '../support/catalogue_session.ts';
 import { startHostProcess } from '../support/host_process.ts';
 import { openSellingPage } from '../support/page_session.ts';
+import { CLOCK_TICKS, cpuMsOf, cpuOf, ownCpuMs } from '../support/process_cpu.ts';
 
 const RUNS = 3;
 /** Syncs measured for the host's CPU time, after one that warms the host up. */
 const CPU_RUNS = 5;
 const LARGE_CATALOGUE = 250_000;
 const MEMORY_RUNS = 3;
-
-/** CPU time of this process, user and system, in ms. */
-function ownCpuMs(): number {
-  const u = process.cpuUsage();
-  return (u.user + u.system) / 1000;
-}
 
 /**
  * The same rows into a new file in one transaction, through one prepared
@@ -59,21 +54,6 @@ function bareInsert(rows: unknown[][]): { cpuMs: number; ms: number } {
   }
 }
 
-/** Clock ticks per second of the times in /proc/<pid>/stat. */
-const CLOCK_TICKS = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout.trim()) || 100;
-
-/** CPU time (user and system, in ms) of a process, or of one of its threads, from /proc. */
-function cpuOf(pid: number, thread?: number): { user: number; system: number } {
-  const stat = readFileSync(thread === undefined ? `/proc/${pid}/stat` : `/proc/${pid}/task/${thread}/stat`, 'utf8');
-  // the fields after the command name, which is in parentheses and may hold spaces
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  return { user: (Number(fields[11]) * 1000) / CLOCK_TICKS, system: (Number(fields[12]) * 1000) / CLOCK_TICKS };
-}
-
-const cpuMsOf = (pid: number, thread?: number) => {
-  const { user, system } = cpuOf(pid, thread);
-  return user + system;
-};
 
 /**
  * The pages the host asks for, read one after another by a plain client in a

@@ -2,7 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
-import { DEMO, startBackoffice } from '@till/backoffice';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { DEMO } from '@till/backoffice';
 import { loadAppConfig } from '../../../client/src/_shared/api/app_config.ts';
 import type { APIRequest } from '../../../client/src/_shared/api/api_request.ts';
 import { setRequestLogSink } from '../../../client/src/_shared/api/request_log.ts';
@@ -23,20 +25,29 @@ import { OfflineSale } from '../../../client/src/sales_core/offline_sales/offlin
 import { OFFLINE_SALES_KEY, OfflineSalesRepo } from '../../../client/src/sales_core/offline_sales/offline_sales_repo.ts';
 import { Branch } from '../../../client/src/session_core/branch/branch.ts';
 import { SelectedBranchesRepository } from '../../../client/src/session_core/branch/selected_branches_repository.ts';
-import { timed, type Figure } from '../figure.ts';
+import { median, timed, type Figure } from '../figure.ts';
+import { startBackofficeProcess } from '../support/backoffice_process.ts';
 import { startHostProcess } from '../support/host_process.ts';
+import { onCpuMsOf, ownCpuMs } from '../support/process_cpu.ts';
 
 const SALES = 1_000;
-const ROUNDS = 5;
-/** The client's own time may be at most half the stand-in's own time. */
+/** Rounds after one that warms the three processes up. */
+const ROUNDS = 12;
+/** The till's own CPU time may be at most half the stand-in's for the same requests. */
 const MAX_RATIO = 0.5;
 const SECRET = 'bench-upload-secret';
 
+/** A full collection of this process's heap, now. */
+const collectGarbage: () => void = (() => {
+  setFlagsFromString('--expose-gc');
+  return runInNewContext('gc') as () => void;
+})();
+
 export const offlineUpload: Figure = {
   name: 'offline_upload',
-  describe: `upload ${SALES} stored offline sales through the host to the stand-in: the client's own time against the stand-in's own time for the same requests`,
+  describe: `upload ${SALES} stored offline sales through the host to the stand-in: the till's own CPU time (the client's code and the host's process) against the stand-in's CPU time for the same requests`,
   async run(ctx) {
-    const bo = await startBackoffice({ port: 0, clientSecret: SECRET });
+    const bo = await startBackofficeProcess({ clientSecret: SECRET });
     const dataDir = mkdtempSync(join(tmpdir(), 'till-bench-upload-'));
     const host = await startHostProcess({ dataDir, backofficeUrl: bo.url, oauthClientSecret: SECRET, httpTimeoutMs: 120_000 });
     try {
@@ -68,56 +79,57 @@ export const offlineUpload: Figure = {
           return OfflineSale.toOfflineJson(cart, DEMO.mainBranch, randomUUID());
         });
 
-      // Rounds, each the upload and then the stand-in answering the same bodies, so a busy
-      // machine weighs on both alike; the figure is the median round.
-      const rounds: { clientMs: number; standInMs: number; wholeMs: number; requests: number }[] = [];
-      for (let round = 0; round < ROUNDS; round++) {
-        await new SecureSharedPreference().saveMap(OFFLINE_SALES_KEY, { list: storeADay(round) });
+      // Each round stores a day's sales and uploads them. The CPU times of the three processes are
+      // read around the upload alone: the client's code runs in this process (which does nothing
+      // else meanwhile), the host and the stand-in in their own.
+      const rounds: { clientCpuMs: number; hostCpuMs: number; standInCpuMs: number; wholeMs: number; requests: number }[] = [];
+      for (let round = -1; round < ROUNDS; round++) {
+        await new SecureSharedPreference().saveMap(OFFLINE_SALES_KEY, { list: storeADay(round + 1) });
         const repo = new OfflineSalesRepo();
-        // the bodies are written out after the upload, so the bench's own copy is not timed with it
-        const sent: APIRequest['parameters'][] = [];
+        let requests = 0;
         const api = repo.submitter.api;
         const post = api.post.bind(api);
         api.post = (request: APIRequest, force?: boolean) => {
-          sent.push(request.parameters);
+          requests++;
           return post(request, force);
         };
-        const before = bo.ledger.sales().length;
+        const before = await bo.salesHeld();
+        // the garbage of storing the day goes before the upload, not into its CPU time
+        collectGarbage();
+        const client = ownCpuMs();
+        const hostCpu = onCpuMsOf(host.pid);
+        const standInCpu = onCpuMsOf(bo.pid);
         const upload = await timed(() => repo.upload());
+        const clientCpuMs = ownCpuMs() - client;
+        const hostCpuMs = onCpuMsOf(host.pid) - hostCpu;
+        const standInCpuMs = onCpuMsOf(bo.pid) - standInCpu;
         if (upload.result.error || upload.result.remaining !== 0) throw new Error(`the upload did not finish: ${upload.result.error?.message}`);
-        const bodies = sent.map((parameters) => JSON.stringify(parameters));
-        const created = bo.ledger.sales().length - before;
+        const created = (await bo.salesHeld()) - before;
         if (created !== SALES) throw new Error(`the stand-in took ${created} sales, not ${SALES}`);
-
-        // the stand-in's own part: the same requests, sent straight to it, one after another
-        const url = `${bo.url}/connector/api/sell`;
-        const standIn = await timed(async () => {
-          for (const body of bodies) {
-            const r = await fetch(url, {
-              method: 'POST',
-              headers: { Authorization: `Bearer ${token.jwtToken}`, 'Content-Type': 'application/json' },
-              body,
-            });
-            if (r.status !== 200) throw new Error(`the stand-in answered ${r.status}`);
-            await r.arrayBuffer();
-          }
-        });
-        rounds.push({ clientMs: upload.ms - standIn.ms, standInMs: standIn.ms, wholeMs: upload.ms, requests: bodies.length });
-        ctx.log(`round ${round + 1}: ${bodies.length} requests; whole upload ${Math.round(upload.ms)} ms, of which the stand-in ${Math.round(standIn.ms)} ms`);
+        if (round < 0) continue;
+        rounds.push({ clientCpuMs, hostCpuMs, standInCpuMs, wholeMs: upload.ms, requests });
+        ctx.log(
+          `round ${round + 1}: ${requests} requests in ${Math.round(upload.ms)} ms; CPU: client ${Math.round(clientCpuMs)} ms, host ${Math.round(hostCpuMs)} ms, stand-in ${Math.round(standInCpuMs)} ms`,
+        );
       }
-      const mid = [...rounds].sort((a, b) => a.clientMs / a.standInMs - b.clientMs / b.standInMs)[rounds.length >> 1];
+      const mid = (values: number[]) => Math.round(median(values));
+      const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
       return {
-        value: mid.clientMs,
-        baseline: mid.standInMs,
+        // the rounds together: a round's odd collection weighs on a twelfth of the figure
+        value: sum(rounds.map((r) => r.clientCpuMs + r.hostCpuMs)) / rounds.length,
+        baseline: sum(rounds.map((r) => r.standInCpuMs)) / rounds.length,
         unit: 'ms',
         maxRatio: MAX_RATIO,
         notes: {
           sales: SALES,
-          requests: mid.requests,
-          rounds: rounds.map((r) => Number((r.clientMs / r.standInMs).toFixed(3))),
-          value: "the whole upload (reading the store, building each sale's JSON from what was stored, the requests through the host with a durable progress record before each, reading each reply, dropping the accepted sales from the store) less the stand-in's own time; the median of the rounds",
-          baseline: 'the stand-in answering the same POST bodies sent to it directly, in the same round',
-          wholeUploadMs: Math.round(mid.wholeMs),
+          requests: rounds[0].requests,
+          roundRatios: rounds.map((r) => Number(((r.clientCpuMs + r.hostCpuMs) / r.standInCpuMs).toFixed(3))),
+          value:
+            "the till's CPU time (user + system) for the upload: the client's code in the bench's process (reading the store, building each sale's JSON from what was stored, asking about sales in doubt, the calls over the channel, dropping the accepted sales) plus the host's process (the durable progress record before each request, the requests and their replies); the client's from process.cpuUsage(), the host's from its threads' /proc schedstat (nanoseconds); the mean of the rounds",
+          baseline: "the stand-in's process CPU time (its threads' /proc schedstat) over the same upload: taking in the same requests, storing the sales and answering; the mean of the rounds",
+          clientCpuMs: mid(rounds.map((r) => r.clientCpuMs)),
+          hostCpuMs: mid(rounds.map((r) => r.hostCpuMs)),
+          wholeUploadMs: mid(rounds.map((r) => r.wholeMs)),
         },
       };
     } finally {

@@ -42,7 +42,8 @@ export async function startHostProcess(settings: Partial<HostSettings>, opts: { 
     let ready = false;
     child.stdout!.on('data', (chunk: Buffer) => {
       // what the host prints besides (traces asked for) goes to the run's error output
-      if (ready) return void process.stderr.write(chunk);
+      // (the launch links asked for are read below, not shown)
+      if (ready) return void process.stderr.write(chunk.toString().replace(/^LINK \S+\n/gm, ''));
       out += chunk.toString();
       const m = /READY (\d+) (\S+)\n/.exec(out);
       if (!m) return;

@@ -46,7 +46,13 @@ export class AppModels implements AppModelSource {
     bind(disableKeyboardNotifierKey, () => this.disableKeyboardNotifier),
   ]);
 
-  constructor(private readonly _held: StartUpHeld) {}
+  /** `localeNotifier`: the one main.tsx made before the start-up, to read the stored language beside it. */
+  constructor(
+    private readonly _held: StartUpHeld,
+    localeNotifier?: LocaleNotifier,
+  ) {
+    this._localeNotifier = localeNotifier;
+  }
 
   get localeNotifier(): LocaleNotifier {
     return (this._localeNotifier ??= new LocaleNotifier());

@@ -15,6 +15,7 @@ import { localeNotifierKey } from '../_shared/_lang/locale_notifier.ts';
 import { useAppModel } from '../_shared/view_models/app_models_context.tsx';
 import { SplashScreen } from './splash_screen.tsx';
 import { SessionEndListener } from '../_auth/session/session_end_listener.tsx';
+import { afterNextPaint } from '../_shared/platform/after_paint.ts';
 
 /**
  * The screen kit's page for visual checks ("#kit-demo"). It is a development page: production
@@ -34,6 +35,16 @@ function firstScreen() {
   return <SplashScreen />;
 }
 
+/**
+ * The snack bars' place, set up once the first screen has painted: it shows nothing until a
+ * message comes, and a message shown before it is set up waits in the messages' store.
+ */
+function SnackBarsAfterFirstPaint() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => afterNextPaint(() => setReady(true)), []);
+  return ready ? <Notifications position="bottom-center" /> : null;
+}
+
 /** Lays the page out along the language's reading direction. */
 function ReadingDirection({ rtl, code }: { rtl: boolean; code: string }) {
   const { setDirection } = useDirection();
@@ -50,7 +61,11 @@ function ReadingDirection({ rtl, code }: { rtl: boolean; code: string }) {
 export function MainApp() {
   const localeNotifier = useNotifier(useAppModel(localeNotifierKey));
   const code = localeNotifier.languageCode;
-  const [localizations, setLocalizations] = useState<AppLocalizations | null>(null);
+  // the table main.tsx loaded before the first render, when it is this language's: the first screen is drawn once
+  const [shown, setShown] = useState<{ code: string; table: AppLocalizations } | null>(() =>
+    AppLocalizations.current && AppLocalizations.loadedLanguageCode === code ? { code, table: AppLocalizations.current } : null,
+  );
+  const localizations = shown?.table ?? null;
   const [stack] = useState(() => new ScreenStack(firstScreen()));
 
   // Every return to the foreground starts the biometric lock, without waiting for it.
@@ -77,7 +92,8 @@ export function MainApp() {
         return empty;
       })
       .then((loaded) => {
-        if (!stale) setLocalizations(loaded);
+        // the table shown already for this language stays: nothing is drawn again for it
+        if (!stale) setShown((was) => (was?.code === code_ ? was : { code: code_, table: loaded }));
       });
     return () => {
       stale = true;
@@ -96,7 +112,7 @@ export function MainApp() {
         withCssVariables={false}
       >
         <ReadingDirection rtl={rtl} code={code} />
-        <Notifications position="bottom-center" />
+        <SnackBarsAfterFirstPaint />
         {localizations && (
           <LocalizationsProvider value={localizations}>
             <SessionEndListener />

@@ -12,6 +12,7 @@ import { whenIdle } from '../_shared/platform/when_idle.ts';
 import { localeNotifierKey } from '../_shared/_lang/locale_notifier.ts';
 import { useAppModel } from '../_shared/view_models/app_models_context.tsx';
 import { loadSellingModels } from './selling_models_loader.ts';
+import { showLaunchScreenIn } from './launch_screen.ts';
 
 const BUTTON = { width: 350, maxWidth: '100%', height: 48 } as const;
 const PICTURE = 'assets/images/SplashPic.png';
@@ -45,7 +46,7 @@ function preloadWhenIdle(load: () => Promise<unknown>): void {
 /**
  * The first page: the home page for a signed-in user, else the welcome page. The sign-in state is
  * known once the start-up has run, before this page is drawn, so a signed-in start (a reload, say)
- * draws a blank page until the home page is in, never the welcome page.
+ * keeps the launch screen until the home page is in, never the welcome page.
  */
 export function SplashScreen() {
   const [signedIn] = useState(() => UserRepository.instance().isUserLoggedIn());
@@ -57,7 +58,8 @@ export function SplashScreen() {
     });
     return () => cancelAnimationFrame(frame);
   }, [signedIn]);
-  return signedIn ? <div style={{ minHeight: '100dvh', background: AppColors.white }} data-testid="splash-screen" /> : <WelcomePage />;
+  // signed in: the launch screen stays until the home page is in
+  return signedIn ? <div ref={showLaunchScreenIn} style={{ height: '100dvh', background: AppColors.white }} data-testid="splash-screen" /> : <WelcomePage />;
 }
 
 function WelcomePage() {

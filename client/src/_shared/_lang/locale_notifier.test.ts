@@ -65,4 +65,44 @@ describe('LocaleNotifier', () => {
     await Promise.all([notifier.ready, choosing]);
     expect(notifier.languageCode).toBe('ar');
   });
+
+  const storedDirection = async () => ((await platform().call('preferences.get', { key: 'text_direction' })) as { value: string } | null)?.value ?? null;
+
+  it("keeps the chosen language's direction in the plain preferences, for the launch screen", async () => {
+    tp = await createTestPlatform();
+    const notifier = new LocaleNotifier();
+    await notifier.ready;
+    expect(await storedDirection()).toBeNull();
+    await notifier.changeLocal('ar');
+    expect(await storedDirection()).toBe('rtl');
+    await notifier.changeLocal('en');
+    expect(await storedDirection()).toBe('ltr');
+  });
+
+  it('on a start in a page served in the other direction (a language stored before its direction was), keeps the direction', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'till-locale-'));
+    onTestFinished(() => rm(dataDir, { recursive: true, force: true }));
+    tp = await createTestPlatform({ dataDir });
+    await new LocaleNotifier().changeLocal('ar');
+    await platform().call('preferences.remove', { key: 'text_direction' });
+    const page = { documentElement: { dir: 'ltr' } };
+    (globalThis as { document?: unknown }).document = page;
+    onTestFinished(() => void delete (globalThis as { document?: unknown }).document);
+    await new LocaleNotifier().ready;
+    await until(async () => (await storedDirection()) === 'rtl');
+    // served in the stored direction: nothing is written
+    await platform().call('preferences.remove', { key: 'text_direction' });
+    page.documentElement.dir = 'rtl';
+    await new LocaleNotifier().ready;
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await storedDirection()).toBeNull();
+  });
 });
+
+async function until(check: () => Promise<boolean>): Promise<void> {
+  for (const end = Date.now() + 5000; Date.now() < end; ) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  expect(await check()).toBe(true);
+}

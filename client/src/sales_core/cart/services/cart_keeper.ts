@@ -1,14 +1,9 @@
 import { SecureSharedPreference } from '../../../_shared/cache_storage/secure_shared_preference.ts';
 import { writerFor } from '../../../_shared/cache_storage/serial_writer.ts';
+import { afterNextPaint } from '../../../_shared/platform/after_paint.ts';
 
 /** The encrypted preference that holds the sale being built. */
 export const CURRENT_CART_KEY = 'current_cart';
-
-/**
- * The write of a change runs in a task of its own, not in the turn of the change: the screen
- * shows a scanned line first, and the write then takes the cart as it is by then.
- */
-const KEEP_AFTER_MS = 0;
 
 /**
  * Keeps the current cart in the device's store as it changes, cheaply enough for the scan path:
@@ -26,7 +21,7 @@ export class CartKeeper {
   private _ready: Promise<unknown> = Promise.resolve();
   private _dirty = false;
   private _running: Promise<void> | null = null;
-  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _scheduled = false;
 
   /** What the writes take the cart from. */
   keepFrom(snapshot: () => Record<string, unknown> | null): void {
@@ -43,13 +38,18 @@ export class CartKeeper {
     return this._writer.run(() => this._preference.getMap(CURRENT_CART_KEY));
   }
 
-  /** The cart changed: it is written soon; nothing waits for it, and a failure is only logged. */
+  /**
+   * The cart changed: it is written once the screen has drawn the change (the write then takes
+   * the cart as it is by then); nothing waits for it, and a failure is only logged.
+   */
   changed(): void {
     this._dirty = true;
-    this._timer ??= setTimeout(() => {
-      this._timer = null;
+    if (this._scheduled) return;
+    this._scheduled = true;
+    afterNextPaint(() => {
+      this._scheduled = false;
       void this._drain().catch((e: unknown) => console.warn('the current cart could not be kept:', e));
-    }, KEEP_AFTER_MS);
+    });
   }
 
   /** Resolves once the store holds what `snapshot` gives now; fails when that write fails. */

@@ -61,7 +61,8 @@ export function CartPage({ isSmallScreen = false, orderTypes, tables }: { isSmal
         <>
           <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
             <CartDropDowns orderTypes={orderTypes} tables={tables} />
-            <div style={{ height: '65vh', overflowY: 'auto' }}>{hasLines ? <CartList /> : <EmptyCart />}</div>
+            {/* its size is its own (not its lines'): a scanned line is laid out within it */}
+            <div style={{ height: '65vh', overflowY: 'auto', contain: 'strict' }}>{hasLines ? <CartList /> : <EmptyCart />}</div>
             <Divider />
           </div>
           <CartFooter key={cartIdentity(current)} cart={current} hasLines={hasLines} />

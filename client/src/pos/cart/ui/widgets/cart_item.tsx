@@ -1,18 +1,18 @@
-import { ActionIcon, Button, NativeSelect } from '@mantine/core';
-import { IconAlertTriangle, IconMinus, IconPencil, IconPlus, IconTrash } from '@tabler/icons-react';
-import { memo, useCallback, useState } from 'react';
+import { Button, NativeSelect } from '@mantine/core';
+import { IconAlertTriangle } from '@tabler/icons-react';
+import { memo, useCallback, useState, type ReactNode } from 'react';
 import { useAppModel } from '../../../../_shared/view_models/app_models_context.tsx';
 import { cartNotifierKey } from '../../../../sales_core/cart/view_models/cart_notifier_key.ts';
 import { useTranslate } from '../../../../_shared/_lang/localizations_context.tsx';
 import { ScreenNavigator } from '../../../../_shared/navigation/screen_navigator.ts';
 import { SlideDirection } from '../../../../_shared/navigation/slide_direction.ts';
 import { moneyText, numberText, numText } from '../../../../_shared/numbers/index.ts';
-import { AppColors } from '../../../../_shared/theme/app_colors.ts';
 import { AppDialog } from '../../../../_shared/widgets/app_dialog.tsx';
 import { useRouteCloser } from '../../../../_shared/widgets/overlay_route.tsx';
 import { DiscountType } from '../../../../sales_core/cart/entities/cart_enums.ts';
 import type { CartItem } from '../../../../sales_core/cart/entities/cart_item.ts';
 import { NumericInput, TextInputField } from './amount_inputs.tsx';
+import './cart_item.css';
 
 export const DISCOUNT_TYPE_ITEMS = [
   { value: DiscountType.fixed, label: 'fixed' },
@@ -27,34 +27,29 @@ export function CartItemWidget({ item }: { item: CartItem }) {
   const toggle = useCallback(() => setEditing((v) => !v), []);
   const id = item.product.variationId;
   return (
-    <div style={{ padding: '8px 12px', borderBottom: '1px solid #E9ECEF' }} data-testid={`cart-item-${id}`}>
-      <div style={{ display: 'flex', gap: 8 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          {/* the name at the page's start, beside its price, in its own direction: a cut Latin name keeps its start in Arabic */}
-          <div style={{ fontWeight: 600, color: AppColors.darkGrey }}>
-            <span
-              dir="auto"
-              style={{ display: 'inline-block', maxWidth: '100%', verticalAlign: 'top', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-              data-testid="cart-item-name"
-            >
+    <div className="cart-line" data-testid={`cart-item-${id}`}>
+      <div className="cart-line-main">
+        <div className="cart-line-text">
+          <div className="cart-line-title">
+            <span dir="auto" className="cart-line-name" data-testid="cart-item-name">
               {item.product.name}
             </span>
           </div>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap', fontSize: 14, color: AppColors.darkGrey }}>
+          <div className="cart-line-amounts">
             <span data-testid="cart-item-price">{moneyText(item.unitPrice.value)}</span>
             <span data-testid="cart-item-total">
               {translate('total')} : {moneyText(item.total)}
             </span>
             <EditAndDelete item={item} editing={editing} onToggle={toggle} />
           </div>
-          <div style={{ fontSize: 14, color: AppColors.darkGrey }} data-testid="cart-item-quantity">
+          <div className="cart-line-quantity" data-testid="cart-item-quantity">
             {translate('quantity')}:{numberText(item.quantity)}
           </div>
         </div>
         <PlusMinus item={item} />
       </div>
       {editing && (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 6, marginTop: 6 }} data-testid="cart-item-editor">
+        <div className="cart-line-editor" data-testid="cart-item-editor">
           <NumericInput initial={numText(item.unitPrice)} label={translate('unit_price')} onChanged={(t) => cart.changeCartItemPrice(item, t)} testId="cart-item-unit-price" />
           <div style={{ display: 'flex', gap: 8, alignItems: 'flex-end' }}>
             <div style={{ flex: 1 }}>
@@ -79,17 +74,35 @@ export function CartItemWidget({ item }: { item: CartItem }) {
   );
 }
 
+/** The looks of the line's buttons (cart_item.css): subtle in the accent or in red, and light. */
+type IconButtonLook = 'accent' | 'red' | 'light';
+
+/** An icon button of a cart line, drawn by the line's own styles (see cart_item.css). */
+function LineIconButton({ look, label, onClick, pressed, testId, children }: { look: IconButtonLook; label: string; onClick: () => void; pressed?: boolean; testId: string; children: ReactNode }) {
+  return (
+    <button type="button" className="cart-line-button" data-look={look} onClick={onClick} aria-label={label} aria-pressed={pressed} data-testid={testId}>
+      {children}
+    </button>
+  );
+}
+
+// the icons are the same for every line (cart_item.css draws them)
+const PENCIL = <span className="cart-line-icon" data-icon="pencil" aria-hidden />;
+const TRASH = <span className="cart-line-icon" data-icon="trash" aria-hidden />;
+const PLUS = <span className="cart-line-icon" data-icon="plus" aria-hidden />;
+const MINUS = <span className="cart-line-icon" data-icon="minus" aria-hidden />;
+
 /** The pencil and the delete button: the same for the life of the line, so not redrawn at each change of it. */
 const EditAndDelete = memo(function EditAndDelete({ item, editing, onToggle }: { item: CartItem; editing: boolean; onToggle: () => void }) {
   const cart = useAppModel(cartNotifierKey);
   return (
     <>
-      <ActionIcon variant="subtle" color={AppColors.primary} onClick={onToggle} aria-label="edit" aria-pressed={editing} data-testid="cart-item-edit">
-        <IconPencil size={18} />
-      </ActionIcon>
-      <ActionIcon variant="subtle" color="red" onClick={() => void confirmDelete().then((yes) => yes && cart.removeItem(item))} aria-label="delete" data-testid="cart-item-delete">
-        <IconTrash size={18} />
-      </ActionIcon>
+      <LineIconButton look="accent" onClick={onToggle} label="edit" pressed={editing} testId="cart-item-edit">
+        {PENCIL}
+      </LineIconButton>
+      <LineIconButton look="red" onClick={() => void confirmDelete().then((yes) => yes && cart.removeItem(item))} label="delete" testId="cart-item-delete">
+        {TRASH}
+      </LineIconButton>
     </>
   );
 });
@@ -97,13 +110,13 @@ const EditAndDelete = memo(function EditAndDelete({ item, editing, onToggle }: {
 const PlusMinus = memo(function PlusMinus({ item }: { item: CartItem }) {
   const cart = useAppModel(cartNotifierKey);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-      <ActionIcon variant="light" onClick={() => cart.increaseItemQuantity(item)} aria-label="+" data-testid="cart-item-increase">
-        <IconPlus size={16} />
-      </ActionIcon>
-      <ActionIcon variant="light" onClick={() => cart.decreaseItemQuantity(item)} aria-label="−" data-testid="cart-item-decrease">
-        <IconMinus size={16} />
-      </ActionIcon>
+    <div className="cart-line-steps">
+      <LineIconButton look="light" onClick={() => cart.increaseItemQuantity(item)} label="+" testId="cart-item-increase">
+        {PLUS}
+      </LineIconButton>
+      <LineIconButton look="light" onClick={() => cart.decreaseItemQuantity(item)} label="−" testId="cart-item-decrease">
+        {MINUS}
+      </LineIconButton>
     </div>
   );
 });
