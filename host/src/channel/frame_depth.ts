@@ -16,11 +16,17 @@ export function nestedDeeperThan(bytes: Uint8Array, limit: number): boolean {
   let depth = 0;
   let inString = false;
   for (let i = 0; i < bytes.length; i++) {
-    const b = bytes[i];
     if (inString) {
-      if (b === BACKSLASH) i++;
-      else if (b === QUOTE) inString = false;
-    } else if (b === QUOTE) {
+      // a text is skipped at once up to its closing quote: the one after an even run of
+      // backslashes (a sale batch is one long text of escaped JSON, read byte by byte it costs
+      // most of the check)
+      i = closingQuote(bytes, i);
+      if (i < 0) return false;
+      inString = false;
+      continue;
+    }
+    const b = bytes[i];
+    if (b === QUOTE) {
       inString = true;
     } else if (b === OPEN_BRACKET || b === OPEN_BRACE) {
       if (++depth > limit) return true;
@@ -29,4 +35,14 @@ export function nestedDeeperThan(bytes: Uint8Array, limit: number): boolean {
     }
   }
   return false;
+}
+
+/** Where the text that runs at `from` ends: its closing quote, or -1 when it never ends. */
+function closingQuote(bytes: Uint8Array, from: number): number {
+  for (let q = bytes.indexOf(QUOTE, from); q >= 0; q = bytes.indexOf(QUOTE, q + 1)) {
+    let backslashes = 0;
+    while (q - 1 - backslashes >= from && bytes[q - 1 - backslashes] === BACKSLASH) backslashes++;
+    if (backslashes % 2 === 0) return q;
+  }
+  return -1;
 }
