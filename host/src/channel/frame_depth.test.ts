@@ -8,7 +8,7 @@ describe('the nesting of a frame, read before it is parsed', () => {
     ['brackets inside a text', '{"a":"[[[[{{{{"}', 1, false],
     ['an escaped quote that does not end the text', '{"a":"\\"[[[[","b":1}', 1, false],
     ['an escaped backslash that does', '{"a":"\\\\",[[[[]]]]}', 2, true],
-    ['a run of backslashes before a quote that does not end the text', '{"a":"\\\\\\\"[[[[\\\\"}', 1, false],
+    ['a run of backslashes before a quote that does not end the text', '{"a":"\\\\\\"[[[[\\\\"}', 1, false],
     ['a text whose last quote is escaped never ends', '{"a":"\\"[[[[', 1, false],
     ['letters of several bytes', '{"é":"[ü]","ش":["ح"]}', 2, false],
   ])('%s', (_what, text, limit, deeper) => {
