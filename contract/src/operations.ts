@@ -276,6 +276,10 @@ export const operations = {
    * and before the reply is given back, so the disk's wait overlaps the back office's work; when
    * it cannot be written the call fails 'io' after the request. The write runs beside the
    * ordered calls, so a caller gives it only for a key none of its other calls is writing then.
+   * `replyFields`, when given, are the only keys the caller reads of each entry of a list reply
+   * (the bare list, or the list under "data"): a 200 or 201 reply of that form comes back with
+   * each object entry cut down to them, so a batch's echo of every stored record does not cross
+   * the channel; any other reply comes back as it came.
    */
   'http.send': network(
     z.strictObject({
@@ -284,6 +288,11 @@ export const operations = {
       headers: requestHeaders,
       body: z.string().max(MAX_BODY_BYTES).optional(),
       record: z.strictObject({ key: prefKey, value: z.string().max(MAX_STORED_LENGTH) }).optional(),
+      replyFields: z
+        .array(z.string().regex(/^[A-Za-z_][A-Za-z0-9_]{0,63}$/))
+        .min(1)
+        .max(16)
+        .optional(),
     }),
     z.object({ status: z.int(), body: z.string() }),
   ),

@@ -10,6 +10,11 @@ export class APIRequest {
    * request left cannot forget it. Written again with the repeat after a token refresh.
    */
   record: { key: string; value: string } | null = null;
+  /**
+   * The only keys the caller reads of each entry of a successful list reply: the device gives
+   * back each entry cut down to them (see the host's "http.send"), not the whole echo.
+   */
+  replyFields: readonly string[] | null = null;
 
   constructor(
     readonly url: string,

@@ -116,8 +116,14 @@ export class NetworkRequestExecutor implements NetworkAdapter {
     requestLog.request(method, request.url, request.headers, body);
     let reply: { status: number; body: string };
     try {
-      const args = { method, url: request.url, headers: { ...request.headers }, body };
-      reply = await platform().call('http.send', request.record ? { ...args, record: { ...request.record } } : args);
+      reply = await platform().call('http.send', {
+        method,
+        url: request.url,
+        headers: { ...request.headers },
+        body,
+        ...(request.record && { record: { ...request.record } }),
+        ...(request.replyFields && { replyFields: [...request.replyFields] }),
+      });
     } catch (e) {
       // no connection, a broken one, a refused address or no reply within the bound
       lastAnswer = null;

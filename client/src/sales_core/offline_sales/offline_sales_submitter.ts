@@ -36,6 +36,9 @@ export type UploadOutcome =
 /** New sales go up in batches of this many. */
 export const UPLOAD_BATCH = 10;
 
+/** What is read of each entry of a batch reply: a stored sale's id and link, or a failed entry's error. */
+const SALE_REPLY_FIELDS = ['id', 'invoice_url', 'original'] as const;
+
 /** A failed entry of a batch reply: {"original": {"error": {"message": M}}}. */
 function entryError(entry: unknown): string | null {
   if (!isJsonObject(entry) || !isJsonObject(entry['original']) || !isJsonObject(entry['original']['error'])) return null;
@@ -82,6 +85,7 @@ export class OfflineSalesSubmitter {
     const request = new APIRequest(CartUrls.createSell(batch[0]?.useRegister ?? false));
     request.addParameters({ sells: batch.map((s) => s.json) });
     request.record = record;
+    request.replyFields = SALE_REPLY_FIELDS;
     let reply: unknown;
     try {
       reply = (await this.api.post(request)).data;

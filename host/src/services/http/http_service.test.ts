@@ -204,6 +204,38 @@ describe('http.send', () => {
     const small = await call('plainGet.fetch', { url: `${bo.url}/declared` });
     expect(small).toMatchObject({ ok: false, error: { code: 'io' } });
   });
+
+  it('gives back only the reply fields asked for of each entry of a list reply, and any other reply as it came', async () => {
+    const stored = { id: 7, invoice_url: 'http://bo/i/7', sell_lines: [{ id: 1 }], contact: { name: 'Walk-In' } };
+    const failed = { headers: {}, original: { error: { message: 'No stock' } }, exception: null };
+    const replies: Record<string, [number, string]> = {
+      '/bare': [200, JSON.stringify([stored, failed, 'odd'])],
+      '/data': [201, JSON.stringify({ data: [stored], meta: { n: 1 } })],
+      '/refused': [200, '{"success":0,"msg":"Closed register"}'],
+      '/error': [422, JSON.stringify([stored])],
+      '/text': [200, 'true'],
+      '/proto': [200, '[{"__proto__":{"id":1},"id":2}]'],
+    };
+    const bo = await fakeServer((req, res) => {
+      const [status, body] = replies[req.url];
+      res.writeHead(status, { 'content-type': 'application/json' }).end(body);
+    });
+    const call = registryOf(settingsFor(bo.url));
+    const bodyOf = async (path: string, replyFields?: string[]) => {
+      const out = await call('http.send', { method: 'POST', url: `${bo.url}${path}`, headers: {}, body: '{}', replyFields });
+      expect(out, path).toMatchObject({ ok: true });
+      return (out as { result: { body: string } }).result.body;
+    };
+    const fields = ['id', 'invoice_url', 'original', '__proto__'];
+    expect(JSON.parse(await bodyOf('/bare', fields))).toEqual([{ id: 7, invoice_url: 'http://bo/i/7' }, { original: { error: { message: 'No stock' } } }, 'odd']);
+    expect(JSON.parse(await bodyOf('/data', fields))).toEqual({ data: [{ id: 7, invoice_url: 'http://bo/i/7' }], meta: { n: 1 } });
+    expect(await bodyOf('/proto', fields)).toBe('[{"id":2,"__proto__":{"id":1}}]');
+    for (const path of ['/refused', '/error', '/text']) expect(await bodyOf(path, fields)).toBe(replies[path][1]);
+    // without fields the echo comes whole
+    expect(await bodyOf('/bare')).toBe(replies['/bare'][1]);
+    const bad = await call('http.send', { method: 'POST', url: `${bo.url}/bare`, headers: {}, replyFields: ['a.b'] });
+    expect(bad).toMatchObject({ ok: false, error: { code: 'bad_arguments' } });
+  });
 });
 
 describe('http.send on kept-alive connections', () => {

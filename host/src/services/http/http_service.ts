@@ -2,6 +2,7 @@ import { OperationError, type ServiceHandlers } from '../../channel/operation.ts
 import type { HostSettings } from '../../settings.ts';
 import { backofficeTarget, urlOnBackoffice } from './back_office_url.ts';
 import { ConnectionPool } from './connection_pool.ts';
+import { replyWithFields } from './reply_fields.ts';
 import { sendRequest } from './send_request.ts';
 
 export const DEFAULT_HTTP_TIMEOUT_MS = 30_000;
@@ -61,7 +62,7 @@ export function createHttpService(settings: HostSettings, options: HttpServiceOp
   return {
     close: () => pool.close(),
     operations: {
-      send: async ({ method, url: rawUrl, headers, body, record }) => {
+      send: async ({ method, url: rawUrl, headers, body, record, replyFields }) => {
         const url = urlOnBackoffice(rawUrl, target);
         if (record && !options.writeRecord) throw new OperationError('bad_arguments', 'record: this host keeps no preferences');
         // written once the request is out (or failed), before its reply is given back
@@ -98,7 +99,9 @@ export function createHttpService(settings: HostSettings, options: HttpServiceOp
           writeRecord();
         }
         if (recordFailure) throw new OperationError('io', `record: ${recordFailure}`);
-        return { status: reply.status, body: reply.body.toString('utf8') };
+        const replyText = reply.body.toString('utf8');
+        const fitted = replyFields && (reply.status === 200 || reply.status === 201) ? replyWithFields(replyText, replyFields) : replyText;
+        return { status: reply.status, body: fitted };
       },
     },
   };
