@@ -58,10 +58,15 @@ function fontOf(cell: TextCell): string {
   return `${cell.bold ? '700' : '400'} ${FONT_DOTS * cell.height}px ${PRINT_FONT_FAMILY}`;
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+/**
+ * Made when a word first has to be cut: building the letter-break rules takes a new page
+ * process some 10 ms, which the start-up (this module loads with it) should not wait for.
+ */
+let graphemes: Intl.Segmenter | null = null;
 
 /** The longest start of a word that fits the width, whole letters with their marks; at least one. */
 function longestFit(ctx: Ctx, word: string, maxWidth: number): string {
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   const ends = [...graphemes.segment(word)].map((g) => g.index + g.segment.length);
   let lo = 1;
   let hi = ends.length;
