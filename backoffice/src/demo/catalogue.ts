@@ -1,5 +1,5 @@
 import type { Db } from '../store/schema.ts';
-import { nowText } from '../server/format.ts';
+import { nowText, round4 } from '../server/format.ts';
 import { SeededRandom, ean13 } from './random.ts';
 
 export interface VariationDef {
@@ -98,7 +98,7 @@ export class ProductWriter {
       const variationId = ++this._variationId;
       const purchase = v.purchasePrice ?? Math.round(v.price * 0.4 * 100) / 100;
       // the selling price includes the tax; the default price is the one before it
-      const beforeTax = Math.round((v.price / (1 + rate / 100)) * 10000) / 10000;
+      const beforeTax = round4(v.price / (1 + rate / 100));
       this._variation.run(variationId, productId, groupId, variable ? v.name : '', v.sku, purchase, beforeTax, v.price, this._now, this._now);
       for (const [loc, qty] of Object.entries(v.stock)) {
         this._stock.run(productId, groupId, variationId, Number(loc), qty, this._now, this._now);

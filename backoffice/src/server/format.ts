@@ -6,6 +6,11 @@ export function money(value: number | null | undefined): string | null {
   return (Math.round(value * 10000) / 10000).toFixed(4);
 }
 
+/** An amount rounded to the four places amounts are kept with (halves away from zero). */
+export function round4(n: number): number {
+  return (Math.sign(n) * Math.round(Math.abs(n) * 10000)) / 10000;
+}
+
 /** Like `money`, for values that are never null. */
 export function money4(value: number): string {
   return (Math.round(value * 10000) / 10000).toFixed(4);

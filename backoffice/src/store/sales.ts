@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { money4, normaliseDateTime, nowText, readAmount, readId } from '../server/format.ts';
+import { money4, normaliseDateTime, nowText, readAmount, readId, round4 } from '../server/format.ts';
 import { nextCounter, prepared, type Db } from './schema.ts';
 
 /** One sale line as submitted. */
@@ -205,11 +205,6 @@ export function checkSale(db: Db, businessId: number, raw: unknown, fallbackCont
     lines,
     payments,
   };
-}
-
-/** Amounts are kept with four places, as real servers keep them. */
-function round4(n: number): number {
-  return (Math.sign(n) * Math.round(Math.abs(n) * 10000)) / 10000;
 }
 
 /** One unit of a line as stored: before its discount and tax, after the discount, its tax, and with it. */
