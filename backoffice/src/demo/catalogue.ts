@@ -38,6 +38,7 @@ export class ProductWriter {
   private readonly _group;
   private readonly _variation;
   private readonly _stock;
+  private readonly _tax;
   private _productId: number;
   private _groupId: number;
   private _variationId: number;
@@ -62,6 +63,7 @@ export class ProductWriter {
       `INSERT INTO variation_location_details (product_id, product_variation_id, variation_id, location_id, qty_available,
          created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
+    this._tax = _db.prepare('SELECT amount FROM tax_rates WHERE id = ? AND business_id = ?');
     const max = (table: string) => (_db.prepare(`SELECT COALESCE(MAX(id), 0) AS m FROM ${table}`).get() as { m: number }).m;
     this._productId = max('products');
     this._groupId = max('product_variations');
@@ -109,7 +111,7 @@ export class ProductWriter {
 
   private _taxRate(taxId: number | null): number {
     if (taxId === null) return 0;
-    const row = this._db.prepare('SELECT amount FROM tax_rates WHERE id = ? AND business_id = ?').get(taxId, this._businessId) as { amount: number } | undefined;
+    const row = this._tax.get(taxId, this._businessId) as { amount: number } | undefined;
     if (!row) throw new Error(`tax ${taxId} is not a tax of the business`);
     return row.amount;
   }
