@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '../support/dom_harness.tsx';
 import { product } from '../sale_road/fixtures.ts';
-import { decimalNum, setMoneyDecimals, wholeNum } from '../../src/_shared/numbers/index.ts';
+import { DEFAULT_MONEY_DECIMALS, decimalNum, setMoneyDecimals, wholeNum } from '../../src/_shared/numbers/index.ts';
 import { NotifierStatus } from '../../src/_shared/view_models/notifier_status.ts';
 import { Cart } from '../../src/sales_core/cart/entities/cart.ts';
 import { DiscountType } from '../../src/sales_core/cart/entities/cart_enums.ts';
@@ -16,7 +16,7 @@ let app: Mounted | undefined;
 afterEach(async () => {
   await app?.unmount();
   app = undefined;
-  setMoneyDecimals(2);
+  setMoneyDecimals(DEFAULT_MONEY_DECIMALS);
 });
 
 const texts = (testIds: string[]) => testIds.map((id) => app!.byTestId(id)?.textContent);
