@@ -127,28 +127,38 @@ for (const lang of ['en', 'ar'] as const) {
   });
 }
 
+/**
+ * Signs the cashier in on the wide page, opens the register with 100 and sells a Cortado in cash
+ * while the back office takes no sale: the till keeps it; the back office is back after, and the
+ * next sale is started.
+ */
+async function sellOfflineOnOpenRegister(page: Page, selling: SellingSystem, lang: 'en' | 'ar'): Promise<void> {
+  const { system } = selling;
+  const bo = system.backoffice;
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signInAsCashier(page, system.url, lang);
+  await pickBranch(page, 'Main Street');
+  await page.getByTestId('open-cash-register').click();
+  await page.getByTestId('initial-amount').fill('100');
+  await page.getByTestId('open-register-submit').click();
+  await waitForProducts(page);
+
+  await bo.stopAccepting();
+  await payInCash(page, 'Cortado', false);
+  await page.getByTestId('checkout').click();
+  await expect(page.getByTestId('success-stored-offline')).toBeVisible({ timeout: 20_000 });
+  await bo.resumeAccepting();
+  await page.mouse.move(1, 1);
+  await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 15_000 });
+  await page.getByTestId('success-new-sale').click();
+}
+
 test.describe('with the cash register', () => {
   test.use({ withRegister: true });
 
   test('a sale made offline while the register is used is booked on it and shows in its close report', async ({ page, selling }) => {
-    const { system } = selling;
-    const bo = system.backoffice;
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await signInAsCashier(page, system.url, 'en');
-    await pickBranch(page, 'Main Street');
-    await page.getByTestId('open-cash-register').click();
-    await page.getByTestId('initial-amount').fill('100');
-    await page.getByTestId('open-register-submit').click();
-    await waitForProducts(page);
-
-    await bo.stopAccepting();
-    await payInCash(page, 'Cortado', false);
-    await page.getByTestId('checkout').click();
-    await expect(page.getByTestId('success-stored-offline')).toBeVisible({ timeout: 20_000 });
-    await bo.resumeAccepting();
-    await page.mouse.move(1, 1);
-    await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 15_000 });
-    await page.getByTestId('success-new-sale').click();
+    const bo = selling.system.backoffice;
+    await sellOfflineOnOpenRegister(page, selling, 'en');
     await openPage(page, 'offlineSales');
     // the first request after the back office came back may meet a connection it cut while away
     await expect(async () => {
@@ -184,25 +194,9 @@ test.describe('with the cash register', () => {
   for (const lang of ['en', 'ar'] as const) {
     test(`closing the register sends its sale made offline first: refused, nothing closes; sent, its close report counts it (${lang})`, async ({ page, selling }) => {
       const t = CLOSING[lang];
-      const { system } = selling;
-      const bo = system.backoffice;
+      const bo = selling.system.backoffice;
       const openRegisters = () => bo.db.prepare("SELECT COUNT(*) FROM cash_registers WHERE status = 'open'").pluck().get();
-      await page.setViewportSize({ width: 1280, height: 800 });
-      await signInAsCashier(page, system.url, lang);
-      await pickBranch(page, 'Main Street');
-      await page.getByTestId('open-cash-register').click();
-      await page.getByTestId('initial-amount').fill('100');
-      await page.getByTestId('open-register-submit').click();
-      await waitForProducts(page);
-
-      await bo.stopAccepting();
-      await payInCash(page, 'Cortado', false);
-      await page.getByTestId('checkout').click();
-      await expect(page.getByTestId('success-stored-offline')).toBeVisible({ timeout: 20_000 });
-      await bo.resumeAccepting();
-      await page.mouse.move(1, 1);
-      await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 15_000 });
-      await page.getByTestId('success-new-sale').click();
+      await sellOfflineOnOpenRegister(page, selling, lang);
       await waitForProducts(page);
       expect(bo.ledger.sales()).toHaveLength(0);
 
