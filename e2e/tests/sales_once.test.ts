@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test as base, expect, shot } from '../support/fixtures.ts';
+import { openFromDrawer } from '../support/drawer.ts';
 import { pickBranch, signInAsCashier } from '../support/sign_in.ts';
 import { listedNames, startSellingSystem, waitForProducts, type SellingSystem } from '../support/selling.ts';
 
@@ -18,13 +19,6 @@ const test = base.extend<{ selling: SellingSystem; withRegister: boolean }>({
     await selling.stop();
   },
 });
-
-async function openPage(page: Page, entry: string): Promise<void> {
-  await page.getByTestId('drawer-menu-button').first().click();
-  await page.getByTestId(`drawer-tile-${entry}`).click();
-  await expect(page.getByTestId('home-page')).toHaveAttribute('data-page', entry);
-  await expect(page.getByTestId('home-drawer')).toBeHidden();
-}
 
 /** Adds the product to the cart and pays the whole amount in cash; the checkout is the caller's. */
 async function payInCash(page: Page, name: string, narrow: boolean): Promise<void> {
@@ -66,13 +60,13 @@ for (const lang of ['en', 'ar'] as const) {
     await page.mouse.move(1, 1);
     await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 15_000 });
     await page.getByTestId('success-new-sale').click();
-    await openPage(page, 'offlineSales');
+    await openFromDrawer(page, 'offlineSales');
     await expect(page.getByTestId('offline-sale-card')).toHaveCount(0);
     expect(bo.ledger.sales()).toHaveLength(1);
 
     // the sale's number on the sales list and its details, at both widths
     const [sale] = bo.ledger.sales();
-    await openPage(page, 'sales');
+    await openFromDrawer(page, 'sales');
     const card = page.locator(`[data-testid="sale-card"][data-sale-id="${sale.saleId}"]`);
     await expect(card).toContainText(sale.invoiceNo!);
     await card.click();
@@ -111,7 +105,7 @@ for (const lang of ['en', 'ar'] as const) {
     // a reload of the page: the sale is still on the device, as an offline sale
     await page.reload();
     await expect(page.getByTestId('home-page')).toBeVisible();
-    await openPage(page, 'offlineSales');
+    await openFromDrawer(page, 'offlineSales');
     const cards = page.getByTestId('offline-sale-card');
     await expect(cards).toHaveCount(1);
     await expect(cards.first()).toHaveAttribute('data-invoice', stored.invoiceNo!);
@@ -159,7 +153,7 @@ test.describe('with the cash register', () => {
   test('a sale made offline while the register is used is booked on it and shows in its close report', async ({ page, selling }) => {
     const bo = selling.system.backoffice;
     await sellOfflineOnOpenRegister(page, selling, 'en');
-    await openPage(page, 'offlineSales');
+    await openFromDrawer(page, 'offlineSales');
     // the first request after the back office came back may meet a connection it cut while away
     await expect(async () => {
       if (bo.ledger.sales().length === 0) await page.getByTestId('offline-sales-sync').click();
@@ -169,7 +163,7 @@ test.describe('with the cash register', () => {
     expect(sale.path).toBe('/connector/api/sell2');
     expect(bo.db.prepare('SELECT cash_register_id FROM sales WHERE id = ?').pluck().get(sale.saleId)).not.toBeNull();
 
-    await openPage(page, 'pos');
+    await openFromDrawer(page, 'pos');
     await waitForProducts(page);
     await page.getByTestId('cart-page').getByTestId('close-register-button').click();
     await expect(page.getByTestId('close-register-page')).toBeVisible();
