@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
 import { test, expect, shot } from '../support/fixtures.ts';
+import { openFromDrawer } from '../support/drawer.ts';
 import { pickBranch, signInAsCashier } from '../support/sign_in.ts';
 import { listedNames, waitForProducts } from '../support/selling.ts';
 
@@ -23,14 +23,6 @@ const PAGES: { page: string; inContact?: boolean; error?: boolean }[] = [
   { page: 'notifications', error: true },
 ];
 
-async function open(page: Page, entry: string, inContact = false): Promise<void> {
-  await page.getByTestId('drawer-menu-button').first().click();
-  if (inContact && !(await page.getByTestId(`drawer-tile-${entry}`).isVisible())) await page.getByTestId('drawer-contact-group').click();
-  await page.getByTestId(`drawer-tile-${entry}`).click();
-  await expect(page.getByTestId('home-page')).toHaveAttribute('data-page', entry);
-  await expect(page.getByTestId('home-drawer')).toBeHidden();
-}
-
 for (const lang of ['en', 'ar'] as const) {
   test(`with the back office down every page keeps its bar and the drawer, and the till still sells (${lang})`, async ({ page, system }) => {
     test.setTimeout(120_000);
@@ -41,7 +33,7 @@ for (const lang of ['en', 'ar'] as const) {
     await system.backoffice.stopAccepting();
 
     for (const { page: entry, inContact, error } of PAGES) {
-      await open(page, entry, inContact);
+      await openFromDrawer(page, entry, inContact);
       if (error) await expect(page.getByText(NO_INTERNET[lang]).first()).toBeVisible({ timeout: 15_000 });
       await expect(page.getByTestId('drawer-menu-button').first()).toBeVisible();
       if (['sales', 'notifications', 'followUps'].includes(entry)) {
@@ -51,7 +43,7 @@ for (const lang of ['en', 'ar'] as const) {
     }
 
     // and from there to Checkout, where the sale is kept on the device
-    await open(page, 'pos');
+    await openFromDrawer(page, 'pos');
     await waitForProducts(page);
     const name = (await listedNames(page))[0];
     await page.getByTestId('products-list').getByTestId('product-list-tile').first().click();

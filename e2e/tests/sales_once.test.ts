@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test as base, expect, shot } from '../support/fixtures.ts';
+import { openFromDrawer } from '../support/drawer.ts';
 import { pickBranch, signInAsCashier } from '../support/sign_in.ts';
 import { listedNames, startSellingSystem, waitForProducts, type SellingSystem } from '../support/selling.ts';
 
@@ -18,13 +19,6 @@ const test = base.extend<{ selling: SellingSystem; withRegister: boolean }>({
     await selling.stop();
   },
 });
-
-async function openPage(page: Page, entry: string): Promise<void> {
-  await page.getByTestId('drawer-menu-button').first().click();
-  await page.getByTestId(`drawer-tile-${entry}`).click();
-  await expect(page.getByTestId('home-page')).toHaveAttribute('data-page', entry);
-  await expect(page.getByTestId('home-drawer')).toBeHidden();
-}
 
 /** Adds the product to the cart and pays the whole amount in cash; the checkout is the caller's. */
 async function payInCash(page: Page, name: string, narrow: boolean): Promise<void> {
@@ -66,13 +60,13 @@ for (const lang of ['en', 'ar'] as const) {
     await page.mouse.move(1, 1);
     await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 15_000 });
     await page.getByTestId('success-new-sale').click();
-    await openPage(page, 'offlineSales');
+    await openFromDrawer(page, 'offlineSales');
     await expect(page.getByTestId('offline-sale-card')).toHaveCount(0);
     expect(bo.ledger.sales()).toHaveLength(1);
 
     // the sale's number on the sales list and its details, at both widths
     const [sale] = bo.ledger.sales();
-    await openPage(page, 'sales');
+    await openFromDrawer(page, 'sales');
     const card = page.locator(`[data-testid="sale-card"][data-sale-id="${sale.saleId}"]`);
     await expect(card).toContainText(sale.invoiceNo!);
     await card.click();
@@ -111,7 +105,7 @@ for (const lang of ['en', 'ar'] as const) {
     // a reload of the page: the sale is still on the device, as an offline sale
     await page.reload();
     await expect(page.getByTestId('home-page')).toBeVisible();
-    await openPage(page, 'offlineSales');
+    await openFromDrawer(page, 'offlineSales');
     const cards = page.getByTestId('offline-sale-card');
     await expect(cards).toHaveCount(1);
     await expect(cards.first()).toHaveAttribute('data-invoice', stored.invoiceNo!);
@@ -127,29 +121,39 @@ for (const lang of ['en', 'ar'] as const) {
   });
 }
 
+/**
+ * Signs the cashier in on the wide page, opens the register with 100 and sells a Cortado in cash
+ * while the back office takes no sale: the till keeps it; the back office is back after, and the
+ * next sale is started.
+ */
+async function sellOfflineOnOpenRegister(page: Page, selling: SellingSystem, lang: 'en' | 'ar'): Promise<void> {
+  const { system } = selling;
+  const bo = system.backoffice;
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signInAsCashier(page, system.url, lang);
+  await pickBranch(page, 'Main Street');
+  await page.getByTestId('open-cash-register').click();
+  await page.getByTestId('initial-amount').fill('100');
+  await page.getByTestId('open-register-submit').click();
+  await waitForProducts(page);
+
+  await bo.stopAccepting();
+  await payInCash(page, 'Cortado', false);
+  await page.getByTestId('checkout').click();
+  await expect(page.getByTestId('success-stored-offline')).toBeVisible({ timeout: 20_000 });
+  await bo.resumeAccepting();
+  await page.mouse.move(1, 1);
+  await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 15_000 });
+  await page.getByTestId('success-new-sale').click();
+}
+
 test.describe('with the cash register', () => {
   test.use({ withRegister: true });
 
   test('a sale made offline while the register is used is booked on it and shows in its close report', async ({ page, selling }) => {
-    const { system } = selling;
-    const bo = system.backoffice;
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await signInAsCashier(page, system.url, 'en');
-    await pickBranch(page, 'Main Street');
-    await page.getByTestId('open-cash-register').click();
-    await page.getByTestId('initial-amount').fill('100');
-    await page.getByTestId('open-register-submit').click();
-    await waitForProducts(page);
-
-    await bo.stopAccepting();
-    await payInCash(page, 'Cortado', false);
-    await page.getByTestId('checkout').click();
-    await expect(page.getByTestId('success-stored-offline')).toBeVisible({ timeout: 20_000 });
-    await bo.resumeAccepting();
-    await page.mouse.move(1, 1);
-    await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 15_000 });
-    await page.getByTestId('success-new-sale').click();
-    await openPage(page, 'offlineSales');
+    const bo = selling.system.backoffice;
+    await sellOfflineOnOpenRegister(page, selling, 'en');
+    await openFromDrawer(page, 'offlineSales');
     // the first request after the back office came back may meet a connection it cut while away
     await expect(async () => {
       if (bo.ledger.sales().length === 0) await page.getByTestId('offline-sales-sync').click();
@@ -159,7 +163,7 @@ test.describe('with the cash register', () => {
     expect(sale.path).toBe('/connector/api/sell2');
     expect(bo.db.prepare('SELECT cash_register_id FROM sales WHERE id = ?').pluck().get(sale.saleId)).not.toBeNull();
 
-    await openPage(page, 'pos');
+    await openFromDrawer(page, 'pos');
     await waitForProducts(page);
     await page.getByTestId('cart-page').getByTestId('close-register-button').click();
     await expect(page.getByTestId('close-register-page')).toBeVisible();
@@ -184,25 +188,9 @@ test.describe('with the cash register', () => {
   for (const lang of ['en', 'ar'] as const) {
     test(`closing the register sends its sale made offline first: refused, nothing closes; sent, its close report counts it (${lang})`, async ({ page, selling }) => {
       const t = CLOSING[lang];
-      const { system } = selling;
-      const bo = system.backoffice;
+      const bo = selling.system.backoffice;
       const openRegisters = () => bo.db.prepare("SELECT COUNT(*) FROM cash_registers WHERE status = 'open'").pluck().get();
-      await page.setViewportSize({ width: 1280, height: 800 });
-      await signInAsCashier(page, system.url, lang);
-      await pickBranch(page, 'Main Street');
-      await page.getByTestId('open-cash-register').click();
-      await page.getByTestId('initial-amount').fill('100');
-      await page.getByTestId('open-register-submit').click();
-      await waitForProducts(page);
-
-      await bo.stopAccepting();
-      await payInCash(page, 'Cortado', false);
-      await page.getByTestId('checkout').click();
-      await expect(page.getByTestId('success-stored-offline')).toBeVisible({ timeout: 20_000 });
-      await bo.resumeAccepting();
-      await page.mouse.move(1, 1);
-      await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 15_000 });
-      await page.getByTestId('success-new-sale').click();
+      await sellOfflineOnOpenRegister(page, selling, lang);
       await waitForProducts(page);
       expect(bo.ledger.sales()).toHaveLength(0);
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { transcript } from '../../client/test/support/escpos_transcript.ts';
 import { test as base, expect, shot } from '../support/fixtures.ts';
+import { openFromDrawer } from '../support/drawer.ts';
 import { drawPaper } from '../support/paper.ts';
 import { pickBranch, signInAsCashier } from '../support/sign_in.ts';
 import { listedNames, startSellingSystem, waitForProducts, type SellingSystem } from '../support/selling.ts';
@@ -25,13 +26,6 @@ const TEXTS = {
 } as const;
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
-
-async function openPage(page: Page, entry: string): Promise<void> {
-  await page.getByTestId('drawer-menu-button').first().click();
-  await page.getByTestId(`drawer-tile-${entry}`).click();
-  await expect(page.getByTestId('home-page')).toHaveAttribute('data-page', entry);
-  await expect(page.getByTestId('home-drawer')).toBeHidden();
-}
 
 /** Adds a product by its name, pays the whole amount in cash and checks out; back on a new sale. */
 async function sellInCash(page: Page, name: string, narrow: boolean): Promise<void> {
@@ -74,14 +68,14 @@ for (const lang of ['en', 'ar'] as const) {
       await page.screenshot({ path: name('gate') });
 
       // the dashboard of today before the first sale
-      await openPage(page, 'dashboard');
+      await openFromDrawer(page, 'dashboard');
       await expect(page.getByTestId('sales-statistics')).toBeVisible();
       await expect(page.getByTestId('statistics-period')).toHaveText('Today');
       const soldBefore = Number(await amountOf(page, 'stat-total-sell'));
       await page.screenshot({ path: name('dashboard-before') });
 
       // open the register with an amount: a bad amount is refused first
-      await openPage(page, 'pos');
+      await openFromDrawer(page, 'pos');
       await page.getByTestId('open-cash-register').click();
       await expect(page.getByTestId('initial-amount')).toHaveValue('0');
       await page.getByTestId('initial-amount').fill('12a');
@@ -117,7 +111,7 @@ for (const lang of ['en', 'ar'] as const) {
       expect(ledger().filter((e) => e.action === 'create')).toHaveLength(1);
 
       // the offline sale in its list, with its details
-      await openPage(page, 'offlineSales');
+      await openFromDrawer(page, 'offlineSales');
       const offlineCards = page.getByTestId('offline-sale-card');
       await expect(offlineCards).toHaveCount(1);
       await expect(offlineCards.first().getByTestId('offline-sale-badge')).toHaveText('PAID');
@@ -135,7 +129,7 @@ for (const lang of ['en', 'ar'] as const) {
       await expect.poll(() => ledger().filter((e) => e.action === 'create').length).toBe(2);
 
       // both sales at the top of the sales list; reprint the first (Flat White) to the printer
-      await openPage(page, 'sales');
+      await openFromDrawer(page, 'sales');
       const [flatSale, cortadoSale] = ledger().filter((e) => e.action === 'create');
       // the cards are told apart by the sale's id
       const cardOf = (id: number | null) => page.locator(`[data-testid="sale-card"][data-sale-id="${id}"]`);
@@ -180,7 +174,7 @@ for (const lang of ['en', 'ar'] as const) {
       expect(ledger().filter((e) => e.action === 'create')).toHaveLength(2);
 
       // delete the other one after the confirmation
-      await openPage(page, 'sales');
+      await openFromDrawer(page, 'sales');
       const cortadoCard = cardOf(cortadoSale.saleId);
       await expect(cortadoCard).toHaveCount(1);
       await cortadoCard.getByTestId('sale-delete').click();
@@ -193,12 +187,12 @@ for (const lang of ['en', 'ar'] as const) {
       expect(ledger().filter((e) => e.action === 'delete').map((e) => e.saleId)).toEqual([cortadoSale.saleId]);
 
       // today's figures moved: the edited Flat White sale (two cups) is what is left
-      await openPage(page, 'dashboard');
+      await openFromDrawer(page, 'dashboard');
       await expect.poll(async () => Number(await amountOf(page, 'stat-total-sell'))).toBe(soldBefore + 32);
       await page.screenshot({ path: name('dashboard-after') });
 
       // the register's status page
-      await openPage(page, 'cashRegister');
+      await openFromDrawer(page, 'cashRegister');
       await expect(page.getByTestId('row-cash-in-hand')).toHaveText('Cash in hand150.50----');
       await expect(page.getByTestId('row-total-payment')).toHaveText('Total Payment182.50');
       // a quantity in its plain text beside its amount as money
@@ -206,7 +200,7 @@ for (const lang of ['en', 'ar'] as const) {
       await page.screenshot({ path: name('register-status') });
 
       // close it with a note and print its report
-      await openPage(page, 'pos');
+      await openFromDrawer(page, 'pos');
       await waitForProducts(page);
       if (size.narrow) await page.getByTestId('close-register-button').first().click();
       else await page.getByTestId('cart-page').getByTestId('close-register-button').click();
