@@ -250,23 +250,23 @@ function scanFigure(kind: 'new' | 'raised'): Figure {
   const what = kind === 'new' ? 'a product not yet in the cart (a new line)' : 'a product already in the cart (its quantity raised)';
   return {
     name: kind === 'new' ? 'scan_to_new_cart_line' : 'scan_to_cart_line',
-    describe: `the served client in Chromium over ${CATALOGUE_SIZE} products: a keyboard-wedge scan of ${what}, from its Enter key-up to the first frame after the cart shows the change, against the barcode lookup alone over the channel from the same page, started the same way`,
+    describe: `the served client in Chromium over ${CATALOGUE_SIZE} products: a keyboard-wedge scan of ${what}, from its Enter key-up to the end of the first frame drawn after the cart shows the change, against the barcode lookup alone over the channel from the same page, started the same way`,
     async run(ctx) {
       const run = await scanRun(ctx);
       const scans = kind === 'new' ? run.newLines : run.raised;
       const mid = (values: number[]) => Number(middleMean(values).toFixed(3));
       return {
-        value: middleMean(scans.map((s) => s.frame)),
+        value: middleMean(scans.map((s) => s.drawn)),
         baseline: middleMean(run.lookups),
         unit: 'ms',
         maxRatio: 3,
         notes: {
           scans: scans.length,
           rounds: `${SCAN_ROUNDS} rounds (after one that warms up), each: the cart cleared, ${CYCLE} products scanned (new lines), then the same again (raised quantities)`,
-          value: "in the page: from the arrival of the scan's Enter key-up (at the page's first window listener, before the barcode listener) to the first animation frame after the cart line shows the change (its requestAnimationFrame callback); the mean of the middle half",
+          value: "in the page: from the arrival of the scan's Enter key-up (at the page's first window listener, before the barcode listener) to the end of the first frame after the cart line shows the change (the first task after that frame's requestAnimationFrame callback, once the frame's style, layout and paint have run); the mean of the middle half",
           baseline: `the lookup call 'products.byBarcode' alone for the same code from the same page over a channel connection of its own, sent on the key-up of ${LOOKUP_KEY} (which the till ignores) typed right after the code's keys at the scanner's pace, to the row's arrival; after every scan of both kinds; the mean of the middle half`,
           domMs: mid(scans.map((s) => s.dom)),
-          frameDrawnMs: mid(scans.map((s) => s.drawn)),
+          animationFrameCallbackMs: mid(scans.map((s) => s.frame)),
           lookupStartedByTheDriverMs: mid(run.driverLookups),
           nodeRepositoryLookupMs: Number(median(run.nodeLookups).toFixed(2)),
         },
