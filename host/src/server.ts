@@ -239,7 +239,8 @@ export async function startHostServer(settings: HostSettings, opts: HostServerOp
     res.end(headOnly ? undefined : LAUNCH_PAGE);
   }
 
-  function serve(req: http.IncomingMessage, res: http.ServerResponse): void {
+  /** `admitted`: the request carries a good session (looked at once, when it arrived). */
+  function serve(req: http.IncomingMessage, res: http.ServerResponse, admitted: boolean): void {
     if (!hostAllowed(req)) return plain(res, 421, 'Misdirected request');
     if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
     const headOnly = req.method === 'HEAD';
@@ -256,7 +257,7 @@ export async function startHostServer(settings: HostSettings, opts: HostServerOp
       // a HEAD (a link preview, say) does not use the link up
       const fresh = !headOnly && launch.use(launchGiven);
       // a link of an earlier start (a bookmark, say) still leads a browser that was let in to the till
-      if (!fresh && !sessionGiven(req)) return launchPage(res, 403, headOnly);
+      if (!fresh && !admitted) return launchPage(res, 403, headOnly);
       // the token stays out of the history, and out of any Referer
       const cookie: Record<string, string> = fresh ? { 'Set-Cookie': sessions.setCookie() } : {};
       res.writeHead(303, { ...headers, Location: '/', ...cookie, 'Cache-Control': 'no-store', 'Referrer-Policy': 'no-referrer' });
@@ -266,7 +267,7 @@ export async function startHostServer(settings: HostSettings, opts: HostServerOp
     if (pathname.includes('\0')) return plain(res, 400, 'Bad request');
     if (pathname === WIDGET_PAGE_PATH) {
       // the home-screen widget's stand-in: today's figures are the shop's, for the browser let in only
-      if (!sessionGiven(req)) return launchPage(res, 403, headOnly);
+      if (!admitted) return launchPage(res, 403, headOnly);
       res.writeHead(200, { ...headers, 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
       return void res.end(headOnly ? undefined : widgetPageOf(host.settings.dataDir));
     }
@@ -281,7 +282,7 @@ export async function startHostServer(settings: HostSettings, opts: HostServerOp
     }
     // a missing file with an extension is a missing asset, not a screen of the app
     if (file !== clientDir && extname(pathname) && file !== index) return plain(res, 404, 'Not found');
-    if (!sessionGiven(req)) return launchPage(res, 403, headOnly);
+    if (!admitted) return launchPage(res, 403, headOnly);
     if (!existsSync(index)) {
       res.writeHead(503, { ...headers, 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
       return void res.end(headOnly ? undefined : NOT_BUILT_PAGE);
@@ -301,7 +302,8 @@ export async function startHostServer(settings: HostSettings, opts: HostServerOp
     connectionsCheckingInterval: Math.min(1000, headersWithinMs),
   };
   const server = http.createServer(serverOptions, (req, res) => {
-    if (sessionGiven(req)) unchecked.passed(req.socket);
+    const admitted = sessionGiven(req);
+    if (admitted) unchecked.passed(req.socket);
     const started = Date.now();
     res.on('finish', () => {
       // the path only: a query may carry anything, and cookies never appear here
@@ -309,7 +311,7 @@ export async function startHostServer(settings: HostSettings, opts: HostServerOp
       log(`${req.method} ${path} ${res.statusCode} ${Date.now() - started}ms`);
     });
     try {
-      serve(req, res);
+      serve(req, res, admitted);
     } catch (e) {
       log(`request failed: ${e instanceof Error ? e.message : String(e)}`);
       if (!res.headersSent) plain(res, 500, 'Internal error');

@@ -7,7 +7,7 @@ import { z } from 'zod';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { op } from '../src/channel/operation.ts';
 import { createHost } from '../src/host.ts';
-import { startHostServer, type HostServer } from '../src/server.ts';
+import { startHostServer, type HostServer, type HostServerOptions } from '../src/server.ts';
 import { testSettings } from '../src/settings.ts';
 import { CHECKOUT_ROOT } from '../src/settings_loader.ts';
 import { mustOpen, openChannel, request, sessionCookie, type Channel } from './support/channel_client.ts';
@@ -72,6 +72,17 @@ afterAll(async () => {
 });
 
 const own = () => ({ cookie });
+
+/** Runs `test` on a host server of its own, on the suite's client folder; it is closed and its data folder removed after. */
+async function withOwnServer(options: HostServerOptions, test: (own: HostServer) => Promise<void>): Promise<void> {
+  const own = await startHostServer(testSettings(), { clientDir, log: () => {}, ...options });
+  try {
+    await test(own);
+  } finally {
+    await own.close();
+    rmSync(own.host.settings.dataDir, { recursive: true, force: true });
+  }
+}
 
 describe('the channel refuses', () => {
   const cases: [string, () => { host?: string; origin?: string | null; cookie?: string | null }, number][] = [
@@ -297,8 +308,7 @@ describe('the page', () => {
 
 describe('a frame larger than any call', () => {
   it('is refused unread while another connection keeps answering', async () => {
-    const own = await startHostServer(testSettings(), { clientDir, log: () => {} });
-    try {
+    await withOwnServer({}, async (own) => {
       const launchCookie = await sessionCookie(own.launchUrl);
       const big = await mustOpen(own.port, { cookie: launchCookie });
       const other = await mustOpen(own.port, { cookie: launchCookie });
@@ -330,15 +340,11 @@ describe('a frame larger than any call', () => {
       expect(Math.max(...slowest)).toBeLessThan(1000);
       expect((await other.call('preferences.get', { key: 'big' })).result).toBeNull();
       other.close();
-    } finally {
-      await own.close();
-      rmSync(own.host.settings.dataDir, { recursive: true, force: true });
-    }
+    });
   }, 30_000);
 
   it('of deeply nested lists is refused before it is parsed', async () => {
-    const own = await startHostServer(testSettings(), { clientDir, log: () => {} });
-    try {
+    await withOwnServer({}, async (own) => {
       const ch = await mustOpen(own.port, { cookie: await sessionCookie(own.launchUrl) });
       // 8 MB of lists in lists: parsing it whole held the event loop about a second
       const half = 4 * 1024 * 1024;
@@ -348,10 +354,7 @@ describe('a frame larger than any call', () => {
       expect(await ch.raw(frame.toString('latin1'))).toEqual({ id: null, ok: false, error: { code: 'bad_arguments', message: 'a call nests at most 4 levels of objects and lists' } });
       expect(await ch.call('app.config', {})).toMatchObject({ ok: true });
       ch.close();
-    } finally {
-      await own.close();
-      rmSync(own.host.settings.dataDir, { recursive: true, force: true });
-    }
+    });
   });
 });
 
@@ -372,14 +375,10 @@ describe('connections that do not show the session', () => {
     ['one that sends nothing', ''],
     ['half a request', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nCookie: a=b'],
   ])('are closed when a request does not arrive within its bound: %s', async (_what, sent) => {
-    const own = await startHostServer(testSettings(), { clientDir, log: () => {}, headersWithinMs: 300, requestWithinMs: 500 });
-    try {
+    await withOwnServer({ headersWithinMs: 300, requestWithinMs: 500 }, async (own) => {
       const { closed } = await connect(own.port, sent);
       await closed;
-    } finally {
-      await own.close();
-      rmSync(own.host.settings.dataDir, { recursive: true, force: true });
-    }
+    });
   });
 
   it('are at most 64 at once: the oldest goes, and the till is served meanwhile', async () => {
@@ -400,8 +399,7 @@ describe('connections that do not show the session', () => {
 
 describe('npm run forget-browsers', () => {
   it('shuts out every browser let in, at once and on the channels held open; a new launch link lets one in again', async () => {
-    const own = await startHostServer(testSettings(), { clientDir, log: () => {} });
-    try {
+    await withOwnServer({}, async (own) => {
       const before = await sessionCookie(own.launchUrl);
       const held = await mustOpen(own.port, { cookie: before });
       const stored = await held.call('secureText.encrypt', { text: 'signed in' });
@@ -422,9 +420,6 @@ describe('npm run forget-browsers', () => {
       const again = await mustOpen(own.port, { cookie: await sessionCookie(own.launchUrl) });
       expect(await again.call('secureText.readPreference', { key: 'user' })).toMatchObject({ ok: true, result: { text: 'signed in' } });
       again.close();
-    } finally {
-      await own.close();
-      rmSync(own.host.settings.dataDir, { recursive: true, force: true });
-    }
+    });
   }, 30_000);
 });

@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHostServer, type HostServer } from '../src/server.ts';
 import { testSettings } from '../src/settings.ts';
@@ -26,6 +26,20 @@ window.result = new Promise((resolve) => {
   ws.onerror = () => seen.push('error');
   ws.onclose = () => { seen.push('close'); resolve(seen); };
 });`;
+
+/** What the till's own page reports once its channel wrote and read the locale. */
+const TILL_SEEN = [
+  'open',
+  { id: 1, ok: true, result: null },
+  { id: 2, ok: true, result: { kind: 'string', value: 'en' } },
+];
+
+/** Opens `url` in the page and answers what its script left in `window.result`. */
+async function resultAt(page: Page, url: string): Promise<unknown> {
+  await page.goto(url);
+  await page.waitForFunction('"result" in window');
+  return page.evaluate('window.result');
+}
 
 describe.skipIf(!existsSync(chromiumPath))('a page of another origin', () => {
   let host: HostServer;
@@ -95,11 +109,7 @@ describe.skipIf(!existsSync(chromiumPath))('a page of another origin', () => {
     expect(page.url()).toBe(host.url);
     await page.waitForFunction('"result" in window');
     const ownSeen = (await page.evaluate('window.result')) as unknown[];
-    expect(ownSeen).toEqual([
-      'open',
-      { id: 1, ok: true, result: null },
-      { id: 2, ok: true, result: { kind: 'string', value: 'en' } },
-    ]);
+    expect(ownSeen).toEqual(TILL_SEEN);
 
     // and the stolen value never landed
     const ch = await mustOpen(host.port, { cookie: await sessionCookie(host.launchUrl) });
@@ -111,40 +121,23 @@ describe.skipIf(!existsSync(chromiumPath))('a page of another origin', () => {
   it('cannot lock the till out with a cookie of the host\'s name', async () => {
     const context = await browser.newContext();
     const page = await context.newPage();
-    await page.goto(host.launchUrl);
-    await page.waitForFunction('"result" in window');
-    await page.goto(`${foreignUrl}shadow`);
-    await page.waitForFunction('"result" in window');
+    await resultAt(page, host.launchUrl);
+    await resultAt(page, `${foreignUrl}shadow`);
     const sent = (await context.cookies()).filter((c) => c.name === 'till_session');
     expect(sent.map((c) => c.path).sort()).toEqual(['/', '/channel/']);
 
     // a reload of the till, as after a restart of the host: the shadowing value goes first
-    await page.goto(host.url);
-    await page.waitForFunction('"result" in window');
-    expect(await page.evaluate('window.result')).toEqual([
-      'open',
-      { id: 1, ok: true, result: null },
-      { id: 2, ok: true, result: { kind: 'string', value: 'en' } },
-    ]);
+    expect(await resultAt(page, host.url)).toEqual(TILL_SEEN);
     await context.close();
   }, 60_000);
 
   it('cannot lock the till out with a heap of large cookies', async () => {
     const context = await browser.newContext();
     const page = await context.newPage();
-    await page.goto(host.launchUrl);
-    await page.waitForFunction('"result" in window');
-    await page.goto(`${foreignUrl}bomb`);
-    await page.waitForFunction('"result" in window');
-    expect(await page.evaluate('window.result')).toBeGreaterThan(6 * 3800);
+    await resultAt(page, host.launchUrl);
+    expect(await resultAt(page, `${foreignUrl}bomb`)).toBeGreaterThan(6 * 3800);
     // the till's page and its channel, with all of them sent along
-    await page.goto(host.url);
-    await page.waitForFunction('"result" in window');
-    expect(await page.evaluate('window.result')).toEqual([
-      'open',
-      { id: 1, ok: true, result: null },
-      { id: 2, ok: true, result: { kind: 'string', value: 'en' } },
-    ]);
+    expect(await resultAt(page, host.url)).toEqual(TILL_SEEN);
     await context.close();
   }, 60_000);
 });

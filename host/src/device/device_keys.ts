@@ -68,12 +68,15 @@ function existsAndNotEmpty(path: string): boolean {
   }
 }
 
+/** A temporary name beside `path`, of this process and fresh: two hosts never write the same one. */
+const tmpBeside = (path: string) => `${path}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+
 function make(path: string): DeviceKeys {
   const text = JSON.stringify({
     session: randomBytes(SESSION_BYTES).toString('base64'),
     preferences: randomBytes(PREFERENCE_BYTES).toString('base64'),
   });
-  const tmp = `${path}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+  const tmp = tmpBeside(path);
   writeFreshFile(tmp, text);
   try {
     linkSync(tmp, path);
@@ -85,8 +88,6 @@ function make(path: string): DeviceKeys {
   syncFolder(dirname(path));
   return parse(path);
 }
-
-const tmpBeside = (path: string) => `${path}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
 
 /**
  * Forgets every browser let in through a launch link: the session key is made anew (the
