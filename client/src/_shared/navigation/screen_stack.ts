@@ -106,10 +106,7 @@ export class ScreenStack implements NavigatorState {
     if (at !== null) {
       this._historyDepth = at;
     } else if (this._history) {
-      this._history.replaceState(this._stateAt(-1), '');
-      this._history.pushState(this._stateAt(0), '');
-      this._historyDepth = 0;
-      this._forwardEntries = 0;
+      this._plantGuard(this._history);
     }
     // a stack without a history (a test's) follows no browser
     if (!target || !this._history) return () => {};
@@ -236,16 +233,12 @@ export class ScreenStack implements NavigatorState {
         // back past the guard, onto an entry from before this page was loaded: stay on the root
         // screen, with a guard of its own here
         this._closeAll();
-        this._history?.replaceState(this._stateAt(-1), '');
-        this._history?.pushState(this._stateAt(0), '');
-        this._historyDepth = 0;
-        this._forwardEntries = 0;
+        if (this._history) this._plantGuard(this._history);
       } else {
         // where the stack had the browser (or was taking it): each step below that is a Back of
         // the user's, and closes one thing
         const expected = travel ? travel.target : this._historyDepth;
-        this._forwardEntries = Math.max(0, this._forwardEntries + this._historyDepth - depth);
-        this._historyDepth = depth;
+        this._arrivedAt(depth);
         for (let steps = expected - depth; steps > 0; steps--) {
           const before = this._wantedDepth();
           this._back();
@@ -316,14 +309,25 @@ export class ScreenStack implements NavigatorState {
       // the traversal never arrived: take the depth from the entry the browser is on
       this._travel = null;
       const depth = this._ownState(this._history?.state);
-      if (depth !== null) {
-        this._forwardEntries = Math.max(0, this._forwardEntries + this._historyDepth - depth);
-        this._historyDepth = depth;
-      }
+      if (depth !== null) this._arrivedAt(depth);
       this._sync();
     }, TRAVEL_TIMEOUT_MS);
     this._travel = { target, timer };
     this._history?.go(delta);
+  }
+
+  /** Makes the entry the browser is on the guard, with the root screen's entry on top of it. */
+  private _plantGuard(history: HistoryLike): void {
+    history.replaceState(this._stateAt(-1), '');
+    history.pushState(this._stateAt(0), '');
+    this._historyDepth = 0;
+    this._forwardEntries = 0;
+  }
+
+  /** The browser is on this stack's entry at `depth`: the forward list grows by each step back, shrinks by each step forward. */
+  private _arrivedAt(depth: number): void {
+    this._forwardEntries = Math.max(0, this._forwardEntries + this._historyDepth - depth);
+    this._historyDepth = depth;
   }
 
   private _ownState(state: unknown): number | null {

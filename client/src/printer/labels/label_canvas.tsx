@@ -22,14 +22,20 @@ export function labelProblemText(problem: LabelProblem, translate: (key: string)
   }
 }
 
-/** The picture as PNG bytes, for the printer's image print. */
-export async function pictureToPng(picture: Picture): Promise<Uint8Array | null> {
-  const c = document.createElement('canvas');
+/** Puts the picture on the canvas, one dot a pixel; false when the canvas cannot be drawn on. */
+function paint(c: HTMLCanvasElement, picture: Picture): boolean {
   c.width = picture.width;
   c.height = picture.height;
   const ctx = c.getContext('2d');
-  if (!ctx) return null;
+  if (!ctx) return false;
   ctx.putImageData(new ImageData(new Uint8ClampedArray(picture.data), picture.width, picture.height), 0, 0);
+  return true;
+}
+
+/** The picture as PNG bytes, for the printer's image print. */
+export async function pictureToPng(picture: Picture): Promise<Uint8Array | null> {
+  const c = document.createElement('canvas');
+  if (!paint(c, picture)) return null;
   const blob = await new Promise<Blob | null>((r) => c.toBlob(r, 'image/png'));
   return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
 }
@@ -45,10 +51,7 @@ export function LabelCanvas({ content }: { content: LabelContent }) {
 
   useEffect(() => {
     const c = canvas.current;
-    if (!c || typeof drawn === 'string') return;
-    c.width = drawn.width;
-    c.height = drawn.height;
-    c.getContext('2d')?.putImageData(new ImageData(new Uint8ClampedArray(drawn.data), drawn.width, drawn.height), 0, 0);
+    if (c && typeof drawn !== 'string') paint(c, drawn);
   }, [drawn]);
 
   if (typeof drawn === 'string') {

@@ -120,27 +120,27 @@ export function PrintLabelsPage({ user }: { user: { businessName: string } | nul
     [label.version, businessName],
   );
 
+  /** The label drawn `width` dots wide at most; none, the reason told, when it cannot be. */
+  const drawOrTell = (chosen: LabelContent, width: number) => {
+    const drawn = drawLabel(chosen, width);
+    if (typeof drawn !== 'string') return drawn;
+    showToast(labelProblemText(drawn, translate));
+    return null;
+  };
+
   /** The label drawn for the chosen printer's paper, then printed the asked number of times. */
   const printOn = async (chosen: LabelContent, count: number) => {
     const model: PrinterModel | undefined = await Routes.navigateTo('selectPrinter');
     if (!model) return;
-    const drawn = drawLabel(chosen, paperWidthDots(model.paperSize));
-    if (typeof drawn === 'string') {
-      showToast(labelProblemText(drawn, translate));
-      return;
-    }
+    const drawn = drawOrTell(chosen, paperWidthDots(model.paperSize));
+    if (!drawn) return;
     const png = await pictureToPng(drawn);
     if (!png) return;
     void printersNotifier.printImage4(model, png, count).catch((e: unknown) => console.warn(`labels not printed: ${String(e)}`));
   };
 
   const print = () => {
-    if (!content) return;
-    const drawn = drawLabel(content, PREVIEW_WIDTH_DOTS);
-    if (typeof drawn === 'string') {
-      showToast(labelProblemText(drawn, translate));
-      return;
-    }
+    if (!content || !drawOrTell(content, PREVIEW_WIDTH_DOTS)) return;
     const count = label.printCount;
     // the chooser opens once the confirmation has closed, not under it
     const afterClosed = () => new Promise((r) => setTimeout(r, 0)).then(() => printOn(content, count));

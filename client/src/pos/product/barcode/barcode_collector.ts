@@ -52,8 +52,8 @@ export class BarcodeCollector {
     if (!isEnter && !isLeftShift && (codePoint === null || codePoint > 255)) return null;
 
     if (this._chars.length > 0 && this._lastAt !== null && at - this._lastAt > BARCODE_KEY_GAP_MS) this._chars = [];
-    const atPace = this._lastAt !== null && at - this._lastAt <= SCANNER_KEY_GAP_MS;
-    if (this._chars.length === 0 || !atPace) this._runStart = this._chars.length;
+    const atPace = this._atPace(at);
+    if (this.beginsRun(at)) this._runStart = this._chars.length;
     this._lastAt = at;
     if (isLeftShift) return null;
     if (isEnter) {
@@ -68,12 +68,17 @@ export class BarcodeCollector {
 
   /** Whether an Enter at `at` would end a scan: characters came at a scanner's pace up to now. */
   endsScan(at: number): boolean {
-    return isScan(this._chars.slice(this._runStart)) && this._lastAt !== null && at - this._lastAt <= SCANNER_KEY_GAP_MS;
+    return isScan(this._chars.slice(this._runStart)) && this._atPace(at);
   }
 
   /** Whether a character at `at` would begin a run at a scanner's pace (the keys before it were typed, or long ago). */
   beginsRun(at: number): boolean {
-    return this._chars.length === 0 || this._lastAt === null || at - this._lastAt > SCANNER_KEY_GAP_MS;
+    return this._chars.length === 0 || !this._atPace(at);
+  }
+
+  /** Whether a key at `at` follows the last one at a scanner's pace. */
+  private _atPace(at: number): boolean {
+    return this._lastAt !== null && at - this._lastAt <= SCANNER_KEY_GAP_MS;
   }
 
   /** Whether an Enter at `at` would end any characters at all (typed or scanned). */
