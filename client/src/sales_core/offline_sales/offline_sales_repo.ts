@@ -171,7 +171,7 @@ export class OfflineSalesRepo {
   async addSale(cart: Cart): Promise<void> {
     cart.invoiceNo ??= await nextInvoiceNumber(cart.transactionDate);
     const localId = uuidv4();
-    const entry = OfflineSale.toOfflineJson(cart, this._branchId(), localId, uuidv4(), await new UseCashRegisterRepo().isUsing());
+    const entry = await this._entryOf(cart, localId);
     await this._change((list) => [...list, entry]);
     // the completed cart is now known by its stored entry (today's totals count it by that)
     cart.localId = localId;
@@ -184,7 +184,7 @@ export class OfflineSalesRepo {
    */
   async replaceSale(oldCart: Cart, cart: Cart): Promise<void> {
     const localId = oldCart.localId ?? uuidv4();
-    const entry = OfflineSale.toOfflineJson(cart, this._branchId(), localId, uuidv4(), await new UseCashRegisterRepo().isUsing());
+    const entry = await this._entryOf(cart, localId);
     await this._change((list, state) => {
       const before = oldCart.localId === null ? undefined : list.find((e) => localIdOf(e) === localId);
       if (entry['id'] === null) entry['id'] = (before && serverIdOf(before)) ?? state.accepted.get(localId)?.serverId ?? null;
@@ -291,7 +291,7 @@ export class OfflineSalesRepo {
         const { list, state } = await this._load();
         let next = visible(list, state);
         if (held) {
-          entry = OfflineSale.toOfflineJson(cart, this._branchId(), localId, uuidv4(), await new UseCashRegisterRepo().isUsing());
+          entry = await this._entryOf(cart, localId);
           next = [...next.filter((e) => localIdOf(e) !== localId), entry];
           heldByCheckout.add(localId);
           cart.localId = localId;
@@ -327,7 +327,7 @@ export class OfflineSalesRepo {
    */
   async keepHeld(cart: Cart): Promise<void> {
     const localId = cart.localId!;
-    const entry = OfflineSale.toOfflineJson(cart, this._branchId(), localId, uuidv4(), await new UseCashRegisterRepo().isUsing());
+    const entry = await this._entryOf(cart, localId);
     await this._change((list) => {
       const before = list.find((e) => localIdOf(e) === localId);
       if (before && sameSale(before, entry)) return list;
@@ -658,6 +658,11 @@ export class OfflineSalesRepo {
       }
     }
     return out;
+  }
+
+  /** The cart as a new stored version of the entry `localId`, of the selected branch. */
+  private async _entryOf(cart: Cart, localId: string): Promise<Entry> {
+    return OfflineSale.toOfflineJson(cart, this._branchId(), localId, uuidv4(), await new UseCashRegisterRepo().isUsing());
   }
 
   private _branchId(): number {
