@@ -374,8 +374,7 @@ export class OfflineSalesRepo {
     if (record) {
       await this._writer.run(async () => {
         const { state } = await this._load();
-        state.accepted.delete(localId);
-        state.accepted.set(localId, { rev: state.inDoubt.get(localId) ?? revOf(entry), serverId: record.id });
+        markAccepted(state, localId, state.inDoubt.get(localId) ?? revOf(entry), record.id);
         state.inDoubt.delete(localId);
         await this._saveState(state);
       });
@@ -491,8 +490,7 @@ export class OfflineSalesRepo {
     const record = (outcomes: UploadOutcome[], sent: readonly OfflineUpload[]) => {
       for (const [i, o] of outcomes.entries()) {
         if (o.accepted) {
-          state.accepted.delete(o.localId);
-          state.accepted.set(o.localId, { rev: sent[i].localRev, serverId: o.serverId });
+          markAccepted(state, o.localId, sent[i].localRev, o.serverId);
           state.inDoubt.delete(o.localId);
           uploaded++;
         } else {
@@ -620,8 +618,7 @@ export class OfflineSalesRepo {
       if (failed.has(localId)) continue;
       const record = held.get(localId);
       if (record) {
-        state.accepted.delete(localId);
-        state.accepted.set(localId, { rev: state.inDoubt.get(localId) ?? revOf(e), serverId: record.id });
+        markAccepted(state, localId, state.inDoubt.get(localId) ?? revOf(e), record.id);
         found++;
       } else if (serverIdOf(e) === null && mayStillArrive(state, localId)) {
         waiting.add(localId);
@@ -785,6 +782,12 @@ export class OfflineSalesRepo {
     }
     return { list, state };
   }
+}
+
+/** The server took this version of the sale, under this id: it becomes the most recent acceptance. */
+function markAccepted(state: UploadState, localId: string, rev: string | null, serverId: number | null): void {
+  state.accepted.delete(localId);
+  state.accepted.set(localId, { rev, serverId });
 }
 
 /**
