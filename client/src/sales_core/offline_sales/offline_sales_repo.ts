@@ -144,6 +144,12 @@ function visible(list: readonly Entry[], state: UploadState): Entry[] {
   return out;
 }
 
+/** The entry `localId` as it stands (none when it is not stored), and the server id it goes under (none while the server has not taken it). */
+function storedSale(list: readonly Entry[], state: UploadState, localId: string): { entry: Entry | null; serverId: number | null } {
+  const entry = visible(list, state).find((e) => localIdOf(e) === localId) ?? null;
+  return { entry, serverId: entry ? serverIdOf(entry) : (state.accepted.get(localId)?.serverId ?? null) };
+}
+
 /**
  * Sales made without internet, stored encrypted under "offline_sales" as {"list": [...]}, and
  * their upload. Every entry carries a local id ("local_id"), by which it is matched, and the id
@@ -218,8 +224,7 @@ export class OfflineSalesRepo {
       if (localId === null) return submit(cart);
       const known = await this._writer.run(async () => {
         const { list, state } = await this._load();
-        const stored = visible(list, state).find((e) => localIdOf(e) === localId);
-        return stored ? serverIdOf(stored) : (state.accepted.get(localId)?.serverId ?? null);
+        return storedSale(list, state, localId).serverId;
       });
       if (cart.id === null && known !== null) cart.id = known;
       const invoiceUrl = await submit(cart);
@@ -248,10 +253,8 @@ export class OfflineSalesRepo {
       const localId = cart.localId ?? uuidv4();
       const known = await this._writer.run(async () => {
         const { list, state } = await this._load();
-        const stored = visible(list, state).find((e) => localIdOf(e) === localId) ?? null;
         return {
-          entry: stored,
-          serverId: stored ? serverIdOf(stored) : (state.accepted.get(localId)?.serverId ?? null),
+          ...storedSale(list, state, localId),
           doubt: state.inDoubt.has(localId),
           lately: mayStillArrive(state, localId),
         };
