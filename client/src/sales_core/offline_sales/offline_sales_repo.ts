@@ -144,6 +144,12 @@ function visible(list: readonly Entry[], state: UploadState): Entry[] {
   return out;
 }
 
+/** The entry `localId` as it stands (none when it is not stored), and the server id it goes under (none while the server has not taken it). */
+function storedSale(list: readonly Entry[], state: UploadState, localId: string): { entry: Entry | null; serverId: number | null } {
+  const entry = visible(list, state).find((e) => localIdOf(e) === localId) ?? null;
+  return { entry, serverId: entry ? serverIdOf(entry) : (state.accepted.get(localId)?.serverId ?? null) };
+}
+
 /**
  * Sales made without internet, stored encrypted under "offline_sales" as {"list": [...]}, and
  * their upload. Every entry carries a local id ("local_id"), by which it is matched, and the id
@@ -171,7 +177,7 @@ export class OfflineSalesRepo {
   async addSale(cart: Cart): Promise<void> {
     cart.invoiceNo ??= await nextInvoiceNumber(cart.transactionDate);
     const localId = uuidv4();
-    const entry = OfflineSale.toOfflineJson(cart, this._branchId(), localId, uuidv4(), await new UseCashRegisterRepo().isUsing());
+    const entry = await this._entryOf(cart, localId);
     await this._change((list) => [...list, entry]);
     // the completed cart is now known by its stored entry (today's totals count it by that)
     cart.localId = localId;
@@ -184,7 +190,7 @@ export class OfflineSalesRepo {
    */
   async replaceSale(oldCart: Cart, cart: Cart): Promise<void> {
     const localId = oldCart.localId ?? uuidv4();
-    const entry = OfflineSale.toOfflineJson(cart, this._branchId(), localId, uuidv4(), await new UseCashRegisterRepo().isUsing());
+    const entry = await this._entryOf(cart, localId);
     await this._change((list, state) => {
       const before = oldCart.localId === null ? undefined : list.find((e) => localIdOf(e) === localId);
       if (entry['id'] === null) entry['id'] = (before && serverIdOf(before)) ?? state.accepted.get(localId)?.serverId ?? null;
@@ -218,8 +224,7 @@ export class OfflineSalesRepo {
       if (localId === null) return submit(cart);
       const known = await this._writer.run(async () => {
         const { list, state } = await this._load();
-        const stored = visible(list, state).find((e) => localIdOf(e) === localId);
-        return stored ? serverIdOf(stored) : (state.accepted.get(localId)?.serverId ?? null);
+        return storedSale(list, state, localId).serverId;
       });
       if (cart.id === null && known !== null) cart.id = known;
       const invoiceUrl = await submit(cart);
@@ -248,10 +253,8 @@ export class OfflineSalesRepo {
       const localId = cart.localId ?? uuidv4();
       const known = await this._writer.run(async () => {
         const { list, state } = await this._load();
-        const stored = visible(list, state).find((e) => localIdOf(e) === localId) ?? null;
         return {
-          entry: stored,
-          serverId: stored ? serverIdOf(stored) : (state.accepted.get(localId)?.serverId ?? null),
+          ...storedSale(list, state, localId),
           doubt: state.inDoubt.has(localId),
           lately: mayStillArrive(state, localId),
         };
@@ -291,7 +294,7 @@ export class OfflineSalesRepo {
         const { list, state } = await this._load();
         let next = visible(list, state);
         if (held) {
-          entry = OfflineSale.toOfflineJson(cart, this._branchId(), localId, uuidv4(), await new UseCashRegisterRepo().isUsing());
+          entry = await this._entryOf(cart, localId);
           next = [...next.filter((e) => localIdOf(e) !== localId), entry];
           heldByCheckout.add(localId);
           cart.localId = localId;
@@ -327,7 +330,7 @@ export class OfflineSalesRepo {
    */
   async keepHeld(cart: Cart): Promise<void> {
     const localId = cart.localId!;
-    const entry = OfflineSale.toOfflineJson(cart, this._branchId(), localId, uuidv4(), await new UseCashRegisterRepo().isUsing());
+    const entry = await this._entryOf(cart, localId);
     await this._change((list) => {
       const before = list.find((e) => localIdOf(e) === localId);
       if (before && sameSale(before, entry)) return list;
@@ -374,8 +377,7 @@ export class OfflineSalesRepo {
     if (record) {
       await this._writer.run(async () => {
         const { state } = await this._load();
-        state.accepted.delete(localId);
-        state.accepted.set(localId, { rev: state.inDoubt.get(localId) ?? revOf(entry), serverId: record.id });
+        markAccepted(state, localId, state.inDoubt.get(localId) ?? revOf(entry), record.id);
         state.inDoubt.delete(localId);
         await this._saveState(state);
       });
@@ -491,8 +493,7 @@ export class OfflineSalesRepo {
     const record = (outcomes: UploadOutcome[], sent: readonly OfflineUpload[]) => {
       for (const [i, o] of outcomes.entries()) {
         if (o.accepted) {
-          state.accepted.delete(o.localId);
-          state.accepted.set(o.localId, { rev: sent[i].localRev, serverId: o.serverId });
+          markAccepted(state, o.localId, sent[i].localRev, o.serverId);
           state.inDoubt.delete(o.localId);
           uploaded++;
         } else {
@@ -620,8 +621,7 @@ export class OfflineSalesRepo {
       if (failed.has(localId)) continue;
       const record = held.get(localId);
       if (record) {
-        state.accepted.delete(localId);
-        state.accepted.set(localId, { rev: state.inDoubt.get(localId) ?? revOf(e), serverId: record.id });
+        markAccepted(state, localId, state.inDoubt.get(localId) ?? revOf(e), record.id);
         found++;
       } else if (serverIdOf(e) === null && mayStillArrive(state, localId)) {
         waiting.add(localId);
@@ -658,6 +658,11 @@ export class OfflineSalesRepo {
       }
     }
     return out;
+  }
+
+  /** The cart as a new stored version of the entry `localId`, of the selected branch. */
+  private async _entryOf(cart: Cart, localId: string): Promise<Entry> {
+    return OfflineSale.toOfflineJson(cart, this._branchId(), localId, uuidv4(), await new UseCashRegisterRepo().isUsing());
   }
 
   private _branchId(): number {
@@ -780,6 +785,12 @@ export class OfflineSalesRepo {
     }
     return { list, state };
   }
+}
+
+/** The server took this version of the sale, under this id: it becomes the most recent acceptance. */
+function markAccepted(state: UploadState, localId: string, rev: string | null, serverId: number | null): void {
+  state.accepted.delete(localId);
+  state.accepted.set(localId, { rev, serverId });
 }
 
 /**

@@ -8,6 +8,7 @@ import {
   RequestException,
   ServerSentException,
 } from '../../_shared/exceptions/index.ts';
+import { entryError, errorMessageOf, replyList } from '../cart/services/cart_submitter.ts';
 import { CartUrls } from '../cart/services/cart_urls.ts';
 import { isJsonInt, isJsonObject } from '../../_shared/api/json_reading.ts';
 
@@ -38,20 +39,6 @@ export const UPLOAD_BATCH = 10;
 
 /** What is read of each entry of a batch reply: a stored sale's id and link, or a failed entry's error. */
 const SALE_REPLY_FIELDS = ['id', 'invoice_url', 'original'] as const;
-
-/** A failed entry of a batch reply: {"original": {"error": {"message": M}}}. */
-function entryError(entry: unknown): string | null {
-  if (!isJsonObject(entry) || !isJsonObject(entry['original']) || !isJsonObject(entry['original']['error'])) return null;
-  const message = entry['original']['error']['message'];
-  return message === null || message === undefined ? null : String(message);
-}
-
-/** The per-sale list of a batch reply: the bare list, or the same list under "data". */
-export function replyList(reply: unknown): unknown[] | null {
-  if (Array.isArray(reply)) return reply;
-  if (isJsonObject(reply) && Array.isArray(reply['data'])) return reply['data'];
-  return null;
-}
 
 /**
  * A failed request the server answered with a refusal: nothing of it was stored. Any other
@@ -120,9 +107,8 @@ export class OfflineSalesSubmitter {
       if (isRefusal(e)) return { localId: sale.localId, accepted: false, inDoubt: false, error: e as AppException };
       throw e;
     }
-    if (isJsonObject(reply) && isJsonObject(reply['error']) && reply['error']['message'] !== null && reply['error']['message'] !== undefined) {
-      return { localId: sale.localId, accepted: false, inDoubt: false, error: new ServerSentException(String(reply['error']['message'])) };
-    }
+    const message = errorMessageOf(reply);
+    if (message !== null) return { localId: sale.localId, accepted: false, inDoubt: false, error: new ServerSentException(message) };
     // a change sent twice changes nothing more, so an unreadable answer is simply not an acceptance
     if (!isJsonObject(reply) || typeof reply['invoice_url'] !== 'string') {
       return { localId: sale.localId, accepted: false, inDoubt: false, error: new InvalidResponseException() };

@@ -17,26 +17,42 @@ export class NoCustomerForSaleException extends AppException {
   }
 }
 
+/** The message of {"error": {"message": M}}, or none. */
+export function errorMessageOf(body: unknown): string | null {
+  if (!isJsonObject(body) || !isJsonObject(body['error']) || !present(body['error']['message'])) return null;
+  return String(body['error']['message']);
+}
+
+/** A failed entry of a create reply: {"original": {"error": {"message": M}}}. */
+export function entryError(entry: unknown): string | null {
+  return isJsonObject(entry) ? errorMessageOf(entry['original']) : null;
+}
+
+/** The per-sale list of a create reply: the bare list, or (some server versions) the same list under "data". */
+export function replyList(reply: unknown): unknown[] | null {
+  if (Array.isArray(reply)) return reply;
+  if (isJsonObject(reply) && Array.isArray(reply['data'])) return reply['data'];
+  return null;
+}
+
 /** A create reply: [{"original": {"error": {"message": M}}}] or {"message": M} fail; [{"invoice_url": U}] gives U. */
 export function readCreateReply(reply: unknown): string {
-  // some server versions put the list under "data"
-  const body = isJsonObject(reply) && Array.isArray(reply['data']) ? reply['data'] : reply;
-  if (Array.isArray(body) && isJsonObject(body[0])) {
-    const original = body[0]['original'];
-    if (isJsonObject(original) && isJsonObject(original['error']) && present(original['error']['message'])) {
-      throw new ServerSentException(String(original['error']['message']));
-    }
+  const entries = replyList(reply);
+  if (entries === null) {
+    if (isJsonObject(reply) && present(reply['message'])) throw new ServerSentException(String(reply['message']));
+    throw new InvalidResponseException();
   }
-  if (isJsonObject(body) && present(body['message'])) throw new ServerSentException(String(body['message']));
-  if (Array.isArray(body) && isJsonObject(body[0]) && typeof body[0]['invoice_url'] === 'string') return body[0]['invoice_url'];
+  const message = entryError(entries[0]);
+  if (message !== null) throw new ServerSentException(message);
+  const first = entries[0];
+  if (isJsonObject(first) && typeof first['invoice_url'] === 'string') return first['invoice_url'];
   throw new InvalidResponseException();
 }
 
 /** An update reply: {"error": {"message": M}} fails; {"invoice_url": U} gives U. */
 export function readUpdateReply(body: unknown): string {
-  if (isJsonObject(body) && isJsonObject(body['error']) && present(body['error']['message'])) {
-    throw new ServerSentException(String(body['error']['message']));
-  }
+  const message = errorMessageOf(body);
+  if (message !== null) throw new ServerSentException(message);
   if (isJsonObject(body) && typeof body['invoice_url'] === 'string') return body['invoice_url'];
   throw new InvalidResponseException();
 }

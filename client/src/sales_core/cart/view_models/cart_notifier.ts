@@ -1,5 +1,5 @@
 import { AppException } from '../../../_shared/exceptions/index.ts';
-import { decimalNum, parseNum, wholeNum } from '../../../_shared/numbers/index.ts';
+import { decimalNum, parseNum, wholeNum, type Num } from '../../../_shared/numbers/index.ts';
 import { LoadableNotifier, UNEXPECTED_ERROR_MESSAGE } from '../../../_shared/view_models/loadable_notifier.ts';
 import { NotifierStatus } from '../../../_shared/view_models/notifier_status.ts';
 import type { Customer } from '../../../customers_core/customer.ts';
@@ -25,6 +25,11 @@ import { CartSubmitter } from '../services/cart_submitter.ts';
 import { nextInvoiceNumber } from '../services/invoice_numbers.ts';
 import { quietCartHooks, type CartHooks } from './cart_hooks.ts';
 import { appSaleMappingSources } from '../../mappers/sale_mapping_sources.ts';
+
+/** A typed amount: an empty field is `whenEmpty` (the whole 0 by default); a text that is no number is none. */
+function typedAmount(text: string, whenEmpty: () => Num = () => wholeNum(0)): Num | null {
+  return text === '' ? whenEmpty() : parseNum(text);
+}
 
 /**
  * The one current cart of the till: every change goes through here, checkout sends it (online,
@@ -254,25 +259,17 @@ export class CartNotifier extends LoadableNotifier {
 
   changeCartItemPrice(item: CartItem, text: string | null | undefined): void {
     if (text === null || text === undefined) return;
-    if (text === '') {
-      item.unitPrice = productPrice(item.product);
-    } else {
-      const n = parseNum(text);
-      if (n === null) return;
-      item.unitPrice = n;
-    }
+    const n = typedAmount(text, () => productPrice(item.product));
+    if (n === null) return;
+    item.unitPrice = n;
     this.notifyListeners();
   }
 
   onChangeItemDiscount(item: CartItem, text: string | null | undefined): void {
     if (text === null || text === undefined) return;
-    if (text === '') {
-      item.discount = wholeNum(0);
-    } else {
-      const n = parseNum(text);
-      if (n === null) return;
-      item.discount = n;
-    }
+    const n = typedAmount(text);
+    if (n === null) return;
+    item.discount = n;
     this.notifyListeners();
   }
 
@@ -289,7 +286,7 @@ export class CartNotifier extends LoadableNotifier {
 
   // --- whole cart ---
   onDiscountChange(text: string): void {
-    const n = text === '' ? wholeNum(0) : parseNum(text);
+    const n = typedAmount(text);
     if (n === null) return;
     this.cart.discountAmount = n;
     this.notifyListeners();
@@ -302,7 +299,7 @@ export class CartNotifier extends LoadableNotifier {
   }
 
   onShippingChanged(text: string): void {
-    const n = text === '' ? wholeNum(0) : parseNum(text);
+    const n = typedAmount(text);
     if (n === null) return;
     this.cart.shippingCharges = n;
     this.notifyListeners();
