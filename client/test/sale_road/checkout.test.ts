@@ -158,6 +158,24 @@ describe('checkout against the stand-in back office', () => {
     expect((await new TodaySalesRepository().get()).totalCount).toBe(1);
   });
 
+  it('a stored sale kept in doubt and then saved as a draft is asked about first: the server holds it once, and the stored copy goes', async () => {
+    const n = new CartNotifier(s.hooks);
+    await fullCart(n);
+    s.bo.faults.set({ method: 'POST', path: '/connector/api/sell', dropAfterCommit: true, times: 1 });
+    s.bo.faults.set({ method: 'GET', path: '/connector/api/sell', status: 503, body: 'down', times: 1 });
+    await n.checkOut();
+    expect(n.lastCheckOutKeptInDoubt).toBe(true);
+    await settle();
+    const [stored] = await new OfflineSalesRepo().getAll();
+    const edit = new CartNotifier(s.hooks);
+    await edit.onCartChanged(stored);
+    await edit.draft();
+    await settle();
+    const sales = s.bo.ledger.sales();
+    expect(sales.map((x) => x.invoiceNo)).toEqual([stored.invoiceNum]);
+    expect(await new OfflineSalesRepo().getAll()).toEqual([]);
+  });
+
   it('without the back office the sale is stored offline and, after the upload, is on the server once', async () => {
     const n = new CartNotifier({ ...s.hooks, isInternetReachable: async () => false });
     await fullCart(n);

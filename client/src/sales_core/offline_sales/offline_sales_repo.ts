@@ -216,17 +216,20 @@ export class OfflineSalesRepo {
    * A stored sale loaded into the cart and checked out online: `submit` sends it (never beside
    * an upload, which could send the stored copy at the same moment), and once the server has
    * accepted it the stored copy leaves the store. When the server already took the stored copy,
-   * the cart goes as a change of that sale.
+   * the cart goes as a change of that sale; a stored copy in doubt is asked about first, as a
+   * checkout asks, and is not sent as new while it may still be on its way.
    */
   submitStored(cart: Cart, submit: (cart: Cart) => Promise<string>): Promise<string> {
     return uploads.run(async () => {
       const localId = cart.localId;
       if (localId === null) return submit(cart);
-      const known = await this._writer.run(async () => {
-        const { list, state } = await this._load();
-        return storedSale(list, state, localId).serverId;
-      });
-      if (cart.id === null && known !== null) cart.id = known;
+      const known = await this._standing(localId);
+      if (cart.id === null && known.serverId !== null) cart.id = known.serverId;
+      if (cart.id === null && known.entry !== null && known.doubt) {
+        const record = await this._askAbout(known.entry, Number(known.entry['location_id']));
+        if (record) cart.id = record.id;
+        else if (known.lately) throw new SalesStillArrivingException();
+      }
       const invoiceUrl = await submit(cart);
       await this._change((list) => list.filter((e) => localIdOf(e) !== localId));
       return invoiceUrl;
@@ -251,14 +254,7 @@ export class OfflineSalesRepo {
   sendCheckout(cart: Cart, submit: (cart: Cart) => Promise<string>, steps: CheckoutSteps): Promise<string | null> {
     return uploads.run(async () => {
       const localId = cart.localId ?? uuidv4();
-      const known = await this._writer.run(async () => {
-        const { list, state } = await this._load();
-        return {
-          ...storedSale(list, state, localId),
-          doubt: state.inDoubt.has(localId),
-          lately: mayStillArrive(state, localId),
-        };
-      });
+      const known = await this._standing(localId);
       let entry = known.entry;
       if (cart.id === null && known.serverId !== null) cart.id = known.serverId;
       const held = entry === null || heldByCheckout.has(localId);
@@ -358,6 +354,14 @@ export class OfflineSalesRepo {
   /** The checkout lets the entry go: still in doubt, it is an offline sale now, asked about before it goes again. */
   static release(localId: string | null): void {
     if (localId !== null) heldByCheckout.delete(localId);
+  }
+
+  /** Where the stored sale `localId` stands: its entry, the server id it goes under, whether it is in doubt and may still be arriving. */
+  private _standing(localId: string) {
+    return this._writer.run(async () => {
+      const { list, state } = await this._load();
+      return { ...storedSale(list, state, localId), doubt: state.inDoubt.has(localId), lately: mayStillArrive(state, localId) };
+    });
   }
 
   /**
