@@ -18,6 +18,9 @@ export const REPLY_WITHIN_MS: Partial<Record<OperationName, number>> = {
   'products.download': 30 * 60_000,
   // the add-customer form of a display answers once the customer has typed (the host waits 120 s)
   'clientView.send': 150_000,
+  // an invoice page's calls run one after another, each within the host's bound (a whole-page
+  // picture 20 s): a picture asked for behind another one can take twice that
+  'invoicePage.snapshot': 60_000,
 };
 
 export function replyWithinMs(op: string): number {

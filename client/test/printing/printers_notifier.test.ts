@@ -302,4 +302,10 @@ describe('single-printer operations', () => {
     await notifier.printImage4(notifier.printers[0], new Uint8Array([1, 2, 3]), 3);
     expect((await env.printers.receipt.printed()).filter((l) => l === '[CUT]')).toHaveLength(3);
   });
+
+  it('labels for a printer that cannot be reached are told once, not dropped in silence', async () => {
+    const { services, notifier } = await setUp([]);
+    await notifier.printImage4(printerModel({ name: 'Terrace', id: IP.refusing }), pngBytes(50, 20), 3);
+    expect(services.toasts).toEqual([notConnected('Terrace')]);
+  });
 });

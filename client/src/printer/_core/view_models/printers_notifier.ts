@@ -264,10 +264,25 @@ export class PrintersNotifier extends ChangeNotifier {
     if (picture) this._start(`picture on ${model.name}`, () => this._need().printImage(model, picture));
   }
 
+  /**
+   * The picture printed `count` times, one copy after another. A printer that cannot be
+   * reached or takes no bytes is told once and the copies left are not sent.
+   */
   async printImage4(model: PrinterModel, bytes: Uint8Array, count: number): Promise<void> {
     const picture = await this._preparePicture(bytes);
     if (!picture) return;
-    for (let i = 0; i < count; i++) await this._need().printImage(model, picture);
+    for (let i = 0; i < count; i++) {
+      let sent = false;
+      try {
+        sent = await this._need().printImage(model, picture);
+      } catch (e) {
+        this._services.log(`picture on ${model.name} failed: ${errorText(e)}`);
+      }
+      if (!sent) {
+        this._services.showToast(notConnectedToast(model.name));
+        return;
+      }
+    }
   }
 
   async connect(model: PrinterModel): Promise<void> {
