@@ -41,4 +41,31 @@ describe('afterNextPaint', () => {
     vi.advanceTimersByTime(AFTER_PAINT_AT_MOST_MS * 2);
     expect(run).toHaveBeenCalledTimes(1);
   });
+
+  it('gives the work asked for before a frame one animation callback and one task, in order, a failure stopping none', () => {
+    vi.useFakeTimers();
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb));
+    const order: string[] = [];
+    afterNextPaint(() => order.push('keep'));
+    afterNextPaint(() => {
+      order.push('fails');
+      throw new Error('display gone');
+    });
+    afterNextPaint(() => {
+      order.push('display');
+      // asked for while the work runs: it waits for the frame after
+      afterNextPaint(() => order.push('later'));
+    });
+    expect(frames).toHaveLength(1);
+    frames.shift()!();
+    vi.advanceTimersToNextTimer();
+    expect(order).toEqual(['keep', 'fails', 'display']);
+    // the failure is thrown in a task of its own
+    expect(() => vi.advanceTimersToNextTimer()).toThrow('display gone');
+    expect(frames).toHaveLength(1);
+    frames.shift()!();
+    vi.advanceTimersByTime(AFTER_PAINT_AT_MOST_MS * 2);
+    expect(order).toEqual(['keep', 'fails', 'display', 'later']);
+  });
 });

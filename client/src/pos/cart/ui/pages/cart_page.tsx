@@ -65,7 +65,7 @@ export function CartPage({ isSmallScreen = false, orderTypes, tables }: { isSmal
             <div style={{ height: '65vh', overflowY: 'auto', contain: 'strict' }}>{hasLines ? <CartList /> : <EmptyCart />}</div>
             <Divider />
           </div>
-          <CartFooter key={cartIdentity(current)} cart={current} hasLines={hasLines} />
+          <CartFooter key={cartIdentity(current)} cart={current} />
         </>
       )}
     </div>
@@ -114,7 +114,7 @@ function EmptyCart() {
  * Shipping, the whole-cart discount and the buttons. Made anew for each cart, so the fields start
  * from a new sale's (or a loaded sale's) values and otherwise keep the text as typed.
  */
-const CartFooter = memo(function CartFooter({ cart: current, hasLines }: { cart: Cart; hasLines: boolean }) {
+const CartFooter = memo(function CartFooter({ cart: current }: { cart: Cart }) {
   const cart = useAppModel(cartNotifierKey);
   const translate = useTranslate();
   const discountType = useNotifierSelect(cart, (c) => c.totalDiscountType);
@@ -140,10 +140,16 @@ const CartFooter = memo(function CartFooter({ cart: current, hasLines }: { cart:
           <NumericInput initial={numText(current.discountAmount)} label={translate('discount_amount')} onChanged={(t) => cart.onDiscountChange(t)} testId="cart-discount" />
         </div>
       </div>
-      {hasLines && <CartButtons />}
+      <CartButtonsWithLines />
     </div>
   );
 });
+
+/** The buttons, once the cart has a line: the first scan of a sale adds them without drawing the fields above again. */
+function CartButtonsWithLines() {
+  const cart = useAppModel(cartNotifierKey);
+  return useNotifierSelect(cart, (c) => c.cart.products.length > 0) ? <CartButtons /> : null;
+}
 
 /** "Draft", the pay button with the sub-total, and the extra actions. */
 function CartButtons() {

@@ -1,6 +1,6 @@
 import { Button, NativeSelect } from '@mantine/core';
 import { IconAlertTriangle } from '@tabler/icons-react';
-import { memo, useCallback, useState, type ReactNode } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { useAppModel } from '../../../../_shared/view_models/app_models_context.tsx';
 import { cartNotifierKey } from '../../../../sales_core/cart/view_models/cart_notifier_key.ts';
 import { useTranslate } from '../../../../_shared/_lang/localizations_context.tsx';
@@ -77,32 +77,21 @@ export function CartItemWidget({ item }: { item: CartItem }) {
 /** The looks of the line's buttons (cart_item.css): subtle in the accent or in red, and light. */
 type IconButtonLook = 'accent' | 'red' | 'light';
 
-/** An icon button of a cart line, drawn by the line's own styles (see cart_item.css). */
-function LineIconButton({ look, label, onClick, pressed, testId, children }: { look: IconButtonLook; label: string; onClick: () => void; pressed?: boolean; testId: string; children: ReactNode }) {
-  return (
-    <button type="button" className="cart-line-button" data-look={look} onClick={onClick} aria-label={label} aria-pressed={pressed} data-testid={testId}>
-      {children}
-    </button>
-  );
-}
+/** The icons of the line's buttons, each drawn by cart_item.css as its button's picture. */
+type LineIcon = 'pencil' | 'trash' | 'plus' | 'minus';
 
-// the icons are the same for every line (cart_item.css draws them)
-const PENCIL = <span className="cart-line-icon" data-icon="pencil" aria-hidden />;
-const TRASH = <span className="cart-line-icon" data-icon="trash" aria-hidden />;
-const PLUS = <span className="cart-line-icon" data-icon="plus" aria-hidden />;
-const MINUS = <span className="cart-line-icon" data-icon="minus" aria-hidden />;
+/** An icon button of a cart line, drawn by the line's own styles (see cart_item.css). */
+function LineIconButton({ look, icon, label, onClick, pressed, testId }: { look: IconButtonLook; icon: LineIcon; label: string; onClick: () => void; pressed?: boolean; testId: string }) {
+  return <button type="button" className="cart-line-button" data-look={look} data-icon={icon} onClick={onClick} aria-label={label} aria-pressed={pressed} data-testid={testId} />;
+}
 
 /** The pencil and the delete button: the same for the life of the line, so not redrawn at each change of it. */
 const EditAndDelete = memo(function EditAndDelete({ item, editing, onToggle }: { item: CartItem; editing: boolean; onToggle: () => void }) {
   const cart = useAppModel(cartNotifierKey);
   return (
     <>
-      <LineIconButton look="accent" onClick={onToggle} label="edit" pressed={editing} testId="cart-item-edit">
-        {PENCIL}
-      </LineIconButton>
-      <LineIconButton look="red" onClick={() => void confirmDelete().then((yes) => yes && cart.removeItem(item))} label="delete" testId="cart-item-delete">
-        {TRASH}
-      </LineIconButton>
+      <LineIconButton look="accent" icon="pencil" onClick={onToggle} label="edit" pressed={editing} testId="cart-item-edit" />
+      <LineIconButton look="red" icon="trash" onClick={() => void confirmDelete().then((yes) => yes && cart.removeItem(item))} label="delete" testId="cart-item-delete" />
     </>
   );
 });
@@ -111,12 +100,8 @@ const PlusMinus = memo(function PlusMinus({ item }: { item: CartItem }) {
   const cart = useAppModel(cartNotifierKey);
   return (
     <div className="cart-line-steps">
-      <LineIconButton look="light" onClick={() => cart.increaseItemQuantity(item)} label="+" testId="cart-item-increase">
-        {PLUS}
-      </LineIconButton>
-      <LineIconButton look="light" onClick={() => cart.decreaseItemQuantity(item)} label="−" testId="cart-item-decrease">
-        {MINUS}
-      </LineIconButton>
+      <LineIconButton look="light" icon="plus" onClick={() => cart.increaseItemQuantity(item)} label="+" testId="cart-item-increase" />
+      <LineIconButton look="light" icon="minus" onClick={() => cart.decreaseItemQuantity(item)} label="−" testId="cart-item-decrease" />
     </div>
   );
 });
