@@ -14,6 +14,13 @@ export interface TestPlatform {
   close(): Promise<void>;
 }
 
+/** The arguments as the host reads them off the channel: a copy of their JSON, and of the bytes of an argument that holds bytes. */
+function onTheWire(args: object): unknown {
+  const copy = JSON.parse(JSON.stringify(args)) as Record<string, unknown>;
+  for (const [k, v] of Object.entries(args)) if (v instanceof Uint8Array) copy[k] = Buffer.from(v);
+  return copy;
+}
+
 export interface TestPlatformOptions {
   settings?: Partial<HostSettings>;
   /** Reuses a data folder (a "restart" of the host over the same device data); kept on close. */
@@ -45,8 +52,8 @@ export async function createTestPlatform(opts: TestPlatformOptions = {}): Promis
   let queue: Promise<unknown> = Promise.resolve();
   const testPlatform: Platform = {
     call<K extends OperationName>(op: K, args: Operations[K]['args']): Promise<Operations[K]['result']> {
-      // The channel carries JSON: the host never sees the caller's objects.
-      const wireArgs: unknown = args === undefined ? {} : JSON.parse(JSON.stringify(args));
+      // The channel carries JSON, and bytes beside it: the host never sees the caller's objects.
+      const wireArgs: unknown = args === undefined ? {} : onTheWire(args);
       const answer = async () => {
         const outcome = await host.registry.call(op, wireArgs, ctx);
         if (!outcome.ok) throw new PlatformError(outcome.error.code, outcome.error.message);

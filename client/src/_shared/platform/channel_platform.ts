@@ -12,7 +12,7 @@ export interface SocketLike {
   onmessage: ((ev: { data: unknown }) => void) | null;
   onclose: ((ev: unknown) => void) | null;
   onerror: ((ev: unknown) => void) | null;
-  send(data: string): void;
+  send(data: string | Uint8Array): void;
   close(): void;
 }
 
@@ -50,7 +50,7 @@ export interface ChannelOptions {
 interface Pending {
   id: number;
   op: string;
-  frame: string;
+  frame: string | Uint8Array;
   resolve(result: unknown): void;
   reject(error: PlatformError): void;
   timer?: ReturnType<typeof setTimeout>;
@@ -61,9 +61,30 @@ const OPEN = 1;
 /** A frame larger than the host reads would close the link and fail every call on it. */
 export { MAX_FRAME_BYTES };
 
-function frameBytes(frame: string): number {
+function frameBytes(frame: string | Uint8Array): number {
+  if (typeof frame !== 'string') return frame.length;
   // a UTF-16 unit is at most three UTF-8 bytes: only long frames are measured
   return frame.length * 3 <= MAX_FRAME_BYTES ? frame.length : new TextEncoder().encode(frame).length;
+}
+
+const encoder = new TextEncoder();
+
+/**
+ * The frame of a call. An argument that holds bytes (a request's body) goes beside the call's
+ * JSON, not as a text inside it: a binary frame of the JSON text's length (four bytes, big
+ * endian), the JSON text naming the argument under "attached", then the bytes.
+ */
+function frameOf(id: number, op: string, args: object): string | Uint8Array {
+  const name = Object.keys(args).find((k) => (args as Record<string, unknown>)[k] instanceof Uint8Array);
+  if (name === undefined) return JSON.stringify({ id, op, args });
+  const { [name]: bytes, ...rest } = args as Record<string, unknown>;
+  const text = encoder.encode(JSON.stringify({ id, op, args: rest, attached: name }));
+  const attachment = bytes as Uint8Array;
+  const frame = new Uint8Array(4 + text.length + attachment.length);
+  new DataView(frame.buffer).setUint32(0, text.length);
+  frame.set(text, 4);
+  frame.set(attachment, 4 + text.length);
+  return frame;
 }
 
 async function fetchPageAgain(): Promise<void> {
@@ -133,7 +154,7 @@ export class ChannelPlatform implements Platform {
       const pending: Pending = {
         id,
         op,
-        frame: JSON.stringify({ id, op, args: args ?? {} }),
+        frame: frameOf(id, op, args ?? {}),
         resolve: resolve as (r: unknown) => void,
         reject,
       };
