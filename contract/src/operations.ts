@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { parseDottedIPv4 } from './ipv4.ts';
 import { parseMacAddress } from './mac_address.ts';
 import { FRAME_OVERHEAD_BYTES, MAX_FRAME_BYTES, MAX_PRODUCT_SEARCH_TEXT } from './limits.ts';
+import { isBytes } from './bytes.ts';
 
 /**
  * Every named operation of the device host's channel: its argument schema (the
@@ -291,7 +292,7 @@ export const operations = {
         headers: requestHeaders,
         body: z.string().max(MAX_BODY_BYTES).optional(),
         bodyBytes: z
-          .instanceof(Uint8Array)
+          .custom<Uint8Array>(isBytes, 'bytes')
           .refine((b) => b.length <= MAX_BODY_BYTES, `at most ${MAX_BODY_BYTES} bytes`)
           .optional(),
         record: z.strictObject({ key: prefKey, value: z.string().max(MAX_STORED_LENGTH) }).optional(),

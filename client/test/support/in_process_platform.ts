@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createHost, testSettings, type Host, type HostSettings } from '@till/host';
+import { isBytes } from '@till/contract/bytes.ts';
 import { PlatformError, setPlatform, type Platform } from '../../src/_shared/platform/platform.ts';
 import type { OperationName, Operations } from '../../src/_shared/platform/operations.ts';
 
@@ -17,7 +18,7 @@ export interface TestPlatform {
 /** The arguments as the host reads them off the channel: a copy of their JSON, and of the bytes of an argument that holds bytes. */
 function onTheWire(args: object): unknown {
   const copy = JSON.parse(JSON.stringify(args)) as Record<string, unknown>;
-  for (const [k, v] of Object.entries(args)) if (v instanceof Uint8Array) copy[k] = Buffer.from(v);
+  for (const [k, v] of Object.entries(args)) if (isBytes(v)) copy[k] = Buffer.from(v);
   return copy;
 }
 

@@ -2,6 +2,7 @@ import { PlatformError, type Platform } from './platform.ts';
 import type { OperationName, Operations } from './operations.ts';
 // the limits alone: the contract's index brings the schemas, which the page has no use for
 import { MAX_FRAME_BYTES } from '@till/contract/limits.ts';
+import { isBytes } from '@till/contract/bytes.ts';
 import { replyWithinMs } from '@till/contract/reply_bounds.ts';
 import { channelUrl, takeEarlySocket } from './early_socket.ts';
 
@@ -75,7 +76,7 @@ const encoder = new TextEncoder();
  * endian), the JSON text naming the argument under "attached", then the bytes.
  */
 function frameOf(id: number, op: string, args: object): string | Uint8Array {
-  const name = Object.keys(args).find((k) => (args as Record<string, unknown>)[k] instanceof Uint8Array);
+  const name = Object.keys(args).find((k) => isBytes((args as Record<string, unknown>)[k]));
   if (name === undefined) return JSON.stringify({ id, op, args });
   const { [name]: bytes, ...rest } = args as Record<string, unknown>;
   const text = encoder.encode(JSON.stringify({ id, op, args: rest, attached: name }));
