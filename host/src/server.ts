@@ -46,7 +46,7 @@ import { createHost, type Host } from './host.ts';
 import type { ChannelConnection, OperationContext } from './channel/operation.ts';
 import { LANG_OF_DIRECTION, MAX_CALL_DEPTH, MAX_FRAME_BYTES, type TextDirection } from '@till/contract';
 import { nestedDeeperThan } from './channel/frame_depth.ts';
-import { splitAttachedFrame, withAttachment } from './channel/attached_frame.ts';
+import { answerFrame, splitAttachedFrame, withAttachment } from './channel/attached_frame.ts';
 import type { HostSettings } from './settings.ts';
 import { CHECKOUT_ROOT } from './settings_loader.ts';
 import { cacheControlOf, fileToSend } from './static_files.ts';
@@ -352,14 +352,14 @@ export async function startHostServer(settings: HostSettings, opts: HostServerOp
     log('channel connected');
     const send = (message: unknown) => {
       if (ws.readyState !== ws.OPEN) return;
-      let text: string;
+      let frame: string | Buffer;
       try {
-        text = JSON.stringify(message);
+        frame = answerFrame(message as Record<string, unknown>);
       } catch (_e) {
         const id = (message as { id?: unknown }).id ?? null;
-        text = JSON.stringify({ id, ok: false, error: { code: 'internal', message: 'the result cannot be sent' } });
+        frame = JSON.stringify({ id, ok: false, error: { code: 'internal', message: 'the result cannot be sent' } });
       }
-      ws.send(text, (e) => {
+      ws.send(frame, (e) => {
         if (e) log(`channel send failed: ${e.message}`);
       });
     };

@@ -26,3 +26,31 @@ export function withAttachment(call: Record<string, unknown>, attachment: Buffer
   if (Object.hasOwn(args, name)) return `${ATTACHED_KEY}: "${name}" is given twice`;
   return { ...(args as Record<string, unknown>), [name]: attachment };
 }
+
+/** A text of a result at least this long goes beside the answer's JSON, as its UTF-8 bytes. */
+export const ATTACHED_TEXT_CHARS = 64 * 1024;
+
+/**
+ * The frame of an answer or event. An answer whose result is an object holding a long text (a
+ * stored list read back, megabytes of JSON) goes as the calls with bytes come: one binary frame,
+ * the length of the answer's JSON text as four bytes (big endian), that text with the result
+ * less the text and "attached" naming the field, then the text's UTF-8 bytes. So the text is not
+ * escaped inside the answer here and unescaped by the page before it reads it as it is. A text
+ * that UTF-8 cannot hold as it stands (a lone surrogate) stays inside the JSON.
+ */
+export function answerFrame(message: Record<string, unknown>): string | Buffer {
+  const result = message['result'];
+  if (result === null || typeof result !== 'object' || Array.isArray(result)) return JSON.stringify(message);
+  for (const [name, value] of Object.entries(result)) {
+    if (typeof value !== 'string' || value.length < ATTACHED_TEXT_CHARS || !(value as string & { isWellFormed(): boolean }).isWellFormed()) continue;
+    const { [name]: _text, ...rest } = result as Record<string, unknown>;
+    const text = Buffer.from(JSON.stringify({ ...message, result: rest, [ATTACHED_KEY]: name }), 'utf8');
+    const bytes = Buffer.byteLength(value, 'utf8');
+    const frame = Buffer.allocUnsafe(LENGTH_BYTES + text.length + bytes);
+    frame.writeUInt32BE(text.length, 0);
+    text.copy(frame, LENGTH_BYTES);
+    frame.write(value, LENGTH_BYTES + text.length, 'utf8');
+    return frame;
+  }
+  return JSON.stringify(message);
+}

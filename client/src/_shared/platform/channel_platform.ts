@@ -15,6 +15,8 @@ export interface SocketLike {
   onerror: ((ev: unknown) => void) | null;
   send(data: string | Uint8Array): void;
   close(): void;
+  /** How binary frames are handed over; the channel asks for ArrayBuffers. */
+  binaryType?: string;
 }
 
 export type ChannelState =
@@ -69,6 +71,29 @@ function frameBytes(frame: string | Uint8Array): number {
 }
 
 const encoder = new TextEncoder();
+const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/**
+ * The message of a frame from the host. A binary frame is an answer with a long text of its
+ * result beside its JSON: the JSON text's length (four bytes, big endian), the JSON text naming
+ * the result's field under "attached", then the text's UTF-8 bytes. Null for anything else.
+ */
+function messageOf(raw: unknown): unknown {
+  if (typeof raw === 'string') return JSON.parse(raw);
+  const bytes = Object.prototype.toString.call(raw) === '[object ArrayBuffer]' ? new Uint8Array(raw as ArrayBuffer) : isBytes(raw) ? raw : null;
+  if (bytes === null || bytes.length < 4) return null;
+  const length = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(0);
+  if (length > bytes.length - 4) return null;
+  const message: unknown = JSON.parse(decoder.decode(bytes.subarray(4, 4 + length)));
+  if (message === null || typeof message !== 'object') return null;
+  const m = message as { result?: unknown; attached?: unknown };
+  const result = m.result;
+  const name = m.attached;
+  if (typeof name !== 'string' || result === null || typeof result !== 'object' || Array.isArray(result) || Object.hasOwn(result, name)) return null;
+  delete m.attached;
+  (result as Record<string, unknown>)[name] = decoder.decode(bytes.subarray(4 + length));
+  return m;
+}
 
 /**
  * The frame of a call. An argument that holds bytes (a request's body) goes beside the call's
@@ -211,6 +236,8 @@ export class ChannelPlatform implements Platform {
       return;
     }
     this._socket = socket;
+    // an answer with a long text comes as a binary frame, read at once (not as a Blob)
+    socket.binaryType = 'arraybuffer';
     let opened = false;
     const open = () => {
       opened = true;
@@ -311,10 +338,9 @@ export class ChannelPlatform implements Platform {
   }
 
   private _receive(raw: unknown): void {
-    if (typeof raw !== 'string') return;
     let message: unknown;
     try {
-      message = JSON.parse(raw);
+      message = messageOf(raw);
     } catch (_e) {
       return;
     }
