@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { parseDottedIPv4 } from './ipv4.ts';
 import { parseMacAddress } from './mac_address.ts';
 import { FRAME_OVERHEAD_BYTES, MAX_FRAME_BYTES, MAX_PRODUCT_SEARCH_TEXT } from './limits.ts';
+import { isBytes } from './bytes.ts';
 
 /**
  * Every named operation of the device host's channel: its argument schema (the
@@ -280,20 +281,28 @@ export const operations = {
    * (the bare list, or the list under "data"): a 200 or 201 reply of that form comes back with
    * each object entry cut down to them, so a batch's echo of every stored record does not cross
    * the channel; any other reply comes back as it came.
+   * The body is a text (`body`) or its UTF-8 bytes (`bodyBytes`, which the channel carries beside
+   * the call's JSON instead of as an escaped text inside it); not both.
    */
   'http.send': network(
-    z.strictObject({
-      method: z.enum(['GET', 'POST', 'PUT', 'DELETE']),
-      url,
-      headers: requestHeaders,
-      body: z.string().max(MAX_BODY_BYTES).optional(),
-      record: z.strictObject({ key: prefKey, value: z.string().max(MAX_STORED_LENGTH) }).optional(),
-      replyFields: z
-        .array(z.string().regex(/^[A-Za-z_][A-Za-z0-9_]{0,63}$/))
-        .min(1)
-        .max(16)
-        .optional(),
-    }),
+    z
+      .strictObject({
+        method: z.enum(['GET', 'POST', 'PUT', 'DELETE']),
+        url,
+        headers: requestHeaders,
+        body: z.string().max(MAX_BODY_BYTES).optional(),
+        bodyBytes: z
+          .custom<Uint8Array>(isBytes, 'bytes')
+          .refine((b) => b.length <= MAX_BODY_BYTES, `at most ${MAX_BODY_BYTES} bytes`)
+          .optional(),
+        record: z.strictObject({ key: prefKey, value: z.string().max(MAX_STORED_LENGTH) }).optional(),
+        replyFields: z
+          .array(z.string().regex(/^[A-Za-z_][A-Za-z0-9_]{0,63}$/))
+          .min(1)
+          .max(16)
+          .optional(),
+      })
+      .refine((a) => a.body === undefined || a.bodyBytes === undefined, { message: 'a body as a text or as bytes, not both', path: ['bodyBytes'] }),
     z.object({ status: z.int(), body: z.string() }),
   ),
   /** Whether the back office can be reached at all. */

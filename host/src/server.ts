@@ -16,7 +16,7 @@
  *   refused (403) unless the cookie carries a good session, the Origin is the
  *   host's own (http://127.0.0.1:<port> or http://localhost:<port>), and the
  *   Host header is the host's own address (421 otherwise, as for every request).
- * - Every frame is one JSON text.
+ * - Every frame is one JSON text, but for a call with bytes attached (see channel/attached_frame.ts).
  *   Call, client to host:    {"id": <number or text>, "op": "<service>.<operation>", "args": {...}}
  *   Answer, host to client:  {"id": <same>, "ok": true, "result": <JSON>}
  *                        or  {"id": <same>, "ok": false, "error": {"code": "...", "message": "..."}}
@@ -46,6 +46,7 @@ import { createHost, type Host } from './host.ts';
 import type { ChannelConnection, OperationContext } from './channel/operation.ts';
 import { LANG_OF_DIRECTION, MAX_CALL_DEPTH, MAX_FRAME_BYTES, type TextDirection } from '@till/contract';
 import { nestedDeeperThan } from './channel/frame_depth.ts';
+import { answerFrame, splitAttachedFrame, withAttachment } from './channel/attached_frame.ts';
 import type { HostSettings } from './settings.ts';
 import { CHECKOUT_ROOT } from './settings_loader.ts';
 import { cacheControlOf, fileToSend } from './static_files.ts';
@@ -351,14 +352,14 @@ export async function startHostServer(settings: HostSettings, opts: HostServerOp
     log('channel connected');
     const send = (message: unknown) => {
       if (ws.readyState !== ws.OPEN) return;
-      let text: string;
+      let frame: string | Buffer;
       try {
-        text = JSON.stringify(message);
+        frame = answerFrame(message as Record<string, unknown>);
       } catch (_e) {
         const id = (message as { id?: unknown }).id ?? null;
-        text = JSON.stringify({ id, ok: false, error: { code: 'internal', message: 'the result cannot be sent' } });
+        frame = JSON.stringify({ id, ok: false, error: { code: 'internal', message: 'the result cannot be sent' } });
       }
-      ws.send(text, (e) => {
+      ws.send(frame, (e) => {
         if (e) log(`channel send failed: ${e.message}`);
       });
     };
@@ -448,8 +449,13 @@ type Call = { id: string | number; op: string; args: unknown } | { id: string | 
 
 /** Reads one frame as a call; anything else becomes the error answered for it. */
 function readCall(data: RawData, isBinary: boolean): Call {
-  if (isBinary) return { id: null, error: 'a call is a JSON text frame' };
-  const bytes = Buffer.isBuffer(data) ? data : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data)]);
+  let bytes = Buffer.isBuffer(data) ? data : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data)]);
+  let attachment: Buffer | null = null;
+  if (isBinary) {
+    const split = splitAttachedFrame(bytes);
+    if (typeof split === 'string') return { id: null, error: split };
+    ({ text: bytes, attachment } = split);
+  }
   // parsing a frame of deeply nested lists alone holds the event loop for about a second
   if (nestedDeeperThan(bytes, MAX_CALL_DEPTH)) return { id: null, error: `a call nests at most ${MAX_CALL_DEPTH} levels of objects and lists` };
   let msg: unknown;
@@ -463,5 +469,8 @@ function readCall(data: RawData, isBinary: boolean): Call {
   const validId = (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.length <= 100);
   if (!validId) return { id: null, error: 'id: a number or a short text' };
   if (typeof op !== 'string') return { id: id as string | number, error: 'op: the name of an operation' };
-  return { id: id as string | number, op, args };
+  if (attachment === null) return { id: id as string | number, op, args };
+  const attached = withAttachment(msg as Record<string, unknown>, attachment);
+  if (typeof attached === 'string') return { id: id as string | number, error: attached };
+  return { id: id as string | number, op, args: attached };
 }

@@ -50,6 +50,7 @@ beforeAll(async () => {
       return null;
     }),
     unsendable: op(z.object({}).strict(), () => ({ n: 1n })),
+    bytes: op(z.object({ tag: z.string(), data: z.instanceof(Uint8Array) }).strict(), ({ tag, data }) => ({ tag, text: Buffer.from(data).toString('utf8') })),
   });
   // stands for a back-office request that gets no reply for a while
   host.registry.registerForTest(
@@ -147,7 +148,10 @@ describe('calls on the channel', () => {
     ['a frame that is not JSON', '{"id": 1, op', null, 'bad_arguments'],
     ['a JSON list', '[1,2]', null, 'bad_arguments'],
     ['a call without an id', JSON.stringify({ op: 'app.config' }), null, 'bad_arguments'],
-    ['a binary frame', Buffer.from('{"id":9,"op":"app.config"}'), null, 'bad_arguments'],
+    ['a binary frame that does not start with its call\'s length', Buffer.from('{"id":9,"op":"app.config"}'), null, 'bad_arguments'],
+    ['bytes attached under no argument', attachedFrame({ id: 'i', op: 'probe.bytes', args: { tag: 't' } }, 'x'), 'i', 'bad_arguments'],
+    ['bytes attached under an argument also given', attachedFrame({ id: 'j', op: 'probe.bytes', args: { tag: 't', data: 'y' }, attached: 'data' }, 'x'), 'j', 'bad_arguments'],
+    ['bytes attached under a name that is no argument', attachedFrame({ id: 'k', op: 'probe.bytes', args: { tag: 't' }, attached: '__proto__' }, 'x'), 'k', 'bad_arguments'],
     // refused before it is parsed, so its id is not read
     ['a frame nested deeper than any call', JSON.stringify({ id: 'h', op: 'customers.replaceAll', args: { rows: [[[1]]] } }), null, 'bad_arguments'],
     ['an operation that throws', JSON.stringify({ id: 'f', op: 'probe.fail', args: {} }), 'f', 'internal'],
@@ -156,6 +160,18 @@ describe('calls on the channel', () => {
     const reply = await ch.raw(frame);
     expect(reply).toMatchObject({ id, ok: false, error: { code } });
     expect(await ch.call('app.config', {})).toMatchObject({ ok: true });
+  });
+
+  it('reads a call whose bytes are attached beside its JSON, in order with the others', async () => {
+    const text = '{"sells":[{"note":"قهوة \\"كبيرة\\""}]}';
+    const answers = await Promise.all([
+      ch.raw(attachedFrame({ id: 'm', op: 'probe.bytes', args: { tag: 'sale' }, attached: 'data' }, text)),
+      ch.raw(attachedFrame({ id: 'n', op: 'probe.bytes', args: { tag: 'none' }, attached: 'data' }, '')),
+    ]);
+    expect(answers).toEqual([
+      { id: 'm', ok: true, result: { tag: 'sale', text } },
+      { id: 'n', ok: true, result: { tag: 'none', text: '' } },
+    ]);
   });
 
   it('runs the calls of a connection strictly in order, even when earlier ones take longer', async () => {
@@ -423,3 +439,11 @@ describe('npm run forget-browsers', () => {
     });
   }, 30_000);
 });
+
+/** A binary frame of a call with bytes attached: its JSON text's length (four bytes), the text, the bytes. */
+function attachedFrame(call: object, attachment: string): Buffer {
+  const text = Buffer.from(JSON.stringify(call), 'utf8');
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(text.length);
+  return Buffer.concat([length, text, Buffer.from(attachment, 'utf8')]);
+}

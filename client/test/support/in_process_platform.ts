@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createHost, testSettings, type Host, type HostSettings } from '@till/host';
+import { isBytes } from '@till/contract/bytes.ts';
 import { PlatformError, setPlatform, type Platform } from '../../src/_shared/platform/platform.ts';
 import type { OperationName, Operations } from '../../src/_shared/platform/operations.ts';
 
@@ -12,6 +13,13 @@ export interface TestPlatform {
   dataDir: string;
   /** Stops the host, removes the data folder and uninstalls the platform. */
   close(): Promise<void>;
+}
+
+/** The arguments as the host reads them off the channel: a copy of their JSON, and of the bytes of an argument that holds bytes. */
+function onTheWire(args: object): unknown {
+  const copy = JSON.parse(JSON.stringify(args)) as Record<string, unknown>;
+  for (const [k, v] of Object.entries(args)) if (isBytes(v)) copy[k] = Buffer.from(v);
+  return copy;
 }
 
 export interface TestPlatformOptions {
@@ -45,8 +53,8 @@ export async function createTestPlatform(opts: TestPlatformOptions = {}): Promis
   let queue: Promise<unknown> = Promise.resolve();
   const testPlatform: Platform = {
     call<K extends OperationName>(op: K, args: Operations[K]['args']): Promise<Operations[K]['result']> {
-      // The channel carries JSON: the host never sees the caller's objects.
-      const wireArgs: unknown = args === undefined ? {} : JSON.parse(JSON.stringify(args));
+      // The channel carries JSON, and bytes beside it: the host never sees the caller's objects.
+      const wireArgs: unknown = args === undefined ? {} : onTheWire(args);
       const answer = async () => {
         const outcome = await host.registry.call(op, wireArgs, ctx);
         if (!outcome.ok) throw new PlatformError(outcome.error.code, outcome.error.message);

@@ -90,6 +90,8 @@ export async function isBackOfficeReachable(): Promise<boolean> {
   }
 }
 
+const utf8 = new TextEncoder();
+
 /** Sends through the host's http service; only 200 and 201 count as success. */
 export class NetworkRequestExecutor implements NetworkAdapter {
   get(request: APIRequest): Promise<APIResponse> {
@@ -120,7 +122,8 @@ export class NetworkRequestExecutor implements NetworkAdapter {
         method,
         url: request.url,
         headers: { ...request.headers },
-        body,
+        // as bytes: the channel carries them beside the call, not escaped inside it
+        bodyBytes: utf8.encode(body),
         ...(request.record && { record: { ...request.record } }),
         ...(request.replyFields && { replyFields: [...request.replyFields] }),
       });

@@ -77,4 +77,31 @@ describe('ChannelPlatform with the device host', () => {
     await expect(channel.call('preferences.get', { key: 'k' })).resolves.toEqual({ kind: 'string', value: 'small' });
     expect(channel.state).toBe('open');
   });
+  it('reads a long text of an answer carried beside its JSON as it was stored, a short one inside it', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'till-channel-'));
+    cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
+    const server = await startHostServer(testSettings({ dataDir }), { clientDir: dataDir, log: () => {} });
+    cleanups.push(() => server.close());
+    const browser = browserLike(`http://127.0.0.1:${server.port}`);
+    await browser.openLink(server.launchUrl);
+    const binaryFrames: number[] = [];
+    const createSocket = (url: string) => {
+      const socket = browser.createSocket(url) as unknown as WebSocket;
+      socket.on('message', (data: Buffer, isBinary: boolean) => isBinary && binaryFrames.push(data.length));
+      return socket as unknown as SocketLike;
+    };
+    const channel = new ChannelPlatform({ url: `ws://127.0.0.1:${server.port}/channel/`, createSocket, renewSession: browser.loadPage });
+    cleanups.push(() => channel.close());
+    // a stored list: quotes, backslashes and Arabic, far longer than a frame's JSON would hold well
+    const list = JSON.stringify({ list: Array.from({ length: 3000 }, (_, i) => ({ note: `قهوة "كبيرة" \\ ${i}`, n: i })) });
+    await channel.call('preferences.set', { key: 'plain', kind: 'string', value: list });
+    await channel.call('preferences.set', { key: 'sealed', kind: 'string', value: await channel.call('secureText.encrypt', { text: list }) });
+    await channel.call('preferences.set', { key: 'short', kind: 'string', value: 'قصير "نص"' });
+
+    await expect(channel.call('preferences.get', { key: 'plain' })).resolves.toEqual({ kind: 'string', value: list });
+    await expect(channel.call('secureText.readPreference', { key: 'sealed' })).resolves.toEqual({ kind: 'string', text: list });
+    expect(binaryFrames).toHaveLength(2);
+    await expect(channel.call('preferences.get', { key: 'short' })).resolves.toEqual({ kind: 'string', value: 'قصير "نص"' });
+    expect(binaryFrames).toHaveLength(2);
+  });
 });

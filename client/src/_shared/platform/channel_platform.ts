@@ -2,6 +2,7 @@ import { PlatformError, type Platform } from './platform.ts';
 import type { OperationName, Operations } from './operations.ts';
 // the limits alone: the contract's index brings the schemas, which the page has no use for
 import { MAX_FRAME_BYTES } from '@till/contract/limits.ts';
+import { isBytes } from '@till/contract/bytes.ts';
 import { replyWithinMs } from '@till/contract/reply_bounds.ts';
 import { channelUrl, takeEarlySocket } from './early_socket.ts';
 
@@ -12,8 +13,10 @@ export interface SocketLike {
   onmessage: ((ev: { data: unknown }) => void) | null;
   onclose: ((ev: unknown) => void) | null;
   onerror: ((ev: unknown) => void) | null;
-  send(data: string): void;
+  send(data: string | Uint8Array): void;
   close(): void;
+  /** How binary frames are handed over; the channel asks for ArrayBuffers. */
+  binaryType?: string;
 }
 
 export type ChannelState =
@@ -50,7 +53,7 @@ export interface ChannelOptions {
 interface Pending {
   id: number;
   op: string;
-  frame: string;
+  frame: string | Uint8Array;
   resolve(result: unknown): void;
   reject(error: PlatformError): void;
   timer?: ReturnType<typeof setTimeout>;
@@ -61,9 +64,53 @@ const OPEN = 1;
 /** A frame larger than the host reads would close the link and fail every call on it. */
 export { MAX_FRAME_BYTES };
 
-function frameBytes(frame: string): number {
+function frameBytes(frame: string | Uint8Array): number {
+  if (typeof frame !== 'string') return frame.length;
   // a UTF-16 unit is at most three UTF-8 bytes: only long frames are measured
   return frame.length * 3 <= MAX_FRAME_BYTES ? frame.length : new TextEncoder().encode(frame).length;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/**
+ * The message of a frame from the host. A binary frame is an answer with a long text of its
+ * result beside its JSON: the JSON text's length (four bytes, big endian), the JSON text naming
+ * the result's field under "attached", then the text's UTF-8 bytes. Null for anything else.
+ */
+function messageOf(raw: unknown): unknown {
+  if (typeof raw === 'string') return JSON.parse(raw);
+  const bytes = Object.prototype.toString.call(raw) === '[object ArrayBuffer]' ? new Uint8Array(raw as ArrayBuffer) : isBytes(raw) ? raw : null;
+  if (bytes === null || bytes.length < 4) return null;
+  const length = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(0);
+  if (length > bytes.length - 4) return null;
+  const message: unknown = JSON.parse(decoder.decode(bytes.subarray(4, 4 + length)));
+  if (message === null || typeof message !== 'object') return null;
+  const m = message as { result?: unknown; attached?: unknown };
+  const result = m.result;
+  const name = m.attached;
+  if (typeof name !== 'string' || result === null || typeof result !== 'object' || Array.isArray(result) || Object.hasOwn(result, name)) return null;
+  delete m.attached;
+  (result as Record<string, unknown>)[name] = decoder.decode(bytes.subarray(4 + length));
+  return m;
+}
+
+/**
+ * The frame of a call. An argument that holds bytes (a request's body) goes beside the call's
+ * JSON, not as a text inside it: a binary frame of the JSON text's length (four bytes, big
+ * endian), the JSON text naming the argument under "attached", then the bytes.
+ */
+function frameOf(id: number, op: string, args: object): string | Uint8Array {
+  const name = Object.keys(args).find((k) => isBytes((args as Record<string, unknown>)[k]));
+  if (name === undefined) return JSON.stringify({ id, op, args });
+  const { [name]: bytes, ...rest } = args as Record<string, unknown>;
+  const text = encoder.encode(JSON.stringify({ id, op, args: rest, attached: name }));
+  const attachment = bytes as Uint8Array;
+  const frame = new Uint8Array(4 + text.length + attachment.length);
+  new DataView(frame.buffer).setUint32(0, text.length);
+  frame.set(text, 4);
+  frame.set(attachment, 4 + text.length);
+  return frame;
 }
 
 async function fetchPageAgain(): Promise<void> {
@@ -133,7 +180,7 @@ export class ChannelPlatform implements Platform {
       const pending: Pending = {
         id,
         op,
-        frame: JSON.stringify({ id, op, args: args ?? {} }),
+        frame: frameOf(id, op, args ?? {}),
         resolve: resolve as (r: unknown) => void,
         reject,
       };
@@ -189,6 +236,8 @@ export class ChannelPlatform implements Platform {
       return;
     }
     this._socket = socket;
+    // an answer with a long text comes as a binary frame, read at once (not as a Blob)
+    socket.binaryType = 'arraybuffer';
     let opened = false;
     const open = () => {
       opened = true;
@@ -289,10 +338,9 @@ export class ChannelPlatform implements Platform {
   }
 
   private _receive(raw: unknown): void {
-    if (typeof raw !== 'string') return;
     let message: unknown;
     try {
-      message = JSON.parse(raw);
+      message = messageOf(raw);
     } catch (_e) {
       return;
     }

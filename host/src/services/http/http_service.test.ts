@@ -79,6 +79,31 @@ describe('http.send', () => {
     expect(bo.seen[0].headers).toMatchObject({ 'accept-language': 'ar', authorization: 'Bearer t' });
   });
 
+  it('sends a body given as a text or as its UTF-8 bytes as the same bytes, the token request too; refuses both at once and bytes that are not UTF-8', async () => {
+    const bo = await fakeServer((_q, res) => res.end('{}'));
+    const call = registryOf(settingsFor(bo.url));
+    const sale = JSON.stringify({ sells: [{ staff_note: 'قهوة "كبيرة" \\ ☕', final_total: '12.5000' }] });
+    const token = JSON.stringify({ grant_type: 'password', client_secret: 'from-the-page', username: 'u', password: 'p' });
+    const at = (path: string) => `${bo.url}${path}`;
+    for (const [path, text] of [
+      ['/connector/api/sell', sale],
+      ['/oauth/token', token],
+    ]) {
+      for (const body of [{ body: text }, { bodyBytes: new TextEncoder().encode(text) }, { bodyBytes: Buffer.from(`xx${text}`, 'utf8').subarray(2) }]) {
+        expect(await call('http.send', { method: 'POST', url: at(path), headers: {}, ...body })).toMatchObject({ ok: true });
+      }
+    }
+    expect(bo.seen.map((s) => s.body)).toEqual([
+      ...Array(3).fill(sale),
+      ...Array(3).fill(JSON.stringify({ grant_type: 'password', client_id: '5', client_secret: 'host-side-secret', username: 'u', password: 'p' })),
+    ]);
+    expect(bo.seen.map((s) => Number(s.headers['content-length']))).toEqual([...Array(3).fill(Buffer.byteLength(sale)), ...Array(3).fill(Buffer.byteLength(bo.seen[3].body))]);
+    for (const bad of [{ body: sale, bodyBytes: new TextEncoder().encode(sale) }, { bodyBytes: Uint8Array.of(0x7b, 0xff, 0x7d) }, { bodyBytes: [123, 125] }]) {
+      expect(await call('http.send', { method: 'POST', url: at('/connector/api/sell'), headers: {}, ...bad })).toMatchObject({ ok: false, error: { code: 'bad_arguments' } });
+    }
+    expect(bo.seen).toHaveLength(6);
+  });
+
   it('refuses every address off the back-office origin and sends nothing there', async () => {
     const bo = await fakeServer((_q, res) => res.end('ok'));
     const other = await fakeServer((_q, res) => res.end('ok'));

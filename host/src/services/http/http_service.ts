@@ -1,3 +1,4 @@
+import { isUtf8 } from 'node:buffer';
 import { OperationError, type ServiceHandlers } from '../../channel/operation.ts';
 import type { HostSettings } from '../../settings.ts';
 import { backofficeTarget, urlOnBackoffice } from './back_office_url.ts';
@@ -62,7 +63,7 @@ export function createHttpService(settings: HostSettings, options: HttpServiceOp
   return {
     close: () => pool.close(),
     operations: {
-      send: async ({ method, url: rawUrl, headers, body, record, replyFields }) => {
+      send: async ({ method, url: rawUrl, headers, body: bodyText, bodyBytes, record, replyFields }) => {
         const url = urlOnBackoffice(rawUrl, target);
         if (record && !options.writeRecord) throw new OperationError('bad_arguments', 'record: this host keeps no preferences');
         // written once the request is out (or failed), before its reply is given back
@@ -76,8 +77,11 @@ export function createHttpService(settings: HostSettings, options: HttpServiceOp
             recordFailure = e instanceof Error ? e.message : String(e);
           }
         };
+        if (bodyBytes && !isUtf8(bodyBytes)) throw new OperationError('bad_arguments', 'bodyBytes: not UTF-8 text');
         const toToken = url.pathname === tokenPath;
-        const text = toToken ? withClientCredentials(body, settings) : body;
+        // bytes go out as they came, without a copy
+        const given = bodyBytes ? Buffer.from(bodyBytes.buffer, bodyBytes.byteOffset, bodyBytes.byteLength) : bodyText === undefined ? undefined : Buffer.from(bodyText, 'utf8');
+        const out = toToken ? Buffer.from(withClientCredentials(given?.toString('utf8'), settings), 'utf8') : given;
         // the host writes the token request's body as JSON itself, so it says so
         const sent = toToken
           ? { ...Object.fromEntries(Object.entries(headers).filter(([k]) => k.toLowerCase() !== 'content-type')), 'Content-Type': 'application/json' }
@@ -88,7 +92,7 @@ export function createHttpService(settings: HostSettings, options: HttpServiceOp
             method,
             url,
             headers: sent,
-            body: text === undefined ? undefined : Buffer.from(text, 'utf8'),
+            body: out,
             connectTimeoutMs,
             replyTimeoutMs,
             maxReplyBytes,

@@ -12,6 +12,31 @@ interface Row {
 export const PREFERENCES_FILE = 'preferences.db';
 
 /**
+ * The table of the values. A table with rowids: its key is looked up in an index of the keys
+ * alone. In a table without rowids every row is a key of that index, and SQLite reads a row
+ * whose value spills over its page (the offline sales' list, megabytes) whole each time a
+ * look-up passes it, so each small write beside that row copied it twice.
+ */
+const PREFERENCES_TABLE = (name: string) => `CREATE TABLE IF NOT EXISTS ${name} (
+      key TEXT PRIMARY KEY NOT NULL,
+      kind TEXT NOT NULL CHECK (kind IN ('string', 'bool', 'int')),
+      value NOT NULL
+    )`;
+
+/** A store made by an earlier host keeps its values in a table without rowids: they move, in one transaction, to the table above. */
+function keepValuesOutOfTheKeyIndex(db: Database.Database): void {
+  const table = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'preferences'").get() as { sql: string } | undefined;
+  if (!table || !/\bWITHOUT\s+ROWID\s*$/i.test(table.sql)) return;
+  db.transaction(() => {
+    db.exec('DROP TABLE IF EXISTS preferences_moving');
+    db.exec(PREFERENCES_TABLE('preferences_moving'));
+    db.exec('INSERT INTO preferences_moving (key, kind, value) SELECT key, kind, value FROM preferences');
+    db.exec('DROP TABLE preferences');
+    db.exec('ALTER TABLE preferences_moving RENAME TO preferences');
+  })();
+}
+
+/**
  * The device's key/value preferences in their own SQLite file. Every write is
  * one autocommitted statement; with WAL and synchronous=FULL it is on disk
  * before the call returns, so a killed host loses nothing it acknowledged.
@@ -31,11 +56,8 @@ export class PreferenceStore {
     this._db = new Database(join(dataDir, PREFERENCES_FILE));
     this._db.pragma('journal_mode = WAL');
     this._db.pragma('synchronous = FULL');
-    this._db.exec(`CREATE TABLE IF NOT EXISTS preferences (
-      key TEXT PRIMARY KEY NOT NULL,
-      kind TEXT NOT NULL CHECK (kind IN ('string', 'bool', 'int')),
-      value NOT NULL
-    ) WITHOUT ROWID`);
+    this._db.exec(PREFERENCES_TABLE('preferences'));
+    keepValuesOutOfTheKeyIndex(this._db);
     // what the host itself has done to the store once and for all, out of the client's keys
     this._db.exec('CREATE TABLE IF NOT EXISTS marks (name TEXT PRIMARY KEY NOT NULL) WITHOUT ROWID');
     this._strings = this._db.prepare("SELECT key, value FROM preferences WHERE kind = 'string'");

@@ -1,7 +1,11 @@
-import { rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Registry } from '../../channel/registry.ts';
 import { testSettings } from '../../settings.ts';
+import { PREFERENCES_FILE } from './preference_store.ts';
 import { createPreferencesService } from './preferences_service.ts';
 
 const open: { close(): void; dir: string }[] = [];
@@ -70,5 +74,35 @@ describe('preferences', () => {
     const key = 'k'.repeat(200);
     await p.call('set', { key, kind: 'bool', value: true });
     expect(await p.call('get', { key })).toEqual({ ok: true, result: { kind: 'bool', value: true } });
+  });
+
+  it("takes over an earlier host's store: every value as it was, now kept apart from the index of the keys", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'till-prefs-'));
+    const old = new Database(join(dir, PREFERENCES_FILE));
+    old.exec(`CREATE TABLE preferences (
+      key TEXT PRIMARY KEY NOT NULL,
+      kind TEXT NOT NULL CHECK (kind IN ('string', 'bool', 'int')),
+      value NOT NULL
+    ) WITHOUT ROWID`);
+    const list = 'g1:'.padEnd(300_000, 'Q');
+    const insert = old.prepare('INSERT INTO preferences (key, kind, value) VALUES (?, ?, ?)');
+    for (const [key, kind, value] of [['offline_sales', 'string', list], ['use_face_id', 'bool', 1], ['CURRENT_DB_VERSION', 'int', 3]] as const) insert.run(key, kind, value);
+    old.close();
+
+    const p = preferences(dir);
+    expect(await p.call('get', { key: 'offline_sales' })).toEqual({ ok: true, result: { kind: 'string', value: list } });
+    expect(await p.call('get', { key: 'use_face_id' })).toEqual({ ok: true, result: { kind: 'bool', value: true } });
+    expect(await p.call('get', { key: 'CURRENT_DB_VERSION' })).toEqual({ ok: true, result: { kind: 'int', value: 3 } });
+    await p.call('set', { key: 'use_face_id', kind: 'bool', value: false });
+    p.close();
+
+    const file = new Database(join(dir, PREFERENCES_FILE), { readonly: true });
+    const tables = file.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name LIKE 'preferences%'").all() as { name: string; sql: string }[];
+    file.close();
+    expect(tables.map((t) => t.name)).toEqual(['preferences']);
+    expect(tables[0].sql).not.toMatch(/WITHOUT ROWID/i);
+    const again = preferences(dir);
+    expect(await again.call('get', { key: 'use_face_id' })).toEqual({ ok: true, result: { kind: 'bool', value: false } });
+    expect(await again.call('get', { key: 'offline_sales' })).toEqual({ ok: true, result: { kind: 'string', value: list } });
   });
 });

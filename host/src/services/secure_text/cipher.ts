@@ -17,9 +17,6 @@ const IV_BYTES = 12;
 const TAG_BYTES = 16;
 const BLOCK = 16;
 const ZERO_COUNTER = Buffer.alloc(BLOCK);
-/** 1 for each character code of a Base64 digit. */
-const DIGIT = new Uint8Array(128);
-for (const c of 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/') DIGIT[c.charCodeAt(0)] = 1;
 const PAD = 0x3d; // "="
 
 /** A stored value that cannot be read back: wrong form, altered, or written under another key. */
@@ -38,21 +35,28 @@ export function keyFromText(keyText: string): Buffer {
 }
 
 /**
- * Standard padded Base64: whole groups of four digits, the last one possibly "xx==" or "xxx=".
- * A plain loop: a stored value may be megabytes long, where a regular expression is slow.
+ * The bytes of standard padded Base64 (whole groups of four digits, the last one possibly "xx=="
+ * or "xxx="), or null for any other text. Node's decoder does the walk: it passes over what is
+ * not a digit, so a text holding anything else decodes to fewer bytes than its length promises;
+ * it also takes the URL-safe digits, which are looked for apart. A stored value may be megabytes
+ * long, where a loop over its characters in script is slow.
  */
-export function isStrictBase64(text: string): boolean {
+function base64Bytes(text: string): Buffer | null {
   const n = text.length;
-  if (n % 4 !== 0) return false;
-  let digits = n;
-  if (n > 0 && text.charCodeAt(n - 1) === PAD) digits = text.charCodeAt(n - 2) === PAD ? n - 2 : n - 1;
-  for (let i = 0; i < digits; i++) if (DIGIT[text.charCodeAt(i)] !== 1) return false;
-  return true;
+  if (n % 4 !== 0 || text.includes('-') || text.includes('_')) return null;
+  const pad = n > 0 && text.charCodeAt(n - 1) === PAD ? (text.charCodeAt(n - 2) === PAD ? 2 : 1) : 0;
+  const bytes = Buffer.from(text, 'base64');
+  return bytes.length === (n / 4) * 3 - pad ? bytes : null;
+}
+
+export function isStrictBase64(text: string): boolean {
+  return base64Bytes(text) !== null;
 }
 
 function strictBase64(text: string): Buffer {
-  if (!isStrictBase64(text)) throw new UndecryptableError('stored value is not Base64');
-  return Buffer.from(text, 'base64');
+  const bytes = base64Bytes(text);
+  if (bytes === null) throw new UndecryptableError('stored value is not Base64');
+  return bytes;
 }
 
 function utf8(bytes: Buffer): string {
