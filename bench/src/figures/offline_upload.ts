@@ -36,6 +36,8 @@ const ROUNDS = 12;
 /** The till's own CPU time may be at most half the stand-in's for the same requests. */
 const MAX_RATIO = 0.5;
 const SECRET = 'bench-upload-secret';
+/** The pause between storing a day and uploading it. */
+const SETTLE_MS = 300;
 
 /** A full collection of this process's heap, now. */
 const collectGarbage: () => void = (() => {
@@ -94,8 +96,11 @@ export const offlineUpload: Figure = {
           return post(request, force);
         };
         const before = await bo.salesHeld();
-        // the garbage of storing the day goes before the upload, not into its CPU time
+        // the garbage of storing the day goes before the upload, not into its CPU time: the collection,
+        // then a pause for what it leaves to the helper threads (sweeping) and for the host's own
+        // tail of storing the list, which otherwise ran on into the upload's window
         collectGarbage();
+        await new Promise((r) => setTimeout(r, SETTLE_MS));
         const client = ownCpuMs();
         const hostCpu = onCpuMsOf(host.pid);
         const standInCpu = onCpuMsOf(bo.pid);
