@@ -13,24 +13,9 @@ import { localeNotifierKey } from '../_shared/_lang/locale_notifier.ts';
 import { useAppModel } from '../_shared/view_models/app_models_context.tsx';
 import { loadSellingModels } from './selling_models_loader.ts';
 import { showLaunchScreenIn } from './launch_screen.ts';
+import { WELCOME_PICTURE } from './welcome_picture.ts';
 
 const BUTTON = { width: 350, maxWidth: '100%', height: 48 } as const;
-const PICTURE = 'assets/images/SplashPic.png';
-
-/** Held for the page's life, so that the decoded picture stays in the browser's image cache. */
-let decodedPicture: HTMLImageElement | null = null;
-
-/**
- * Fetches and decodes the welcome page's picture away from the main thread while the start-up runs.
- * Otherwise the first frame of the welcome page waits for the decoding (a few milliseconds).
- */
-export function decodeWelcomePicture(): void {
-  if (decodedPicture) return;
-  decodedPicture = new Image();
-  decodedPicture.src = PICTURE;
-  // a picture that cannot be read is left to the page's own <img>
-  decodedPicture.decode().catch(() => undefined);
-}
 
 // The welcome page comes with what it shows only; the sign-in and the home page are loaded when needed
 // (the sign-in's, and the home page's view models, in the idle time after the welcome page painted, so that
@@ -75,7 +60,7 @@ function WelcomePage() {
         </Group>
         <Box h="40dvh" w="100%" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <img
-            src={PICTURE}
+            src={WELCOME_PICTURE}
             alt=""
             style={{ width: 'min(100%, 427px)', maxHeight: '100%', objectFit: 'contain' }}
           />
