@@ -49,8 +49,12 @@ test('the welcome page is drawn whole before the rest of the screen kit\'s style
 });
 
 test('the launch screen paints from the page alone, before any script runs, mirrored once Arabic is stored; the welcome page then replaces it', async ({ page, system }) => {
-  // the page's markup only: its scripts are held back
-  const markupOnly = () => page.route(/\/static\/.*\.js$/, (route) => route.abort());
+  // the page's markup only: its scripts are held back (once the code the welcome page loads in idle
+  // time is in: a chunk that fails to load reloads the page, which would cut the next visit short)
+  const markupOnly = async () => {
+    await page.waitForLoadState('networkidle');
+    await page.route(/\/static\/.*\.js$/, (route) => route.abort());
+  };
   const picture = page.getByTestId('launch-screen').locator('svg');
   const look = async (lang: 'en' | 'ar', dir: 'ltr' | 'rtl', transform: string) => {
     await page.goto(system.origin);

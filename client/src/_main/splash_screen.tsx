@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { Box, Button, Group, Stack, Text, Title } from '@mantine/core';
 import { IconLanguage } from '@tabler/icons-react';
 import { LanguageDropDownMenu } from '../_shared/_lang/language_drop_down_menu.tsx';
 import { useTranslate } from '../_shared/_lang/localizations_context.tsx';
@@ -14,8 +13,9 @@ import { useAppModel } from '../_shared/view_models/app_models_context.tsx';
 import { loadSellingModels } from './selling_models_loader.ts';
 import { showLaunchScreenIn } from './launch_screen.ts';
 import { WELCOME_PICTURE } from './welcome_picture.ts';
+import { KitButton, KitDimmedText, KitGroup, KitStack, KitTitle } from './welcome_markup.tsx';
 
-const BUTTON = { width: 350, maxWidth: '100%', height: 48 } as const;
+const BUTTON = { width: '350px', maxWidth: '100%', height: '48px' } as const;
 
 // The welcome page comes with what it shows only; the sign-in and the home page are loaded when needed
 // (the sign-in's, and the home page's view models, in the idle time after the welcome page painted, so that
@@ -52,41 +52,37 @@ function WelcomePage() {
   const localeNotifier = useAppModel(localeNotifierKey);
   return (
     // a plain scrolling box: the first paint does without the custom scroll bars' measuring
-    <Box h="100dvh" style={{ overflowY: 'auto' }}>
-      <Stack align="center" justify="center" gap="lg" mih="100dvh" px="md" py="xl" data-testid="welcome-page">
-        <Group gap="xs" wrap="nowrap">
+    <div style={{ overflowY: 'auto', height: '100dvh' }}>
+      <KitStack
+        gap="lg"
+        align="center"
+        justify="center"
+        style={{ paddingInline: 'var(--mantine-spacing-md)', paddingBlock: 'var(--mantine-spacing-xl)', minHeight: '100dvh' }}
+        testId="welcome-page"
+      >
+        <KitGroup gap="xs">
           <IconLanguage size={24} color={AppColors.darkGrey} aria-hidden />
           <LanguageDropDownMenu localeNotifier={localeNotifier} />
-        </Group>
-        <Box h="40dvh" w="100%" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <img
-            src={WELCOME_PICTURE}
-            alt=""
-            style={{ width: 'min(100%, 427px)', maxHeight: '100%', objectFit: 'contain' }}
-          />
-        </Box>
-        <Title order={2} fw={700} ta="center" c={AppColors.darkGrey}>
-          {translate('Manage Your Business Easily')}
-        </Title>
-        <Text ta="center" c="dimmed" maw={420}>
-          Organize, track, and manage your business with all the necessary tools at nand
-        </Text>
-        <Stack gap="sm" align="center" w="100%">
-          <Button style={BUTTON} color="primary" radius="md" onClick={() => void openLoginPage()} data-testid="login-button">
+        </KitGroup>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '40dvh' }}>
+          <img src={WELCOME_PICTURE} alt="" style={{ width: 'min(100%, 427px)', maxHeight: '100%', objectFit: 'contain' }} />
+        </div>
+        <KitTitle color={AppColors.darkGrey}>{translate('Manage Your Business Easily')}</KitTitle>
+        <KitDimmedText maxWidth={420}>Organize, track, and manage your business with all the necessary tools at nand</KitDimmedText>
+        <KitStack gap="sm" align="center" justify="flex-start" style={{ width: '100%' }}>
+          <KitButton variant="filled" style={BUTTON} onClick={() => void openLoginPage()} testId="login-button">
             {translate('login')}
-          </Button>
-          <Button
-            style={BUTTON}
+          </KitButton>
+          <KitButton
             variant="default"
-            radius="md"
-            bg="white"
+            style={{ ...BUTTON, background: 'var(--mantine-color-white)' }}
             onClick={() => launchUrl(`${serverBaseUrl()}/business/register`)}
-            data-testid="sign-up-button"
+            testId="sign-up-button"
           >
             {translate('Sign Up')}
-          </Button>
-        </Stack>
-      </Stack>
-    </Box>
+          </KitButton>
+        </KitStack>
+      </KitStack>
+    </div>
   );
 }
