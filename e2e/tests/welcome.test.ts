@@ -93,3 +93,39 @@ test('the launch screen paints from the page alone, before any script runs, mirr
   await expect(page.getByTestId('launch-screen')).toHaveCount(0);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
 });
+
+test('React comes as a classic script the browser keeps, run after the start-up has sent its calls to the host', async ({ page, system }) => {
+  // when the page first speaks on the channel, and when React's script has run
+  await page.addInitScript(() => {
+    const times = { firstSend: -1, react: -1 };
+    (window as unknown as { __times: typeof times }).__times = times;
+    const send = WebSocket.prototype.send;
+    WebSocket.prototype.send = function (this: WebSocket, data) {
+      if (times.firstSend < 0) times.firstSend = performance.now();
+      return send.call(this, data);
+    };
+    let react: unknown;
+    Object.defineProperty(window, '__tillReact', {
+      configurable: true,
+      get: () => react,
+      set: (v) => {
+        times.react = performance.now();
+        react = v;
+      },
+    });
+  });
+  await page.goto(system.url);
+  await expect(page.getByTestId('welcome-page')).toBeVisible();
+  const { times, script } = await page.evaluate(() => ({
+    times: (window as unknown as { __times: { firstSend: number; react: number } }).__times,
+    script: [...document.scripts].filter((s) => /\/static\/react-[^/]+\.js$/.test(s.src)).map((s) => ({ src: s.src, type: s.type })),
+  }));
+  expect(script).toHaveLength(1);
+  expect(script[0].type, 'a classic script').toBe('');
+  expect(times.react).toBeGreaterThan(0);
+  expect(times.firstSend, 'the start-up spoke to the host first').toBeGreaterThan(0);
+  expect(times.firstSend).toBeLessThan(times.react);
+  // kept under its hashed name, so that its compiled code is kept with it
+  const reply = await page.request.get(script[0].src);
+  expect(reply.headers()['cache-control']).toContain('immutable');
+});
