@@ -116,6 +116,7 @@ test('React comes as a classic script the browser keeps, run after the start-up 
   });
   await page.goto(system.url);
   await expect(page.getByTestId('welcome-page')).toBeVisible();
+  await page.waitForFunction(() => '__tillReact' in window);
   const { times, script } = await page.evaluate(() => ({
     times: (window as unknown as { __times: { firstSend: number; react: number } }).__times,
     script: [...document.scripts].filter((s) => /\/static\/react-[^/]+\.js$/.test(s.src)).map((s) => ({ src: s.src, type: s.type })),
@@ -128,4 +129,63 @@ test('React comes as a classic script the browser keeps, run after the start-up 
   // kept under its hashed name, so that its compiled code is kept with it
   const reply = await page.request.get(script[0].src);
   expect(reply.headers()['cache-control']).toContain('immutable');
+});
+
+test('the welcome page painted before React is the page React draws, in both languages and sizes; a tap made before React is in is done once it is', async ({ page, system }) => {
+  // React's script held back: the page the start drew stays until it is let through
+  let release = () => {};
+  const hold = async () => {
+    const held = new Promise<void>((done) => (release = done));
+    await page.unrouteAll();
+    await page.route(/\/static\/react-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+  };
+  const reactIn = () => page.waitForFunction(() => '__tillReact' in window && !document.querySelector('[data-testid="welcome-page"]')?.closest('[data-drawn-before-react]'));
+  const pictures = async (name: string) => {
+    const taken: Buffer[] = [];
+    for (const [width, height] of [[390, 844], [1280, 800]]) {
+      await page.setViewportSize({ width, height });
+      // the next frames drawn at that size
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      taken.push(await page.screenshot({ path: shot(`welcome-${name}-${width}`) }));
+    }
+    return taken;
+  };
+
+  await page.goto(system.url);
+  await expect(page.getByTestId('welcome-page')).toBeVisible();
+  await page.mouse.move(1, 1);
+  for (const [lang, dir] of [['en', 'ltr'], ['ar', 'rtl']] as const) {
+    await hold();
+    await page.goto(system.origin);
+    await expect(page.getByTestId('welcome-page')).toBeVisible();
+    await expect(page.locator('[data-drawn-before-react] [data-testid="welcome-page"]')).toHaveCount(1);
+    expect(await page.evaluate(() => '__tillReact' in window)).toBe(false);
+    await expect(page.locator('html')).toHaveAttribute('dir', dir);
+    await expect(page.locator('html')).toHaveAttribute('lang', lang);
+    const before = await pictures(`before-react-${lang}`);
+    release();
+    await reactIn();
+    const after = await pictures(`react-${lang}`);
+    expect(after[0].equals(before[0]), `${lang} at 390 wide`).toBe(true);
+    expect(after[1].equals(before[1]), `${lang} at 1280 wide`).toBe(true);
+    if (lang === 'en') await page.getByTestId('language-drop-down').selectOption({ label: 'عربي' });
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  }
+
+  // a choice of language and a tap on "login" before React is in: both are done, in order, once it is
+  await hold();
+  await page.goto(system.origin);
+  await expect(page.locator('[data-drawn-before-react] [data-testid="welcome-page"]')).toHaveCount(1);
+  await page.getByTestId('language-drop-down').selectOption({ label: 'English' });
+  await page.getByTestId('login-button').click();
+  expect(await page.evaluate(() => '__tillReact' in window)).toBe(false);
+  release();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await page.goto(system.origin);
+  await expect(page.getByTestId('welcome-page')).toBeVisible();
+  await expect(page.getByTestId('language-drop-down').locator('option:checked')).toHaveText('English');
 });

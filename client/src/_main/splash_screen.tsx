@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { IconLanguage } from '@tabler/icons-react';
 import { LanguageDropDownMenu } from '../_shared/_lang/language_drop_down_menu.tsx';
 import { useTranslate } from '../_shared/_lang/localizations_context.tsx';
@@ -51,6 +51,21 @@ function WelcomePage() {
   const translate = useTranslate();
   const localeNotifier = useAppModel(localeNotifierKey);
   return (
+    <WelcomeView
+      translate={translate}
+      chooser={<LanguageDropDownMenu localeNotifier={localeNotifier} />}
+      onLogin={() => void openLoginPage()}
+      onSignUp={() => launchUrl(`${serverBaseUrl()}/business/register`)}
+    />
+  );
+}
+
+/**
+ * What the welcome page draws. The start draws the same markup before React is in
+ * (welcome_first_paint.ts); the test beside that file holds the two equal.
+ */
+export function WelcomeView({ translate, chooser, onLogin, onSignUp }: { translate: (key: string) => string; chooser: ReactNode; onLogin: () => void; onSignUp: () => void }) {
+  return (
     // a plain scrolling box: the first paint does without the custom scroll bars' measuring
     <div style={{ overflowY: 'auto', height: '100dvh' }}>
       <KitStack
@@ -62,7 +77,7 @@ function WelcomePage() {
       >
         <KitGroup gap="xs">
           <IconLanguage size={24} color={AppColors.darkGrey} aria-hidden />
-          <LanguageDropDownMenu localeNotifier={localeNotifier} />
+          {chooser}
         </KitGroup>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '40dvh' }}>
           <img src={WELCOME_PICTURE} alt="" style={{ width: 'min(100%, 427px)', maxHeight: '100%', objectFit: 'contain' }} />
@@ -70,15 +85,10 @@ function WelcomePage() {
         <KitTitle color={AppColors.darkGrey}>{translate('Manage Your Business Easily')}</KitTitle>
         <KitDimmedText maxWidth={420}>Organize, track, and manage your business with all the necessary tools at nand</KitDimmedText>
         <KitStack gap="sm" align="center" justify="flex-start" style={{ width: '100%' }}>
-          <KitButton variant="filled" style={BUTTON} onClick={() => void openLoginPage()} testId="login-button">
+          <KitButton variant="filled" style={BUTTON} onClick={onLogin} testId="login-button">
             {translate('login')}
           </KitButton>
-          <KitButton
-            variant="default"
-            style={{ ...BUTTON, background: 'var(--mantine-color-white)' }}
-            onClick={() => launchUrl(`${serverBaseUrl()}/business/register`)}
-            testId="sign-up-button"
-          >
+          <KitButton variant="default" style={{ ...BUTTON, background: 'var(--mantine-color-white)' }} onClick={onSignUp} testId="sign-up-button">
             {translate('Sign Up')}
           </KitButton>
         </KitStack>
