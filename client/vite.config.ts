@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { reactAsClassicScript } from './react_vendor_plugin.ts';
 
 const here = import.meta.dirname;
 /** Folders served beside the page under their own names: translations, pictures, sounds. */
@@ -56,32 +57,6 @@ function appAssets(): Plugin {
   };
 }
 
-/**
- * The faces the first screen's texts are set in, asked for with the page rather
- * than once the first layout finds that it needs them.
- */
-const FIRST_FACES = /(^|\/)ibm-plex-sans-latin-(400|600|700)-normal-[^/]+\.woff2$/;
-
-function preloadFirstFaces(): Plugin {
-  return {
-    name: 'preload-first-faces',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const faces = Object.keys(ctx.bundle ?? {}).filter((name) => FIRST_FACES.test(name));
-        return {
-          html,
-          tags: faces.map((name) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', href: `./${name}`, as: 'font', type: 'font/woff2', crossorigin: '' },
-            injectTo: 'head' as const,
-          })),
-        };
-      },
-    },
-  };
-}
-
 /** Text-like files worth compressing; fonts, pictures and sounds are compressed already. */
 const compressible = new Set(['.js', '.mjs', '.css', '.html', '.json', '.svg', '.map', '.txt', '.webmanifest', '.wasm', '.ttf', '.otf', '.ico']);
 const MIN_SIZE = 1024;
@@ -115,7 +90,7 @@ export default defineConfig({
   root: here,
   base: './',
   publicDir: false,
-  plugins: [react(), appAssets(), preloadFirstFaces()],
+  plugins: [react(), reactAsClassicScript({ beforeReact: ['src/_main/app_start.ts'], afterReact: ['src/_main/app_view.tsx'] }), appAssets()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -40,7 +40,7 @@ function newestMtime(dir) {
 export function ensureClientBuilt({ force = false, test = false } = {}) {
   const index = join(root, 'client', test ? 'dist-test' : 'dist', 'index.html');
   // the client also builds the contract workspace it imports
-  const sources = [...['src', 'assets', 'public', 'index.html', 'vite.config.ts'].map((p) => join(root, 'client', p)), join(root, 'contract', 'src')]
+  const sources = [...['src', 'assets', 'public', 'index.html', 'vite.config.ts', 'react_vendor_plugin.ts'].map((p) => join(root, 'client', p)), join(root, 'contract', 'src')]
     .filter((p) => existsSync(p));
   const stale =
     force ||

@@ -1,6 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { DirectionProvider, MantineProvider, useDirection } from '@mantine/core';
-import { Notifications } from '@mantine/notifications';
 import { AppLocalizations, appLocalizationsDelegate } from '../_shared/_lang/app_localizations.ts';
 import { LocalizationsProvider } from '../_shared/_lang/localizations_context.tsx';
 import { CURRENT_DB_VERSION, DB } from '../_shared/db/db.ts';
@@ -35,6 +34,9 @@ function firstScreen() {
   return <SplashScreen />;
 }
 
+/** The snack bars' place, with its transitions and portal: its code is loaded after the first paint too. */
+const Notifications = lazy(() => import('@mantine/notifications').then((m) => ({ default: m.Notifications })));
+
 /**
  * The snack bars' place, set up once the first screen has painted: it shows nothing until a
  * message comes, and a message shown before it is set up waits in the messages' store.
@@ -42,7 +44,11 @@ function firstScreen() {
 function SnackBarsAfterFirstPaint() {
   const [ready, setReady] = useState(false);
   useEffect(() => afterNextPaint(() => setReady(true)), []);
-  return ready ? <Notifications position="bottom-center" /> : null;
+  return ready ? (
+    <Suspense fallback={null}>
+      <Notifications position="bottom-center" />
+    </Suspense>
+  ) : null;
 }
 
 /** Lays the page out along the language's reading direction. */

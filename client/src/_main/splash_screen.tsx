@@ -1,5 +1,4 @@
-import { useEffect, useState } from 'react';
-import { Box, Button, Group, Stack, Text, Title } from '@mantine/core';
+import { useEffect, useState, type ReactNode } from 'react';
 import { IconLanguage } from '@tabler/icons-react';
 import { LanguageDropDownMenu } from '../_shared/_lang/language_drop_down_menu.tsx';
 import { useTranslate } from '../_shared/_lang/localizations_context.tsx';
@@ -13,24 +12,10 @@ import { localeNotifierKey } from '../_shared/_lang/locale_notifier.ts';
 import { useAppModel } from '../_shared/view_models/app_models_context.tsx';
 import { loadSellingModels } from './selling_models_loader.ts';
 import { showLaunchScreenIn } from './launch_screen.ts';
+import { WELCOME_PICTURE } from './welcome_picture.ts';
+import { KitButton, KitDimmedText, KitGroup, KitStack, KitTitle } from './welcome_markup.tsx';
 
-const BUTTON = { width: 350, maxWidth: '100%', height: 48 } as const;
-const PICTURE = 'assets/images/SplashPic.png';
-
-/** Held for the page's life, so that the decoded picture stays in the browser's image cache. */
-let decodedPicture: HTMLImageElement | null = null;
-
-/**
- * Fetches and decodes the welcome page's picture away from the main thread while the start-up runs.
- * Otherwise the first frame of the welcome page waits for the decoding (a few milliseconds).
- */
-export function decodeWelcomePicture(): void {
-  if (decodedPicture) return;
-  decodedPicture = new Image();
-  decodedPicture.src = PICTURE;
-  // a picture that cannot be read is left to the page's own <img>
-  decodedPicture.decode().catch(() => undefined);
-}
+const BUTTON = { width: '350px', maxWidth: '100%', height: '48px' } as const;
 
 // The welcome page comes with what it shows only; the sign-in and the home page are loaded when needed
 // (the sign-in's, and the home page's view models, in the idle time after the welcome page painted, so that
@@ -66,42 +51,48 @@ function WelcomePage() {
   const translate = useTranslate();
   const localeNotifier = useAppModel(localeNotifierKey);
   return (
+    <WelcomeView
+      translate={translate}
+      chooser={<LanguageDropDownMenu localeNotifier={localeNotifier} />}
+      onLogin={() => void openLoginPage()}
+      onSignUp={() => launchUrl(`${serverBaseUrl()}/business/register`)}
+    />
+  );
+}
+
+/**
+ * What the welcome page draws. The start draws the same markup before React is in
+ * (welcome_first_paint.ts); the test beside that file holds the two equal.
+ */
+export function WelcomeView({ translate, chooser, onLogin, onSignUp }: { translate: (key: string) => string; chooser: ReactNode; onLogin: () => void; onSignUp: () => void }) {
+  return (
     // a plain scrolling box: the first paint does without the custom scroll bars' measuring
-    <Box h="100dvh" style={{ overflowY: 'auto' }}>
-      <Stack align="center" justify="center" gap="lg" mih="100dvh" px="md" py="xl" data-testid="welcome-page">
-        <Group gap="xs" wrap="nowrap">
+    <div style={{ overflowY: 'auto', height: '100dvh' }}>
+      <KitStack
+        gap="lg"
+        align="center"
+        justify="center"
+        style={{ paddingInline: 'var(--mantine-spacing-md)', paddingBlock: 'var(--mantine-spacing-xl)', minHeight: '100dvh' }}
+        testId="welcome-page"
+      >
+        <KitGroup gap="xs">
           <IconLanguage size={24} color={AppColors.darkGrey} aria-hidden />
-          <LanguageDropDownMenu localeNotifier={localeNotifier} />
-        </Group>
-        <Box h="40dvh" w="100%" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <img
-            src={PICTURE}
-            alt=""
-            style={{ width: 'min(100%, 427px)', maxHeight: '100%', objectFit: 'contain' }}
-          />
-        </Box>
-        <Title order={2} fw={700} ta="center" c={AppColors.darkGrey}>
-          {translate('Manage Your Business Easily')}
-        </Title>
-        <Text ta="center" c="dimmed" maw={420}>
-          Organize, track, and manage your business with all the necessary tools at nand
-        </Text>
-        <Stack gap="sm" align="center" w="100%">
-          <Button style={BUTTON} color="primary" radius="md" onClick={() => void openLoginPage()} data-testid="login-button">
+          {chooser}
+        </KitGroup>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '40dvh' }}>
+          <img src={WELCOME_PICTURE} alt="" style={{ width: 'min(100%, 427px)', maxHeight: '100%', objectFit: 'contain' }} />
+        </div>
+        <KitTitle color={AppColors.darkGrey}>{translate('Manage Your Business Easily')}</KitTitle>
+        <KitDimmedText maxWidth={420}>Organize, track, and manage your business with all the necessary tools at nand</KitDimmedText>
+        <KitStack gap="sm" align="center" justify="flex-start" style={{ width: '100%' }}>
+          <KitButton variant="filled" style={BUTTON} onClick={onLogin} testId="login-button">
             {translate('login')}
-          </Button>
-          <Button
-            style={BUTTON}
-            variant="default"
-            radius="md"
-            bg="white"
-            onClick={() => launchUrl(`${serverBaseUrl()}/business/register`)}
-            data-testid="sign-up-button"
-          >
+          </KitButton>
+          <KitButton variant="default" style={{ ...BUTTON, background: 'var(--mantine-color-white)' }} onClick={onSignUp} testId="sign-up-button">
             {translate('Sign Up')}
-          </Button>
-        </Stack>
-      </Stack>
-    </Box>
+          </KitButton>
+        </KitStack>
+      </KitStack>
+    </div>
   );
 }
