@@ -86,12 +86,22 @@ async function startOf(profileDir: string, launchUrl: string, url: string, marke
   }
 }
 
-/** The script index.html loads: the main chunk, whose imports the page loads before it starts. */
-function mainChunk(dist: string): { name: string; kB: number } {
+/**
+ * The scripts index.html loads: its module (the start, which waits for the launch screen's
+ * frame) and every script it preloads (React's classic script, the start-up and the screens).
+ */
+function mainChunk(dist: string): { name: string; kB: number; preloadedScripts: number; preloadedKB: number } {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const src = /<script[^>]*type="module"[^>]*src="\.?\/?static\/([^"]+\.js)"/.exec(html)?.[1];
   if (!src) throw new Error('index.html loads no script from static/');
-  return { name: src, kB: Math.round(statSync(join(dist, 'static', src)).size / 100) / 10 };
+  const kB = (file: string) => statSync(join(dist, 'static', file)).size / 1000;
+  const preloaded = [...html.matchAll(/<link[^>]*rel="preload"[^>]*as="script"[^>]*href="\.?\/?static\/([^"]+\.js)"/g)].map((m) => m[1]);
+  return {
+    name: src,
+    kB: Math.round(kB(src) * 10) / 10,
+    preloadedScripts: preloaded.length,
+    preloadedKB: Math.round(preloaded.reduce((sum, f) => sum + kB(f), 0) * 10) / 10,
+  };
 }
 
 interface Starts {
@@ -102,7 +112,7 @@ interface Starts {
 interface MorningSession {
   daily: Starts;
   first: Starts;
-  mainChunk: { name: string; kB: number };
+  mainChunk: ReturnType<typeof mainChunk>;
   close(): Promise<void>;
 }
 
@@ -166,7 +176,7 @@ function morningFigure(screen: 'launch' | 'welcome', when: 'daily' | 'first'): F
     async run(ctx) {
       const s = await morningStarts(ctx);
       const { app, trivial } = s[when];
-      if (when === 'first' && launch) ctx.log(`main chunk ${s.mainChunk.name}: ${s.mainChunk.kB} kB`);
+      if (when === 'first' && launch) ctx.log(`first module ${s.mainChunk.name}: ${s.mainChunk.kB} kB; ${s.mainChunk.preloadedScripts} scripts preloaded: ${s.mainChunk.preloadedKB} kB`);
       const trivialPaint = trivial.map((p) => Math.max(p.fcp, p.marked));
       const mid = (values: number[]) => Number(median(values).toFixed(1));
       return {
