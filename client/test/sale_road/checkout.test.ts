@@ -33,6 +33,16 @@ describe('checkout against the stand-in back office', () => {
     await s.close();
   });
 
+  /** A full cart checked out whose reply is dropped after the server stored the sale, while the server cannot be asked about it. */
+  async function checkOutReplyLostServerUnasked() {
+    const n = new CartNotifier(s.hooks);
+    await fullCart(n);
+    s.bo.faults.set({ method: 'POST', path: '/connector/api/sell', dropAfterCommit: true, times: 1 });
+    s.bo.faults.set({ method: 'GET', path: '/connector/api/sell', status: 503, body: 'down', times: 1 });
+    await n.checkOut();
+    return n;
+  }
+
   async function fullCart(n: CartNotifier) {
     await n.addItemToCart(s.products[0]);
     await n.addItemToCart(s.products[1]);
@@ -135,11 +145,7 @@ describe('checkout against the stand-in back office', () => {
   });
 
   it('a checkout whose reply is lost while the server cannot be asked is kept on the device in doubt; the sync asks first and sends nothing twice', async () => {
-    const n = new CartNotifier(s.hooks);
-    await fullCart(n);
-    s.bo.faults.set({ method: 'POST', path: '/connector/api/sell', dropAfterCommit: true, times: 1 });
-    s.bo.faults.set({ method: 'GET', path: '/connector/api/sell', status: 503, body: 'down', times: 1 });
-    await n.checkOut();
+    const n = await checkOutReplyLostServerUnasked();
     expect([n.status, s.hooks.errors, s.hooks.successPages.length]).toEqual([NotifierStatus.ready, [], 1]);
     expect([n.lastCheckOutStoredOffline, n.lastCheckOutKeptInDoubt]).toEqual([true, true]);
     const [kept] = await new OfflineSalesRepo().getAll();
@@ -159,11 +165,7 @@ describe('checkout against the stand-in back office', () => {
   });
 
   it('a stored sale kept in doubt and then saved as a draft is asked about first: the server holds it once, and the stored copy goes', async () => {
-    const n = new CartNotifier(s.hooks);
-    await fullCart(n);
-    s.bo.faults.set({ method: 'POST', path: '/connector/api/sell', dropAfterCommit: true, times: 1 });
-    s.bo.faults.set({ method: 'GET', path: '/connector/api/sell', status: 503, body: 'down', times: 1 });
-    await n.checkOut();
+    const n = await checkOutReplyLostServerUnasked();
     expect(n.lastCheckOutKeptInDoubt).toBe(true);
     await settle();
     const [stored] = await new OfflineSalesRepo().getAll();

@@ -29,6 +29,22 @@ describe('ChannelPlatform with the device host', () => {
     for (const c of cleanups.splice(0).reverse()) await c();
   });
 
+  /** A host over a new data folder and a page's browser let in by its launch link; `open` gives a channel to it, over the sockets given. */
+  async function hostAndBrowser() {
+    const dataDir = await mkdtemp(join(tmpdir(), 'till-channel-'));
+    cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
+    const server = await startHostServer(testSettings({ dataDir }), { clientDir: dataDir, log: () => {} });
+    cleanups.push(() => server.close());
+    const browser = browserLike(`http://127.0.0.1:${server.port}`);
+    await browser.openLink(server.launchUrl);
+    const open = (createSocket: (url: string) => SocketLike = browser.createSocket) => {
+      const channel = new ChannelPlatform({ url: `ws://127.0.0.1:${server.port}/channel/`, createSocket, renewSession: browser.loadPage });
+      cleanups.push(() => channel.close());
+      return channel;
+    };
+    return { browser, open };
+  }
+
   it('carries on after a restart of the host with the session the launch link gave', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'till-channel-'));
     const clientDir = await mkdtemp(join(tmpdir(), 'till-page-'));
@@ -62,14 +78,7 @@ describe('ChannelPlatform with the device host', () => {
   });
 
   it('fails a call larger than the host takes on its own, and the link stays', async () => {
-    const dataDir = await mkdtemp(join(tmpdir(), 'till-channel-'));
-    cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
-    const server = await startHostServer(testSettings({ dataDir }), { clientDir: dataDir, log: () => {} });
-    cleanups.push(() => server.close());
-    const browser = browserLike(`http://127.0.0.1:${server.port}`);
-    await browser.openLink(server.launchUrl);
-    const channel = new ChannelPlatform({ url: `ws://127.0.0.1:${server.port}/channel/`, createSocket: browser.createSocket, renewSession: browser.loadPage });
-    cleanups.push(() => channel.close());
+    const channel = (await hostAndBrowser()).open();
     await channel.call('preferences.set', { key: 'k', kind: 'string', value: 'small' });
     // Arabic letters are two bytes each: the frame is larger than its length says
     const tooLarge = channel.call('preferences.set', { key: 'k', kind: 'string', value: 'ع'.repeat(MAX_FRAME_BYTES / 2) });
@@ -77,21 +86,15 @@ describe('ChannelPlatform with the device host', () => {
     await expect(channel.call('preferences.get', { key: 'k' })).resolves.toEqual({ kind: 'string', value: 'small' });
     expect(channel.state).toBe('open');
   });
+
   it('reads a long text of an answer carried beside its JSON as it was stored, a short one inside it', async () => {
-    const dataDir = await mkdtemp(join(tmpdir(), 'till-channel-'));
-    cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
-    const server = await startHostServer(testSettings({ dataDir }), { clientDir: dataDir, log: () => {} });
-    cleanups.push(() => server.close());
-    const browser = browserLike(`http://127.0.0.1:${server.port}`);
-    await browser.openLink(server.launchUrl);
+    const { browser, open } = await hostAndBrowser();
     const binaryFrames: number[] = [];
-    const createSocket = (url: string) => {
+    const channel = open((url) => {
       const socket = browser.createSocket(url) as unknown as WebSocket;
       socket.on('message', (data: Buffer, isBinary: boolean) => isBinary && binaryFrames.push(data.length));
       return socket as unknown as SocketLike;
-    };
-    const channel = new ChannelPlatform({ url: `ws://127.0.0.1:${server.port}/channel/`, createSocket, renewSession: browser.loadPage });
-    cleanups.push(() => channel.close());
+    });
     // a stored list: quotes, backslashes and Arabic, far longer than a frame's JSON would hold well
     const list = JSON.stringify({ list: Array.from({ length: 3000 }, (_, i) => ({ note: `قهوة "كبيرة" \\ ${i}`, n: i })) });
     await channel.call('preferences.set', { key: 'plain', kind: 'string', value: list });
