@@ -159,7 +159,8 @@ test('the welcome page painted before React is the page React draws, in both lan
   await page.mouse.move(1, 1);
   for (const [lang, dir] of [['en', 'ltr'], ['ar', 'rtl']] as const) {
     await hold();
-    await page.goto(system.origin);
+    // not to "load": the held script is preloaded by the page, and its load event waits for it
+    await page.goto(system.origin, { waitUntil: 'domcontentloaded' });
     await expect(page.getByTestId('welcome-page')).toBeVisible();
     await expect(page.locator('[data-drawn-before-react] [data-testid="welcome-page"]')).toHaveCount(1);
     expect(await page.evaluate(() => '__tillReact' in window)).toBe(false);
@@ -177,7 +178,7 @@ test('the welcome page painted before React is the page React draws, in both lan
 
   // a choice of language and a tap on "login" before React is in: both are done, in order, once it is
   await hold();
-  await page.goto(system.origin);
+  await page.goto(system.origin, { waitUntil: 'domcontentloaded' });
   await expect(page.locator('[data-drawn-before-react] [data-testid="welcome-page"]')).toHaveCount(1);
   await page.getByTestId('language-drop-down').selectOption({ label: 'English' });
   await page.getByTestId('login-button').click();
