@@ -28,6 +28,7 @@ import { CartList } from '../widgets/cart_list.tsx';
 import { DISCOUNT_TYPE_ITEMS } from '../widgets/cart_item.tsx';
 import { ExtraActionsWidget } from '../widgets/extra_actions/extra_actions.tsx';
 import { Routes } from '../../../../_shared/navigation/routes.ts';
+import './cart_page.css';
 
 /**
  * The cart screen: table and type of service, the lines, shipping and the whole-cart
@@ -151,6 +152,8 @@ function CartButtonsWithLines() {
   return useNotifierSelect(cart, (c) => c.cart.products.length > 0) ? <CartButtons /> : null;
 }
 
+const PAY_CLASSES = { inner: 'cart-pay-inner' };
+
 /** "Draft", the pay button with the sub-total, and the extra actions. */
 function CartButtons() {
   const rtl = useLocalizations().isRightToListLanguage();
@@ -158,7 +161,7 @@ function CartButtons() {
   return (
     <div style={{ display: 'flex', gap: 8, alignItems: 'center', padding: '6px 0 10px' }}>
       <DraftButton />
-      <Button h={44} style={{ flex: 1 }} color={AppColors.primary} onClick={() => void Routes.navigateTo('payment')} rightSection={<Forward size={18} />} data-testid="cart-pay">
+      <Button h={44} style={{ flex: 1 }} classNames={PAY_CLASSES} color={AppColors.primary} onClick={() => void Routes.navigateTo('payment')} rightSection={<Forward size={18} />} data-testid="cart-pay">
         <SubTotalText />
       </Button>
       <ExtraActions />
