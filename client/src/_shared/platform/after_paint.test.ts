@@ -77,7 +77,7 @@ describe('afterPaintWhenIdle', () => {
     vi.resetModules();
   });
 
-  /** A fresh module over a browser stand-in: frames and idle periods run when the test says. */
+  /** A fresh module over a browser stand-in whose idle periods come when the test says. */
   async function browser() {
     vi.useFakeTimers();
     const frames: (() => void)[] = [];
@@ -92,7 +92,7 @@ describe('afterPaintWhenIdle', () => {
     return { ...m, frames, idle, win, doc };
   }
 
-  it('runs after the next frame, once the page is idle, not in a task of its own before that; in order, once, a failure stopping none', async () => {
+  it('runs when the page is idle, not in a task or frame callback of its own before that; in order, once, a failure stopping none', async () => {
     const { afterPaintWhenIdle, IDLE_AT_MOST_MS, frames, idle } = await browser();
     const order: string[] = [];
     afterPaintWhenIdle(() => order.push('keep'));
@@ -100,51 +100,49 @@ describe('afterPaintWhenIdle', () => {
       order.push('fails');
       throw new Error('display gone');
     });
-    afterPaintWhenIdle(() => order.push('display'));
-    expect(frames).toHaveLength(1);
-    frames.shift()!();
-    // the frame is drawn; a task queued behind it, or the next key, comes before the work
-    vi.advanceTimersByTime(AFTER_PAINT_AT_MOST_MS * 2);
-    expect(order).toEqual([]);
+    afterPaintWhenIdle(() => {
+      order.push('display');
+      // asked for while the work runs: it waits for the next idle time
+      afterPaintWhenIdle(() => order.push('later'));
+    });
+    // one idle callback for all of it, bounded; nothing costs the frame a callback or waits in a timer
     expect(idle).toHaveLength(1);
     expect(idle[0].timeout).toBe(IDLE_AT_MOST_MS);
-    // asked for once the frame has begun: it waits for a frame of its own
-    afterPaintWhenIdle(() => order.push('later'));
+    expect(frames).toHaveLength(0);
+    vi.advanceTimersByTime(AFTER_PAINT_AT_MOST_MS * 2);
+    expect(order).toEqual([]);
     idle.shift()!.run();
     expect(order).toEqual(['keep', 'fails', 'display']);
     expect(() => vi.advanceTimersToNextTimer()).toThrow('display gone');
-    expect(frames).toHaveLength(1);
-    frames.shift()!();
+    expect(idle).toHaveLength(1);
     idle.shift()!.run();
     expect(order).toEqual(['keep', 'fails', 'display', 'later']);
     vi.advanceTimersByTime(AFTER_PAINT_AT_MOST_MS * 2);
-    for (const f of frames.splice(0)) f();
-    for (const i of idle.splice(0)) i.run();
+    expect(idle).toHaveLength(0);
     expect(order).toHaveLength(4);
   });
 
   it.each([
     ['hidden', (_t: EventTarget, d: EventTarget & { visibilityState: string }) => ((d.visibilityState = 'hidden'), d.dispatchEvent(new Event('visibilitychange')))],
     ['left', (t: EventTarget) => t.dispatchEvent(new Event('pagehide'))],
-  ])('runs everything waiting at once when the page is %s, drawn or not, and not again after', async (_what, hide) => {
-    const { afterPaintWhenIdle, frames, idle, win, doc } = await browser();
+  ])('runs everything waiting at once when the page is %s, and not again after', async (_what, hide) => {
+    const { afterPaintWhenIdle, idle, win, doc } = await browser();
     const order: string[] = [];
-    afterPaintWhenIdle(() => order.push('drawn'));
-    frames.shift()!();
-    afterPaintWhenIdle(() => order.push('not drawn'));
+    afterPaintWhenIdle(() => order.push('keep'));
+    afterPaintWhenIdle(() => order.push('display'));
     hide(win, doc);
-    expect(order).toEqual(['drawn', 'not drawn']);
-    for (const f of frames.splice(0)) f();
+    expect(order).toEqual(['keep', 'display']);
     for (const i of idle.splice(0)) i.run();
     vi.advanceTimersByTime(AFTER_PAINT_AT_MOST_MS * 2);
-    expect(order).toEqual(['drawn', 'not drawn']);
+    expect(order).toEqual(['keep', 'display']);
   });
 
-  it('in a place without frames or idle callbacks (Node), runs once all the same', async () => {
+  it('in a place without idle callbacks (Node), runs once all the same', async () => {
     vi.useFakeTimers();
     const { afterPaintWhenIdle } = await import('./after_paint.ts');
     const run = vi.fn();
     afterPaintWhenIdle(run);
+    expect(run).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(run).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(AFTER_PAINT_AT_MOST_MS * 2);

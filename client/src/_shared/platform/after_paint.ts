@@ -45,23 +45,23 @@ export function afterNextPaint(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
 }
 
-/** Work after a frame waits this long at most for the page to be idle. */
+/** Work set going by a change waits this long at most for the page to be idle. */
 export const IDLE_AT_MOST_MS = 250;
 
-/** Work asked for since the last frame began, in order. */
-let beforeFrame: (() => void)[] = [];
-/** Work whose frame has been drawn (or is being drawn), waiting for the page to be idle, in order. */
-let drawnWaiting: (() => void)[] = [];
-let frameAsked = false;
+/** The work waiting for the page to be idle, in the order it was asked for. */
+let idleWaiting: (() => void)[] = [];
 let idleAsked = false;
-let frameFallback: ReturnType<typeof setTimeout> | undefined;
 let listening = false;
 
-function runAll(runs: (() => void)[]): void {
+function runIdleWaiting(): void {
+  idleAsked = false;
+  const runs = idleWaiting;
+  idleWaiting = [];
   for (const run of runs) {
     try {
       run();
     } catch (e) {
+      // as an uncaught error of a task of its own would be
       setTimeout(() => {
         throw e;
       }, 0);
@@ -69,59 +69,31 @@ function runAll(runs: (() => void)[]): void {
   }
 }
 
-function runDrawn(): void {
-  idleAsked = false;
-  const runs = drawnWaiting;
-  drawnWaiting = [];
-  runAll(runs);
-}
-
-function frameBegun(): void {
-  frameAsked = false;
-  clearTimeout(frameFallback);
-  drawnWaiting.push(...beforeFrame);
-  beforeFrame = [];
-  if (idleAsked) return;
-  idleAsked = true;
-  // an idle callback asked for in a frame's animation callback runs after that frame is drawn
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(runDrawn, { timeout: IDLE_AT_MOST_MS });
-  else setTimeout(runDrawn, 0);
-}
-
-/** The page is being hidden or left: what waits runs now, so that nothing it keeps is lost. */
-function runAllNow(): void {
-  frameAsked = false;
-  clearTimeout(frameFallback);
-  const runs = [...drawnWaiting, ...beforeFrame];
-  drawnWaiting = [];
-  beforeFrame = [];
-  idleAsked = false;
-  runAll(runs);
-}
-
 function listenForHiding(): void {
   if (listening || typeof document === 'undefined') return;
   listening = true;
-  window.addEventListener('pagehide', runAllNow);
+  // the page is being hidden or left: what waits runs now, so that nothing it keeps is lost
+  window.addEventListener('pagehide', runIdleWaiting);
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') runAllNow();
+    if (document.visibilityState === 'hidden') runIdleWaiting();
   });
 }
 
 /**
- * Runs `run` once the browser has drawn its next frame and then has nothing else to do (at most
- * IDLE_AT_MOST_MS later), for work a change sets going that the screen does not wait for (keeping
- * the cart, telling the customer display): the frame, the next key and the tasks queued behind
- * the frame come first. Runs in the order asked for, each once, a failure of one stopping none;
- * a page being hidden or left runs everything waiting at once. Where no frame comes (a hidden
- * page, Node), the frame is not waited for longer than AFTER_PAINT_AT_MOST_MS.
+ * Runs `run` once the page has nothing else to do (at most IDLE_AT_MOST_MS later), for work a
+ * change sets going that the screen does not wait for (keeping the cart, telling the customer
+ * display). The browser gives idle time only once a frame it has to draw is drawn, so the frame
+ * that shows the change, the next key and the tasks queued behind the frame all come first; and
+ * it costs the frame no animation callback. Runs in the order asked for, each once, a failure of
+ * one stopping none; what is asked for while the work runs waits for the next idle time. A page
+ * being hidden or left runs everything waiting at once. Where there are no idle callbacks
+ * (Node), it runs in a task of its own.
  */
 export function afterPaintWhenIdle(run: () => void): void {
   listenForHiding();
-  beforeFrame.push(run);
-  if (frameAsked) return;
-  frameAsked = true;
-  const frames = typeof requestAnimationFrame === 'function';
-  frameFallback = setTimeout(frameBegun, frames ? AFTER_PAINT_AT_MOST_MS : 0);
-  if (frames) requestAnimationFrame(frameBegun);
+  idleWaiting.push(run);
+  if (idleAsked) return;
+  idleAsked = true;
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(runIdleWaiting, { timeout: IDLE_AT_MOST_MS });
+  else setTimeout(runIdleWaiting, 0);
 }

@@ -8,8 +8,9 @@ export const CURRENT_CART_KEY = 'current_cart';
 /**
  * Keeps the current cart in the device's store as it changes, cheaply enough for the scan path:
  * a change only marks the cart to be written and returns; the write follows once the screen has
- * drawn the change and the page is idle (at once when the page is hidden or left), one runs at a time and takes the cart as it is when it starts, so the changes
- * made while one is out go in one write (a reload in that moment loses only those). `snapshot`
+ * drawn the change and the page is idle (at once when the page is hidden or left), one runs at a
+ * time and takes the cart as it is when it starts, so the changes made while one is out go in one
+ * write (a reload in that moment loses only those). `snapshot`
  * gives the kept form of the cart, or none when nothing is to be kept (the key is then removed).
  * No write starts before `holdUntil`'s promise settles, so the kept cart is read before anything
  * can overwrite it. `flush` writes at once.
