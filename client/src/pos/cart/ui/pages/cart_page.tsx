@@ -46,8 +46,10 @@ export function CartPage({ isSmallScreen = false, orderTypes, tables }: { isSmal
   }, [cartNotifier]);
 
   return (
+    // a layer of its own (its background is opaque, so its text is drawn as on the page): a scan
+    // redraws and hands the compositor the cart alone, not the page with the products beside it
     <div
-      style={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: AppColors.white, minWidth: 0 }}
+      style={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: AppColors.white, minWidth: 0, willChange: 'transform' }}
       onPointerDown={(e) => {
         if (!(e.target as HTMLElement).closest('input, textarea, select')) KeyboardDismisser.dismissKeyboard();
       }}
