@@ -1,6 +1,6 @@
 import { navigatorKey } from '../_shared/navigation/navigator_key.ts';
 import { platform } from '../_shared/platform/platform.ts';
-import { afterNextPaint } from '../_shared/platform/after_paint.ts';
+import { afterPaintWhenIdle } from '../_shared/platform/after_paint.ts';
 import type { Cart } from '../sales_core/cart/entities/cart.ts';
 import type { CartHooks } from '../sales_core/cart/view_models/cart_hooks.ts';
 import { Routes } from '../_shared/navigation/routes.ts';
@@ -54,8 +54,8 @@ export function appCartHooks(models: { readonly printersNotifier: PrintersNotifi
       await models.printersNotifier.printInvoiceToDefaults(cart);
     },
     pushToDisplay: (cart: Cart) => {
-      // once the till's own screen shows the change; the push takes the cart as it is then
-      afterNextPaint(() =>
+      // once the till's own screen shows the change and the page is idle; the push takes the cart as it is then
+      afterPaintWhenIdle(() =>
         void Promise.resolve()
           .then(() => models.posClientViewNotifier.onCartUpdated(cart))
           // the display's own failures end in its snack bar; nothing reaches the cart

@@ -69,3 +69,83 @@ describe('afterNextPaint', () => {
     expect(order).toEqual(['keep', 'fails', 'display', 'later']);
   });
 });
+
+describe('afterPaintWhenIdle', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    vi.resetModules();
+  });
+
+  /** A fresh module over a browser stand-in whose idle periods come when the test says. */
+  async function browser() {
+    vi.useFakeTimers();
+    const frames: (() => void)[] = [];
+    const idle: { run: () => void; timeout: number }[] = [];
+    const win = new EventTarget();
+    const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb));
+    vi.stubGlobal('requestIdleCallback', (run: () => void, o: { timeout: number }) => idle.push({ run, timeout: o.timeout }));
+    vi.stubGlobal('window', win);
+    vi.stubGlobal('document', doc);
+    const m = await import('./after_paint.ts');
+    return { ...m, frames, idle, win, doc };
+  }
+
+  it('runs when the page is idle, not in a task or frame callback of its own before that; in order, once, a failure stopping none', async () => {
+    const { afterPaintWhenIdle, IDLE_AT_MOST_MS, frames, idle } = await browser();
+    const order: string[] = [];
+    afterPaintWhenIdle(() => order.push('keep'));
+    afterPaintWhenIdle(() => {
+      order.push('fails');
+      throw new Error('display gone');
+    });
+    afterPaintWhenIdle(() => {
+      order.push('display');
+      // asked for while the work runs: it waits for the next idle time
+      afterPaintWhenIdle(() => order.push('later'));
+    });
+    // one idle callback for all of it, bounded; nothing costs the frame a callback or waits in a timer
+    expect(idle).toHaveLength(1);
+    expect(idle[0].timeout).toBe(IDLE_AT_MOST_MS);
+    expect(frames).toHaveLength(0);
+    vi.advanceTimersByTime(AFTER_PAINT_AT_MOST_MS * 2);
+    expect(order).toEqual([]);
+    idle.shift()!.run();
+    expect(order).toEqual(['keep', 'fails', 'display']);
+    expect(() => vi.advanceTimersToNextTimer()).toThrow('display gone');
+    expect(idle).toHaveLength(1);
+    idle.shift()!.run();
+    expect(order).toEqual(['keep', 'fails', 'display', 'later']);
+    vi.advanceTimersByTime(AFTER_PAINT_AT_MOST_MS * 2);
+    expect(idle).toHaveLength(0);
+    expect(order).toHaveLength(4);
+  });
+
+  it.each([
+    ['hidden', (_t: EventTarget, d: EventTarget & { visibilityState: string }) => ((d.visibilityState = 'hidden'), d.dispatchEvent(new Event('visibilitychange')))],
+    ['left', (t: EventTarget) => t.dispatchEvent(new Event('pagehide'))],
+  ])('runs everything waiting at once when the page is %s, and not again after', async (_what, hide) => {
+    const { afterPaintWhenIdle, idle, win, doc } = await browser();
+    const order: string[] = [];
+    afterPaintWhenIdle(() => order.push('keep'));
+    afterPaintWhenIdle(() => order.push('display'));
+    hide(win, doc);
+    expect(order).toEqual(['keep', 'display']);
+    for (const i of idle.splice(0)) i.run();
+    vi.advanceTimersByTime(AFTER_PAINT_AT_MOST_MS * 2);
+    expect(order).toEqual(['keep', 'display']);
+  });
+
+  it('in a place without idle callbacks (Node), runs once all the same', async () => {
+    vi.useFakeTimers();
+    const { afterPaintWhenIdle } = await import('./after_paint.ts');
+    const run = vi.fn();
+    afterPaintWhenIdle(run);
+    expect(run).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(run).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(AFTER_PAINT_AT_MOST_MS * 2);
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+});

@@ -10,10 +10,10 @@ describe('CartKeeper', () => {
     await tp?.close();
   });
 
-  it('writes a change once the screen has drawn it, never in the frame that shows it, and takes the cart as it is then', async () => {
+  it('writes a change once the page is idle (the frame that shows it drawn), never before, and takes the cart as it is then', async () => {
     tp = await createTestPlatform();
-    const frames: (() => void)[] = [];
-    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb));
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
     const keeper = new CartKeeper();
     let lines = 1;
     keeper.keepFrom(() => ({ lines }));
@@ -22,11 +22,11 @@ describe('CartKeeper', () => {
     keeper.changed();
     lines = 2;
     keeper.changed();
-    // the frame has not come: nothing is written meanwhile
+    // the page has not been idle: nothing is written meanwhile
     await new Promise((r) => setTimeout(r, 30));
     expect(await kept()).toBeNull();
-    expect(frames).toHaveLength(1);
-    for (const frame of frames.splice(0)) frame();
+    expect(idle).toHaveLength(1);
+    for (const run of idle.splice(0)) run();
     await vi.waitFor(async () => expect(await kept()).toEqual({ lines: 2 }));
   });
 });

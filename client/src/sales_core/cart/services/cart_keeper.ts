@@ -1,6 +1,6 @@
 import { SecureSharedPreference } from '../../../_shared/cache_storage/secure_shared_preference.ts';
 import { writerFor } from '../../../_shared/cache_storage/serial_writer.ts';
-import { afterNextPaint } from '../../../_shared/platform/after_paint.ts';
+import { afterPaintWhenIdle } from '../../../_shared/platform/after_paint.ts';
 
 /** The encrypted preference that holds the sale being built. */
 export const CURRENT_CART_KEY = 'current_cart';
@@ -8,8 +8,9 @@ export const CURRENT_CART_KEY = 'current_cart';
 /**
  * Keeps the current cart in the device's store as it changes, cheaply enough for the scan path:
  * a change only marks the cart to be written and returns; the write follows once the screen has
- * drawn the change, one runs at a time and takes the cart as it is when it starts, so the changes
- * made while one is out go in one write (a reload in that moment loses only those). `snapshot`
+ * drawn the change and the page is idle (at once when the page is hidden or left), one runs at a
+ * time and takes the cart as it is when it starts, so the changes made while one is out go in one
+ * write (a reload in that moment loses only those). `snapshot`
  * gives the kept form of the cart, or none when nothing is to be kept (the key is then removed).
  * No write starts before `holdUntil`'s promise settles, so the kept cart is read before anything
  * can overwrite it. `flush` writes at once.
@@ -39,14 +40,14 @@ export class CartKeeper {
   }
 
   /**
-   * The cart changed: it is written once the screen has drawn the change (the write then takes
-   * the cart as it is by then); nothing waits for it, and a failure is only logged.
+   * The cart changed: it is written once the screen has drawn the change and the page is idle
+   * (the write then takes the cart as it is by then); nothing waits for it, and a failure is only logged.
    */
   changed(): void {
     this._dirty = true;
     if (this._scheduled) return;
     this._scheduled = true;
-    afterNextPaint(() => {
+    afterPaintWhenIdle(() => {
       this._scheduled = false;
       void this._drain().catch((e: unknown) => console.warn('the current cart could not be kept:', e));
     });

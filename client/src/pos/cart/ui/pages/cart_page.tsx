@@ -28,6 +28,7 @@ import { CartList } from '../widgets/cart_list.tsx';
 import { DISCOUNT_TYPE_ITEMS } from '../widgets/cart_item.tsx';
 import { ExtraActionsWidget } from '../widgets/extra_actions/extra_actions.tsx';
 import { Routes } from '../../../../_shared/navigation/routes.ts';
+import './cart_page.css';
 
 /**
  * The cart screen: table and type of service, the lines, shipping and the whole-cart
@@ -45,8 +46,10 @@ export function CartPage({ isSmallScreen = false, orderTypes, tables }: { isSmal
   }, [cartNotifier]);
 
   return (
+    // a layer of its own (its background is opaque, so its text is drawn as on the page): a scan
+    // redraws and hands the compositor the cart alone, not the page with the products beside it
     <div
-      style={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: AppColors.white, minWidth: 0 }}
+      style={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: AppColors.white, minWidth: 0, willChange: 'transform' }}
       onPointerDown={(e) => {
         if (!(e.target as HTMLElement).closest('input, textarea, select')) KeyboardDismisser.dismissKeyboard();
       }}
@@ -151,6 +154,8 @@ function CartButtonsWithLines() {
   return useNotifierSelect(cart, (c) => c.cart.products.length > 0) ? <CartButtons /> : null;
 }
 
+const PAY_CLASSES = { inner: 'cart-pay-inner' };
+
 /** "Draft", the pay button with the sub-total, and the extra actions. */
 function CartButtons() {
   const rtl = useLocalizations().isRightToListLanguage();
@@ -158,7 +163,7 @@ function CartButtons() {
   return (
     <div style={{ display: 'flex', gap: 8, alignItems: 'center', padding: '6px 0 10px' }}>
       <DraftButton />
-      <Button h={44} style={{ flex: 1 }} color={AppColors.primary} onClick={() => void Routes.navigateTo('payment')} rightSection={<Forward size={18} />} data-testid="cart-pay">
+      <Button h={44} style={{ flex: 1 }} classNames={PAY_CLASSES} color={AppColors.primary} onClick={() => void Routes.navigateTo('payment')} rightSection={<Forward size={18} />} data-testid="cart-pay">
         <SubTotalText />
       </Button>
       <ExtraActions />
