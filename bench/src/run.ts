@@ -77,7 +77,10 @@ for (const [name, r] of misses) {
   const row = r as Row;
   console.log(`MISS ${name}: ratio ${row.ratio.toFixed(3)} above its bound ${row.maxRatio}`);
 }
-if (misses.length === 0) console.log('every bound met');
+const errors = Object.entries(results).filter(([, r]) => 'error' in r);
+for (const [name, r] of errors) console.log(`FAILED ${name}: ${(r as { error: string }).error}`);
+// a figure that could not be measured has not met its bound either
+if (misses.length === 0 && errors.length === 0) console.log('every bound met');
 
 const file = join(import.meta.dirname, '..', 'results.json');
 writeFileSync(file, JSON.stringify(results, null, 2) + '\n');
