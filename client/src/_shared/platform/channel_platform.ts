@@ -101,7 +101,12 @@ function messageOf(raw: unknown): unknown {
  * endian), the JSON text naming the argument under "attached", then the bytes.
  */
 function frameOf(id: number, op: string, args: object): string | Uint8Array {
-  const name = Object.keys(args).find((k) => isBytes((args as Record<string, unknown>)[k]));
+  let name: string | undefined;
+  for (const k of Object.keys(args)) {
+    if (!isBytes((args as Record<string, unknown>)[k])) continue;
+    name = k;
+    break;
+  }
   if (name === undefined) return JSON.stringify({ id, op, args });
   const { [name]: bytes, ...rest } = args as Record<string, unknown>;
   const text = encoder.encode(JSON.stringify({ id, op, args: rest, attached: name }));
@@ -111,6 +116,18 @@ function frameOf(id: number, op: string, args: object): string | Uint8Array {
   frame.set(text, 4);
   frame.set(attachment, 4 + text.length);
   return frame;
+}
+
+/** The settling functions of the promise made last, taken by `takeSettlers` as it is made. */
+const settlers: { resolve: (result: unknown) => void; reject: (error: PlatformError) => void } = { resolve: () => undefined, reject: () => undefined };
+
+/**
+ * The executor of each call's promise: one function for every call, which keeps its compiled
+ * code, where a closure made for each call was compiled again after the garbage of the last.
+ */
+function takeSettlers(resolve: (result: unknown) => void, reject: (error: PlatformError) => void): void {
+  settlers.resolve = resolve;
+  settlers.reject = reject;
 }
 
 async function fetchPageAgain(): Promise<void> {
@@ -175,26 +192,30 @@ export class ChannelPlatform implements Platform {
 
   call<K extends OperationName>(op: K, args: Operations[K]['args']): Promise<Operations[K]['result']> {
     if (this._state === 'closed') return Promise.reject(new PlatformError('closed', 'the channel is closed'));
-    return new Promise((resolve, reject) => {
-      const id = this._nextId++;
-      const pending: Pending = {
-        id,
-        op,
-        frame: frameOf(id, op, args ?? {}),
-        resolve: resolve as (r: unknown) => void,
-        reject,
-      };
-      if (frameBytes(pending.frame) > MAX_FRAME_BYTES) {
-        reject(new PlatformError('bad_arguments', `${op}: the call is larger than the device host takes (${MAX_FRAME_BYTES} bytes)`));
-        return;
-      }
-      if (this._isOpen() && this._unsent.length === 0) {
-        this._send(pending);
-      } else {
-        pending.timer = setTimeout(() => this._expire(pending), this._sendTimeoutMs);
-        this._unsent.push(pending);
-      }
-    });
+    // the call's work is done here rather than in a closure made for each call (see `takeSettlers`)
+    const promise = new Promise(takeSettlers) as Promise<Operations[K]['result']>;
+    const resolve = settlers.resolve;
+    const reject = settlers.reject;
+    const id = this._nextId++;
+    let frame: string | Uint8Array;
+    try {
+      frame = frameOf(id, op, args ?? {});
+    } catch (e) {
+      reject(e as PlatformError);
+      return promise;
+    }
+    const pending: Pending = { id, op, frame, resolve, reject };
+    if (frameBytes(frame) > MAX_FRAME_BYTES) {
+      reject(new PlatformError('bad_arguments', `${op}: the call is larger than the device host takes (${MAX_FRAME_BYTES} bytes)`));
+      return promise;
+    }
+    if (this._isOpen() && this._unsent.length === 0) {
+      this._send(pending);
+    } else {
+      pending.timer = setTimeout(() => this._expire(pending), this._sendTimeoutMs);
+      this._unsent.push(pending);
+    }
+    return promise;
   }
 
   on(event: string, listener: (data: unknown) => void): () => void {
