@@ -500,8 +500,9 @@ export class OfflineSalesRepo {
     const order = requests.flat();
     const at = new Map<string, number>();
     for (let i = 0; i < order.length; i++) at.set(order[i].localId, i);
-    const marks = new Array<string>(order.length).fill(QUEUED);
-    const serverIds = new Array<number | null>(order.length).fill(null);
+    const marks = new JoinedTexts(order.length, QUEUED, '');
+    // each sale's server id as JSON
+    const serverIds = new JoinedTexts(order.length, 'null', ',');
     const upload = uuidv4();
     if (order.length > 0) {
       // the first request is marked sent before it leaves
@@ -534,13 +535,13 @@ export class OfflineSalesRepo {
             markAccepted(state, o.localId, request[i].localRev, o.serverId);
             state.inDoubt.delete(o.localId);
             uploaded++;
-            marks[mark] = ACCEPTED;
-            serverIds[mark] = o.serverId;
+            marks.set(mark, ACCEPTED);
+            serverIds.set(mark, JSON.stringify(o.serverId));
           } else {
             if (!o.inDoubt) state.inDoubt.delete(o.localId);
             failed.set(o.localId, o.error);
             error ??= o.error;
-            if (!o.inDoubt) marks[mark] = REFUSED;
+            if (!o.inDoubt) marks.set(mark, REFUSED);
           }
         }
       } catch (e) {
@@ -800,16 +801,58 @@ function withoutIds(entries: readonly Entry[], a: ReadonlyMap<string, unknown>, 
 }
 
 /** Marks the sales of `request` that are still queued as sent (or about to be). */
-function markSent(request: readonly OfflineUpload[], marks: string[], at: ReadonlyMap<string, number>): void {
+function markSent(request: readonly OfflineUpload[], marks: JoinedTexts, at: ReadonlyMap<string, number>): void {
   for (const s of request) {
     const i = at.get(s.localId)!;
-    if (marks[i] === QUEUED) marks[i] = SENT;
+    if (marks.get(i) === QUEUED) marks.set(i, SENT);
   }
 }
 
-/** The progress record as it stands; "at": when this version was made, just before its request went out. */
-function progressText(upload: string, marks: readonly string[], serverIds: readonly (number | null)[]): string {
-  return JSON.stringify({ upload, marks: marks.join(''), server: serverIds, at: Date.now() });
+/**
+ * The progress record as it stands, the JSON of {"upload", "marks", "server", "at"}; "at": when
+ * this version was made, just before its request went out.
+ */
+function progressText(upload: string, marks: JoinedTexts, serverIds: JoinedTexts): string {
+  return `{"upload":${JSON.stringify(upload)},"marks":${JSON.stringify(marks.text())},"server":[${serverIds.text()}],"at":${Date.now()}}`;
+}
+
+/** Elements per block of `JoinedTexts`. */
+const JOINED_BLOCK = 32;
+
+/**
+ * Texts joined by a separator, kept joined by blocks: the progress record is written before
+ * each of an upload's requests, and a request changes the marks of a few sales of a thousand,
+ * so only the blocks those are in are joined again.
+ */
+class JoinedTexts {
+  private readonly _texts: string[];
+  private readonly _blocks: string[] = [];
+  private readonly _changed = new Set<number>();
+
+  constructor(
+    length: number,
+    text: string,
+    private readonly _separator: string,
+  ) {
+    this._texts = new Array<string>(length).fill(text);
+    for (let b = 0; b * JOINED_BLOCK < length; b++) this._changed.add(b);
+  }
+
+  get(i: number): string {
+    return this._texts[i];
+  }
+
+  set(i: number, text: string): void {
+    if (this._texts[i] === text) return;
+    this._texts[i] = text;
+    this._changed.add(Math.floor(i / JOINED_BLOCK));
+  }
+
+  text(): string {
+    for (const b of this._changed) this._blocks[b] = this._texts.slice(b * JOINED_BLOCK, (b + 1) * JOINED_BLOCK).join(this._separator);
+    this._changed.clear();
+    return this._blocks.join(this._separator);
+  }
 }
 
 const idAndVersion = (s: OfflineUpload): [string, string | null] => [s.localId, s.localRev];
