@@ -6,7 +6,8 @@ import { isBytes } from './bytes.ts';
 
 /**
  * Every named operation of the device host's channel: its argument schema (the
- * host re-checks every call against it) and its reply schema. The host serves
+ * host re-checks every call against it, or for "http.send" against a check by
+ * hand of the same rules, `accepts`) and its reply schema. The host serves
  * exactly these; the client's typed channel client is derived from them.
  *
  * An operation marked `unordered` doesn't wait for the calls made before it
