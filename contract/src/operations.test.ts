@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_BODY_BYTES, operations } from './operations.ts';
+import { MAX_BODY_BYTES, MAX_STORED_LENGTH, operations } from './operations.ts';
 
 describe('the hand check of "http.send"', () => {
   const send = operations['http.send'];
@@ -17,6 +17,7 @@ describe('the hand check of "http.send"', () => {
       { ...good, bodyBytes: bytes, record, replyFields: ['id', 'invoice_url', 'original'] },
       { ...good, bodyBytes: Buffer.from(bytes) },
       { ...good, record: { key: 'k', value: '' } },
+      { ...good, bodyBytes: bytes, record: { key: 'k', value: bytes } },
     ]) {
       expect(send.accepts(args), JSON.stringify(args)).toBe(true);
       expect(schemaTakes(args)).toBe(true);
@@ -56,6 +57,8 @@ describe('the hand check of "http.send"', () => {
       { ...good, record: { key: 'k', value: 'v', more: 1 } },
       { ...good, record: { key: 'k', value: 3 } },
       { ...good, record: ['k', 'v'] },
+      { ...good, record: { key: 'k', value: [123, 125] } },
+      { ...good, record: { key: 'k', value: new Uint8Array(MAX_STORED_LENGTH + 1) } },
       { ...good, replyFields: [] },
       { ...good, replyFields: ['a.b'] },
       { ...good, replyFields: 'id' },

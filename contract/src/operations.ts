@@ -113,7 +113,9 @@ function isWellFormedHttpSend(args: unknown): boolean {
   if (bodyBytes !== undefined && !(isBytes(bodyBytes) && bodyBytes.length <= MAX_BODY_BYTES)) return false;
   if (record !== undefined) {
     if (!isPlainObject(record) || Object.keys(record).length !== 2) return false;
-    if (!isTextUpTo(record['key'], MAX_PREFERENCE_KEY_LENGTH, 1) || !isTextUpTo(record['value'], MAX_STORED_LENGTH)) return false;
+    const value = record['value'];
+    if (!isTextUpTo(record['key'], MAX_PREFERENCE_KEY_LENGTH, 1)) return false;
+    if (!isTextUpTo(value, MAX_STORED_LENGTH) && !(isBytes(value) && value.length <= MAX_STORED_LENGTH)) return false;
   }
   if (replyFields !== undefined) {
     if (!Array.isArray(replyFields) || replyFields.length < 1 || replyFields.length > MAX_REPLY_FIELDS) return false;
@@ -341,7 +343,8 @@ export const operations = {
    * each object entry cut down to them, so a batch's echo of every stored record does not cross
    * the channel; any other reply comes back as it came.
    * The body is a text (`body`) or its UTF-8 bytes (`bodyBytes`, which the channel carries beside
-   * the call's JSON instead of as an escaped text inside it); not both.
+   * the call's JSON instead of as an escaped text inside it); not both. The record's value may be
+   * given as its UTF-8 bytes as well (carried the same way); it is written as that text.
    */
   'http.send': network(
     z
@@ -354,7 +357,17 @@ export const operations = {
           .custom<Uint8Array>(isBytes, 'bytes')
           .refine((b) => b.length <= MAX_BODY_BYTES, `at most ${MAX_BODY_BYTES} bytes`)
           .optional(),
-        record: z.strictObject({ key: prefKey, value: z.string().max(MAX_STORED_LENGTH) }).optional(),
+        record: z
+          .strictObject({
+            key: prefKey,
+            value: z.union([
+              z.string().max(MAX_STORED_LENGTH),
+              z
+                .custom<Uint8Array>(isBytes, 'a text or its bytes')
+                .refine((b) => b.length <= MAX_STORED_LENGTH, `at most ${MAX_STORED_LENGTH} bytes`),
+            ]),
+          })
+          .optional(),
         replyFields: z.array(z.string().regex(REPLY_FIELD)).min(1).max(MAX_REPLY_FIELDS).optional(),
       })
       .refine((a) => a.body === undefined || a.bodyBytes === undefined, { message: 'a body as a text or as bytes, not both', path: ['bodyBytes'] }),

@@ -124,7 +124,8 @@ export class NetworkRequestExecutor implements NetworkAdapter {
         headers: { ...request.headers },
         // as bytes: the channel carries them beside the call, not escaped inside it
         bodyBytes: utf8.encode(body),
-        ...(request.record && { record: { ...request.record } }),
+        // the record's value as bytes too: a text of kB written before each of an upload's requests
+        ...(request.record && { record: { key: request.record.key, value: utf8.encode(request.record.value) } }),
         ...(request.replyFields && { replyFields: [...request.replyFields] }),
       });
     } catch (e) {

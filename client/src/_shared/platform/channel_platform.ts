@@ -98,23 +98,55 @@ function messageOf(raw: unknown): unknown {
 /**
  * The frame of a call. An argument that holds bytes (a request's body) goes beside the call's
  * JSON, not as a text inside it: a binary frame of the JSON text's length (four bytes, big
- * endian), the JSON text naming the argument under "attached", then the bytes.
+ * endian), the JSON text naming the argument under "attached", then the bytes. Bytes in more
+ * places (the body, and the value of a record: a field of an object argument) are named in a
+ * list under "attached" ("bodyBytes", "record.value"), and follow the JSON text in that order,
+ * each block its length (four bytes, big endian) then its bytes.
  */
 function frameOf(id: number, op: string, args: object): string | Uint8Array {
-  let name: string | undefined;
-  for (const k of Object.keys(args)) {
-    if (!isBytes((args as Record<string, unknown>)[k])) continue;
-    name = k;
-    break;
+  let places: string[] | null = null;
+  let blocks: Uint8Array[] | null = null;
+  let rest: Record<string, unknown> | null = null;
+  const given = args as Record<string, unknown>;
+  for (const k of Object.keys(given)) {
+    const value = given[k];
+    if (isBytes(value)) {
+      (places ??= []).push(k);
+      (blocks ??= []).push(value);
+      rest ??= { ...given };
+      delete rest[k];
+      continue;
+    }
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) continue;
+    const inner = value as Record<string, unknown>;
+    for (const f of Object.keys(inner)) {
+      if (!isBytes(inner[f])) continue;
+      (places ??= []).push(`${k}.${f}`);
+      (blocks ??= []).push(inner[f] as Uint8Array);
+      rest ??= { ...given };
+      const kept = (rest[k] === inner ? (rest[k] = { ...inner }) : rest[k]) as Record<string, unknown>;
+      delete kept[f];
+    }
   }
-  if (name === undefined) return JSON.stringify({ id, op, args });
-  const { [name]: bytes, ...rest } = args as Record<string, unknown>;
-  const text = encoder.encode(JSON.stringify({ id, op, args: rest, attached: name }));
-  const attachment = bytes as Uint8Array;
-  const frame = new Uint8Array(4 + text.length + attachment.length);
-  new DataView(frame.buffer).setUint32(0, text.length);
+  if (places === null || blocks === null) return JSON.stringify({ id, op, args });
+  // one argument of bytes goes in the first form: the bytes are the rest of the frame
+  const single = places.length === 1 && !places[0].includes('.');
+  const text = encoder.encode(JSON.stringify({ id, op, args: rest, attached: single ? places[0] : places }));
+  let size = 4 + text.length;
+  for (const b of blocks) size += (single ? 0 : 4) + b.length;
+  const frame = new Uint8Array(size);
+  const view = new DataView(frame.buffer);
+  view.setUint32(0, text.length);
   frame.set(text, 4);
-  frame.set(attachment, 4 + text.length);
+  let at = 4 + text.length;
+  for (const b of blocks) {
+    if (!single) {
+      view.setUint32(at, b.length);
+      at += 4;
+    }
+    frame.set(b, at);
+    at += b.length;
+  }
   return frame;
 }
 
