@@ -104,6 +104,14 @@ describe('NetworkRequestExecutor', () => {
     if (status !== undefined) expect((failure as HTTPException).statusCode).toBe(status);
   });
 
+  it('writes the record a request carries as it was given', async () => {
+    const value = '{"marks":"قهوة \\"كبيرة\\"","server":[1,null]}';
+    const request = new APIRequest(`${bo.url}/true`);
+    request.record = { key: 'progress_of_test', value };
+    await executor.post(request);
+    await expect(tp.platform.call('preferences.get', { key: 'progress_of_test' })).resolves.toEqual({ kind: 'string', value });
+  });
+
   it("keeps each field's first message of a validation refusal, for the form to show by its field", async () => {
     const failure = (await send('/invalid').catch((e: unknown) => e)) as RequestException;
     expect([failure.statusCode, failure.fieldErrors]).toEqual([422, { name: 'required' }]);
