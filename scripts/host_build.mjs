@@ -56,13 +56,12 @@ const packagesStayOutside = {
   },
 };
 
-/** One file of the host built by esbuild from `entry`: its own main, or a harness that starts it (the bench's). */
-export async function bundleHost(entry, outfile) {
+export async function buildHost() {
   const { build } = await import('esbuild');
-  return build({
+  const result = await build({
     absWorkingDir: root,
-    entryPoints: [entry],
-    outfile,
+    entryPoints: ['host/src/main.ts'],
+    outfile: hostBundle,
     bundle: true,
     platform: 'node',
     format: 'esm',
@@ -74,10 +73,6 @@ export async function bundleHost(entry, outfile) {
     banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
     logLevel: 'warning',
   });
-}
-
-export async function buildHost() {
-  const result = await bundleHost('host/src/main.ts', hostBundle);
   const inputs = Object.keys(result.metafile.inputs).filter((p) => !p.includes('node_modules/'));
   writeFileSync(inputsFile, JSON.stringify(inputs, null, 1) + '\n');
 }
