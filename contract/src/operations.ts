@@ -6,7 +6,8 @@ import { isBytes } from './bytes.ts';
 
 /**
  * Every named operation of the device host's channel: its argument schema (the
- * host re-checks every call against it) and its reply schema. The host serves
+ * host re-checks every call against it, or for "http.send" against a check by
+ * hand of the same rules, `accepts`) and its reply schema. The host serves
  * exactly these; the client's typed channel client is derived from them.
  *
  * An operation marked `unordered` doesn't wait for the calls made before it
@@ -18,10 +19,21 @@ export interface OperationSpec {
   readonly args: z.ZodType;
   readonly result: z.ZodType;
   readonly unordered?: boolean;
+  /**
+   * A check by hand of the arguments of a well-formed call, for calls made many times in a row
+   * with a large argument: when it says yes, the arguments hold to `args` as they came and the
+   * schema is not run; when it says no, the schema decides, and words the refusal.
+   */
+  readonly accepts?: (args: unknown) => boolean;
 }
 
 const spec = <A extends z.ZodType, R extends z.ZodType>(args: A, result: R) => ({ args, result });
-const network = <A extends z.ZodType, R extends z.ZodType>(args: A, result: R) => ({ args, result, unordered: true as const });
+const network = <A extends z.ZodType, R extends z.ZodType, C extends ((args: unknown) => boolean) | undefined = undefined>(args: A, result: R, accepts?: C) => ({
+  args,
+  result,
+  unordered: true as const,
+  accepts: accepts as C,
+});
 /** A call to a page of the renderer: it touches nothing of the device, and the page may be slow. */
 const renderer = network;
 
@@ -67,17 +79,66 @@ export const FORBIDDEN_HEADERS: ReadonlySet<string> = new Set([
 
 // --- pieces ---
 
+const REPLY_FIELD = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
+const MAX_REPLY_FIELDS = 16;
+const HTTP_METHODS: ReadonlySet<unknown> = new Set(['GET', 'POST', 'PUT', 'DELETE']);
+const HTTP_SEND_KEYS: ReadonlySet<string> = new Set(['method', 'url', 'headers', 'body', 'bodyBytes', 'record', 'replyFields']);
+
+/** A plain object as JSON gives it: no list, no class instance. */
+const isPlainObject = (v: unknown): v is Record<string, unknown> => {
+  if (v === null || typeof v !== 'object') return false;
+  const proto: unknown = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+};
+const isTextUpTo = (v: unknown, max: number, min = 0): v is string => typeof v === 'string' && v.length >= min && v.length <= max;
+
+/**
+ * The arguments of "http.send" as the schema below takes them, checked by hand: each of the
+ * upload's hundred requests carries tens of kB of bytes, and the schema's walk costs more than
+ * the call's own reading. Says no to anything the schema might refuse (the schema then words it).
+ */
+function isWellFormedHttpSend(args: unknown): boolean {
+  if (!isPlainObject(args)) return false;
+  for (const k of Object.keys(args)) if (!HTTP_SEND_KEYS.has(k)) return false;
+  const { method, url, headers, body, bodyBytes, record, replyFields } = args;
+  if (!HTTP_METHODS.has(method) || !isTextUpTo(url, MAX_URL_LENGTH, 1) || !isPlainObject(headers)) return false;
+  const names = Object.keys(headers);
+  if (names.length > MAX_HEADERS) return false;
+  for (const name of names) {
+    const value = headers[name];
+    if (!HEADER_NAME.test(name) || FORBIDDEN_HEADERS.has(name.toLowerCase()) || !isTextUpTo(value, MAX_HEADER_VALUE) || !HEADER_VALUE.test(value)) return false;
+  }
+  if (body !== undefined && bodyBytes !== undefined) return false;
+  if (body !== undefined && !isTextUpTo(body, MAX_BODY_BYTES)) return false;
+  if (bodyBytes !== undefined && !(isBytes(bodyBytes) && bodyBytes.length <= MAX_BODY_BYTES)) return false;
+  if (record !== undefined) {
+    if (!isPlainObject(record) || Object.keys(record).length !== 2) return false;
+    const value = record['value'];
+    if (!isTextUpTo(record['key'], MAX_PREFERENCE_KEY_LENGTH, 1)) return false;
+    if (!isTextUpTo(value, MAX_STORED_LENGTH) && !(isBytes(value) && value.length <= MAX_STORED_LENGTH)) return false;
+  }
+  if (replyFields !== undefined) {
+    if (!Array.isArray(replyFields) || replyFields.length < 1 || replyFields.length > MAX_REPLY_FIELDS) return false;
+    for (const f of replyFields as unknown[]) if (typeof f !== 'string' || !REPLY_FIELD.test(f)) return false;
+  }
+  return true;
+}
+
 const nothing = z.strictObject({});
 const id = z.int().min(-(2 ** 53 - 1)).max(2 ** 53 - 1);
 const url = z.string().min(1).max(MAX_URL_LENGTH);
 
-const headerName = z.string().regex(/^[A-Za-z0-9!#$%&'*+.^_`|~-]{1,64}$/, 'not a header name');
+const HEADER_NAME = /^[A-Za-z0-9!#$%&'*+.^_`|~-]{1,64}$/;
 // visible ASCII and blanks only: no line breaks that could start a new header
-const headerValue = z.string().max(8192).regex(/^[\t\x20-\x7e]*$/, 'not a header value');
+const HEADER_VALUE = /^[\t\x20-\x7e]*$/;
+const MAX_HEADER_VALUE = 8192;
+const MAX_HEADERS = 32;
+const headerName = z.string().regex(HEADER_NAME, 'not a header name');
+const headerValue = z.string().max(MAX_HEADER_VALUE).regex(HEADER_VALUE, 'not a header value');
 /** The headers of a request to the back office. */
 export const requestHeaders = z
   .record(headerName, headerValue)
-  .refine((h) => Object.keys(h).length <= 32, 'too many headers')
+  .refine((h) => Object.keys(h).length <= MAX_HEADERS, 'too many headers')
   .refine((h) => Object.keys(h).every((k) => !FORBIDDEN_HEADERS.has(k.toLowerCase())), 'a header the host sets itself');
 
 const prefKey = z.string().min(1).max(MAX_PREFERENCE_KEY_LENGTH);
@@ -282,7 +343,8 @@ export const operations = {
    * each object entry cut down to them, so a batch's echo of every stored record does not cross
    * the channel; any other reply comes back as it came.
    * The body is a text (`body`) or its UTF-8 bytes (`bodyBytes`, which the channel carries beside
-   * the call's JSON instead of as an escaped text inside it); not both.
+   * the call's JSON instead of as an escaped text inside it); not both. The record's value may be
+   * given as its UTF-8 bytes as well (carried the same way); it is written as that text.
    */
   'http.send': network(
     z
@@ -295,15 +357,22 @@ export const operations = {
           .custom<Uint8Array>(isBytes, 'bytes')
           .refine((b) => b.length <= MAX_BODY_BYTES, `at most ${MAX_BODY_BYTES} bytes`)
           .optional(),
-        record: z.strictObject({ key: prefKey, value: z.string().max(MAX_STORED_LENGTH) }).optional(),
-        replyFields: z
-          .array(z.string().regex(/^[A-Za-z_][A-Za-z0-9_]{0,63}$/))
-          .min(1)
-          .max(16)
+        record: z
+          .strictObject({
+            key: prefKey,
+            value: z.union([
+              z.string().max(MAX_STORED_LENGTH),
+              z
+                .custom<Uint8Array>(isBytes, 'a text or its bytes')
+                .refine((b) => b.length <= MAX_STORED_LENGTH, `at most ${MAX_STORED_LENGTH} bytes`),
+            ]),
+          })
           .optional(),
+        replyFields: z.array(z.string().regex(REPLY_FIELD)).min(1).max(MAX_REPLY_FIELDS).optional(),
       })
       .refine((a) => a.body === undefined || a.bodyBytes === undefined, { message: 'a body as a text or as bytes, not both', path: ['bodyBytes'] }),
     z.object({ status: z.int(), body: z.string() }),
+    isWellFormedHttpSend,
   ),
   /** Whether the back office can be reached at all. */
   'reachability.check': network(nothing, z.boolean()),

@@ -51,6 +51,11 @@ beforeAll(async () => {
     }),
     unsendable: op(z.object({}).strict(), () => ({ n: 1n })),
     bytes: op(z.object({ tag: z.string(), data: z.instanceof(Uint8Array) }).strict(), ({ tag, data }) => ({ tag, text: Buffer.from(data).toString('utf8') })),
+    blocks: op(z.object({ data: z.instanceof(Uint8Array), note: z.object({ tag: z.string(), text: z.instanceof(Uint8Array) }).strict() }).strict(), ({ data, note }) => ({
+      data: Buffer.from(data).toString('utf8'),
+      tag: note.tag,
+      text: Buffer.from(note.text).toString('utf8'),
+    })),
   });
   // stands for a back-office request that gets no reply for a while
   host.registry.registerForTest(
@@ -152,6 +157,13 @@ describe('calls on the channel', () => {
     ['bytes attached under no argument', attachedFrame({ id: 'i', op: 'probe.bytes', args: { tag: 't' } }, 'x'), 'i', 'bad_arguments'],
     ['bytes attached under an argument also given', attachedFrame({ id: 'j', op: 'probe.bytes', args: { tag: 't', data: 'y' }, attached: 'data' }, 'x'), 'j', 'bad_arguments'],
     ['bytes attached under a name that is no argument', attachedFrame({ id: 'k', op: 'probe.bytes', args: { tag: 't' }, attached: '__proto__' }, 'x'), 'k', 'bad_arguments'],
+    ['blocks of bytes whose length runs past the frame', blocksFrame({ id: 'p', op: 'probe.blocks', args: { note: { tag: 't' } }, attached: ['data', 'note.text'] }, ['x', 'y'], 1), 'p', 'bad_arguments'],
+    ['bytes after the last block', blocksFrame({ id: 'q', op: 'probe.blocks', args: { note: { tag: 't' } }, attached: ['data', 'note.text'] }, ['x', 'y'], -1), 'q', 'bad_arguments'],
+    ['a block placed deeper than a field of an argument', blocksFrame({ id: 'r', op: 'probe.blocks', args: { note: { tag: 't', text: {} } }, attached: ['note.text.x'] }, ['x']), 'r', 'bad_arguments'],
+    ['a block placed in a field of an argument that is no object', blocksFrame({ id: 's', op: 'probe.blocks', args: { note: 'n' }, attached: ['note.text'] }, ['x']), 's', 'bad_arguments'],
+    ['a block placed where another one is', blocksFrame({ id: 't', op: 'probe.blocks', args: { note: { tag: 't' } }, attached: ['data', 'data'] }, ['x', 'y']), 't', 'bad_arguments'],
+    ['a block placed in a field that is given', blocksFrame({ id: 'u', op: 'probe.blocks', args: { data: 'd', note: { tag: 't', text: 'z' } }, attached: ['note.text'] }, ['x']), 'u', 'bad_arguments'],
+    ['no place for the blocks', blocksFrame({ id: 'v', op: 'probe.blocks', args: { note: { tag: 't' } }, attached: [] }, []), 'v', 'bad_arguments'],
     // refused before it is parsed, so its id is not read
     ['a frame nested deeper than any call', JSON.stringify({ id: 'h', op: 'customers.replaceAll', args: { rows: [[[1]]] } }), null, 'bad_arguments'],
     ['an operation that throws', JSON.stringify({ id: 'f', op: 'probe.fail', args: {} }), 'f', 'internal'],
@@ -172,6 +184,15 @@ describe('calls on the channel', () => {
       { id: 'm', ok: true, result: { tag: 'sale', text } },
       { id: 'n', ok: true, result: { tag: 'none', text: '' } },
     ]);
+  });
+
+  it('reads a call with blocks of bytes for an argument and for a field of one', async () => {
+    const body = '{"sells":[{"note":"قهوة \\"كبيرة\\""}]}';
+    const record = '{"marks":"ـسـ","server":[1,null]}';
+    const frame = blocksFrame({ id: 'w', op: 'probe.blocks', args: { note: { tag: 'progress' } }, attached: ['data', 'note.text'] }, [body, record]);
+    expect(await ch.raw(frame)).toEqual({ id: 'w', ok: true, result: { data: body, tag: 'progress', text: record } });
+    const empty = blocksFrame({ id: 'x', op: 'probe.blocks', args: { note: { tag: '' } }, attached: ['note.text', 'data'] }, ['', '']);
+    expect(await ch.raw(empty)).toEqual({ id: 'x', ok: true, result: { data: '', tag: '', text: '' } });
   });
 
   it('runs the calls of a connection strictly in order, even when earlier ones take longer', async () => {
@@ -446,4 +467,21 @@ function attachedFrame(call: object, attachment: string): Buffer {
   const length = Buffer.alloc(4);
   length.writeUInt32BE(text.length);
   return Buffer.concat([length, text, Buffer.from(attachment, 'utf8')]);
+}
+
+/**
+ * A binary frame of a call with blocks of bytes: its JSON text's length (four bytes), the text,
+ * then each block's length (four bytes) and its bytes; `misstate` is added to the last block's length.
+ */
+function blocksFrame(call: object, blocks: string[], misstate = 0): Buffer {
+  const parts = blocks.map((b, i) => {
+    const bytes = Buffer.from(b, 'utf8');
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(bytes.length + (i === blocks.length - 1 ? misstate : 0));
+    return Buffer.concat([length, bytes]);
+  });
+  const text = Buffer.from(JSON.stringify(call), 'utf8');
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(text.length);
+  return Buffer.concat([length, text, ...parts]);
 }

@@ -15,10 +15,18 @@ export interface TestPlatform {
   close(): Promise<void>;
 }
 
-/** The arguments as the host reads them off the channel: a copy of their JSON, and of the bytes of an argument that holds bytes. */
+/**
+ * The arguments as the host reads them off the channel: a copy of their JSON, and of the bytes
+ * of an argument that holds bytes or of a field of an object argument that does.
+ */
 function onTheWire(args: object): unknown {
   const copy = JSON.parse(JSON.stringify(args)) as Record<string, unknown>;
-  for (const [k, v] of Object.entries(args)) if (isBytes(v)) copy[k] = Buffer.from(v);
+  for (const [k, v] of Object.entries(args)) {
+    if (isBytes(v)) copy[k] = Buffer.from(v);
+    else if (v !== null && typeof v === 'object' && !Array.isArray(v)) {
+      for (const [f, w] of Object.entries(v as Record<string, unknown>)) if (isBytes(w)) (copy[k] as Record<string, unknown>)[f] = Buffer.from(w);
+    }
+  }
   return copy;
 }
 

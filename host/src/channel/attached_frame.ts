@@ -4,6 +4,11 @@
  * endian), that text, then the bytes. The call names the argument the bytes are under in
  * "attached"; its "args" hold everything else. So the bytes are neither escaped as a JSON
  * text by the client nor unescaped, decoded and encoded again by the host.
+ *
+ * A call with more than one block of bytes (a request's body and the record written before it)
+ * names them in a list under "attached", each an argument ("body") or a field of an object
+ * argument ("record.value"); after its JSON text come the blocks in that order, each the length
+ * of its bytes as four bytes (big endian), then the bytes.
  */
 export const ATTACHED_KEY = 'attached';
 const LENGTH_BYTES = 4;
@@ -17,14 +22,54 @@ export function splitAttachedFrame(frame: Buffer): { text: Buffer; attachment: B
   return { text: frame.subarray(LENGTH_BYTES, LENGTH_BYTES + length), attachment: frame.subarray(LENGTH_BYTES + length) };
 }
 
+/** The most blocks of bytes one call carries. */
+const MAX_BLOCKS = 4;
+const BLOCK_PLACE = /^([A-Za-z][A-Za-z0-9]{0,63})(?:\.([A-Za-z][A-Za-z0-9]{0,63}))?$/;
+
+const isPlainObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
 /** The call's arguments with the attached bytes under the argument it names, or why they cannot be. */
 export function withAttachment(call: Record<string, unknown>, attachment: Buffer): Record<string, unknown> | string {
   const name = call[ATTACHED_KEY];
-  if (typeof name !== 'string' || !ARG_NAME.test(name)) return `${ATTACHED_KEY}: the name of the argument the bytes are`;
   const args = call['args'] ?? {};
-  if (args === null || typeof args !== 'object' || Array.isArray(args)) return 'args: an object';
+  if (Array.isArray(name)) {
+    if (!isPlainObject(args)) return 'args: an object';
+    return withBlocks(args, name, attachment);
+  }
+  if (typeof name !== 'string' || !ARG_NAME.test(name)) return `${ATTACHED_KEY}: the name of the argument the bytes are`;
+  if (!isPlainObject(args)) return 'args: an object';
   if (Object.hasOwn(args, name)) return `${ATTACHED_KEY}: "${name}" is given twice`;
-  return { ...(args as Record<string, unknown>), [name]: attachment };
+  return { ...args, [name]: attachment };
+}
+
+/** The arguments with each block of `attachment` in the place `places` names for it, or why they cannot be. */
+function withBlocks(args: Record<string, unknown>, places: unknown[], attachment: Buffer): Record<string, unknown> | string {
+  if (places.length < 1 || places.length > MAX_BLOCKS) return `${ATTACHED_KEY}: from 1 to ${MAX_BLOCKS} places of bytes`;
+  const out: Record<string, unknown> = { ...args };
+  let at = 0;
+  for (const place of places) {
+    const parts = typeof place === 'string' ? BLOCK_PLACE.exec(place) : null;
+    if (!parts) return `${ATTACHED_KEY}: an argument, or a field of one, for each block of bytes`;
+    if (at + LENGTH_BYTES > attachment.length) return 'each block of bytes starts with its length';
+    const length = attachment.readUInt32BE(at);
+    at += LENGTH_BYTES;
+    if (length > attachment.length - at) return 'each block of bytes starts with its length';
+    const bytes = attachment.subarray(at, at + length);
+    at += length;
+    const [, arg, field] = parts;
+    if (field === undefined) {
+      if (Object.hasOwn(out, arg)) return `${ATTACHED_KEY}: "${arg}" is given twice`;
+      out[arg] = bytes;
+      continue;
+    }
+    const holder = Object.hasOwn(out, arg) ? out[arg] : undefined;
+    if (!isPlainObject(holder)) return `${ATTACHED_KEY}: "${arg}" is not an object of the arguments`;
+    if (Object.hasOwn(holder, field)) return `${ATTACHED_KEY}: "${place as string}" is given twice`;
+    // a copy: the parsed call's own object is left as it came
+    out[arg] = { ...holder, [field]: bytes };
+  }
+  if (at !== attachment.length) return 'bytes after the last block';
+  return out;
 }
 
 /** A text of a result at least this long goes beside the answer's JSON, as its UTF-8 bytes. */

@@ -64,12 +64,16 @@ export class Registry {
     if (!operation) {
       return { ok: false, error: { code: 'unknown_operation', message: `unknown operation: ${String(name).slice(0, 80)}` } };
     }
-    const parsed = operation.spec.args.safeParse(rawArgs ?? {});
-    if (!parsed.success) {
-      return { ok: false, error: { code: 'bad_arguments', message: parsed.error.issues.map((i) => `${i.path.join('.') || 'args'}: ${i.message}`).join('; ') } };
+    let args: unknown = rawArgs ?? {};
+    if (!operation.spec.accepts?.(args)) {
+      const parsed = operation.spec.args.safeParse(args);
+      if (!parsed.success) {
+        return { ok: false, error: { code: 'bad_arguments', message: parsed.error.issues.map((i) => `${i.path.join('.') || 'args'}: ${i.message}`).join('; ') } };
+      }
+      args = parsed.data;
     }
     try {
-      const result = await operation.run(parsed.data, ctx);
+      const result = await operation.run(args, ctx);
       return { ok: true, result: result === undefined ? null : result };
     } catch (e) {
       if (e instanceof OperationError) return { ok: false, error: { code: e.code, message: e.message } };

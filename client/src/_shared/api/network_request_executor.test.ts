@@ -10,7 +10,7 @@ import {
 } from '../exceptions/index.ts';
 import { APIRequest } from './api_request.ts';
 import { NetworkRequestExecutor } from './network_request_executor.ts';
-import { LOG_WIDTH, setRequestLogSink } from './request_log.ts';
+import { LOG_WIDTH, requestLog, setRequestLogSink } from './request_log.ts';
 
 /** path -> [status, body]; "/drop" cuts the connection, "/hang" never answers. */
 const replies: Record<string, [number, string]> = {
@@ -104,6 +104,14 @@ describe('NetworkRequestExecutor', () => {
     if (status !== undefined) expect((failure as HTTPException).statusCode).toBe(status);
   });
 
+  it('writes the record a request carries as it was given', async () => {
+    const value = '{"marks":"قهوة \\"كبيرة\\"","server":[1,null]}';
+    const request = new APIRequest(`${bo.url}/true`);
+    request.record = { key: 'progress_of_test', value };
+    await executor.post(request);
+    await expect(tp.platform.call('preferences.get', { key: 'progress_of_test' })).resolves.toEqual({ kind: 'string', value });
+  });
+
   it("keeps each field's first message of a validation refusal, for the form to show by its field", async () => {
     const failure = (await send('/invalid').catch((e: unknown) => e)) as RequestException;
     expect([failure.statusCode, failure.fieldErrors]).toEqual([422, { name: 'required' }]);
@@ -149,6 +157,24 @@ describe('NetworkRequestExecutor', () => {
     expect(text).toContain('/oauth/token');
     for (const s of secrets) expect(text).not.toContain(s);
     expect(log.every((line) => line.length <= LOG_WIDTH)).toBe(true);
+  });
+
+  it('formats nothing while the log is off, and logs again once a sink takes the lines', async () => {
+    let reads = 0;
+    const headers = {
+      get Authorization() {
+        reads++;
+        return 'Bearer t';
+      },
+    };
+    setRequestLogSink('off');
+    requestLog.request('POST', `${bo.url}/true`, headers, '{"password":"p"}');
+    await send('/true');
+    expect([reads, log]).toEqual([0, []]);
+    setRequestLogSink((line) => log.push(line));
+    requestLog.request('POST', `${bo.url}/true`, headers, '{"password":"p"}');
+    expect(reads).toBe(1);
+    expect(log.join('\n')).toContain('"Authorization":"***"');
   });
 
   // last: it swaps the platform for one whose back office is gone

@@ -92,6 +92,8 @@ export async function isBackOfficeReachable(): Promise<boolean> {
 
 const utf8 = new TextEncoder();
 
+const recordValue = (text: string): string | Uint8Array => ((text as string & { isWellFormed(): boolean }).isWellFormed() ? utf8.encode(text) : text);
+
 /** Sends through the host's http service; only 200 and 201 count as success. */
 export class NetworkRequestExecutor implements NetworkAdapter {
   get(request: APIRequest): Promise<APIResponse> {
@@ -124,7 +126,9 @@ export class NetworkRequestExecutor implements NetworkAdapter {
         headers: { ...request.headers },
         // as bytes: the channel carries them beside the call, not escaped inside it
         bodyBytes: utf8.encode(body),
-        ...(request.record && { record: { ...request.record } }),
+        // the record's value as bytes too (a text of kB written before each of an upload's
+        // requests), unless UTF-8 cannot hold it as it stands (a lone surrogate)
+        ...(request.record && { record: { key: request.record.key, value: recordValue(request.record.value) } }),
         ...(request.replyFields && { replyFields: [...request.replyFields] }),
       });
     } catch (e) {

@@ -20,11 +20,15 @@ const isSecretName = (name: string) => {
 
 type Sink = (line: string) => void;
 const consoleSink: Sink = (line) => console.debug(line);
-let sink: Sink = consoleSink;
+/** The log's lines go here; null while the log is off. */
+let sink: Sink | null = consoleSink;
 
-/** Redirects the log (tests read it); null restores the debug console. */
-export function setRequestLogSink(next: Sink | null): void {
-  sink = next ?? consoleSink;
+/**
+ * Redirects the log (tests read it); null restores the debug console; 'off' takes no line, so
+ * nothing is formatted or masked for the log at all.
+ */
+export function setRequestLogSink(next: Sink | null | 'off'): void {
+  sink = next === 'off' ? null : (next ?? consoleSink);
 }
 
 export function maskHeaders(headers: Record<string, string>): Record<string, string> {
@@ -61,24 +65,31 @@ export function maskBody(body: string): string {
   }
 }
 
-function write(text: string): void {
+function write(to: Sink, text: string): void {
   const cut = text.length > MAX_LOGGED_CHARS ? `${text.slice(0, MAX_LOGGED_CHARS)} ...(${text.length} chars)` : text;
   for (const raw of cut.split('\n')) {
-    for (let i = 0; i < raw.length || i === 0; i += LOG_WIDTH) sink(raw.slice(i, i + LOG_WIDTH));
+    for (let i = 0; i < raw.length || i === 0; i += LOG_WIDTH) to(raw.slice(i, i + LOG_WIDTH));
   }
 }
 
+/** Each entry is formatted only when the log is on. */
 export const requestLog = {
   request(method: string, url: string, headers: Record<string, string>, body: string): void {
-    write(`--> ${method} ${url}`);
-    write(`headers: ${JSON.stringify(maskHeaders(headers))}`);
-    write(`body: ${maskBody(body)}`);
+    const to = sink;
+    if (to === null) return;
+    write(to, `--> ${method} ${url}`);
+    write(to, `headers: ${JSON.stringify(maskHeaders(headers))}`);
+    write(to, `body: ${maskBody(body)}`);
   },
   reply(method: string, url: string, status: number, body: string): void {
-    write(`<-- ${status} ${method} ${url}`);
-    write(`body: ${maskBody(body)}`);
+    const to = sink;
+    if (to === null) return;
+    write(to, `<-- ${status} ${method} ${url}`);
+    write(to, `body: ${maskBody(body)}`);
   },
   failure(method: string, url: string, reason: string): void {
-    write(`<-- failed ${method} ${url}: ${maskBody(reason)}`);
+    const to = sink;
+    if (to === null) return;
+    write(to, `<-- failed ${method} ${url}: ${maskBody(reason)}`);
   },
 };

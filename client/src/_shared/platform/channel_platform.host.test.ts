@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { startHostServer, type HostServer } from '@till/host/server.ts';
-import { testSettings } from '@till/host';
+import { testSettings, type HostSettings } from '@till/host';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { ChannelPlatform, MAX_FRAME_BYTES, type SocketLike } from './channel_platform.ts';
 
 /** A browser's part: the cookie the launch link set, the page's origin on every upgrade. */
@@ -30,10 +32,10 @@ describe('ChannelPlatform with the device host', () => {
   });
 
   /** A host over a new data folder and a page's browser let in by its launch link; `open` gives a channel to it, over the sockets given. */
-  async function hostAndBrowser() {
+  async function hostAndBrowser(settings: Partial<HostSettings> = {}) {
     const dataDir = await mkdtemp(join(tmpdir(), 'till-channel-'));
     cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
-    const server = await startHostServer(testSettings({ dataDir }), { clientDir: dataDir, log: () => {} });
+    const server = await startHostServer(testSettings({ ...settings, dataDir }), { clientDir: dataDir, log: () => {} });
     cleanups.push(() => server.close());
     const browser = browserLike(`http://127.0.0.1:${server.port}`);
     await browser.openLink(server.launchUrl);
@@ -85,6 +87,31 @@ describe('ChannelPlatform with the device host', () => {
     await expect(tooLarge).rejects.toMatchObject({ code: 'bad_arguments' });
     await expect(channel.call('preferences.get', { key: 'k' })).resolves.toEqual({ kind: 'string', value: 'small' });
     expect(channel.state).toBe('open');
+  });
+
+  it("carries a request's body and its record as bytes beside the call: the back office gets the body, the store the record's text", async () => {
+    const bodies: string[] = [];
+    const bo = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => {
+        bodies.push(Buffer.concat(chunks).toString('utf8'));
+        res.end('{"ok":1}');
+      });
+    });
+    await new Promise<void>((r) => bo.listen(0, '127.0.0.1', r));
+    cleanups.push(() => new Promise((r) => bo.close(r)));
+    const backoffice = `http://127.0.0.1:${(bo.address() as AddressInfo).port}`;
+    const channel = (await hostAndBrowser({ backofficeUrl: backoffice })).open();
+    const body = '{"sells":[{"note":"قهوة \\"كبيرة\\""}]}';
+    const record = '{"marks":"ـسـ","server":[1,null]}';
+    const encode = (text: string) => new TextEncoder().encode(text);
+    const args = { method: 'POST' as const, url: `${backoffice}/connector/api/sell`, headers: {}, bodyBytes: encode(body), record: { key: 'progress', value: encode(record) } };
+    await expect(channel.call('http.send', args)).resolves.toEqual({ status: 200, body: '{"ok":1}' });
+    expect(bodies).toEqual([body]);
+    await expect(channel.call('preferences.get', { key: 'progress' })).resolves.toEqual({ kind: 'string', value: record });
+    // the caller's arguments are left as they were given
+    expect(args.record.value).toEqual(encode(record));
   });
 
   it('reads a long text of an answer carried beside its JSON as it was stored, a short one inside it', async () => {

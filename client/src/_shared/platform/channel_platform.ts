@@ -98,19 +98,68 @@ function messageOf(raw: unknown): unknown {
 /**
  * The frame of a call. An argument that holds bytes (a request's body) goes beside the call's
  * JSON, not as a text inside it: a binary frame of the JSON text's length (four bytes, big
- * endian), the JSON text naming the argument under "attached", then the bytes.
+ * endian), the JSON text naming the argument under "attached", then the bytes. Bytes in more
+ * places (the body, and the value of a record: a field of an object argument) are named in a
+ * list under "attached" ("bodyBytes", "record.value"), and follow the JSON text in that order,
+ * each block its length (four bytes, big endian) then its bytes.
  */
 function frameOf(id: number, op: string, args: object): string | Uint8Array {
-  const name = Object.keys(args).find((k) => isBytes((args as Record<string, unknown>)[k]));
-  if (name === undefined) return JSON.stringify({ id, op, args });
-  const { [name]: bytes, ...rest } = args as Record<string, unknown>;
-  const text = encoder.encode(JSON.stringify({ id, op, args: rest, attached: name }));
-  const attachment = bytes as Uint8Array;
-  const frame = new Uint8Array(4 + text.length + attachment.length);
-  new DataView(frame.buffer).setUint32(0, text.length);
+  let places: string[] | null = null;
+  let blocks: Uint8Array[] | null = null;
+  let rest: Record<string, unknown> | null = null;
+  const given = args as Record<string, unknown>;
+  for (const k of Object.keys(given)) {
+    const value = given[k];
+    if (isBytes(value)) {
+      (places ??= []).push(k);
+      (blocks ??= []).push(value);
+      rest ??= { ...given };
+      delete rest[k];
+      continue;
+    }
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) continue;
+    const inner = value as Record<string, unknown>;
+    for (const f of Object.keys(inner)) {
+      if (!isBytes(inner[f])) continue;
+      (places ??= []).push(`${k}.${f}`);
+      (blocks ??= []).push(inner[f] as Uint8Array);
+      rest ??= { ...given };
+      const kept = (rest[k] === inner ? (rest[k] = { ...inner }) : rest[k]) as Record<string, unknown>;
+      delete kept[f];
+    }
+  }
+  if (places === null || blocks === null) return JSON.stringify({ id, op, args });
+  // one argument of bytes goes in the first form: the bytes are the rest of the frame
+  const single = places.length === 1 && !places[0].includes('.');
+  const text = encoder.encode(JSON.stringify({ id, op, args: rest, attached: single ? places[0] : places }));
+  let size = 4 + text.length;
+  for (const b of blocks) size += (single ? 0 : 4) + b.length;
+  const frame = new Uint8Array(size);
+  const view = new DataView(frame.buffer);
+  view.setUint32(0, text.length);
   frame.set(text, 4);
-  frame.set(attachment, 4 + text.length);
+  let at = 4 + text.length;
+  for (const b of blocks) {
+    if (!single) {
+      view.setUint32(at, b.length);
+      at += 4;
+    }
+    frame.set(b, at);
+    at += b.length;
+  }
   return frame;
+}
+
+/** The settling functions of the promise made last, taken by `takeSettlers` as it is made. */
+const settlers: { resolve: (result: unknown) => void; reject: (error: PlatformError) => void } = { resolve: () => undefined, reject: () => undefined };
+
+/**
+ * The executor of each call's promise: one function for every call, which keeps its compiled
+ * code, where a closure made for each call was compiled again after the garbage of the last.
+ */
+function takeSettlers(resolve: (result: unknown) => void, reject: (error: PlatformError) => void): void {
+  settlers.resolve = resolve;
+  settlers.reject = reject;
 }
 
 async function fetchPageAgain(): Promise<void> {
@@ -175,26 +224,30 @@ export class ChannelPlatform implements Platform {
 
   call<K extends OperationName>(op: K, args: Operations[K]['args']): Promise<Operations[K]['result']> {
     if (this._state === 'closed') return Promise.reject(new PlatformError('closed', 'the channel is closed'));
-    return new Promise((resolve, reject) => {
-      const id = this._nextId++;
-      const pending: Pending = {
-        id,
-        op,
-        frame: frameOf(id, op, args ?? {}),
-        resolve: resolve as (r: unknown) => void,
-        reject,
-      };
-      if (frameBytes(pending.frame) > MAX_FRAME_BYTES) {
-        reject(new PlatformError('bad_arguments', `${op}: the call is larger than the device host takes (${MAX_FRAME_BYTES} bytes)`));
-        return;
-      }
-      if (this._isOpen() && this._unsent.length === 0) {
-        this._send(pending);
-      } else {
-        pending.timer = setTimeout(() => this._expire(pending), this._sendTimeoutMs);
-        this._unsent.push(pending);
-      }
-    });
+    // the call's work is done here rather than in a closure made for each call (see `takeSettlers`)
+    const promise = new Promise(takeSettlers) as Promise<Operations[K]['result']>;
+    const resolve = settlers.resolve;
+    const reject = settlers.reject;
+    const id = this._nextId++;
+    let frame: string | Uint8Array;
+    try {
+      frame = frameOf(id, op, args ?? {});
+    } catch (e) {
+      reject(e as PlatformError);
+      return promise;
+    }
+    const pending: Pending = { id, op, frame, resolve, reject };
+    if (frameBytes(frame) > MAX_FRAME_BYTES) {
+      reject(new PlatformError('bad_arguments', `${op}: the call is larger than the device host takes (${MAX_FRAME_BYTES} bytes)`));
+      return promise;
+    }
+    if (this._isOpen() && this._unsent.length === 0) {
+      this._send(pending);
+    } else {
+      pending.timer = setTimeout(() => this._expire(pending), this._sendTimeoutMs);
+      this._unsent.push(pending);
+    }
+    return promise;
   }
 
   on(event: string, listener: (data: unknown) => void): () => void {

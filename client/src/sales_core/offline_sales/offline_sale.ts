@@ -31,6 +31,29 @@ function list(v: unknown): Json[] {
   return v;
 }
 
+/** A stored line as the sale JSON's line. */
+function saleLineOf(l: Json): Json {
+  const discount = amount(l['line_discount_amount'] ?? l['discount_amount']);
+  const type = textOr(l['line_discount_type'] ?? l['discount_type'], 'fixed');
+  return {
+    product_id: int(l['product_id']),
+    variation_id: int(l['variation_id']),
+    quantity: amount(l['quantity']),
+    unit_price: amount(l['unit_price']),
+    discount_amount: discount,
+    line_discount_amount: discount,
+    discount_type: type,
+    line_discount_type: type,
+    note: textOr(l['note'] ?? l['sell_line_note'], ''),
+    is_completed: 0,
+  };
+}
+
+/** A stored payment as the sale JSON's payment. */
+function paymentOf(p: Json): { amount: number; method: string; note: string; account_id: null } {
+  return { amount: amount(p['amount']), method: text(p['method']), note: '', account_id: null };
+}
+
 /** Whether a stored sale was made while the cash register was in use; entries stored before the flag was kept were not sent to it. */
 export function usesRegister(entry: Json): boolean {
   return entry['use_register'] === true;
@@ -85,23 +108,8 @@ export class OfflineSale {
    * are those of a cart's sale JSON. A stored entry it cannot read is a `MappingException`.
    */
   static toSaleJson(entry: Json, contactId: number): Record<string, unknown> {
-    const lines = list(entry['sell_lines']).map((l) => {
-      const discount = amount(l['line_discount_amount'] ?? l['discount_amount']);
-      const type = textOr(l['line_discount_type'] ?? l['discount_type'], 'fixed');
-      return {
-        product_id: int(l['product_id']),
-        variation_id: int(l['variation_id']),
-        quantity: amount(l['quantity']),
-        unit_price: amount(l['unit_price']),
-        discount_amount: discount,
-        line_discount_amount: discount,
-        discount_type: type,
-        line_discount_type: type,
-        note: textOr(l['note'] ?? l['sell_line_note'], ''),
-        is_completed: 0,
-      };
-    });
-    const payments = list(entry['payment_lines']).map((p) => ({ amount: amount(p['amount']), method: text(p['method']), note: '', account_id: null }));
+    const lines = list(entry['sell_lines']).map(saleLineOf);
+    const payments = list(entry['payment_lines']).map(paymentOf);
     // the change given, as the cart computes it: payments summed from 0.0 against the total
     const total = amount(entry['final_total']);
     let paid = 0.0;

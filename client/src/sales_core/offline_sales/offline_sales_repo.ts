@@ -13,7 +13,7 @@ import { Sale } from '../sale.ts';
 import { SelectedBranchesRepository } from '../../session_core/branch/selected_branches_repository.ts';
 import { UseCashRegisterRepo } from '../../settings_core/use_cash_register_repo.ts';
 import { OfflineSale, usesRegister } from './offline_sale.ts';
-import { OfflineSalesSubmitter, UPLOAD_BATCH, isRefusal, serverIdOf, wasNotSent, type OfflineUpload, type UploadOutcome } from './offline_sales_submitter.ts';
+import { OfflineSalesSubmitter, UPLOAD_BATCH, isRefusal, serverIdOf, wasNotSent, type OfflineUpload } from './offline_sales_submitter.ts';
 import {
   dayOf,
   mayStillArriveMs,
@@ -488,65 +488,61 @@ export class OfflineSalesRepo {
       if (!(e instanceof AppException)) throw e;
       return { uploaded: 0, remaining: loaded.entries.length, error: new SalesInDoubtException(e), failed: [], waiting: 0 };
     }
+    // The upload's own steps are functions of this module, not closures made for each upload:
+    // a closure made anew loses its compiled code with the garbage of the upload before, and
+    // each upload paid for compiling it again.
     const entries = visible(read, state).filter(shown);
-    const ready = await this._prepare(
-      entries.filter((e) => !failed.has(localIdOf(e)!) && !waiting.has(localIdOf(e)!)),
-      failed,
-    );
+    const ready = await this._prepare(withoutIds(entries, failed, waiting), failed);
     let error: AppException | null = failed.size > 0 ? [...failed.values()][0] : waiting.size > 0 ? new SalesStillArrivingException() : null;
-    const record = (outcomes: UploadOutcome[], sent: readonly OfflineUpload[]) => {
-      for (const [i, o] of outcomes.entries()) {
-        if (o.accepted) {
-          markAccepted(state, o.localId, sent[i].localRev, o.serverId);
-          state.inDoubt.delete(o.localId);
-          uploaded++;
-        } else {
-          if (!o.inDoubt) state.inDoubt.delete(o.localId);
-          failed.set(o.localId, o.error);
-          error ??= o.error;
-        }
-      }
-    };
 
     let stop: unknown = null;
     const requests = plan(ready);
     const order = requests.flat();
-    const at = new Map(order.map((s, i) => [s.localId, i]));
-    const marks = order.map(() => QUEUED);
-    const serverIds: (number | null)[] = order.map(() => null);
+    const at = new Map<string, number>();
+    for (let i = 0; i < order.length; i++) at.set(order[i].localId, i);
+    const marks = new JoinedTexts(order.length, QUEUED, '');
+    // each sale's server id as JSON
+    const serverIds = new JoinedTexts(order.length, 'null', ',');
     const upload = uuidv4();
-    const markSent = (n: number) => {
-      for (const s of requests[n] ?? []) if (marks[at.get(s.localId)!] === QUEUED) marks[at.get(s.localId)!] = SENT;
-    };
-    // "at": when this version was made, just before its request went out
-    const progressNow = () => JSON.stringify({ upload, marks: marks.join(''), server: serverIds, at: Date.now() });
     if (order.length > 0) {
       // the first request is marked sent before it leaves
-      markSent(0);
+      markSent(requests[0], marks, at);
       await this._writer.run(async () => {
-        await this._savePlain(OFFLINE_SALES_SENDING_KEY, { upload, sales: order.map((s) => [s.localId, s.localRev]) });
-        await platform().call('preferences.set', { key: OFFLINE_SALES_PROGRESS_KEY, kind: 'string', value: progressNow() });
+        await this._savePlain(OFFLINE_SALES_SENDING_KEY, { upload, sales: order.map(idAndVersion) });
+        await platform().call('preferences.set', { key: OFFLINE_SALES_PROGRESS_KEY, kind: 'string', value: progressText(upload, marks, serverIds) });
       });
     }
-    for (const [n, request] of requests.entries()) {
-      const fresh = request.filter((s) => !state.inDoubt.has(s.localId));
+    for (let n = 0; n < requests.length; n++) {
+      const request = requests[n];
+      const fresh: OfflineUpload[] = [];
       for (const s of request) {
+        if (!state.inDoubt.has(s.localId)) fresh.push(s);
         state.inDoubt.set(s.localId, s.localRev);
         state.sentAt.set(s.localId, Date.now());
       }
       // This request is already marked sent on the disk (by the version before); the version it
       // carries adds the answers so far and marks the next request, which leaves only after
       // this one's reply, and so after this version is on the disk.
-      markSent(n + 1);
-      const progress = { key: OFFLINE_SALES_PROGRESS_KEY, value: progressNow() };
+      if (n + 1 < requests.length) markSent(requests[n + 1], marks, at);
+      const progress = { key: OFFLINE_SALES_PROGRESS_KEY, value: progressText(upload, marks, serverIds) };
       try {
         const outcomes =
           request[0].id === null ? await this.submitter.createSell(request, progress) : [await this.submitter.updateSell(request[0], progress)];
-        record(outcomes, request);
-        for (const o of outcomes) {
-          const i = at.get(o.localId)!;
-          if (o.accepted) [marks[i], serverIds[i]] = [ACCEPTED, o.serverId];
-          else if (!o.inDoubt) marks[i] = REFUSED;
+        for (let i = 0; i < outcomes.length; i++) {
+          const o = outcomes[i];
+          const mark = at.get(o.localId)!;
+          if (o.accepted) {
+            markAccepted(state, o.localId, request[i].localRev, o.serverId);
+            state.inDoubt.delete(o.localId);
+            uploaded++;
+            marks.set(mark, ACCEPTED);
+            serverIds.set(mark, JSON.stringify(o.serverId));
+          } else {
+            if (!o.inDoubt) state.inDoubt.delete(o.localId);
+            failed.set(o.localId, o.error);
+            error ??= o.error;
+            if (!o.inDoubt) marks.set(mark, REFUSED);
+          }
         }
       } catch (e) {
         // never sent: these are not in doubt; no answer: they stay in doubt
@@ -560,13 +556,16 @@ export class OfflineSalesRepo {
     const remaining = await this._writer.run(async () => {
       // nothing was stored meanwhile: the list read at the start is the stored one
       const list = listWrites === readAt ? read : (await this._load()).list;
-      const sentRevs = new Map(entries.map((e) => [localIdOf(e)!, revOf(e)]));
-      const next = visible(list, state).map((e) => {
+      const sentRevs = new Map<string, string | null>();
+      for (const e of entries) sentRevs.set(localIdOf(e)!, revOf(e));
+      const next: Entry[] = [];
+      for (const e of visible(list, state)) {
         const why = failed.get(localIdOf(e)!);
-        return why && sentRevs.get(localIdOf(e)!) === revOf(e) ? { ...e, upload_error: why.message } : e;
-      });
+        next.push(why && sentRevs.get(localIdOf(e)!) === revOf(e) ? { ...e, upload_error: why.message } : e);
+      }
       // a doubt about a sale no longer stored (deleted by hand) is dropped
-      const stored = new Set(next.map((e) => localIdOf(e)!));
+      const stored = new Set<string>();
+      for (const e of next) stored.add(localIdOf(e)!);
       for (const id of [...state.inDoubt.keys()]) if (!stored.has(id)) state.inDoubt.delete(id);
       await this._saveState(state);
       await this._write(next, true);
@@ -605,7 +604,8 @@ export class OfflineSalesRepo {
     failed: Map<string, AppException>,
   ): Promise<{ found: number; waiting: Set<string> }> {
     const waiting = new Set<string>();
-    const doubtful = entries.filter((e) => state.inDoubt.has(localIdOf(e)!));
+    const doubtful: Entry[] = [];
+    for (const e of entries) if (state.inDoubt.has(localIdOf(e)!)) doubtful.push(e);
     if (doubtful.length === 0) return { found: 0, waiting };
     const asked: SaleInDoubt[] = [];
     for (const e of doubtful) {
@@ -692,8 +692,9 @@ export class OfflineSalesRepo {
 
   /** Only under the writer. */
   private async _saveState(state: UploadState): Promise<void> {
-    const accepted = [...state.accepted].slice(-ACCEPTED_KEPT).map(([id, a]) => [id, a.rev, a.serverId]);
-    const sentAt = [...state.sentAt].filter(([id]) => state.inDoubt.has(id));
+    const accepted = [...state.accepted].slice(-ACCEPTED_KEPT).map(acceptedRecord);
+    const sentAt: [string, number][] = [];
+    for (const t of state.sentAt) if (state.inDoubt.has(t[0])) sentAt.push(t);
     await this._savePlain(OFFLINE_SALES_UPLOADED_KEY, { accepted, in_doubt: [...state.inDoubt], sent_at: sentAt });
   }
 
@@ -776,11 +777,12 @@ export class OfflineSalesRepo {
     const raw = map?.['list'];
     if (raw === undefined || raw === null) return { list: [], state };
     if (!Array.isArray(raw)) throw new TypeError(`${this.key}: "list" is not a list`);
-    const list = raw.map((e) => {
+    const list: Entry[] = [];
+    for (const e of raw as unknown[]) {
       if (!isJsonObject(e)) throw new TypeError(`${this.key}: an entry is not an object`);
-      return e;
-    });
-    if (list.some((e) => localIdOf(e) === null || revOf(e) === null)) {
+      list.push(e);
+    }
+    if (list.some(lacksIds)) {
       for (const e of list) {
         if (localIdOf(e) === null) e['local_id'] = uuidv4();
         if (revOf(e) === null) e['local_rev'] = uuidv4();
@@ -790,6 +792,72 @@ export class OfflineSalesRepo {
     return { list, state };
   }
 }
+
+/** The entries whose local ids are in neither `a` nor `b`. */
+function withoutIds(entries: readonly Entry[], a: ReadonlyMap<string, unknown>, b: ReadonlySet<string>): Entry[] {
+  const out: Entry[] = [];
+  for (const e of entries) if (!a.has(localIdOf(e)!) && !b.has(localIdOf(e)!)) out.push(e);
+  return out;
+}
+
+/** Marks the sales of `request` that are still queued as sent (or about to be). */
+function markSent(request: readonly OfflineUpload[], marks: JoinedTexts, at: ReadonlyMap<string, number>): void {
+  for (const s of request) {
+    const i = at.get(s.localId)!;
+    if (marks.get(i) === QUEUED) marks.set(i, SENT);
+  }
+}
+
+/**
+ * The progress record as it stands, the JSON of {"upload", "marks", "server", "at"}; "at": when
+ * this version was made, just before its request went out.
+ */
+function progressText(upload: string, marks: JoinedTexts, serverIds: JoinedTexts): string {
+  return `{"upload":${JSON.stringify(upload)},"marks":${JSON.stringify(marks.text())},"server":[${serverIds.text()}],"at":${Date.now()}}`;
+}
+
+/** Elements per block of `JoinedTexts`. */
+const JOINED_BLOCK = 32;
+
+/**
+ * Texts joined by a separator, kept joined by blocks: the progress record is written before
+ * each of an upload's requests, and a request changes the marks of a few sales of a thousand,
+ * so only the blocks those are in are joined again.
+ */
+class JoinedTexts {
+  private readonly _texts: string[];
+  private readonly _blocks: string[] = [];
+  private readonly _changed = new Set<number>();
+
+  constructor(
+    length: number,
+    text: string,
+    private readonly _separator: string,
+  ) {
+    this._texts = new Array<string>(length).fill(text);
+    for (let b = 0; b * JOINED_BLOCK < length; b++) this._changed.add(b);
+  }
+
+  get(i: number): string {
+    return this._texts[i];
+  }
+
+  set(i: number, text: string): void {
+    if (this._texts[i] === text) return;
+    this._texts[i] = text;
+    this._changed.add(Math.floor(i / JOINED_BLOCK));
+  }
+
+  text(): string {
+    for (const b of this._changed) this._blocks[b] = this._texts.slice(b * JOINED_BLOCK, (b + 1) * JOINED_BLOCK).join(this._separator);
+    this._changed.clear();
+    return this._blocks.join(this._separator);
+  }
+}
+
+const idAndVersion = (s: OfflineUpload): [string, string | null] => [s.localId, s.localRev];
+const acceptedRecord = ([id, a]: [string, Accepted]): [string, string | null, number | null] => [id, a.rev, a.serverId];
+const lacksIds = (e: Entry): boolean => localIdOf(e) === null || revOf(e) === null;
 
 /** The server took this version of the sale, under this id: it becomes the most recent acceptance. */
 function markAccepted(state: UploadState, localId: string, rev: string | null, serverId: number | null): void {
@@ -818,7 +886,8 @@ function mayStillArrive(state: UploadState, localId: string): boolean {
 function plan(ready: readonly OfflineUpload[]): OfflineUpload[][] {
   const requests: OfflineUpload[][] = [];
   for (const useRegister of [false, true]) {
-    const created = ready.filter((s) => s.id === null && s.useRegister === useRegister);
+    const created: OfflineUpload[] = [];
+    for (const s of ready) if (s.id === null && s.useRegister === useRegister) created.push(s);
     for (let i = 0; i < created.length; i += UPLOAD_BATCH) requests.push(created.slice(i, i + UPLOAD_BATCH));
   }
   for (const s of ready) if (s.id !== null) requests.push([s]);

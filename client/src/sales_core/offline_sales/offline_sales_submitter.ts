@@ -40,6 +40,16 @@ export const UPLOAD_BATCH = 10;
 /** What is read of each entry of a batch reply: a stored sale's id and link, or a failed entry's error. */
 const SALE_REPLY_FIELDS = ['id', 'invoice_url', 'original'] as const;
 
+const jsonOf = (s: OfflineUpload) => s.json;
+
+/** What the reply's entry for a sale of the batch says became of it. */
+function outcomeOf(localId: string, entry: unknown): UploadOutcome {
+  const message = entryError(entry);
+  if (message !== null) return { localId, accepted: false, inDoubt: false, error: new ServerSentException(message) };
+  if (isJsonObject(entry) && typeof entry['invoice_url'] === 'string') return { localId, accepted: true, serverId: serverIdOf(entry) };
+  return { localId, accepted: false, inDoubt: true, error: new InvalidResponseException() };
+}
+
 /**
  * A failed request the server answered with a refusal: nothing of it was stored. Any other
  * failure after the request went out (no reply, a server error) leaves it unknown.
@@ -70,7 +80,7 @@ export class OfflineSalesSubmitter {
    */
   async createSell(batch: readonly OfflineUpload[], record: APIRequest['record'] = null): Promise<UploadOutcome[]> {
     const request = new APIRequest(CartUrls.createSell(batch[0]?.useRegister ?? false));
-    request.addParameters({ sells: batch.map((s) => s.json) });
+    request.addParameters({ sells: batch.map(jsonOf) });
     request.record = record;
     request.replyFields = SALE_REPLY_FIELDS;
     let reply: unknown;
@@ -87,13 +97,9 @@ export class OfflineSalesSubmitter {
       const error = isJsonObject(reply) && typeof reply['message'] === 'string' ? new ServerSentException(reply['message']) : new InvalidResponseException();
       return batch.map((s) => ({ localId: s.localId, accepted: false, inDoubt: true, error }));
     }
-    return batch.map((s, i): UploadOutcome => {
-      const entry: unknown = entries[i];
-      const message = entryError(entry);
-      if (message !== null) return { localId: s.localId, accepted: false, inDoubt: false, error: new ServerSentException(message) };
-      if (isJsonObject(entry) && typeof entry['invoice_url'] === 'string') return { localId: s.localId, accepted: true, serverId: serverIdOf(entry) };
-      return { localId: s.localId, accepted: false, inDoubt: true, error: new InvalidResponseException() };
-    });
+    const outcomes: UploadOutcome[] = [];
+    for (let i = 0; i < batch.length; i++) outcomes.push(outcomeOf(batch[i].localId, entries[i]));
+    return outcomes;
   }
 
   async updateSell(sale: OfflineUpload, record: APIRequest['record'] = null): Promise<UploadOutcome> {

@@ -189,6 +189,21 @@ describe('http.send', () => {
     expect(bo.seen).toHaveLength(2);
   });
 
+  it('writes a record given as its bytes as the text they hold, and refuses bytes that are not UTF-8 before sending', async () => {
+    const bo = await fakeServer((_q, res) => res.end('{}'));
+    const writes: [string, string][] = [];
+    const call = registryOf(settingsFor(bo.url), { writeRecord: (key, value) => void writes.push([key, value]) });
+    const args = { method: 'POST', url: `${bo.url}/connector/api/sell`, headers: {}, body: '{}' };
+    const text = '{"marks":"قهوة \\"كبيرة\\"","server":[1,null]}';
+    const record = { key: 'progress', value: new TextEncoder().encode(text) };
+    expect(await call('http.send', { ...args, record })).toMatchObject({ ok: true, result: { status: 200 } });
+    expect(writes).toEqual([['progress', text]]);
+    const broken = { key: 'progress', value: Uint8Array.of(0x7b, 0xc3, 0x28, 0x7d) };
+    expect(await call('http.send', { ...args, record: broken })).toMatchObject({ ok: false, error: { code: 'bad_arguments', message: 'record.value: not UTF-8 text' } });
+    expect(bo.seen).toHaveLength(1);
+    expect(writes).toHaveLength(1);
+  });
+
   it('honours a base address with a path of its own', async () => {
     const bo = await fakeServer((_q, res) => res.end('{}'));
     const send = registryOf(settingsFor(`${bo.url}/pos/`));

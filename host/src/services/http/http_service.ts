@@ -66,12 +66,15 @@ export function createHttpService(settings: HostSettings, options: HttpServiceOp
       send: async ({ method, url: rawUrl, headers, body: bodyText, bodyBytes, record, replyFields }) => {
         const url = urlOnBackoffice(rawUrl, target);
         if (record && !options.writeRecord) throw new OperationError('bad_arguments', 'record: this host keeps no preferences');
+        if (record && typeof record.value !== 'string' && !isUtf8(record.value)) throw new OperationError('bad_arguments', 'record.value: not UTF-8 text');
+        // the record as the text it is written as, whether it came as one or as its bytes
+        const recordText = record === undefined ? '' : typeof record.value === 'string' ? record.value : Buffer.from(record.value.buffer, record.value.byteOffset, record.value.byteLength).toString('utf8');
         // written once the request is out (or failed), before its reply is given back
         let recordFailure: string | null | undefined = record ? undefined : null;
         const writeRecord = () => {
           if (recordFailure !== undefined) return;
           try {
-            options.writeRecord!(record!.key, record!.value);
+            options.writeRecord!(record!.key, recordText);
             recordFailure = null;
           } catch (e) {
             recordFailure = e instanceof Error ? e.message : String(e);

@@ -14,15 +14,26 @@ export function replyWithFields(text: string, fields: readonly string[]): string
   } catch (_e) {
     return text;
   }
-  const cut = (list: unknown[]) =>
-    list.map((entry) => {
-      if (!isObject(entry)) return entry;
-      // no prototype: a field named "__proto__" is kept as a key like any other
-      const kept: JsonObject = Object.create(null) as JsonObject;
-      for (const f of fields) if (Object.hasOwn(entry, f)) kept[f] = entry[f];
-      return kept;
-    });
-  if (Array.isArray(parsed)) return JSON.stringify(cut(parsed));
-  if (isObject(parsed) && Array.isArray(parsed['data'])) return JSON.stringify({ ...parsed, data: cut(parsed['data']) });
+  if (Array.isArray(parsed)) return JSON.stringify(cutEntries(parsed, fields));
+  if (isObject(parsed) && Array.isArray(parsed['data'])) return JSON.stringify({ ...parsed, data: cutEntries(parsed['data'], fields) });
   return text;
+}
+
+/**
+ * Each object entry of `list` with only `fields`, in their order. A function of the module, not a
+ * closure made for each reply, so that it keeps its compiled code from one upload to the next.
+ */
+function cutEntries(list: unknown[], fields: readonly string[]): unknown[] {
+  const out: unknown[] = [];
+  for (const entry of list) {
+    if (!isObject(entry)) {
+      out.push(entry);
+      continue;
+    }
+    // no prototype: a field named "__proto__" is kept as a key like any other
+    const kept: JsonObject = Object.create(null) as JsonObject;
+    for (const f of fields) if (Object.hasOwn(entry, f)) kept[f] = entry[f];
+    out.push(kept);
+  }
+  return out;
 }

@@ -192,7 +192,8 @@ function exchange(out: OutgoingRequest, agent: http.Agent | false, replyTimeoutM
           finish(new OperationError('no_reply', 'the reply was cut off'));
           return;
         }
-        const body = into ? into.subarray(0, size) : Buffer.concat(chunks);
+        // a reply that came in one chunk (most do) is that chunk, not a copy of it
+        const body = into ? into.subarray(0, size) : chunks.length === 1 ? chunks[0] : Buffer.concat(chunks);
         finish(null, { status: res.statusCode ?? 0, headers: res.headers, body });
       });
     });
