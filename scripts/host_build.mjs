@@ -56,12 +56,13 @@ const packagesStayOutside = {
   },
 };
 
-export async function buildHost() {
+/** One file of the host built by esbuild from `entry`: its own main, or a harness that starts it (the bench's). */
+export async function bundleHost(entry, outfile) {
   const { build } = await import('esbuild');
-  const result = await build({
+  return build({
     absWorkingDir: root,
-    entryPoints: ['host/src/main.ts'],
-    outfile: hostBundle,
+    entryPoints: [entry],
+    outfile,
     bundle: true,
     platform: 'node',
     format: 'esm',
@@ -73,6 +74,10 @@ export async function buildHost() {
     banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
     logLevel: 'warning',
   });
+}
+
+export async function buildHost() {
+  const result = await bundleHost('host/src/main.ts', hostBundle);
   const inputs = Object.keys(result.metafile.inputs).filter((p) => !p.includes('node_modules/'));
   writeFileSync(inputsFile, JSON.stringify(inputs, null, 1) + '\n');
 }

@@ -24,15 +24,33 @@ export interface HostProcess {
  */
 const lookingOptions = (): string[] => (process.env.BENCH_HOST_NODE_OPTIONS ?? '').split(' ').filter(Boolean);
 
-/** The options `npm start` gives Node for the device host. */
-async function hostNodeFlags(): Promise<string[]> {
-  const build = (await import(pathToFileURL(join(import.meta.dirname, '..', '..', '..', 'scripts', 'host_build.mjs')).href)) as { hostNodeFlags: string[] };
-  return build.hostNodeFlags;
+interface HostBuild {
+  hostNodeFlags: string[];
+  bundleHost: (entry: string, outfile: string) => Promise<unknown>;
 }
 
-/** Starts the device host in a child process, as `npm start` runs it, and waits until it listens. */
+const hostBuild = async (): Promise<HostBuild> =>
+  (await import(pathToFileURL(join(import.meta.dirname, '..', '..', '..', 'scripts', 'host_build.mjs')).href)) as HostBuild;
+
+let childBundle: Promise<string> | null = null;
+
+/**
+ * `host_child.ts` as one file, bundled as `npm start` bundles the host (esbuild, the packages it
+ * leaves outside), once a run: the host runs as the shop runs it, not through the bench's loader,
+ * which also wraps every function the host makes (a closure made per call) to keep its name.
+ */
+function hostChildBundle(): Promise<string> {
+  childBundle ??= (async () => {
+    const file = join(import.meta.dirname, '..', '..', 'dist', 'host_child.mjs');
+    await (await hostBuild()).bundleHost(join(import.meta.dirname, 'host_child.ts'), file);
+    return file;
+  })();
+  return childBundle;
+}
+
+/** Starts the device host in a child process, as `npm start` runs it (bundled, with its Node options), and waits until it listens. */
 export async function startHostProcess(settings: Partial<HostSettings>, opts: { clientDir?: string } = {}): Promise<HostProcess> {
-  const args = [...(await hostNodeFlags()), ...lookingOptions(), '--import', 'tsx', join(import.meta.dirname, 'host_child.ts')];
+  const args = [...(await hostBuild()).hostNodeFlags, ...lookingOptions(), await hostChildBundle()];
   const child: ChildProcess = spawn(process.execPath, args, {
     env: { ...process.env, BENCH_HOST_SETTINGS: JSON.stringify(settings), BENCH_CLIENT_DIR: opts.clientDir ?? '' },
     stdio: ['pipe', 'pipe', 'inherit'],
