@@ -12,12 +12,26 @@ export const hostBundle = join(root, 'host', 'dist', 'main.mjs');
  * channel messages) is short-lived garbage of which a little survives each
  * minor collection; summed over a large catalogue download that was enough for
  * V8 to grow the young generation to its largest (2 x 16 MB on 64 bits) and
- * keep it: semi-spaces of 4 MB keep the host's memory to what it holds. Its
- * heap stays small (tens of MB), and collecting it on helper threads cost a
- * tenth more CPU in all, for no time gained on its main thread, whose pauses
- * stay of a few ms: the collector runs on the main thread.
+ * keep it: semi-spaces of 2 MB keep the host's memory to what it holds (a
+ * first sync of 250,000 products grew the host by ~3 MB more with 4 MB ones,
+ * for a few per cent of its CPU). Its heap stays small (tens of MB), and
+ * collecting it on helper threads cost a tenth more CPU in all, for no time
+ * gained on its main thread, whose pauses stay of a few ms: the collector runs
+ * on the main thread.
  */
-export const hostNodeFlags = ['--max-semi-space-size=4', '--single-threaded-gc'];
+export const hostNodeFlags = ['--max-semi-space-size=2', '--single-threaded-gc'];
+
+/**
+ * The C library's allocator for the device host (glibc reads these when the
+ * process starts; others ignore them). By default glibc raises the size from
+ * which it maps a block on its own each time such a block is freed: after the
+ * first catalogue page's buffer (a few MB) was freed, every page's buffer and
+ * the search index's parts came from the heap instead, between which freed
+ * pages could not be given back, and a first sync of 250,000 products left the
+ * host ~7 MB larger than it held. A fixed size of 128 kB keeps large blocks
+ * mapped and gives them back when freed. A value the environment sets wins.
+ */
+export const hostEnv = { MALLOC_MMAP_THRESHOLD_: '131072', MALLOC_TRIM_THRESHOLD_: '131072' };
 const inputsFile = join(root, 'host', 'dist', 'inputs.json');
 const thisFile = join(root, 'scripts', 'host_build.mjs');
 

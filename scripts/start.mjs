@@ -3,7 +3,7 @@
 // the device host.
 import { spawn } from 'node:child_process';
 import { ensureInstalled, ensureClientBuilt, root, shopBackoffice } from './lib.mjs';
-import { ensureHostBuilt, hostBundle, hostNodeFlags } from './host_build.mjs';
+import { ensureHostBuilt, hostBundle, hostEnv, hostNodeFlags } from './host_build.mjs';
 
 ensureInstalled();
 ensureClientBuilt();
@@ -52,7 +52,8 @@ if (!shopBackoffice(env)) {
   // shop set a lookup service of its own (the host lets that win)
   env.POS_STAND_IN_PUBLIC_IP_URL = `http://127.0.0.1:${backofficePort}/ip?format=json`;
 }
-start('device host', [...hostNodeFlags, hostBundle]);
+// the allocator's settings for the host, unless the environment sets its own
+start('device host', [...hostNodeFlags, hostBundle], Object.fromEntries(Object.entries(hostEnv).filter(([k]) => !(k in env))));
 
 for (const sig of ['SIGINT', 'SIGTERM']) {
   process.on(sig, () => {

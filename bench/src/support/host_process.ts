@@ -26,6 +26,7 @@ const lookingOptions = (): string[] => (process.env.BENCH_HOST_NODE_OPTIONS ?? '
 
 interface HostBuild {
   hostNodeFlags: string[];
+  hostEnv: Record<string, string>;
   bundleHost: (entry: string, outfile: string) => Promise<unknown>;
 }
 
@@ -50,9 +51,10 @@ function hostChildBundle(): Promise<string> {
 
 /** Starts the device host in a child process, as `npm start` runs it (bundled, with its Node options), and waits until it listens. */
 export async function startHostProcess(settings: Partial<HostSettings>, opts: { clientDir?: string } = {}): Promise<HostProcess> {
-  const args = [...(await hostBuild()).hostNodeFlags, ...lookingOptions(), await hostChildBundle()];
+  const build = await hostBuild();
+  const args = [...build.hostNodeFlags, ...lookingOptions(), await hostChildBundle()];
   const child: ChildProcess = spawn(process.execPath, args, {
-    env: { ...process.env, BENCH_HOST_SETTINGS: JSON.stringify(settings), BENCH_CLIENT_DIR: opts.clientDir ?? '' },
+    env: { ...build.hostEnv, ...process.env, BENCH_HOST_SETTINGS: JSON.stringify(settings), BENCH_CLIENT_DIR: opts.clientDir ?? '' },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const [port, launchUrl] = await new Promise<[number, string]>((resolve, reject) => {
