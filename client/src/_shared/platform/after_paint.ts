@@ -4,10 +4,8 @@ export const AFTER_PAINT_AT_MOST_MS = 100;
 /** The work waiting for the next frame, in the order it was asked for; null while none waits. */
 let waiting: (() => void)[] | null = null;
 
-/** Runs the waiting work; a failure of one is reported and does not keep the rest from running. */
-function runWaiting(): void {
-  const runs = waiting ?? [];
-  waiting = null;
+/** Runs each of `runs` in order; a failure of one is reported and does not keep the rest from running. */
+function runEach(runs: readonly (() => void)[]): void {
   for (const run of runs) {
     try {
       run();
@@ -18,6 +16,13 @@ function runWaiting(): void {
       }, 0);
     }
   }
+}
+
+/** Runs the work waiting for the frame. */
+function runWaiting(): void {
+  const runs = waiting ?? [];
+  waiting = null;
+  runEach(runs);
 }
 
 /**
@@ -57,16 +62,7 @@ function runIdleWaiting(): void {
   idleAsked = false;
   const runs = idleWaiting;
   idleWaiting = [];
-  for (const run of runs) {
-    try {
-      run();
-    } catch (e) {
-      // as an uncaught error of a task of its own would be
-      setTimeout(() => {
-        throw e;
-      }, 0);
-    }
-  }
+  runEach(runs);
 }
 
 function listenForHiding(): void {
