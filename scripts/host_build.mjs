@@ -28,10 +28,18 @@ export const hostNodeFlags = ['--max-semi-space-size=2', '--single-threaded-gc']
  * first catalogue page's buffer (a few MB) was freed, every page's buffer and
  * the search index's parts came from the heap instead, between which freed
  * pages could not be given back, and a first sync of 250,000 products left the
- * host ~7 MB larger than it held. A fixed size of 128 kB keeps large blocks
- * mapped and gives them back when freed. A value the environment sets wins.
+ * host ~7 MB larger than it held. A fixed size keeps large blocks mapped and
+ * gives them back when freed. It is 64 kB, the size of each buffer a socket
+ * is read into and of each part of a reply's body Node's HTTP client makes:
+ * a catalogue page arrives as some ninety of them, all alive until the next
+ * collection; when they came from the heap, the holes they left once
+ * collected stayed, between the long-lived blocks made meanwhile (the search
+ * index's parts, SQLite's pages): with 128 kB a first sync of 250,000 products left the host
+ * ~3-4 MB larger than with 64 kB. Each read costs a mapping of its own instead
+ * (the offline upload's host ~5 ms more of its ~110, the sync's a few per
+ * cent). The trim threshold stays at 128 kB. A value the environment sets wins.
  */
-export const hostEnv = { MALLOC_MMAP_THRESHOLD_: '131072', MALLOC_TRIM_THRESHOLD_: '131072' };
+export const hostEnv = { MALLOC_MMAP_THRESHOLD_: '65536', MALLOC_TRIM_THRESHOLD_: '131072' };
 const inputsFile = join(root, 'host', 'dist', 'inputs.json');
 const thisFile = join(root, 'scripts', 'host_build.mjs');
 

@@ -29,11 +29,12 @@ export interface StagedImport {
 /**
  * The page cache of the handle while an import is staged, in KiB (SQLite's
  * negative form). The rows are appended in id order and each page of them is
- * read once: a large cache would only keep a copy of the last few megabytes
- * written, and the sort that builds the sub_sku index at the swap would hold
- * as much again.
+ * read once: a large cache would only keep a copy of the last pages written,
+ * and the sort that builds the sub_sku index at the swap would hold as much
+ * again. Half a megabyte holds the pages an append touches; 2 MB left a first
+ * sync of 250,000 products ~2-3 MB larger for no CPU saved.
  */
-const IMPORT_CACHE_KIB = 2000;
+const IMPORT_CACHE_KIB = 512;
 
 /** Rows staged by one statement: a statement's own cost, shared by eight rows, is a fraction of a row's insert. */
 const ROWS_PER_INSERT = 8;
