@@ -54,7 +54,9 @@ for (const language of ['en', 'ar'] as const) {
     await openSettings(page);
     await expect(page.getByTestId('settings-business-name')).toHaveText('Cedar & Sage Café');
     await expect(page.getByTestId('settings-user-name')).toHaveText('Ms Layla');
-    await expect(page.getByTestId('business-logo')).toHaveAttribute('data-state', 'loaded');
+    await expect(page.getByTestId('settings-page').getByTestId('business-logo')).toHaveAttribute('data-state', 'loaded');
+    // the page may show while the drawer it was chosen in still slides away
+    await expect(page.getByTestId('drawer-header')).toHaveCount(0);
     await twoShots(page, `settings-${language}`);
     await page.setViewportSize(PHONE);
 

@@ -22,6 +22,14 @@ async function call(system: TestSystem, name: string, args: object): Promise<unk
   return outcome.result;
 }
 
+/**
+ * Waits until the sync page shows `message`, looking at every frame: a step lasts well under a
+ * second, and a locator's polls, a second apart by then, can fall on either side of it.
+ */
+async function showing(page: Page, message: string) {
+  await page.waitForFunction((m) => document.querySelector('[data-testid="sync-message"]')?.textContent === m, message, { polling: 'raf', timeout: 10_000 });
+}
+
 async function openSync(page: Page) {
   await page.getByTestId('drawer-menu-button').click();
   await page.getByTestId('drawer-tile-sync').click();
@@ -43,10 +51,10 @@ for (const language of ['en', 'ar'] as const) {
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
     await openSync(page);
-    await expect(page.getByTestId('sync-message')).toHaveText('Syncing Products');
+    await showing(page, 'Syncing Products');
     await page.screenshot({ path: shot(`sync-products-${language}-phone`) });
     await page.setViewportSize(TERMINAL);
-    await expect(page.getByTestId('sync-message')).toHaveText('Syncing Customers');
+    await showing(page, 'Syncing Customers');
     await page.screenshot({ path: shot(`sync-customers-${language}-terminal`) });
     // nothing under the page can be tapped while it runs
     await expect(page.getByTestId('sync-page')).toHaveCSS('position', 'fixed');

@@ -24,7 +24,7 @@ export function loadChunk<T>(load: () => Promise<T>): Promise<T> {
  * the page's view models anew. A view model starts its loading when it is made, so
  * the selling page's first opening loaded what selling needs three or four times over
  * (the draft sales and the cash register asked of the server each time) and showed
- * ~0.3 s later. An update is drawn in one go: the page, and its view models, are made once.
+ * ~0.6 s later. An update is drawn in one go: the page, and its view models, are made once.
  */
 export function lazyPage<C>(load: () => Promise<(context: C) => ReactNode>, loading: ReactNode = null): (context: C) => ReactNode {
   let build: ((context: C) => ReactNode) | null = null;
