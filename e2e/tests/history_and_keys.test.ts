@@ -71,7 +71,8 @@ test('Back closes what is on top, one step at a time, and on the selling page st
   selling.system.backoffice.faults.set({ method: 'GET', path: '/connector/api/brand*', delayMs: 1500, times: 1 });
   await page.getByTestId('drawer-menu-button').click();
   await page.getByTestId('drawer-tile-sync').click();
-  await expect(page.getByTestId('sync-page')).toBeVisible();
+  // the steps start on the page's first frame; the first one waits 1.5 s at the stand-in
+  await expect(page.getByTestId('sync-message')).toHaveText('Syncing brands');
   await pressBack(page);
   await expect(page.getByTestId('sync-page')).toBeVisible();
   await expect(home).toHaveAttribute('data-page', 'pos', { timeout: 20_000 });
