@@ -34,10 +34,11 @@ export const hostNodeFlags = ['--max-semi-space-size=2', '--single-threaded-gc']
  * a catalogue page arrives as some ninety of them, all alive until the next
  * collection; when they came from the heap, the holes they left once
  * collected stayed, between the long-lived blocks made meanwhile (the search
- * index's parts, SQLite's pages): with 128 kB a first sync of 250,000 products left the host
- * ~3-4 MB larger than with 64 kB. Each read costs a mapping of its own instead
- * (the offline upload's host ~5 ms more of its ~110, the sync's a few per
- * cent). The trim threshold stays at 128 kB. A value the environment sets wins.
+ * index's parts, SQLite's pages): with 128 kB a first sync of 250,000
+ * products left the host ~3-4 MB larger than with 64 kB. Each read costs a
+ * mapping of its own instead (the offline upload's host ~5 ms more of its
+ * ~110, the sync's a few per cent). The trim threshold stays at 128 kB. A
+ * value the environment sets wins.
  */
 export const hostEnv = { MALLOC_MMAP_THRESHOLD_: '65536', MALLOC_TRIM_THRESHOLD_: '131072' };
 const inputsFile = join(root, 'host', 'dist', 'inputs.json');

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createHost, testSettings, type Host, type HostSettings } from '@till/host';
 import { isBytes } from '@till/contract/bytes.ts';
+import { isJsonObject } from '@till/contract/json_values.ts';
 import { PlatformError, setPlatform, type Platform } from '../../src/_shared/platform/platform.ts';
 import type { OperationName, Operations } from '../../src/_shared/platform/operations.ts';
 
@@ -23,8 +24,8 @@ function onTheWire(args: object): unknown {
   const copy = JSON.parse(JSON.stringify(args)) as Record<string, unknown>;
   for (const [k, v] of Object.entries(args)) {
     if (isBytes(v)) copy[k] = Buffer.from(v);
-    else if (v !== null && typeof v === 'object' && !Array.isArray(v)) {
-      for (const [f, w] of Object.entries(v as Record<string, unknown>)) if (isBytes(w)) (copy[k] as Record<string, unknown>)[f] = Buffer.from(w);
+    else if (isJsonObject(v)) {
+      for (const [f, w] of Object.entries(v)) if (isBytes(w)) (copy[k] as Record<string, unknown>)[f] = Buffer.from(w);
     }
   }
   return copy;

@@ -1,3 +1,5 @@
+import { isJsonObject } from '@till/contract';
+
 /**
  * A call that carries bytes beside its JSON (a request body of a few tens of kB, sent many
  * times in a row): one binary frame, the length of the call's JSON text as four bytes (big
@@ -12,7 +14,9 @@
  */
 export const ATTACHED_KEY = 'attached';
 const LENGTH_BYTES = 4;
-const ARG_NAME = /^[A-Za-z][A-Za-z0-9]{0,63}$/;
+/** An argument's name, or a field's. */
+const NAME = '[A-Za-z][A-Za-z0-9]{0,63}';
+const ARG_NAME = new RegExp(`^${NAME}$`);
 
 /** The call's JSON text and the bytes after it, or why the frame is not such a call. */
 export function splitAttachedFrame(frame: Buffer): { text: Buffer; attachment: Buffer } | string {
@@ -24,20 +28,19 @@ export function splitAttachedFrame(frame: Buffer): { text: Buffer; attachment: B
 
 /** The most blocks of bytes one call carries. */
 const MAX_BLOCKS = 4;
-const BLOCK_PLACE = /^([A-Za-z][A-Za-z0-9]{0,63})(?:\.([A-Za-z][A-Za-z0-9]{0,63}))?$/;
-
-const isPlainObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+/** An argument, or a field of one. */
+const BLOCK_PLACE = new RegExp(`^(${NAME})(?:\\.(${NAME}))?$`);
 
 /** The call's arguments with the attached bytes under the argument it names, or why they cannot be. */
 export function withAttachment(call: Record<string, unknown>, attachment: Buffer): Record<string, unknown> | string {
   const name = call[ATTACHED_KEY];
   const args = call['args'] ?? {};
   if (Array.isArray(name)) {
-    if (!isPlainObject(args)) return 'args: an object';
+    if (!isJsonObject(args)) return 'args: an object';
     return withBlocks(args, name, attachment);
   }
   if (typeof name !== 'string' || !ARG_NAME.test(name)) return `${ATTACHED_KEY}: the name of the argument the bytes are`;
-  if (!isPlainObject(args)) return 'args: an object';
+  if (!isJsonObject(args)) return 'args: an object';
   if (Object.hasOwn(args, name)) return `${ATTACHED_KEY}: "${name}" is given twice`;
   return { ...args, [name]: attachment };
 }
@@ -63,7 +66,7 @@ function withBlocks(args: Record<string, unknown>, places: unknown[], attachment
       continue;
     }
     const holder = Object.hasOwn(out, arg) ? out[arg] : undefined;
-    if (!isPlainObject(holder)) return `${ATTACHED_KEY}: "${arg}" is not an object of the arguments`;
+    if (!isJsonObject(holder)) return `${ATTACHED_KEY}: "${arg}" is not an object of the arguments`;
     if (Object.hasOwn(holder, field)) return `${ATTACHED_KEY}: "${place as string}" is given twice`;
     // a copy: the parsed call's own object is left as it came
     out[arg] = { ...holder, [field]: bytes };

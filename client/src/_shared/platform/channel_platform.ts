@@ -3,6 +3,7 @@ import type { OperationName, Operations } from './operations.ts';
 // the limits alone: the contract's index brings the schemas, which the page has no use for
 import { MAX_FRAME_BYTES } from '@till/contract/limits.ts';
 import { isBytes } from '@till/contract/bytes.ts';
+import { isJsonObject } from '@till/contract/json_values.ts';
 import { replyWithinMs } from '@till/contract/reply_bounds.ts';
 import { channelUrl, takeEarlySocket } from './early_socket.ts';
 
@@ -117,8 +118,8 @@ function frameOf(id: number, op: string, args: object): string | Uint8Array {
       delete rest[k];
       continue;
     }
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) continue;
-    const inner = value as Record<string, unknown>;
+    if (!isJsonObject(value)) continue;
+    const inner = value;
     for (const f of Object.keys(inner)) {
       if (!isBytes(inner[f])) continue;
       (places ??= []).push(`${k}.${f}`);
