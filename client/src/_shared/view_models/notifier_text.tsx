@@ -2,22 +2,26 @@ import { useLayoutEffect, useRef } from 'react';
 import type { ChangeNotifier } from './change_notifier.ts';
 
 /**
- * A text that follows a notifier on its own: after each notification `text` is asked again and,
- * when it gives another string, the element's text is written in place, with no component drawn
- * again. For the few texts that change at each step of a busy screen (a cart line's quantity and
- * total, the sub-total, as items are scanned). React never writes the element's children; the text
- * is in place before the element is first painted, and a new `text` (another language, another
- * line object) is written when the component is drawn with it.
+ * A text that follows a notifier on its own: after each notification the text is made again and,
+ * when it reads otherwise, written in place, with no component drawn again. For the few texts
+ * that change at each step of a busy screen (a cart line's quantity and total, the sub-total, as
+ * items are scanned). `from`, when given, is what the text is made of: the text is made again only
+ * when it gives another value (compared with Object.is), so the texts that did not change cost a
+ * read. React never writes the element's children; the text is in place before the element is
+ * first painted, and a new `text` or `from` (another language, another line object) is written
+ * when the component is drawn with it.
  */
 export function NotifierText<T extends ChangeNotifier>({
   notifier,
   text,
+  from,
   as: Tag = 'span',
   className,
   testId,
 }: {
   notifier: T;
   text: (notifier: T) => string;
+  from?: (notifier: T) => unknown;
   as?: 'span' | 'div';
   className?: string;
   testId?: string;
@@ -26,17 +30,28 @@ export function NotifierText<T extends ChangeNotifier>({
   useLayoutEffect(() => {
     const node = element.current;
     if (!node) return;
+    let madeFrom: unknown = madeFromNothing;
+    let shown: string | null = null;
     const write = () => {
+      if (from) {
+        const now = from(notifier);
+        if (Object.is(now, madeFrom)) return;
+        madeFrom = now;
+      }
       const value = text(notifier);
-      const shown = node.firstChild;
+      if (value === shown) return;
+      shown = value;
       // the text node is changed, not replaced: the browser lays out the same text box again
-      if (shown && shown.nodeType === Node.TEXT_NODE && shown === node.lastChild) {
-        if (shown.nodeValue !== value) shown.nodeValue = value;
-      } else node.textContent = value;
+      const first = node.firstChild;
+      if (first && first.nodeType === Node.TEXT_NODE && first === node.lastChild) first.nodeValue = value;
+      else node.textContent = value;
     };
     write();
     notifier.addListener(write);
     return () => notifier.removeListener(write);
-  }, [notifier, text]);
+  }, [notifier, text, from]);
   return <Tag ref={element as never} className={className} data-testid={testId} />;
 }
+
+/** What no text was made from yet. */
+const madeFromNothing = Symbol('nothing');

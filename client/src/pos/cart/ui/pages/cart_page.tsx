@@ -173,11 +173,12 @@ function CartButtons() {
   );
 }
 
-const subTotalText = (cart: CartNotifier) => moneyText(cart.cart.subTotal);
+const subTotal = (cart: CartNotifier) => cart.cart.subTotal;
+const subTotalText = (cart: CartNotifier) => moneyText(subTotal(cart));
 
 /** The sub-total as money; only this text follows the amounts, and it does so on its own. */
 function SubTotalText() {
-  return <NotifierText notifier={useAppModel(cartNotifierKey)} text={subTotalText} />;
+  return <NotifierText notifier={useAppModel(cartNotifierKey)} text={subTotalText} from={subTotal} />;
 }
 
 const DraftButton = memo(function DraftButton() {

@@ -31,6 +31,8 @@ export function CartItemWidget({ item }: { item: CartItem }) {
   const localizations = useLocalizations();
   const totalText = useCallback(() => `${localizations.translate('total')} : ${moneyText(item.total)}`, [item, localizations]);
   const quantityText = useCallback(() => `${localizations.translate('quantity')}:${numberText(item.quantity)}`, [item, localizations]);
+  const total = useCallback(() => item.total, [item]);
+  const quantity = useCallback(() => item.quantity, [item]);
   return (
     <div className="cart-line" data-testid={`cart-item-${id}`}>
       <div className="cart-line-main">
@@ -42,10 +44,10 @@ export function CartItemWidget({ item }: { item: CartItem }) {
           </div>
           <div className="cart-line-amounts">
             <span data-testid="cart-item-price">{moneyText(item.unitPrice.value)}</span>
-            <NotifierText notifier={cart} text={totalText} testId="cart-item-total" />
+            <NotifierText notifier={cart} text={totalText} from={total} testId="cart-item-total" />
             <EditAndDelete item={item} editing={editing} onToggle={toggle} />
           </div>
-          <NotifierText notifier={cart} text={quantityText} as="div" className="cart-line-quantity" testId="cart-item-quantity" />
+          <NotifierText notifier={cart} text={quantityText} from={quantity} as="div" className="cart-line-quantity" testId="cart-item-quantity" />
         </div>
         <PlusMinus item={item} />
       </div>
