@@ -9,6 +9,8 @@ import { moneyText, numText } from '../../../../_shared/numbers/index.ts';
 import { AppColors } from '../../../../_shared/theme/app_colors.ts';
 import { NotifierStatus } from '../../../../_shared/view_models/notifier_status.ts';
 import { useNotifierSelect } from '../../../../_shared/view_models/use_notifier_select.ts';
+import { NotifierText } from '../../../../_shared/view_models/notifier_text.tsx';
+import type { CartNotifier } from '../../../../sales_core/cart/view_models/cart_notifier.ts';
 import { useViewModel } from '../../../../_shared/view_models/use_view_model.ts';
 import { CircularProgress } from '../../../../_shared/widgets/circular_progress.tsx';
 import { KeyboardDismisser } from '../../../../_shared/widgets/form/keyboard_dismisser.ts';
@@ -171,10 +173,12 @@ function CartButtons() {
   );
 }
 
-/** The sub-total as money; only this text follows the amounts. */
+const subTotal = (cart: CartNotifier) => cart.cart.subTotal;
+const subTotalText = (cart: CartNotifier) => moneyText(subTotal(cart));
+
+/** The sub-total as money; only this text follows the amounts, and it does so on its own. */
 function SubTotalText() {
-  const cartNotifier = useAppModel(cartNotifierKey);
-  return <>{useNotifierSelect(cartNotifier, (c) => moneyText(c.cart.subTotal))}</>;
+  return <NotifierText notifier={useAppModel(cartNotifierKey)} text={subTotalText} from={subTotal} />;
 }
 
 const DraftButton = memo(function DraftButton() {

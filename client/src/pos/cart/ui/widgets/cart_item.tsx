@@ -1,9 +1,10 @@
 import { Button, NativeSelect } from '@mantine/core';
 import { IconAlertTriangle } from '@tabler/icons-react';
 import { memo, useCallback, useState } from 'react';
+import { NotifierText } from '../../../../_shared/view_models/notifier_text.tsx';
 import { useAppModel } from '../../../../_shared/view_models/app_models_context.tsx';
 import { cartNotifierKey } from '../../../../sales_core/cart/view_models/cart_notifier_key.ts';
-import { useTranslate } from '../../../../_shared/_lang/localizations_context.tsx';
+import { useLocalizations, useTranslate } from '../../../../_shared/_lang/localizations_context.tsx';
 import { ScreenNavigator } from '../../../../_shared/navigation/screen_navigator.ts';
 import { SlideDirection } from '../../../../_shared/navigation/slide_direction.ts';
 import { moneyText, numberText, numText } from '../../../../_shared/numbers/index.ts';
@@ -26,6 +27,12 @@ export function CartItemWidget({ item }: { item: CartItem }) {
   const [editing, setEditing] = useState(false);
   const toggle = useCallback(() => setEditing((v) => !v), []);
   const id = item.product.variationId;
+  // the quantity and the total follow the cart on their own: a scan raising the line draws nothing again
+  const localizations = useLocalizations();
+  const totalText = useCallback(() => `${localizations.translate('total')} : ${moneyText(item.total)}`, [item, localizations]);
+  const quantityText = useCallback(() => `${localizations.translate('quantity')}:${numberText(item.quantity)}`, [item, localizations]);
+  const total = useCallback(() => item.total, [item]);
+  const quantity = useCallback(() => item.quantity, [item]);
   return (
     <div className="cart-line" data-testid={`cart-item-${id}`}>
       <div className="cart-line-main">
@@ -37,14 +44,10 @@ export function CartItemWidget({ item }: { item: CartItem }) {
           </div>
           <div className="cart-line-amounts">
             <span data-testid="cart-item-price">{moneyText(item.unitPrice.value)}</span>
-            <span data-testid="cart-item-total">
-              {translate('total')} : {moneyText(item.total)}
-            </span>
+            <NotifierText notifier={cart} text={totalText} from={total} testId="cart-item-total" />
             <EditAndDelete item={item} editing={editing} onToggle={toggle} />
           </div>
-          <div className="cart-line-quantity" data-testid="cart-item-quantity">
-            {translate('quantity')}:{numberText(item.quantity)}
-          </div>
+          <NotifierText notifier={cart} text={quantityText} from={quantity} as="div" className="cart-line-quantity" testId="cart-item-quantity" />
         </div>
         <PlusMinus item={item} />
       </div>
