@@ -4,6 +4,7 @@ import { cartNotifierKey } from '../../../../sales_core/cart/view_models/cart_no
 import { useNotifierSelect } from '../../../../_shared/view_models/use_notifier_select.ts';
 import type { CartNotifier } from '../../../../sales_core/cart/view_models/cart_notifier.ts';
 import type { CartItem } from '../../../../sales_core/cart/entities/cart_item.ts';
+import { objectNumbers } from '../../../../_shared/widgets/object_numbers.ts';
 import { CartItemWidget } from './cart_item.tsx';
 
 /**
@@ -19,14 +20,7 @@ const CartLine = memo(function CartLine({ item }: { item: CartItem; revision: st
 });
 
 /** Each line object's own number: a cart loaded anew brings line objects of its own, and its cards must follow them. */
-const lineObjects = new WeakMap<CartItem, number>();
-let lastLineObject = 0;
-
-function lineObject(item: CartItem): number {
-  let n = lineObjects.get(item);
-  if (n === undefined) lineObjects.set(item, (n = ++lastLineObject));
-  return n;
-}
+const lineObject = objectNumbers<CartItem>();
 
 /** The cards the list draws: which line objects, in which order, and what each shows. */
 function cardsShown(cart: CartNotifier): string {

@@ -18,6 +18,7 @@ import { paymentAmountProblem } from '../../../_common/price_text.ts';
 import { alertConfirm } from '../../../_common/ui/alert.tsx';
 import { BackIcon } from '../../../_common/ui/back_icon.tsx';
 import type { CartPayment } from '../../../../sales_core/cart/entities/cart_payment.ts';
+import { objectNumbers } from '../../../../_shared/widgets/object_numbers.ts';
 import { PageStatus } from '../../../../sales_core/cart/entities/cart_enums.ts';
 import { ChoseNewPaymentType, paymentMethodLabel } from '../widgets/choose_new_payment.tsx';
 
@@ -95,14 +96,8 @@ export function PaymentPage({ methods }: { methods: PaymentMethodsNotifier }) {
   );
 }
 
-const paymentKeys = new WeakMap<CartPayment, number>();
-let nextPaymentKey = 0;
 /** Each card keeps the text of its own payment, also when cards before it go. */
-function paymentKey(p: CartPayment): number {
-  let k = paymentKeys.get(p);
-  if (k === undefined) paymentKeys.set(p, (k = ++nextPaymentKey));
-  return k;
-}
+const paymentKey = objectNumbers<CartPayment>();
 
 /** The text typed into each payment's field: it outlives the card while a checkout shows its progress. */
 const fieldTexts = new WeakMap<CartPayment, string>();
