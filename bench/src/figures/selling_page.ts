@@ -204,6 +204,52 @@ async function clearCart(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
+/**
+ * What the browser itself takes to show a scan's change on this page, with none of the till's code
+ * running: the page's own DOM changed by the bench, timed from the change to the end of the first
+ * frame drawn after it (the same end as a scan's). For a new line, a copy of a line card already
+ * drawn is added to the cart's list and the pay button's sub-total is written anew; for a raised
+ * line, the three texts a raised scan changes (the line's quantity and total, the sub-total) are
+ * written in place. Each is undone before the next. With the cart as the rounds left it (its
+ * lines raised once).
+ */
+async function browserShare(page: Page, kind: 'card' | 'texts'): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < BROWSER_SHARE_TIMES; i++) {
+    times.push(
+      (await page.evaluate(`new Promise((resolve) => {
+        const list = document.querySelector('[data-testid="cart-list"]');
+        const line = list.lastElementChild;
+        const subTotal = document.querySelector('[data-testid="cart-pay"] [data-testid="cart-sub-total"]');
+        const texts = (${kind === 'texts'} ? [line.querySelector('[data-testid="cart-item-quantity"]'), line.querySelector('[data-testid="cart-item-total"]'), subTotal] : [subTotal]).map((el) => el?.firstChild);
+        if (texts.some((t) => !t)) throw new Error('a text a scan changes is not on the page');
+        const before = texts.map((t) => t.nodeValue);
+        const t = performance.now();
+        if (${kind === 'card'}) {
+          const copy = line.cloneNode(true);
+          copy.setAttribute('data-testid', 'bench-line-copy');
+          list.append(copy);
+        }
+        texts.forEach((text, i) => { text.nodeValue = before[i].replace(/[0-9]/, (d) => String((Number(d) + 1) % 10)); });
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            resolve(performance.now() - t);
+            document.querySelector('[data-testid="bench-line-copy"]')?.remove();
+            texts.forEach((text, i) => { text.nodeValue = before[i]; });
+          };
+          channel.port2.postMessage(null);
+        });
+      })`)) as number,
+    );
+    await page.waitForTimeout(100);
+  }
+  return middleMean(times);
+}
+
+/** How many times each of the browser's shares is timed. */
+const BROWSER_SHARE_TIMES = 24;
+
 interface ScanRun {
   /** Scans of a product not yet in the cart. */
   newLines: ScanTimes[];
@@ -214,6 +260,9 @@ interface ScanRun {
   /** The same lookup started by the driver's evaluation, once after each scan. */
   driverLookups: number[];
   nodeLookups: number[];
+  /** The browser's own share of a new line and of a raised one (see browserShare). */
+  cardCopyDrawn: number;
+  textsDrawn: number;
 }
 
 /** The scans both figures read, made once: rounds of new lines and raised quantities, each followed by the lookup alone. */
@@ -221,7 +270,7 @@ function scanRun(ctx: BenchContext): Promise<ScanRun> {
   return ctx.shared('scanRun', async () => {
     const { page, codes } = await sellingBrowser(ctx);
     const repo = new ProductsRepository();
-    const run: ScanRun = { newLines: [], raised: [], lookups: [], driverLookups: [], nodeLookups: [] };
+    const run: ScanRun = { newLines: [], raised: [], lookups: [], driverLookups: [], nodeLookups: [], cardCopyDrawn: 0, textsDrawn: 0 };
     // one round that warms the page up, left out
     for (let round = -1; round < SCAN_ROUNDS; round++) {
       await clearCart(page);
@@ -242,6 +291,9 @@ function scanRun(ctx: BenchContext): Promise<ScanRun> {
         }
       }
     }
+    await page.waitForTimeout(300);
+    run.cardCopyDrawn = await browserShare(page, 'card');
+    run.textsDrawn = await browserShare(page, 'texts');
     return { ...run, close: async () => undefined };
   });
 }
@@ -269,6 +321,13 @@ function scanFigure(kind: 'new' | 'raised'): Figure {
           animationFrameCallbackMs: mid(scans.map((s) => s.frame)),
           lookupStartedByTheDriverMs: mid(run.driverLookups),
           nodeRepositoryLookupMs: Number(median(run.nodeLookups).toFixed(2)),
+          browserShare:
+            kind === 'new'
+              ? "a copy of a drawn line card added to the cart's list and the sub-total written anew by the bench, with none of the till's code running, from the change to the end of the next frame; the mean of the middle half"
+              : "the three texts a raised scan changes (the line's quantity and total, the sub-total) written in place by the bench, with none of the till's code running, from the change to the end of the next frame; the mean of the middle half",
+          browserShareMs: mid([kind === 'new' ? run.cardCopyDrawn : run.textsDrawn]),
+          // the ratio the figure would read if the lookup and the browser's drawing were all a scan took
+          ratioWithNoTillCode: Number(((middleMean(run.lookups) + (kind === 'new' ? run.cardCopyDrawn : run.textsDrawn)) / middleMean(run.lookups)).toFixed(3)),
         },
       };
     },

@@ -376,12 +376,13 @@ export class ChannelPlatform implements Platform {
 
   private _send(pending: Pending): void {
     this._sent.set(pending.id, pending);
-    pending.timer = setTimeout(() => this._noReply(pending), this._replyWithinMs(pending.op));
+    // the frame goes out before the timer is set, so the host has it that much sooner
     try {
       this._socket!.send(pending.frame);
     } catch (_e) {
       // the close that follows fails it with 'no_reply'
     }
+    if (this._sent.get(pending.id) === pending) pending.timer = setTimeout(() => this._noReply(pending), this._replyWithinMs(pending.op));
   }
 
   private _expire(pending: Pending): void {

@@ -178,7 +178,7 @@ const subTotalText = (cart: CartNotifier) => moneyText(subTotal(cart));
 
 /** The sub-total as money; only this text follows the amounts, and it does so on its own. */
 function SubTotalText() {
-  return <NotifierText notifier={useAppModel(cartNotifierKey)} text={subTotalText} from={subTotal} />;
+  return <NotifierText notifier={useAppModel(cartNotifierKey)} text={subTotalText} from={subTotal} testId="cart-sub-total" />;
 }
 
 const DraftButton = memo(function DraftButton() {
