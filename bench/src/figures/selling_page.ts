@@ -307,9 +307,11 @@ function scanFigure(kind: 'new' | 'raised'): Figure {
       const run = await scanRun(ctx);
       const scans = kind === 'new' ? run.newLines : run.raised;
       const mid = (values: number[]) => Number(middleMean(values).toFixed(3));
+      const lookup = middleMean(run.lookups);
+      const share = kind === 'new' ? run.cardCopyDrawn : run.textsDrawn;
       return {
         value: middleMean(scans.map((s) => s.drawn)),
-        baseline: middleMean(run.lookups),
+        baseline: lookup,
         unit: 'ms',
         maxRatio: 3,
         notes: {
@@ -325,9 +327,9 @@ function scanFigure(kind: 'new' | 'raised'): Figure {
             kind === 'new'
               ? "a copy of a drawn line card added to the cart's list and the sub-total written anew by the bench, with none of the till's code running, from the change to the end of the next frame; the mean of the middle half"
               : "the three texts a raised scan changes (the line's quantity and total, the sub-total) written in place by the bench, with none of the till's code running, from the change to the end of the next frame; the mean of the middle half",
-          browserShareMs: mid([kind === 'new' ? run.cardCopyDrawn : run.textsDrawn]),
+          browserShareMs: Number(share.toFixed(3)),
           // the ratio the figure would read if the lookup and the browser's drawing were all a scan took
-          ratioWithNoTillCode: Number(((middleMean(run.lookups) + (kind === 'new' ? run.cardCopyDrawn : run.textsDrawn)) / middleMean(run.lookups)).toFixed(3)),
+          ratioWithNoTillCode: Number(((lookup + share) / lookup).toFixed(3)),
         },
       };
     },

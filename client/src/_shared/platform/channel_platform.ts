@@ -119,13 +119,12 @@ function frameOf(id: number, op: string, args: object): string | Uint8Array {
       continue;
     }
     if (!isJsonObject(value)) continue;
-    const inner = value;
-    for (const f of Object.keys(inner)) {
-      if (!isBytes(inner[f])) continue;
+    for (const f of Object.keys(value)) {
+      if (!isBytes(value[f])) continue;
       (places ??= []).push(`${k}.${f}`);
-      (blocks ??= []).push(inner[f] as Uint8Array);
+      (blocks ??= []).push(value[f] as Uint8Array);
       rest ??= { ...given };
-      const kept = (rest[k] === inner ? (rest[k] = { ...inner }) : rest[k]) as Record<string, unknown>;
+      const kept = (rest[k] === value ? (rest[k] = { ...value }) : rest[k]) as Record<string, unknown>;
       delete kept[f];
     }
   }
